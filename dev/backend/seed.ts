@@ -1,0 +1,70 @@
+// The fake back end's starting state: one company account, its agent, its devices.
+// The devices carry the MACs of the simulated sensors of the browser build.
+
+export interface Account {
+  id: number;
+  email: string;
+  password: string;
+  name: string;
+  /** The bearer token issued at sign-in. */
+  token: string;
+  googleSub?: string;
+}
+
+export interface AgentRecord {
+  id: number;
+  accountId: number;
+  name: string;
+  token: string;
+  revoked: boolean;
+}
+
+export interface DeviceRecord {
+  id: number;
+  accountId: number;
+  mac: string;
+  name: string;
+  location: string;
+  [key: string]: unknown;
+}
+
+export interface SeedState {
+  accounts: Account[];
+  agents: AgentRecord[];
+  devices: DeviceRecord[];
+  /** Free-form tables that procedures of later areas keep. */
+  tables: Record<string, unknown[]>;
+}
+
+export const SIM_SENSOR_MACS = ['E1:6A:9C:00:10:01', 'E1:6A:9C:00:10:02', 'E1:6A:9C:00:10:03'];
+
+export function makeSeed(): SeedState {
+  return {
+    accounts: [
+      {
+        id: 1,
+        email: 'ops@coldchain.example',
+        password: 'Frost#2024',
+        name: 'Cold Chain Ops',
+        token: 'user-token-ops',
+      },
+      {
+        id: 2,
+        email: 'fleet.manager@gmail.com',
+        password: 'Fleet#2024',
+        name: 'Fleet Manager',
+        token: 'user-token-google',
+        googleSub: 'google-sub-1',
+      },
+    ],
+    agents: [{ id: 10, accountId: 1, name: 'Driver One', token: 'agent-token-driver1', revoked: false }],
+    devices: SIM_SENSOR_MACS.map((mac, i) => ({
+      id: 100 + i,
+      accountId: 1,
+      mac,
+      name: ['Freezer A', 'Chiller B', 'Van C'][i] ?? `Sensor ${i + 1}`,
+      location: ['Warehouse', 'Warehouse', 'Van 7'][i] ?? '',
+    })),
+    tables: {},
+  };
+}

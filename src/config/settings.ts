@@ -1,0 +1,53 @@
+// Settings of the build: each reads a VITE_* variable, with the default below.
+
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:5173';
+}
+
+export const settings = {
+  /** Every procedure is posted to this address under "/rpc/". Empty means this page's own origin. */
+  get apiBase(): string {
+    return setting('VITE_API_BASE', '') || origin();
+  },
+  /** The product web address; its host also serves the update manifest and answers the reachability probe. */
+  get productWebBase(): string {
+    return setting('VITE_PRODUCT_WEB_BASE', '') || origin();
+  },
+  get productWebHost(): string {
+    return new URL(this.productWebBase).host;
+  },
+  get updateManifestUrl(): string {
+    return setting('VITE_UPDATE_MANIFEST_URL', '') || `${this.productWebBase}/app/version.json`;
+  },
+  crashDsn: setting('VITE_CRASH_DSN', 'memory://velmora-crash'),
+  googleClientId: setting(
+    'VITE_GOOGLE_CLIENT_ID',
+    '000000000000-velmoradevclientidplaceholder00.apps.googleusercontent.com',
+  ),
+  appId: setting('VITE_APP_ID', '124'),
+  appAuthKey: setting('VITE_APP_AUTH_KEY', 'VelmoraDevAppAuthKey000000000000'),
+  placeSearchUrl: setting('VITE_PLACE_SEARCH_URL', 'https://nominatim.openstreetmap.org/search'),
+  mapTileUrl: setting('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  satelliteTileUrl: setting(
+    'VITE_SATELLITE_TILE_URL',
+    'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+  ),
+  /** The password every configured sensor is given, tried first. */
+  sensorFleetPassword: setting('VITE_SENSOR_FLEET_PASSWORD', 'plumvoxbird'),
+  /** The sensors' factory connection password. */
+  sensorFactoryPassword: setting('VITE_SENSOR_FACTORY_PASSWORD', 'Qarn7590'),
+  /** Which native scanning service the browser build talks to: the simulator unless a native bridge is present. */
+  simulatorSeed: Number(setting('VITE_SIM_SEED', '1')),
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,28 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { BroadcastStream, Listenable, ValueNotifier } from './notifiers';
+
+/** Re-renders whenever the listenable notifies; returns a counter that changes each time. */
+export function useListenable(listenable: Listenable): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (cb: () => void) =>
+      listenable.addListener(() => {
+        version.current++;
+        cb();
+      }),
+    [listenable],
+  );
+  return useSyncExternalStore(subscribe, () => version.current, () => version.current);
+}
+
+export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
+  const subscribe = useCallback((cb: () => void) => notifier.addListener(cb), [notifier]);
+  return useSyncExternalStore(subscribe, () => notifier.value, () => notifier.value);
+}
+
+/** The latest value of a stream (or `initial` until the first one). */
+export function useStream<T>(stream: BroadcastStream<T>, initial: T): T {
+  const [value, setValue] = useState<T>(initial);
+  useEffect(() => stream.listen((v) => setValue(() => v)), [stream]);
+  return value;
+}

@@ -1,0 +1,33 @@
+import type { Clock } from './clock';
+
+/**
+ * Reachability probe. A phone resolves a host name; a browser cannot, so a
+ * time-limited request to the host stands in.
+ */
+export interface NetworkProbe {
+  lookup(host: string, timeoutMs: number): Promise<boolean>;
+}
+
+export class BrowserNetworkProbe implements NetworkProbe {
+  constructor(private readonly probeUrl: (host: string) => string) {}
+
+  async lookup(host: string, timeoutMs: number): Promise<boolean> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+    try {
+      await fetch(this.probeUrl(host), { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class FakeNetworkProbe implements NetworkProbe {
+  reachable = true;
+  readonly lookups: string[] = [];
+  constructor(private readonly clock?: Clock) {}
+  async lookup(host: string): Promise<boolean> {
+    this.lookups.push(host);
+    return this.reachable;
+  }
+}

@@ -1,0 +1,148 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** JSON documents by collection and id; every write replaces the whole document. */
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<unknown>;
+  put(collection: string, id: string, doc: unknown): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /** Every document of a collection with its id, in id order. */
+  list(collection: string): Promise<Array<{ id: string; doc: unknown }>>;
+  deleteCollection(collection: string): Promise<void>;
+}
+
+const DB_NAME = 'velmora';
+const OBJECTS = 'docs';
+
+/** The browser store: one IndexedDB object store keyed by [collection, id]. */
+export class IndexedDbStore implements DocumentStore {
+  private _db: Promise<IDBPDatabase> | null = null;
+
+  constructor(private readonly dbName = DB_NAME) {}
+
+  private db(): Promise<IDBPDatabase> {
+    this._db ??= openDB(this.dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore(OBJECTS);
+      },
+    });
+    return this._db;
+  }
+
+  async get(collection: string, id: string): Promise<unknown> {
+    const raw: unknown = await (await this.db()).get(OBJECTS, [collection, id]);
+    return raw === undefined ? null : decode(raw);
+  }
+
+  async put(collection: string, id: string, doc: unknown): Promise<void> {
+    await (await this.db()).put(OBJECTS, JSON.stringify(doc), [collection, id]);
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    await (await this.db()).delete(OBJECTS, [collection, id]);
+  }
+
+  async list(collection: string): Promise<Array<{ id: string; doc: unknown }>> {
+    const db = await this.db();
+    const range = IDBKeyRange.bound([collection, ''], [collection, '\uffff']);
+    const tx = db.transaction(OBJECTS, 'readonly');
+    const out: Array<{ id: string; doc: unknown }> = [];
+    for (let c = await tx.store.openCursor(range); c; c = await c.continue()) {
+      const key = c.key as [string, string];
+      out.push({ id: key[1], doc: decode(c.value) });
+    }
+    await tx.done;
+    return out;
+  }
+
+  async deleteCollection(collection: string): Promise<void> {
+    const db = await this.db();
+    await db.delete(OBJECTS, IDBKeyRange.bound([collection, ''], [collection, '\uffff']));
+  }
+}
+
+/** A stored text that is not JSON reads back as an error, like a damaged file would. */
+function decode(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  return JSON.parse(raw) as unknown;
+}
+
+export type StoreOp = 'get' | 'put' | 'delete' | 'list' | 'deleteCollection';
+
+/** In-memory store for tests, with fault injection by operation and collection. */
+export class MemoryStore implements DocumentStore {
+  readonly data = new Map<string, Map<string, string>>();
+  private readonly _faults: Array<{ op: StoreOp | '*'; collection: string | '*'; error: Error; once: boolean }> = [];
+  /** Every call, for tests that check order. */
+  readonly calls: Array<{ op: StoreOp; collection: string; id?: string }> = [];
+
+  failOn(op: StoreOp | '*', collection: string | '*', error = new Error('store failure'), once = false): void {
+    this._faults.push({ op, collection, error, once });
+  }
+
+  clearFaults(): void {
+    this._faults.length = 0;
+  }
+
+  /** Writes a raw text as a stored document (for corrupt-document tests). */
+  putRaw(collection: string, id: string, text: string): void {
+    this._col(collection).set(id, text);
+  }
+
+  private _check(op: StoreOp, collection: string): void {
+    const i = this._faults.findIndex(
+      (f) => (f.op === '*' || f.op === op) && (f.collection === '*' || f.collection === collection),
+    );
+    if (i < 0) return;
+    const f = this._faults[i]!;
+    if (f.once) this._faults.splice(i, 1);
+    throw f.error;
+  }
+
+  private _col(collection: string): Map<string, string> {
+    let c = this.data.get(collection);
+    if (!c) {
+      c = new Map();
+      this.data.set(collection, c);
+    }
+    return c;
+  }
+
+  async get(collection: string, id: string): Promise<unknown> {
+    this.calls.push({ op: 'get', collection, id });
+    this._check('get', collection);
+    const raw = this.data.get(collection)?.get(id);
+    return raw === undefined ? null : (JSON.parse(raw) as unknown);
+  }
+
+  async put(collection: string, id: string, doc: unknown): Promise<void> {
+    this.calls.push({ op: 'put', collection, id });
+    this._check('put', collection);
+    this._col(collection).set(id, JSON.stringify(doc));
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    this.calls.push({ op: 'delete', collection, id });
+    this._check('delete', collection);
+    this.data.get(collection)?.delete(id);
+  }
+
+  async list(collection: string): Promise<Array<{ id: string; doc: unknown }>> {
+    this.calls.push({ op: 'list', collection });
+    this._check('list', collection);
+    const c = this.data.get(collection);
+    if (!c) return [];
+    return [...c.keys()].sort().map((id) => ({ id, doc: JSON.parse(c.get(id)!) as unknown }));
+  }
+
+  async deleteCollection(collection: string): Promise<void> {
+    this.calls.push({ op: 'deleteCollection', collection });
+    this._check('deleteCollection', collection);
+    this.data.delete(collection);
+  }
+
+  /** Synchronous peek for assertions. */
+  peek(collection: string, id: string): unknown {
+    const raw = this.data.get(collection)?.get(id);
+    return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
+  }
+}

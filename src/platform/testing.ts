@@ -1,0 +1,113 @@
+// Installs in-memory fakes of every facility, for Vitest.
+import { FakeBattery } from './battery';
+import { SimulatedBluetoothAdapter } from './bluetooth';
+import { FakeClipboard } from './clipboard';
+import { systemClock } from './clock';
+import { MemoryCrashReporter } from './crash';
+import { FakeDevice } from './device';
+import { MemoryFiles } from './files';
+import { FakeGoogleSignIn } from './googleSignIn';
+import { FakeHttpClient } from './http';
+import { installPlatform, type Platform } from './index';
+import type { InstallEvent, PackageInstaller } from './installer';
+import { FakeLifecycle } from './lifecycle';
+import { FakeLocationService } from './location';
+import { FakeNetworkProbe } from './network';
+import { FakePermissions } from './permissions';
+import type { MediaPicker, PickedFile } from './picker';
+import type { QrScanner } from './qr';
+import { WebCryptoSecrets } from './secrets';
+import { FakeShare } from './share';
+import { FakeSplash } from './splash';
+import { MemoryStore } from './store';
+import { FakeSystemUi } from './systemUi';
+import { FakeUrlOpener } from './urlOpener';
+import { FakeWakeLock } from './wakeLock';
+import { FakeScanChannel } from './native/FakeScanChannel';
+
+export class FakeInstaller implements PackageInstaller {
+  readonly runs: Array<{ url: string; fileName: string; sha256?: string; emit: (e: InstallEvent) => void; cancelled: boolean }> = [];
+  execute(url: string, fileName: string, onEvent: (e: InstallEvent) => void, sha256?: string): () => void {
+    const run = { url, fileName, sha256, emit: onEvent, cancelled: false };
+    this.runs.push(run);
+    return () => {
+      run.cancelled = true;
+    };
+  }
+}
+
+export class FakePicker implements MediaPicker {
+  next: PickedFile | null | Error = null;
+  async pickImage(): Promise<PickedFile | null> {
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
+export class FakeQr implements QrScanner {
+  next: string | null = null;
+  decodeImage(): string | null {
+    return this.next;
+  }
+}
+
+export interface TestPlatform extends Platform {
+  store: MemoryStore;
+  http: FakeHttpClient;
+  scanChannel: FakeScanChannel;
+  location: FakeLocationService;
+  permissions: FakePermissions;
+  bluetooth: SimulatedBluetoothAdapter;
+  battery: FakeBattery;
+  device: FakeDevice;
+  network: FakeNetworkProbe;
+  googleSignIn: FakeGoogleSignIn;
+  qr: FakeQr;
+  picker: FakePicker;
+  share: FakeShare;
+  clipboard: FakeClipboard;
+  files: MemoryFiles;
+  urlOpener: FakeUrlOpener;
+  installer: FakeInstaller;
+  crash: MemoryCrashReporter;
+  splash: FakeSplash;
+  wakeLock: FakeWakeLock;
+  lifecycle: FakeLifecycle;
+  systemUi: FakeSystemUi;
+}
+
+export function makeTestPlatform(): TestPlatform {
+  return {
+    store: new MemoryStore(),
+    http: new FakeHttpClient(),
+    scanChannel: new FakeScanChannel(),
+    location: new FakeLocationService(),
+    permissions: new FakePermissions(),
+    bluetooth: new SimulatedBluetoothAdapter('on'),
+    battery: new FakeBattery(),
+    device: new FakeDevice(),
+    network: new FakeNetworkProbe(),
+    googleSignIn: new FakeGoogleSignIn(),
+    qr: new FakeQr(),
+    picker: new FakePicker(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
+    files: new MemoryFiles(),
+    urlOpener: new FakeUrlOpener(),
+    installer: new FakeInstaller(),
+    crash: new MemoryCrashReporter(() => {}),
+    splash: new FakeSplash(),
+    wakeLock: new FakeWakeLock(),
+    lifecycle: new FakeLifecycle(),
+    secrets: new WebCryptoSecrets(),
+    systemUi: new FakeSystemUi(),
+    clock: systemClock,
+  };
+}
+
+/** Installs a fresh set of fakes into `platform` and returns them for the test to drive. */
+export function installTestPlatform(): TestPlatform {
+  const p = makeTestPlatform();
+  installPlatform(p);
+  return p;
+}
