@@ -29,3 +29,13 @@ export function isSupportedLanguage(code: string): boolean {
 export function labelForLanguage(code: string): string {
   return appLanguages.find((l) => l.code === code)?.label ?? 'English';
 }
+
+// Deprecated language subtags and their current codes. Only the two-letter ones
+// can come from a phone; "fil" is how some phones name Tagalog.
+const _replacements: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro', fil: 'tl' };
+
+/** The language part of a locale tag ("de-CH", "en_US"), with deprecated codes replaced. Case is kept. */
+export function canonicalLanguageCode(locale: string): string {
+  const lang = locale.split(/[-_]/)[0] ?? '';
+  return _replacements[lang] ?? lang;
+}

@@ -1,0 +1,157 @@
+// The start-up routine: loads every stored service in a fixed order, shows the
+// root view, hands the stored session on and, on a normal start, starts the scan.
+import { errorText } from './lib/json';
+import { platform } from './platform/index';
+import type { AppLifecycleState } from './platform/lifecycle';
+import { AppColors } from './theme/AppColors';
+import { AccountProfileService } from './services/AccountProfileService';
+import { AppSettingsService } from './services/AppSettingsService';
+import { AuthService } from './services/AuthService';
+import { AutoSensorConfigService } from './services/AutoSensorConfigService';
+import { BleScanner } from './services/BleScanner';
+import { DataUploadService } from './services/DataUploadService';
+import { DeviceDescriptionStore } from './services/DeviceDescriptionStore';
+import { FormSubmitQueue } from './services/FormSubmitQueue';
+import { FormsService } from './services/FormsService';
+import { MonitorCardPrefs } from './services/MonitorCardPrefs';
+import { OdometerService } from './services/OdometerService';
+import { SensorRingBuffer } from './services/SensorRingBuffer';
+import { ThemeService } from './services/ThemeService';
+import { TimezoneIndexService } from './services/TimezoneIndexService';
+import { UpdateService } from './services/UpdateService';
+import { setNativeUploadActive } from './services/nativeUpload';
+
+/** What the routine needs of the app: the services (replaceable in tests) and the view. */
+export interface StartupDeps {
+  scanner: Pick<
+    BleScanner,
+    | 'initForegroundTask'
+    | 'setAuthToken'
+    | 'setShowLockedStatus'
+    | 'setDeviceDescriptions'
+    | 'requestPermissions'
+    | 'startScan'
+    | 'noteLifecycle'
+    | 'onAppResumed'
+    | '_addSys'
+  >;
+  ringBuffer: Pick<SensorRingBuffer, 'init' | 'clear'>;
+  descriptions: Pick<DeviceDescriptionStore, 'load' | 'all'>;
+  timezones: Pick<TimezoneIndexService, 'load'>;
+  theme: Pick<ThemeService, 'init' | 'showLockedStatus'>;
+  appSettings: Pick<AppSettingsService, 'load' | 'firstTimeStartup' | 'adminOnly' | 'ensureBatteryOptimizationDisabled'>;
+  odometer: Pick<OdometerService, 'load'>;
+  autoConfig: Pick<AutoSensorConfigService, 'load'>;
+  monitorCards: Pick<MonitorCardPrefs, 'load'>;
+  accountProfile: Pick<AccountProfileService, 'load' | 'fetch'>;
+  forms: Pick<FormsService, 'load' | 'refresh'>;
+  formQueue: Pick<FormSubmitQueue, 'load' | 'flush'>;
+  updates: Pick<UpdateService, 'start' | 'checkForUpdate'>;
+  uploader: Pick<DataUploadService, 'start'>;
+  getActiveToken: () => Promise<string | null>;
+  setNativeUploadActive: (v: boolean) => void;
+  /** Shows the root view. */
+  showRootView: () => void;
+  lockPortrait: () => Promise<void>;
+  styleSystemBars: (navigationBarColor: string) => void;
+  onLifecycle: (listener: (s: AppLifecycleState) => void) => void;
+  report: (error: unknown) => Promise<void>;
+}
+
+export function defaultStartupDeps(showRootView: () => void): StartupDeps {
+  return {
+    scanner: BleScanner.instance,
+    ringBuffer: SensorRingBuffer.instance,
+    descriptions: DeviceDescriptionStore.instance,
+    timezones: TimezoneIndexService.instance,
+    theme: ThemeService.instance,
+    appSettings: AppSettingsService.instance,
+    odometer: OdometerService.instance,
+    autoConfig: AutoSensorConfigService.instance,
+    monitorCards: MonitorCardPrefs.instance,
+    accountProfile: AccountProfileService.instance,
+    forms: FormsService.instance,
+    formQueue: FormSubmitQueue.instance,
+    updates: UpdateService.instance,
+    uploader: DataUploadService.instance,
+    getActiveToken: () => AuthService.getActiveToken(),
+    setNativeUploadActive,
+    showRootView,
+    lockPortrait: () => platform.systemUi.lockPortrait(),
+    styleSystemBars: (color) =>
+      platform.systemUi.setSystemBars({
+        navigationBarColor: color,
+        navigationBarIconsLight: true,
+        statusBarColor: 'transparent',
+        statusBarIconsLight: true,
+      }),
+    onLifecycle: (l) => {
+      platform.lifecycle.onChange(l);
+    },
+    report: (e) => platform.crash.captureException(e),
+  };
+}
+
+/** Passes every lifecycle change to the scanner; a resume also restarts the periodic work. */
+export function lifecycleObserver(d: StartupDeps): (state: AppLifecycleState) => void {
+  return (state) => {
+    d.scanner.noteLifecycle(state);
+    if (state === 'resumed') {
+      void d.scanner.onAppResumed();
+      void d.updates.checkForUpdate();
+      void d.formQueue.flush();
+    }
+  };
+}
+
+export async function _appMain(d: StartupDeps): Promise<void> {
+  // 1. The launch splash stays until the sign-in screen knows its route.
+  // 2.
+  d.scanner.initForegroundTask();
+  // 3.
+  await d.ringBuffer.init();
+  await d.descriptions.load();
+  await d.timezones.load();
+  await d.theme.init();
+  await d.appSettings.load();
+  await d.odometer.load();
+  await d.autoConfig.load();
+  await d.monitorCards.load();
+  await d.accountProfile.load();
+  await d.forms.load();
+  await d.formQueue.load();
+  // 4, 5.
+  void d.lockPortrait().catch(() => {});
+  d.styleSystemBars(AppColors.surface);
+  // 6, 7.
+  d.showRootView();
+  d.onLifecycle(lifecycleObserver(d));
+  // 8 to 10.
+  const token = await d.getActiveToken();
+  void d.scanner.setAuthToken(token ?? '');
+  if (token) {
+    void d.accountProfile.fetch(token);
+    void d.forms.refresh({ token });
+    void d.formQueue.flush();
+  }
+  // 11, 12.
+  void d.scanner.setShowLockedStatus(d.theme.showLockedStatus.value);
+  const descriptions = d.descriptions.all();
+  if (Object.keys(descriptions).length > 0) void d.scanner.setDeviceDescriptions(descriptions);
+  // 13.
+  d.updates.start();
+  // 14.
+  if (!d.appSettings.firstTimeStartup && !d.appSettings.adminOnly) {
+    try {
+      if (!(await d.scanner.requestPermissions())) return;
+      await d.scanner.startScan();
+      d.setNativeUploadActive(true);
+      await d.ringBuffer.clear();
+      d.uploader.start();
+      await d.appSettings.ensureBatteryOptimizationDisabled();
+    } catch (e) {
+      d.scanner._addSys(`Startup error: ${errorText(e)}`);
+      await d.report(e);
+    }
+  }
+}
