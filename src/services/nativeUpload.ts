@@ -1,3 +1,5 @@
+import { registerSingleton } from '../lib/singletons';
+
 // Process-wide: set once the native service scans and uploads; nothing clears it.
 // While it is set the scanner stores no readings and the app's uploader sends nothing.
 let _active = false;
@@ -9,3 +11,7 @@ export function nativeUploadActive(): boolean {
 export function setNativeUploadActive(v: boolean): void {
   _active = v;
 }
+
+registerSingleton(() => {
+  _active = false;
+});

@@ -1,0 +1,45 @@
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Imports point one way: screens → widgets → services → platform, lib.
+const layer = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    ignores: ['src/services/**/*.test.ts'],
+    rules: layer(['**/screens/**', '**/widgets/**', 'react', 'react-dom', '@ionic/*'], 'services never import screens, widgets or React'),
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts', 'src/platform/vitest.setup.ts'],
+    rules: layer(['**/services/**', '**/screens/**', '**/widgets/**'], 'platform adapters never import services or screens'),
+  },
+  {
+    files: ['src/lib/**/*.ts'],
+    rules: layer(['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**'], 'lib depends on nothing of the app'),
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: layer(['**/screens/**'], 'widgets never import screens'),
+  },
+);

@@ -1,0 +1,41 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { useValueListenable } from './lib/hooks';
+import { NavigatorView } from './NavigatorView';
+import { navigation } from './navigation';
+import { platform } from './platform/index';
+import { LoginScreen } from './screens/LoginScreen';
+import { ThemeService } from './services/ThemeService';
+import { AppTheme, applyTheme } from './theme/AppTheme';
+
+const initialPage = () => <LoginScreen />;
+
+/** The root view: theme, language and the navigation root. */
+export function VelmoraApp(): ReactElement {
+  const isDark = useValueListenable(ThemeService.instance.isDark);
+  const language = useValueListenable(ThemeService.instance.language);
+
+  useEffect(() => {
+    applyTheme(isDark ? AppTheme.dark : AppTheme.light);
+  }, [isDark]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+    document.documentElement.dir = language === 'ar' || language === 'ur' ? 'rtl' : 'ltr';
+  }, [language]);
+
+  useEffect(() => {
+    document.title = 'velmoracloud';
+    navigation.observer = (from, to) =>
+      platform.crash.addBreadcrumb({ category: 'navigation', message: `${from ?? '-'} -> ${to ?? '-'}` });
+    return () => {
+      navigation.observer = null;
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      <NavigatorView initial={initialPage} />
+    </IonApp>
+  );
+}

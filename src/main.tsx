@@ -1,0 +1,42 @@
+// The entry: the crash client with the app's options, then the start-up routine.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme/app.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { crashOptions, installWindowErrorHooks, makeFrameworkErrorHook } from './crashSetup';
+import { ErrorBoundary } from './ErrorBoundary';
+import { setListenerErrorSink } from './lib/notifiers';
+import { installBrowserPlatform } from './platform/browser';
+import { BleScanner } from './services/BleScanner';
+import { _appMain, defaultStartupDeps } from './startup';
+import { VelmoraApp } from './VelmoraApp';
+
+function main(): void {
+  const p = installBrowserPlatform();
+  p.crash.init(crashOptions());
+  const log = (line: string) => BleScanner.instance._addSys(line);
+  // The handler set before ours is the console's; it still runs first.
+  const onFrameworkError = makeFrameworkErrorHook((e) => console.error(e), p.crash, log);
+  installWindowErrorHooks(window, p.crash, log);
+  setListenerErrorSink(onFrameworkError);
+  setupIonicReact({ mode: 'md' });
+
+  const container = document.getElementById('root')!;
+  const showRootView = () =>
+    createRoot(container).render(
+      <StrictMode>
+        <ErrorBoundary onError={(e) => onFrameworkError(e)}>
+          <VelmoraApp />
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  void _appMain(defaultStartupDeps(showRootView));
+}
+
+main();

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { ValueNotifier } from './lib/notifiers';
+import type { AppLifecycleState } from './platform/lifecycle';
+import { _appMain, lifecycleObserver, type StartupDeps } from './startup';
+
+interface Options {
+  token?: string | null;
+  firstTimeStartup?: boolean;
+  adminOnly?: boolean;
+  permissions?: boolean;
+  descriptions?: Record<string, string>;
+  clearFails?: boolean;
+}
+
+/** Fakes that record every call in one list, in the order made. */
+function recordingDeps(o: Options = {}) {
+  const calls: string[] = [];
+  const log: string[] = [];
+  const reports: unknown[] = [];
+  let observer: ((s: AppLifecycleState) => void) | null = null;
+  const rec =
+    (name: string, result?: unknown) =>
+    (...args: unknown[]) => {
+      calls.push(args.length ? `${name}(${JSON.stringify(args[0])})` : name);
+      return result;
+    };
+  const arec = (name: string, result?: unknown) => async (...args: unknown[]) => rec(name, result)(...args);
+  const deps: StartupDeps = {
+    scanner: {
+      initForegroundTask: rec('scanner.initForegroundTask'),
+      setAuthToken: arec('scanner.setAuthToken'),
+      setShowLockedStatus: arec('scanner.setShowLockedStatus'),
+      setDeviceDescriptions: arec('scanner.setDeviceDescriptions'),
+      requestPermissions: arec('scanner.requestPermissions', o.permissions ?? true) as () => Promise<boolean>,
+      startScan: arec('scanner.startScan'),
+      noteLifecycle: rec('scanner.noteLifecycle'),
+      onAppResumed: arec('scanner.onAppResumed'),
+      _addSys: (line: string) => {
+        log.push(line);
+      },
+    },
+    ringBuffer: {
+      init: arec('ringBuffer.init'),
+      clear: async () => {
+        calls.push('ringBuffer.clear');
+        if (o.clearFails) throw new Error('disk full');
+      },
+    },
+    descriptions: { load: arec('descriptions.load'), all: () => o.descriptions ?? {} },
+    timezones: { load: arec('timezones.load') },
+    theme: { init: arec('theme.init'), showLockedStatus: new ValueNotifier(true) },
+    appSettings: {
+      load: arec('appSettings.load'),
+      firstTimeStartup: o.firstTimeStartup ?? false,
+      adminOnly: o.adminOnly ?? false,
+      ensureBatteryOptimizationDisabled: arec('appSettings.ensureBatteryOptimizationDisabled'),
+    },
+    odometer: { load: arec('odometer.load') },
+    autoConfig: { load: arec('autoConfig.load') },
+    monitorCards: { load: arec('monitorCards.load') },
+    accountProfile: { load: arec('accountProfile.load'), fetch: arec('accountProfile.fetch') },
+    forms: { load: arec('forms.load'), refresh: arec('forms.refresh') },
+    formQueue: { load: arec('formQueue.load'), flush: arec('formQueue.flush', true) as () => Promise<boolean> },
+    updates: { start: rec('updates.start'), checkForUpdate: arec('updates.checkForUpdate') },
+    uploader: { start: rec('uploader.start') },
+    getActiveToken: async () => {
+      calls.push('getActiveToken');
+      return o.token === undefined ? 'tok-1' : o.token;
+    },
+    setNativeUploadActive: rec('setNativeUploadActive'),
+    showRootView: rec('showRootView'),
+    lockPortrait: arec('lockPortrait'),
+    styleSystemBars: rec('styleSystemBars'),
+    onLifecycle: (l) => {
+      calls.push('onLifecycle');
+      observer = l;
+    },
+    report: async (e) => {
+      reports.push(e);
+    },
+  };
+  return { deps, calls, log, reports, observer: () => observer };
+}
+
+describe('start-up routine', () => {
+  it('loads every store in order, then shows the view and hands the session on', async () => {
+    const r = recordingDeps({ descriptions: { 'AA:BB': 'Freezer' } });
+    await _appMain(r.deps);
+    expect(r.calls).toEqual([
+      'scanner.initForegroundTask',
+      'ringBuffer.init',
+      'descriptions.load',
+      'timezones.load',
+      'theme.init',
+      'appSettings.load',
+      'odometer.load',
+      'autoConfig.load',
+      'monitorCards.load',
+      'accountProfile.load',
+      'forms.load',
+      'formQueue.load',
+      'lockPortrait',
+      `styleSystemBars(${JSON.stringify('#161a23')})`,
+      'showRootView',
+      'onLifecycle',
+      'getActiveToken',
+      'scanner.setAuthToken("tok-1")',
+      'accountProfile.fetch("tok-1")',
+      'forms.refresh({"token":"tok-1"})',
+      'formQueue.flush',
+      'scanner.setShowLockedStatus(true)',
+      'scanner.setDeviceDescriptions({"AA:BB":"Freezer"})',
+      'updates.start',
+      'scanner.requestPermissions',
+      'scanner.startScan',
+      'setNativeUploadActive(true)',
+      'ringBuffer.clear',
+      'uploader.start',
+      'appSettings.ensureBatteryOptimizationDisabled',
+    ]);
+    expect(r.log).toEqual([]);
+  });
+
+  it('without a token sends an empty one and refreshes nothing; without descriptions sends none', async () => {
+    const r = recordingDeps({ token: null });
+    await _appMain(r.deps);
+    expect(r.calls).toContain('scanner.setAuthToken("")');
+    for (const c of ['accountProfile.fetch', 'forms.refresh', 'formQueue.flush', 'scanner.setDeviceDescriptions']) {
+      expect(r.calls.some((x) => x.startsWith(c))).toBe(false);
+    }
+  });
+
+  const scanSteps = [
+    'scanner.requestPermissions',
+    'scanner.startScan',
+    'setNativeUploadActive(true)',
+    'ringBuffer.clear',
+    'uploader.start',
+    'appSettings.ensureBatteryOptimizationDisabled',
+  ];
+
+  it.each([
+    ['first start', { firstTimeStartup: true }, []],
+    ['admin-only', { adminOnly: true }, []],
+    ['permissions denied', { permissions: false }, ['scanner.requestPermissions']],
+    ['all granted', {}, scanSteps],
+  ] as const)('%s: runs only the scan steps it should', async (_name, opts, expected) => {
+    const r = recordingDeps(opts);
+    await _appMain(r.deps);
+    expect(r.calls.filter((c) => scanSteps.includes(c))).toEqual(expected);
+    expect(r.log).toEqual([]);
+  });
+
+  it('a failing clear is logged and reported; the flag stays set and the uploader is not started', async () => {
+    const r = recordingDeps({ clearFails: true });
+    await _appMain(r.deps);
+    expect(r.calls.filter((c) => scanSteps.includes(c))).toEqual(scanSteps.slice(0, 4));
+    expect(r.log).toEqual(['Startup error: disk full']);
+    expect(r.reports).toHaveLength(1);
+  });
+
+  it('a resume tells the scanner and starts the update check and the queue flush', async () => {
+    const r = recordingDeps();
+    const observe = lifecycleObserver(r.deps);
+    observe('paused');
+    observe('resumed');
+    expect(r.calls).toEqual([
+      'scanner.noteLifecycle("paused")',
+      'scanner.noteLifecycle("resumed")',
+      'scanner.onAppResumed',
+      'updates.checkForUpdate',
+      'formQueue.flush',
+    ]);
+  });
+});
