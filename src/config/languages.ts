@@ -32,10 +32,12 @@ export function labelForLanguage(code: string): string {
 
 // Deprecated language subtags and their current codes. Only the two-letter ones
 // can come from a phone; "fil" is how some phones name Tagalog.
-const _replacements: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro', fil: 'tl' };
+// Not Intl canonicalisation, which turns "tl" into "fil".
+const _replacements: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro', fil: 'tl' };
 
 /** The language part of a locale tag ("de-CH", "en_US"), with deprecated codes replaced. Case is kept. */
 export function canonicalLanguageCode(locale: string): string {
   const lang = locale.split(/[-_]/)[0] ?? '';
-  return _replacements[lang] ?? lang;
+  // Own keys only: "constructor" or "toString" must not reach Object.prototype.
+  return Object.hasOwn(_replacements, lang) ? (_replacements[lang] ?? lang) : lang;
 }

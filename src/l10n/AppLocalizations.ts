@@ -1,4 +1,4 @@
-import { appLanguages } from '../config/languages';
+import { appLanguages, canonicalLanguageCode } from '../config/languages';
 import { AppLocalizationsAr } from './app_ar';
 import { AppLocalizationsDe } from './app_de';
 import { AppLocalizationsEn } from './app_en';
@@ -544,27 +544,6 @@ export interface AppLocalizations {
   readonly unnamed: string;
   readonly workScheduleTitle: string;
   readonly zonesTitle: string;
-}
-
-// Deprecated language codes and their preferred values; only "in" and "fil" reach a
-// supported language. "fil" is what browsers and Android report for Tagalog.
-const _replacedCodes: Readonly<Record<string, string>> = {
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-  fil: 'tl',
-};
-
-/**
- * The canonical language code of a locale tag ("fr-CA", "fr_CA", "in"): the language
- * subtag with deprecated codes replaced. Case is kept, so "EN" stays unsupported.
- * Deliberately not Intl canonicalisation, which turns "tl" into "fil".
- */
-export function canonicalLanguageCode(locale: string): string {
-  const language = locale.split(/[-_]/, 1)[0] ?? '';
-  return Object.hasOwn(_replacedCodes, language) ? (_replacedCodes[language] ?? language) : language;
 }
 
 const _catalogues: Readonly<Record<string, AppLocalizations>> = {
