@@ -28,14 +28,42 @@ export interface Device {
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
 
+const INSTALL_ID_KEY = 'velmora.install_id';
+
+/** Minimal key-value storage (localStorage in the browser). */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/**
+ * The gateway identity of this install: made once and kept, so that two browsers
+ * never report as the same gateway. It survives sign-out (it is not in the store).
+ */
+export function installId(storage: KeyValueStorage | null, makeId: () => string = () => crypto.randomUUID()): string {
+  try {
+    const existing = storage?.getItem(INSTALL_ID_KEY);
+    if (existing) return existing;
+    const id = makeId();
+    storage?.setItem(INSTALL_ID_KEY, id);
+    return id;
+  } catch {
+    // Storage refused (private mode): an id for this session is still unique.
+    return makeId();
+  }
+}
+
 export class BrowserDevice implements Device {
+  private _id: string | null = null;
+
   async info(): Promise<DeviceInfo> {
     const ua = navigator.userAgent;
+    this._id ??= installId(typeof localStorage !== 'undefined' ? localStorage : null);
     return {
       model: /Chrom(e|ium)/.test(ua) ? 'Browser (Chromium)' : 'Browser',
       manufacturer: 'Web',
       release: navigator.platform || 'web',
-      id: 'web',
+      id: this._id,
       device: 'browser',
     };
   }

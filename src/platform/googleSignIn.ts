@@ -4,20 +4,167 @@ export interface GoogleAccount {
   idToken: string;
 }
 
+/** How the sign-in client is made: scopes, sign-in kind and the back end's OAuth client. */
+export interface GoogleSignInOptions {
+  scopes: string[];
+  signInOption: 'standard' | 'games';
+  serverClientId: string;
+  forceCodeForRefreshToken: boolean;
+}
+
 /** Google sign-in returning an ID token; null when the user cancels. */
 export interface GoogleSignIn {
-  signIn(): Promise<GoogleAccount | null>;
+  signIn(options?: GoogleSignInOptions): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
 }
 
 export class FakeGoogleSignIn implements GoogleSignIn {
   next: GoogleAccount | null | Error = { email: 'user@example.com', displayName: 'Test User', idToken: 'google-id-token' };
   signedOut = 0;
-  async signIn(): Promise<GoogleAccount | null> {
+  /** Every call in order, for tests that check sign-out comes first. */
+  readonly calls: Array<'signIn' | 'signOut'> = [];
+  lastOptions: GoogleSignInOptions | undefined;
+  async signIn(options?: GoogleSignInOptions): Promise<GoogleAccount | null> {
+    this.calls.push('signIn');
+    this.lastOptions = options;
     if (this.next instanceof Error) throw this.next;
     return this.next;
   }
   async signOut(): Promise<void> {
+    this.calls.push('signOut');
     this.signedOut++;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Browser stand-in. This build has no Google Play services, so a small account
+// chooser offers demo accounts and issues an ID token the fake back end accepts:
+//   "velmora-stand-in." + base64url(JSON {iss, aud, sub, email, name, iat})
+// iss is STAND_IN_ISSUER, aud the server client id the app asked for.
+
+export const STAND_IN_ISSUER = 'velmora-google-stand-in';
+export const STAND_IN_TOKEN_PREFIX = 'velmora-stand-in.';
+
+export interface StandInAccount {
+  email: string;
+  displayName: string;
+  /** Google's stable account id. */
+  sub: string;
+}
+
+/** The first matches the fake back end's seeded Google account; the second is unknown to it (sign-up). */
+export const STAND_IN_ACCOUNTS: readonly StandInAccount[] = [
+  { email: 'fleet.manager@gmail.com', displayName: 'Fleet Manager', sub: 'google-sub-1' },
+  { email: 'new.driver@gmail.com', displayName: 'New Driver', sub: 'google-sub-new-driver' },
+];
+
+function base64Url(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export function standInIdToken(account: StandInAccount, audience: string, issuedAtMs: number): string {
+  const claims = {
+    iss: STAND_IN_ISSUER,
+    aud: audience,
+    sub: account.sub,
+    email: account.email,
+    name: account.displayName,
+    iat: Math.floor(issuedAtMs / 1000),
+  };
+  return STAND_IN_TOKEN_PREFIX + base64Url(JSON.stringify(claims));
+}
+
+/** An account chooser in plain DOM, shown over the app; every choice is a button with a clear name. */
+export class BrowserGoogleSignIn implements GoogleSignIn {
+  private _open: (() => void) | null = null;
+
+  constructor(
+    private readonly accounts: readonly StandInAccount[] = STAND_IN_ACCOUNTS,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async signOut(): Promise<void> {
+    // Nothing is remembered between sign-ins, so the chooser always shows.
+  }
+
+  signIn(options?: GoogleSignInOptions): Promise<GoogleAccount | null> {
+    // A second call while the chooser is up cancels the first.
+    this._open?.();
+    const audience = options?.serverClientId ?? '';
+    return new Promise((resolve) => {
+      const overlay = document.createElement('div');
+      overlay.setAttribute('data-testid', 'google-account-chooser');
+      overlay.style.cssText =
+        'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;' +
+        'background:rgba(0,0,0,0.45);font-family:sans-serif';
+
+      const dialog = document.createElement('div');
+      dialog.setAttribute('role', 'dialog');
+      dialog.setAttribute('aria-modal', 'true');
+      dialog.setAttribute('aria-labelledby', 'google-chooser-title');
+      dialog.style.cssText =
+        'background:#fff;color:#202124;border-radius:12px;padding:20px;min-width:260px;max-width:90vw;' +
+        'box-shadow:0 8px 24px rgba(0,0,0,0.3)';
+
+      const title = document.createElement('h2');
+      title.id = 'google-chooser-title';
+      title.textContent = 'Choose an account';
+      title.style.cssText = 'font-size:18px;margin:0 0 12px';
+      dialog.append(title);
+
+      const finish = (result: GoogleAccount | null) => {
+        document.removeEventListener('keydown', onKey, true);
+        overlay.remove();
+        if (this._open === cancel) this._open = null;
+        resolve(result);
+      };
+      const cancel = () => finish(null);
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') cancel();
+      };
+
+      for (const account of this.accounts) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.setAttribute('aria-label', `${account.displayName} ${account.email}`);
+        button.style.cssText =
+          'display:block;width:100%;text-align:left;margin:6px 0;padding:10px 12px;border:1px solid #dadce0;' +
+          'border-radius:8px;background:#fff;cursor:pointer';
+        const name = document.createElement('div');
+        name.textContent = account.displayName;
+        name.style.fontWeight = '600';
+        const mail = document.createElement('div');
+        mail.textContent = account.email;
+        mail.style.cssText = 'font-size:13px;color:#5f6368';
+        button.append(name, mail);
+        button.addEventListener('click', () =>
+          finish({
+            email: account.email,
+            displayName: account.displayName,
+            idToken: standInIdToken(account, audience, this.now()),
+          }),
+        );
+        dialog.append(button);
+      }
+
+      const cancelButton = document.createElement('button');
+      cancelButton.type = 'button';
+      cancelButton.textContent = 'Cancel';
+      cancelButton.style.cssText =
+        'margin-top:12px;padding:8px 14px;border:none;background:none;color:#1a73e8;cursor:pointer;float:right';
+      cancelButton.addEventListener('click', cancel);
+      dialog.append(cancelButton);
+
+      overlay.addEventListener('click', (e) => {
+        if (e.target === overlay) cancel();
+      });
+      document.addEventListener('keydown', onKey, true);
+      overlay.append(dialog);
+      document.body.append(overlay);
+      this._open = cancel;
+    });
   }
 }

@@ -17,4 +17,9 @@ export class AccountProfileService extends ChangeNotifier {
   async fetch(token?: string): Promise<void> {
     void token;
   }
+
+  /** Forgets the signed-out account's profile held in memory. */
+  clear(): void {
+    this.notifyListeners();
+  }
 }

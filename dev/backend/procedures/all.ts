@@ -1,6 +1,7 @@
 import type { Backend } from '../server';
+import { register as registerAuth } from './auth';
 
 // Each area registers its procedures here.
 export function registerAll(b: Backend): void {
-  void b;
+  registerAuth(b);
 }

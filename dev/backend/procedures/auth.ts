@@ -1,0 +1,206 @@
+// Sign-in, account and device-log procedures of the fake back end.
+//
+// Google ID tokens: the browser stand-in (src/platform/googleSignIn.ts) issues
+//   "velmora-stand-in." + base64url(JSON {iss, aud, sub, email, name, iat})
+// A token is accepted when iss is the stand-in's issuer, aud is the Google client id
+// of the build, sub is a text and email equals "login_name" (letter case aside).
+import { settings } from '../../../src/config/settings';
+import { STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from '../../../src/platform/googleSignIn';
+import type { Account } from '../seed';
+import { authed, type Backend, type RpcReply } from '../server';
+
+function env(name: string): string | undefined {
+  const v = process.env[name];
+  return v !== undefined && v !== '' ? v : undefined;
+}
+
+/** The application key and id the app must send; the same build settings the app reads. */
+function expectedAppKey(): string {
+  return env('VITE_APP_AUTH_KEY') ?? settings.appAuthKey;
+}
+function expectedAppId(): string {
+  return env('VITE_APP_ID') ?? settings.appId;
+}
+function expectedGoogleClientId(): string {
+  return env('VITE_GOOGLE_CLIENT_ID') ?? settings.googleClientId;
+}
+
+type Body = Record<string, unknown>;
+
+function isBody(v: unknown): v is Body {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(body: Body, key: string): string | null {
+  const v = body[key];
+  return typeof v === 'string' ? v : null;
+}
+
+const badRequest = (message: string): RpcReply => ({ status: 400, body: { code: '22023', message, details: null, hint: null } });
+const badAppKey: RpcReply = { status: 403, body: { code: '42501', message: 'Invalid application key', details: null, hint: null } };
+
+function loginReply(token: string | null, result: number, session: string): RpcReply {
+  return { status: 200, body: { jwt_token: token, login_result: result, login_session: session } };
+}
+
+export interface StandInClaims {
+  iss: string;
+  aud: string;
+  sub: string;
+  email: string;
+  name?: string;
+}
+
+/** Decodes and checks a stand-in ID token; null when it is not one we issued for this client. */
+export function verifyStandInIdToken(token: string, loginName: string): StandInClaims | null {
+  if (!token.startsWith(STAND_IN_TOKEN_PREFIX)) return null;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(token.slice(STAND_IN_TOKEN_PREFIX.length), 'base64url').toString('utf8')) as unknown;
+  } catch {
+    return null;
+  }
+  if (!isBody(claims)) return null;
+  const { iss, aud, sub, email } = claims;
+  if (iss !== STAND_IN_ISSUER || aud !== expectedGoogleClientId()) return null;
+  if (typeof sub !== 'string' || sub === '' || typeof email !== 'string') return null;
+  if (email.toLowerCase() !== loginName.trim().toLowerCase()) return null;
+  return claims as unknown as StandInClaims;
+}
+
+function accountByEmail(b: Backend, email: string): Account | undefined {
+  const e = email.trim().toLowerCase();
+  return b.state.accounts.find((a) => a.email.toLowerCase() === e);
+}
+
+export function register(b: Backend): void {
+  b.procedure('login_with_email', (req) => {
+    if (!isBody(req.json)) return badRequest('Invalid request body');
+    const name = text(req.json, 'login_name');
+    const password = text(req.json, 'login_password');
+    if (text(req.json, 'app_auth_key') !== expectedAppKey()) return badAppKey;
+    if (name === null || password === null) return badRequest('login_name and login_password are required');
+    const account = accountByEmail(b, name);
+    if (!account || account.password === '' || account.password !== password) {
+      return loginReply(null, 1, 'Invalid email or password');
+    }
+    return loginReply(account.token, 0, 'Login successful');
+  });
+
+  b.procedure('login_with_google', (req, be) => {
+    if (!isBody(req.json)) return badRequest('Invalid request body');
+    if (text(req.json, 'app_auth_key') !== expectedAppKey()) return badAppKey;
+    if (text(req.json, 'app_id') !== expectedAppId()) {
+      return { status: 403, body: { code: '42501', message: 'Unknown application', details: null, hint: null } };
+    }
+    const name = text(req.json, 'login_name');
+    const idToken = text(req.json, 'token_id');
+    if (name === null || idToken === null) return badRequest('login_name and token_id are required');
+    const claims = verifyStandInIdToken(idToken, name);
+    if (!claims) return loginReply(null, 2, 'Invalid Google ID token');
+    let account = be.state.accounts.find((a) => a.googleSub === claims.sub) ?? accountByEmail(be, claims.email);
+    if (!account) {
+      // First Google sign-in of this address: the account is made (Google sign-up).
+      const id = Math.max(0, ...be.state.accounts.map((a) => a.id)) + 1;
+      account = {
+        id,
+        email: claims.email,
+        password: '',
+        name: text(req.json, 'display_name') ?? claims.email,
+        token: be.issueToken('user-token'),
+        googleSub: claims.sub,
+      };
+      be.state.accounts.push(account);
+    } else if (account.googleSub === undefined) {
+      account.googleSub = claims.sub;
+    } else if (account.googleSub !== claims.sub) {
+      return loginReply(null, 3, 'This e-mail address belongs to another Google account');
+    }
+    return loginReply(account.token, 0, 'Login successful');
+  });
+
+  b.procedure(
+    'login_completed',
+    authed((req, be, who) => {
+      if (!isBody(req.json)) return badRequest('Invalid request body');
+      be.table<Body>('login_reports').push({ account_id: who.account.id, agent_id: who.agent?.id ?? null, ...req.json });
+      return {
+        status: 200,
+        body: {
+          user_id: who.agent ? who.agent.id : who.account.id,
+          company_id: who.account.id,
+          company_name: who.account.name,
+          email: who.agent ? null : who.account.email,
+          role: who.agent ? 'agent' : 'company',
+          app_version: text(req.json, 'app_version'),
+        },
+      };
+    }),
+  );
+
+  b.procedure(
+    'zarvo_change_password',
+    authed((req, _be, who) => {
+      if (who.agent) return { status: 403, body: { code: '42501', message: 'Agents have no password to change', hint: null } };
+      if (!isBody(req.json)) return badRequest('Invalid request body');
+      const current = text(req.json, 'current_password');
+      const next = text(req.json, 'new_password');
+      if (current === null || next === null) return badRequest('current_password and new_password are required');
+      if (who.account.password === '') {
+        return { status: 200, body: { result: 2, message: 'This account signs in with Google and has no password' } };
+      }
+      if (current !== who.account.password) return { status: 200, body: { result: 1, message: 'Current password is incorrect' } };
+      if (next.length < 8) {
+        return { status: 400, body: { code: '22023', message: null, hint: 'The new password must have at least 8 characters' } };
+      }
+      who.account.password = next;
+      return { status: 200, body: { result: 0, message: 'Password changed' } };
+    }),
+  );
+
+  b.procedure(
+    'login_delete_account',
+    authed((req, be, who) => {
+      if (who.agent) return { status: 403, body: { code: '42501', message: 'Agents cannot delete the account', hint: null } };
+      if (!isBody(req.json)) return badRequest('Invalid request body');
+      const email = text(req.json, 'email_address');
+      if (email === null || email.trim().toLowerCase() !== who.account.email.toLowerCase()) {
+        return {
+          status: 403,
+          body: { code: '42501', message: '', details: 'The e-mail address does not match this account', hint: null },
+        };
+      }
+      const id = who.account.id;
+      be.state.accounts = be.state.accounts.filter((a) => a.id !== id);
+      be.state.agents = be.state.agents.filter((a) => a.accountId !== id);
+      be.state.devices = be.state.devices.filter((d) => d.accountId !== id);
+      return { status: 200, body: { result: 0, message: 'Account deleted' } };
+    }),
+  );
+
+  b.procedure(
+    'zarvo_device_log',
+    authed((req, be, who) => {
+      if (!isBody(req.json)) return badRequest('Invalid request body');
+      const mac = text(req.json, 'device_mac');
+      const description = text(req.json, 'log_description');
+      const eventType = text(req.json, 'event_type');
+      const detail = req.json.detail;
+      if (mac === null || description === null || eventType === null || !isBody(detail)) {
+        return badRequest('device_mac, log_description, event_type and detail are required');
+      }
+      const rows = be.table<Body>('device_log');
+      rows.push({
+        id: rows.length + 1,
+        account_id: who.account.id,
+        agent_id: who.agent?.id ?? null,
+        device_mac: mac,
+        log_description: description,
+        event_type: eventType,
+        detail,
+        created_at: new Date().toISOString(),
+      });
+      return { status: 200, body: { result: 0, id: rows.length } };
+    }),
+  );
+}
