@@ -1,7 +1,10 @@
 // Vietnamese texts of the catalogue.
-// Still English placeholders: replace each text with its translation and keep the keys,
-// parameter names and plural forms' shape. Plural keys may add "two", "few" and "many"
-// forms; the count reaches "other", "few" and "many" as digits (n).
+// Still English placeholders: replace each text with its translation; keep the keys and
+// the parameters (their order in the text may change). Plural keys take the forms
+// zero/one/two (exact counts, fixed texts) and few/many/other (the count as digits, n).
+// Stay English: the form screens' keys (form*, val*, file*, errFile*, ans*, btnClear,
+// signHint, drawHint), fullNameHint and referenceHint. Keep the shared pairs equal
+// (delete/agentDelete, revoke/agentRevoke, forms/formsTitle ...); the tests check both.
 import { settings } from '../config/settings';
 import type { AppLocalizations } from './AppLocalizations';
 import { pluralIn } from './plural';
