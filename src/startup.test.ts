@@ -18,20 +18,21 @@ function recordingDeps(o: Options = {}) {
   const log: string[] = [];
   const reports: unknown[] = [];
   let observer: ((s: AppLifecycleState) => void) | null = null;
-  const rec =
-    (name: string, result?: unknown) =>
-    (...args: unknown[]) => {
+  // Typed as `never` results so one recorder fits every member's signature.
+  const rec = (name: string, result?: unknown) =>
+    ((...args: unknown[]) => {
       calls.push(args.length ? `${name}(${JSON.stringify(args[0])})` : name);
       return result;
-    };
-  const arec = (name: string, result?: unknown) => async (...args: unknown[]) => rec(name, result)(...args);
+    }) as (...args: unknown[]) => never;
+  const arec = (name: string, result?: unknown) =>
+    (async (...args: unknown[]) => rec(name, result)(...args)) as (...args: unknown[]) => Promise<never>;
   const deps: StartupDeps = {
     scanner: {
       initForegroundTask: rec('scanner.initForegroundTask'),
       setAuthToken: arec('scanner.setAuthToken'),
       setShowLockedStatus: arec('scanner.setShowLockedStatus'),
       setDeviceDescriptions: arec('scanner.setDeviceDescriptions'),
-      requestPermissions: arec('scanner.requestPermissions', o.permissions ?? true) as () => Promise<boolean>,
+      requestPermissions: arec('scanner.requestPermissions', o.permissions ?? true),
       startScan: arec('scanner.startScan'),
       noteLifecycle: rec('scanner.noteLifecycle'),
       onAppResumed: arec('scanner.onAppResumed'),
@@ -60,7 +61,7 @@ function recordingDeps(o: Options = {}) {
     monitorCards: { load: arec('monitorCards.load') },
     accountProfile: { load: arec('accountProfile.load'), fetch: arec('accountProfile.fetch') },
     forms: { load: arec('forms.load'), refresh: arec('forms.refresh') },
-    formQueue: { load: arec('formQueue.load'), flush: arec('formQueue.flush', true) as () => Promise<boolean> },
+    formQueue: { load: arec('formQueue.load'), flush: arec('formQueue.flush', true) },
     updates: { start: rec('updates.start'), checkForUpdate: arec('updates.checkForUpdate') },
     uploader: { start: rec('uploader.start') },
     getActiveToken: async () => {
