@@ -1,0 +1,198 @@
+// The scanner log: the app's one diagnostic log, in memory only. Readings and system
+// lines go into the list (bounded, published at most every 250 ms on `stream`);
+// every reading also goes to `packets` at once, kept in the list or not.
+import { BroadcastStream } from '../../lib/notifiers';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { NO_VALUES, type SensorValues } from './advertisement';
+
+export const BLE_LOG_TYPES = ['rx', 'alert', 'sys'] as const;
+export type BleLogType = (typeof BLE_LOG_TYPES)[number];
+
+export function bleLogTypeIndex(t: BleLogType): number {
+  return BLE_LOG_TYPES.indexOf(t);
+}
+
+export function bleLogTypeText(t: BleLogType): string {
+  return `BleLogType.${t}`;
+}
+
+function pad(n: number, w: number): string {
+  return String(n).padStart(w, '0');
+}
+
+/** "HH:mm:ss.SSS" in local time. */
+export function formatLogTime(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+/** One line of the scanner log; immutable once made. Times are epoch milliseconds. */
+export class BleLogEntry {
+  readonly type: BleLogType;
+  readonly mac: string;
+  readonly name: string;
+  readonly rssi: number;
+  readonly data: Readonly<SensorValues>;
+  readonly timestamp: number;
+  readonly message: string;
+  readonly eventTs: number | null;
+
+  constructor(a: {
+    name: string;
+    mac: string;
+    message: string;
+    rssi: number;
+    data: Readonly<SensorValues>;
+    type: BleLogType;
+    eventTs?: number | null;
+    timestamp: number;
+  }) {
+    this.type = a.type;
+    this.mac = a.mac;
+    this.name = a.name;
+    this.rssi = a.rssi;
+    this.data = a.data;
+    this.timestamp = a.timestamp;
+    this.message = a.message;
+    this.eventTs = a.eventTs ?? null;
+  }
+
+  get formattedTime(): string {
+    return formatLogTime(this.timestamp);
+  }
+
+  get eventTimeLabel(): string {
+    return this.eventTs === null ? '' : formatLogTime(this.eventTs);
+  }
+}
+
+/** The summary of a reading's values, parts joined by two blanks. */
+export function readingSummary(v: Readonly<SensorValues>): string {
+  let s = '';
+  const add = (part: string): void => {
+    s = s === '' ? part : `${s}  ${part}`;
+  };
+  if (v.temp !== undefined) add(`${v.temp.toFixed(1)}°C`);
+  if (v.hum !== undefined) add(`${v.hum.toFixed(1)}%RH`);
+  if (v.hall !== undefined) add(`Hall:${v.hall}`);
+  if (v.motion !== undefined) add(v.motion);
+  if (v.battery !== undefined) add(`${v.battery}mV`);
+  return s === '' ? '(no sensor data)' : s;
+}
+
+export function readingMessage(seq: number, mac: string, v: Readonly<SensorValues>, rssi: number, alert: boolean): string {
+  const head = alert && v.temp !== undefined ? `[${seq}] ${mac} | THRESHOLD: ${v.temp.toFixed(1)}°C | ` : `[${seq}] ${mac} | `;
+  return `${head}${readingSummary(v)} | RSSI:${rssi}dBm`;
+}
+
+export const LOG_CAP = 10000;
+export const LOG_TRIM = 1000;
+export const LIST_KEEP_MS = 60_000;
+export const PUBLISH_DELAY_MS = 250;
+
+const WATCHDOG_RE = /\bsilence:(\d+)s/;
+
+export class ScannerLog {
+  /** Oldest first; at most 10,000 entries. */
+  readonly log: BleLogEntry[] = [];
+  /** Read-only views of the whole list, at most one per 250 ms. */
+  readonly stream = new BroadcastStream<readonly BleLogEntry[]>();
+  /** Every reading entry, kept in the list or not. */
+  readonly packets = new BroadcastStream<BleLogEntry>();
+
+  private _emitTimer: TimerHandle | null = null;
+  private readonly _lastRxStored = new Map<string, number>();
+  private readonly _lastAlertStored = new Map<string, number>();
+  // None until the first line passes, so the first one always does.
+  private _watchdogLineAt: number | null = null;
+  private _uploadErrorLineAt: number | null = null;
+  private _pendingPackets: BleLogEntry[] = [];
+  private _packetFlushQueued = false;
+
+  constructor(private readonly clock: Clock) {}
+
+  addEntry(entry: BleLogEntry, store = true): void {
+    if (store) {
+      if (this.log.length > LOG_CAP - 1) this.log.splice(0, LOG_TRIM);
+      this.log.push(entry);
+    }
+    if (entry.type !== 'sys') this._publishPacket(entry);
+    if (store) this._schedulePublish();
+  }
+
+  addSys(message: string): void {
+    this.addEntry(
+      new BleLogEntry({ name: '', mac: '', message, rssi: 0, data: NO_VALUES, type: 'sys', timestamp: this.clock.now() }),
+    );
+  }
+
+  /** Makes and appends the entry of one processed reading. */
+  addReading(seq: number, mac: string, name: string, rssi: number, values: Readonly<SensorValues>, alert: boolean, eventTs: number, now: number): void {
+    const type: BleLogType = alert ? 'alert' : 'rx';
+    const entry = new BleLogEntry({
+      name,
+      mac,
+      message: readingMessage(seq, mac, values, rssi, alert),
+      rssi,
+      data: values,
+      type,
+      eventTs,
+      timestamp: now,
+    });
+    const seen = alert ? this._lastAlertStored : this._lastRxStored;
+    const last = seen.get(mac);
+    const store = last === undefined || now - last >= LIST_KEEP_MS;
+    if (store) seen.set(mac, now);
+    this.addEntry(entry, store);
+  }
+
+  /** Empties the list (the system-log screen's clear). */
+  clear(): void {
+    this.log.length = 0;
+    this._schedulePublish();
+  }
+
+  /** Whether a native diagnostic line passes the thinning of repeated watchdog and upload-error lines. */
+  keepNativeLine(line: string): boolean {
+    const now = this.clock.now();
+    if (line.includes('WATCHDOG tick')) {
+      const m = WATCHDOG_RE.exec(line);
+      const silence = m ? Number(m[1]) : 0;
+      const interval = silence >= 60 || line.includes('failed_restarts') ? 300_000 : 600_000;
+      if (this._watchdogLineAt !== null && now - this._watchdogLineAt < interval) return false;
+      this._watchdogLineAt = now;
+      return true;
+    }
+    if (line.includes('httpPost error')) {
+      if (this._uploadErrorLineAt !== null && now - this._uploadErrorLineAt < 300_000) return false;
+      this._uploadErrorLineAt = now;
+      return true;
+    }
+    return true;
+  }
+
+  // Readings reach `packets` after the current dispatch has ended, in arrival order.
+  private _publishPacket(entry: BleLogEntry): void {
+    this._pendingPackets.push(entry);
+    if (this._packetFlushQueued) return;
+    this._packetFlushQueued = true;
+    queueMicrotask(() => this.flushPackets());
+  }
+
+  /** Hands the queued readings to `packets` now. */
+  flushPackets(): void {
+    this._packetFlushQueued = false;
+    const batch = this._pendingPackets;
+    if (batch.length === 0) return;
+    this._pendingPackets = [];
+    for (const e of batch) this.packets.add(e);
+  }
+
+  private _schedulePublish(): void {
+    if (this._emitTimer !== null) return;
+    this._emitTimer = this.clock.setTimeout(() => {
+      this._emitTimer = null;
+      this.stream.add(this.log);
+    }, PUBLISH_DELAY_MS);
+  }
+}
