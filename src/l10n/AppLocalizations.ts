@@ -136,13 +136,16 @@ export interface AppLocalizations {
   readonly awaitingData: string;
   readonly statusExcludeZone: string;
   readonly statusOutOfSchedule: string;
+  /** The time as "HH:MM". */
   noReadingsSince(time: string): string;
 
   // Dashboard
   readonly addWidget: string;
   readonly live: string;
   readonly noVariationToday: string;
+  /** The limits in whole degrees, without the degree sign. */
   alertsAt(low: string, high: string): string;
+  /** Whole seconds since the last reading, never turned into minutes. */
   updatedAgo(seconds: number): string;
   readonly dashboard: string;
   readonly forms: string;
@@ -186,6 +189,7 @@ export interface AppLocalizations {
   readonly tempRangeError: string;
   readonly updateDeviceFailed: string;
   readonly workScheduleLabel: string;
+  /** The text as entered or scanned. */
   macInvalid(text: string): string;
   sensorsDetected(count: number): string;
   readonly batteryLabel: string;
@@ -473,6 +477,7 @@ export interface AppLocalizations {
   readonly notificationDescriptionLabel: string;
   readonly notifyToHint: string;
   readonly notifyToLabel: string;
+  /** The sensor label is empty for a rule without a sensor. */
   deleteNotificationDetail(typeLabel: string, sensorLabel: Shown): string;
   /** Plural; the count of notification rules. */
   notificationsCount(count: number): string;
@@ -514,6 +519,7 @@ export interface AppLocalizations {
   readonly zoneExclude: string;
   readonly zoneInclude: string;
   offlineFor(duration: Shown): string;
+  /** Each value with its unit, or "—". */
   rangeMinMax(min: string, max: string): string;
   readonly addDevice: string;
   readonly addLabel: string;
