@@ -26,6 +26,7 @@ import { IndexedDbStore } from './store';
 import { BrowserSystemUi } from './systemUi';
 import { BrowserUrlOpener } from './urlOpener';
 import { BrowserWakeLock } from './wakeLock';
+import { CapacitorScanChannel } from './native/CapacitorScanChannel';
 import { SimulatedScanService } from './native/SimulatedScanService';
 
 const noInstaller: PackageInstaller = {
@@ -37,11 +38,13 @@ const noInstaller: PackageInstaller = {
 
 export function browserPlatform(): Platform {
   const keys = indexedDbKeyStore();
-  const simulator = new SimulatedScanService({ seed: settings.simulatorSeed });
+  const scanChannel = Capacitor.isNativePlatform()
+    ? new CapacitorScanChannel()
+    : new SimulatedScanService({ seed: settings.simulatorSeed });
   return {
     store: new IndexedDbStore(),
     http: new FetchHttpClient(),
-    scanChannel: simulator,
+    scanChannel,
     location: new BrowserLocationService(),
     permissions: new BrowserPermissions(),
     bluetooth: new SimulatedBluetoothAdapter('on'),
@@ -67,10 +70,6 @@ export function browserPlatform(): Platform {
 }
 
 export function installBrowserPlatform(): Platform {
-  if (Capacitor.isNativePlatform()) {
-    // The Android binding replaces the simulator with the real channels.
-    console.info('native bridge present');
-  }
   const p = browserPlatform();
   installPlatform(p);
   // Tests and the simulator panel reach the simulated service here.
