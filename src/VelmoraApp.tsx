@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
+import { applyDocumentDirection } from './l10n/applyDocumentDirection';
 import { useValueListenable } from './lib/hooks';
 import { NavigatorView } from './NavigatorView';
 import { navigation } from './navigation';
@@ -20,8 +21,7 @@ export function VelmoraApp(): ReactElement {
   }, [isDark]);
 
   useEffect(() => {
-    document.documentElement.lang = language;
-    document.documentElement.dir = language === 'ar' || language === 'ur' ? 'rtl' : 'ltr';
+    applyDocumentDirection(language);
   }, [language]);
 
   useEffect(() => {
