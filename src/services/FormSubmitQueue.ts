@@ -1,4 +1,5 @@
-// Offline queue of form submissions. First, small form: loads the stored queue.
+// Offline queue of form submissions. First form: loads the stored queue
+// and retries it on a timer; sending submissions arrives with the form screens.
 import { platform } from '../platform/index';
 import type { DocumentStore } from '../platform/store';
 import { isMap, type JsonMap } from '../lib/json';
@@ -16,8 +17,12 @@ export class FormSubmitQueue extends ChangeNotifier {
   }
 
   queue: JsonMap[] = [];
+  private _timer: ReturnType<typeof platform.clock.setInterval> | null = null;
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock = platform.clock,
+  ) {
     super();
   }
 
@@ -32,6 +37,8 @@ export class FormSubmitQueue extends ChangeNotifier {
       this.queue = [];
     }
     this.notifyListeners();
+    // Once per process: retry whatever waits every 120 s.
+    this._timer ??= this.clock.setInterval(() => void this.flush(), 120_000);
   }
 
   /** Answers whether the queue is empty afterwards. */
