@@ -160,6 +160,19 @@ describe('start-up routine', () => {
     expect(r.reports).toHaveLength(1);
   });
 
+  it('a loader that still fails is logged and reported, and the start goes on', async () => {
+    const r = recordingDeps();
+    r.deps.timezones.load = async () => {
+      throw new Error('asset missing');
+    };
+    await _appMain(r.deps);
+    expect(r.log).toEqual(['Startup error: TimezoneIndexService: asset missing']);
+    expect(r.reports).toHaveLength(1);
+    expect(r.calls).toContain('theme.init');
+    expect(r.calls).toContain('showRootView');
+    expect(r.calls).toContain('uploader.start');
+  });
+
   it('a resume tells the scanner and starts the update check and the queue flush', async () => {
     const r = recordingDeps();
     const observe = lifecycleObserver(r.deps);

@@ -108,18 +108,29 @@ export async function _appMain(d: StartupDeps): Promise<void> {
   // 1. The launch splash stays until the sign-in screen knows its route.
   // 2.
   d.scanner.initForegroundTask();
-  // 3.
-  await d.ringBuffer.init();
-  await d.descriptions.load();
-  await d.timezones.load();
-  await d.theme.init();
-  await d.appSettings.load();
-  await d.odometer.load();
-  await d.autoConfig.load();
-  await d.monitorCards.load();
-  await d.accountProfile.load();
-  await d.forms.load();
-  await d.formQueue.load();
+  // 3. Each loader handles its own damaged documents; should one still fail, the
+  // start goes on with that service's defaults rather than leaving the splash up.
+  const loaders: Array<[string, () => Promise<void>]> = [
+    ['SensorRingBuffer', () => d.ringBuffer.init()],
+    ['DeviceDescriptionStore', () => d.descriptions.load()],
+    ['TimezoneIndexService', () => d.timezones.load()],
+    ['ThemeService', () => d.theme.init()],
+    ['AppSettingsService', () => d.appSettings.load()],
+    ['OdometerService', () => d.odometer.load()],
+    ['AutoSensorConfigService', () => d.autoConfig.load()],
+    ['MonitorCardPrefs', () => d.monitorCards.load()],
+    ['AccountProfileService', () => d.accountProfile.load()],
+    ['FormsService', () => d.forms.load()],
+    ['FormSubmitQueue', () => d.formQueue.load()],
+  ];
+  for (const [name, load] of loaders) {
+    try {
+      await load();
+    } catch (e) {
+      d.scanner._addSys(`Startup error: ${name}: ${errorText(e)}`);
+      await d.report(e).catch(() => {});
+    }
+  }
   // 4, 5.
   void d.lockPortrait().catch(() => {});
   d.styleSystemBars(AppColors.surface);
