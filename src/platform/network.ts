@@ -14,7 +14,8 @@ export class BrowserNetworkProbe implements NetworkProbe {
   async lookup(host: string, timeoutMs: number): Promise<boolean> {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
     try {
-      await fetch(this.probeUrl(host), { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+      // Opaque answers count: any reply means the host was found and reached.
+      await fetch(this.probeUrl(host), { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
       return true;
     } catch {
       return false;
@@ -24,10 +25,13 @@ export class BrowserNetworkProbe implements NetworkProbe {
 
 export class FakeNetworkProbe implements NetworkProbe {
   reachable = true;
+  /** The lookup never answers (a stalled resolver); the caller's time limit decides. */
+  hang = false;
   readonly lookups: string[] = [];
   constructor(private readonly clock?: Clock) {}
   async lookup(host: string): Promise<boolean> {
     this.lookups.push(host);
+    if (this.hang) return new Promise<boolean>(() => {});
     return this.reachable;
   }
 }

@@ -19,20 +19,33 @@ export interface Permissions {
 }
 
 /**
- * The browser build grants what it can: location follows the browser's own
- * permission, the rest (radio, notifications on the phone) is granted by the stand-in.
+ * The browser build's stand-in. Location follows the browser's own geolocation
+ * permission and notifications the Notification API where they say "denied";
+ * everything else (the phone's radio permissions, background location) answers
+ * what the simulator panel has set, granted by default.
  */
 export class BrowserPermissions implements Permissions {
   private _exempt = false;
+  /** Simulated answers by permission, switchable from the simulator panel. */
+  readonly simulated: Partial<Record<PermissionName, PermissionStatus>> = {};
+
+  set(name: PermissionName, status: PermissionStatus): void {
+    this.simulated[name] = status;
+  }
 
   async status(name: PermissionName): Promise<PermissionStatus> {
+    const sim = this.simulated[name];
+    if (sim) return sim;
     if (name.startsWith('location')) {
       try {
         const r = await navigator.permissions.query({ name: 'geolocation' });
-        return r.state === 'denied' ? 'denied' : 'granted';
+        if (r.state === 'denied') return 'permanentlyDenied';
       } catch {
-        return 'granted';
+        // no permissions API: granted by the stand-in
       }
+    }
+    if (name === 'notification' && typeof Notification !== 'undefined' && Notification.permission === 'denied') {
+      return 'permanentlyDenied';
     }
     return 'granted';
   }
@@ -60,6 +73,9 @@ export class FakePermissions implements Permissions {
   readonly requested: PermissionName[][] = [];
   exempt = false;
   exemptionRequests = 0;
+  /** Makes a request of one of these fail, for the guarded steps. */
+  requestFailures: Partial<Record<PermissionName, Error>> = {};
+  exemptionFailure: Error | null = null;
 
   async status(name: PermissionName): Promise<PermissionStatus> {
     return this.statuses[name] ?? 'denied';
@@ -67,6 +83,10 @@ export class FakePermissions implements Permissions {
 
   async request(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
     this.requested.push([...names]);
+    for (const n of names) {
+      const f = this.requestFailures[n];
+      if (f) throw f;
+    }
     const out = {} as Record<PermissionName, PermissionStatus>;
     for (const n of names) {
       const s = this.answers[n] ?? 'granted';
@@ -77,10 +97,12 @@ export class FakePermissions implements Permissions {
   }
 
   async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    if (this.exemptionFailure) throw this.exemptionFailure;
     return this.exempt;
   }
 
   async requestIgnoreBatteryOptimization(): Promise<boolean> {
+    if (this.exemptionFailure) throw this.exemptionFailure;
     this.exemptionRequests++;
     this.exempt = true;
     return true;
