@@ -394,6 +394,7 @@ export class AuthService {
 
     await FormsService.instance.clear();
     AccountProfileService.instance.clear();
+    // The presence gate's registered set of the old account, once the hub offers a reset for it.
     const scanner = BleScanner.instance as BleScanner & { resetRegisteredSensors?: () => void };
     scanner.resetRegisteredSensors?.();
 
