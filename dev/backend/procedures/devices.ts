@@ -1,0 +1,41 @@
+// Device lists: the account's registered devices and the devices assigned to an agent.
+import { authed, type Backend } from '../server';
+import type { DeviceRecord } from '../seed';
+
+function listItem(d: DeviceRecord): Record<string, unknown> {
+  return {
+    mac_address: d.mac,
+    device_name: d.name,
+    location_description: d.location,
+    location_auto: typeof d.location_auto === 'boolean' ? d.location_auto : true,
+    min_temp: d.min_temp ?? null,
+    max_temp: d.max_temp ?? null,
+    min_humidity: d.min_humidity ?? null,
+    max_humidity: d.max_humidity ?? null,
+    work_schedule_id: d.work_schedule_id ?? null,
+    battery_percent: d.battery_percent ?? null,
+  };
+}
+
+export function register(b: Backend): void {
+  b.procedure(
+    'zarvo_device_list',
+    authed((_req, be, who) => ({
+      status: 200,
+      body: be.state.devices.filter((d) => d.accountId === who.account.id).map(listItem),
+    })),
+  );
+
+  // An agent sees the devices of its account (no finer assignment is kept yet); a user token has none.
+  b.procedure(
+    'zarvo_agent_devices',
+    authed((_req, be, who) => ({
+      status: 200,
+      body: who.agent
+        ? be.state.devices
+            .filter((d) => d.accountId === who.account.id)
+            .map((d) => ({ device_mac: d.mac, device_description: d.name }))
+        : [],
+    })),
+  );
+}
