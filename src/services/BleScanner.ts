@@ -19,6 +19,7 @@ import { nativeUploadActive } from './nativeUpload';
 import { SensorPresence } from './SensorPresence';
 import { SensorRecord } from './SensorRecord';
 import { SensorRingBuffer } from './SensorRingBuffer';
+import { TimezoneIndexService } from './TimezoneIndexService';
 import { TempHistoryStore } from './TempHistoryStore';
 import { decodeServiceData, isAlert, NO_VALUES, type SensorValues } from './ble/advertisement';
 import { isFarFuture, presenceTime } from './ble/presenceRules';
@@ -113,6 +114,7 @@ export class BleScanner {
       const s = new BleScanner();
       _instance = s;
       SensorRingBuffer.defaultLog = (line) => s._addSys(line);
+      TimezoneIndexService.defaultLog = (line) => s._addSys(line);
     }
     return _instance;
   }
@@ -230,6 +232,32 @@ export class BleScanner {
 
   refreshTimezone(): Promise<void> {
     return this.monitors.refreshTimezone();
+  }
+
+  /** The phone's zone id, "UTC" when none is usable (the reports). */
+  timeZoneId(): Promise<string> {
+    return this.monitors.timeZoneId();
+  }
+
+  /** A one-off position from the debug panel. */
+  refreshGps(): Promise<void> {
+    return this.monitors.refreshGps();
+  }
+
+  get gpsLat(): number {
+    return this.monitors.gpsLat;
+  }
+
+  get gpsLon(): number {
+    return this.monitors.gpsLon;
+  }
+
+  get gpsAccuracy(): number {
+    return this.monitors.gpsAccuracy;
+  }
+
+  get gpsSpeed(): number {
+    return this.monitors.gpsSpeed;
   }
 
   /** Whether the scan may run; a grant turns the badge yellow. */
