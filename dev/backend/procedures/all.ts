@@ -2,10 +2,12 @@ import type { Backend } from '../server';
 import { register as registerAuth } from './auth';
 import { register as registerForms } from './forms';
 import { register as registerDevices } from './devices';
+import { register as registerUpload } from './upload';
 
 // Each area registers its procedures here.
 export function registerAll(b: Backend): void {
   registerAuth(b);
   registerForms(b);
   registerDevices(b);
+  registerUpload(b);
 }

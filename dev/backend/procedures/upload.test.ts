@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../../../src/platform/http';
+import { FakeDevice } from '../../../src/platform/device';
+import { systemClock } from '../../../src/platform/clock';
+import { MemoryStore } from '../../../src/platform/store';
+import { DataUploadService } from '../../../src/services/DataUploadService';
+import { SensorRecord } from '../../../src/services/SensorRecord';
+import { SensorRingBuffer } from '../../../src/services/SensorRingBuffer';
+import { startBackend, type Backend } from '../server';
+import type { StoredReading } from './upload';
+
+let server: Awaited<ReturnType<typeof startBackend>>;
+let backend: Backend;
+
+beforeAll(async () => {
+  server = await startBackend(0);
+  backend = server.backend;
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => backend.reset());
+
+function reading(mac: string): SensorRecord {
+  return new SensorRecord({
+    id: '',
+    timestamp: Date.UTC(2026, 2, 5, 7, 4, 9),
+    mac,
+    temperature: 21,
+    humidity: 48.5,
+    batteryLevel: 90,
+    powerConnected: 1,
+    lat: 52.52,
+    lon: 13.405,
+    accuracy: 6,
+    speed: 0,
+    rssi: -60,
+    tzIndex: 317,
+  });
+}
+
+async function uploader(token: string | null) {
+  const lines: string[] = [];
+  const ring = new SensorRingBuffer({ store: new MemoryStore(), log: (l) => lines.push(l) });
+  const svc = new DataUploadService({
+    http: new FetchHttpClient(),
+    clock: systemClock,
+    device: new FakeDevice(),
+    ring: () => ring,
+    odometer: () => ({ metres: 250 }),
+    scanner: () => ({ iconState: { value: 'green' }, lastAdvertisingPacketAt: null, lastSensorPacketAt: null }),
+    getToken: async () => token,
+    nativeUploadActive: () => false,
+    log: (l) => lines.push(l),
+    apiBase: () => server.url,
+  });
+  return { ring, svc, lines };
+}
+
+describe('fake back end: readings and heartbeats', () => {
+  it('keeps each accepted reading with its wire form and zone', async () => {
+    const t = await uploader(null);
+    await t.ring.add(reading('E1:6A:9C:00:10:01'));
+    await t.svc._uploadBatch();
+    const rows = backend.table<StoredReading>('zarvodata');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ sensor_mac: 'E1:6A:9C:00:10:01', temperature: 21, odometer: 250, tz_name: 'europe/berlin' });
+    expect(rows[0]!.raw).toContain('"temperature":21.0');
+    expect(t.ring.count).toBe(0);
+  });
+
+  it('refuses a reading without a sensor address; the app goes on with the next', async () => {
+    const t = await uploader(null);
+    await t.ring.add(reading(''));
+    await t.ring.add(reading('E1:6A:9C:00:10:02'));
+    await t.svc._uploadBatch();
+    expect(backend.table<StoredReading>('zarvodata').map((r) => r.sensor_mac)).toEqual(['E1:6A:9C:00:10:02']);
+    expect(t.lines).toContain('✗ Upload rejected [0000]: HTTP 400  {"code":"22023","message":"sensor_mac must not be empty","hint":null}');
+  });
+
+  it('keeps a heartbeat under a valid token and refuses one without', async () => {
+    const signedIn = await uploader('user-token-ops');
+    await signedIn.svc._sendHeartbeat();
+    expect(backend.table('zarvo_gateway')).toEqual([
+      expect.objectContaining({ unique_id: 'UP1A.231005.007', ble_status: 'ACTIVE', last_sensor_packet: '', account_id: 1 }),
+    ]);
+    const stranger = await uploader('forged');
+    await stranger.svc._sendHeartbeat();
+    expect(stranger.lines).toEqual(['✗ Heartbeat rejected: HTTP 401']);
+    expect(backend.table('zarvo_gateway')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,99 @@
+// Readings and gateway heartbeats: "zarvodata" (no token; also the backfill
+// upload) and "zarvo_gateway" (bearer token). Accepted bodies are kept in the
+// tables "zarvodata" and "zarvo_gateway" for tests to read back.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseTimezoneIndex } from '../../../src/services/TimezoneIndexService';
+import { authed, type Backend, type RpcReply } from '../server';
+
+/** The same table the app ships: the back end resolves "tz_index" with it. */
+const TZ_FILE = fileURLToPath(new URL('../../../public/assets/timezone_index.csv', import.meta.url));
+let zoneNames: Map<number, string> | null = null;
+function zoneName(index: number): string | null {
+  if (!zoneNames) {
+    zoneNames = new Map();
+    // The first name given to an index is its zone; later ones are aliases.
+    for (const [name, i] of parseTimezoneIndex(readFileSync(TZ_FILE, 'utf8'))) if (!zoneNames.has(i)) zoneNames.set(i, name);
+  }
+  return zoneNames.get(index) ?? null;
+}
+
+const READING_FIELDS: Record<string, 'string' | 'number' | 'integer' | 'boolean'> = {
+  sensor_mac: 'string',
+  event_timestamp: 'string',
+  temperature: 'number',
+  humidity: 'number',
+  motion: 'integer',
+  lat: 'number',
+  lon: 'number',
+  accuracy: 'integer',
+  ssid_list: 'string',
+  battery_level: 'integer',
+  power_connected: 'integer',
+  xmg: 'integer',
+  ymg: 'integer',
+  zmg: 'integer',
+  sensor_voltage: 'number',
+  dbm: 'integer',
+  speed: 'integer',
+  tz_index: 'integer',
+  backfill: 'boolean',
+  odometer: 'integer',
+};
+
+const GATEWAY_FIELDS = ['unique_id', 'phone_model', 'phone_id', 'ble_status', 'last_advertising_packet', 'last_sensor_packet'];
+
+function bad(message: string): RpcReply {
+  return { status: 400, body: { code: '22023', message, hint: null } };
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const TS_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+export interface StoredReading extends Record<string, unknown> {
+  /** The body as it arrived, to check the wire form (e.g. 21.0). */
+  raw: string;
+  tz_name: string | null;
+  received_at: number;
+}
+
+export function register(b: Backend): void {
+  b.procedure('zarvodata', (req) => {
+    const body = req.json;
+    if (!isObject(body)) return bad('Invalid JSON body');
+    for (const [key, type] of Object.entries(READING_FIELDS)) {
+      const v = body[key];
+      const okType =
+        type === 'integer' ? typeof v === 'number' && Number.isInteger(v) : typeof v === type && (type !== 'number' || Number.isFinite(v));
+      if (!okType) return bad(`invalid input for "${key}": expected ${type}`);
+    }
+    if (body.sensor_mac === '') return bad('sensor_mac must not be empty');
+    if (!TS_RE.test(String(body.event_timestamp))) return bad('invalid input syntax for type timestamp');
+    b.table<StoredReading>('zarvodata').push({
+      ...body,
+      raw: req.raw.toString('utf8'),
+      tz_name: zoneName(body.tz_index as number),
+      received_at: Date.now(),
+    });
+    return { status: 200, body: null };
+  });
+
+  b.procedure(
+    'zarvo_gateway',
+    authed((req, _b, who) => {
+      const body = req.json;
+      if (!isObject(body)) return bad('Invalid JSON body');
+      for (const key of GATEWAY_FIELDS) if (typeof body[key] !== 'string') return bad(`invalid input for "${key}": expected string`);
+      b.table('zarvo_gateway').push({
+        ...body,
+        account_id: who.account.id,
+        agent_id: who.agent?.id ?? null,
+        received_at: Date.now(),
+      });
+      return { status: 200, body: null };
+    }),
+  );
+}
