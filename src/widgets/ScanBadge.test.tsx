@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../navigation';
+import { BleScanner, type BleScanIconState } from '../services/BleScanner';
+import { ScanStatusBadge, TapCounter, _resolveStyle, setSystemLogOpener } from './ScanBadge';
+
+afterEach(() => {
+  cleanup();
+  setSystemLogOpener(null);
+  navigation.reset();
+  vi.useRealTimers();
+});
+
+describe('badge style', () => {
+  it.each<[boolean, boolean, BleScanIconState, boolean, string, string, boolean]>([
+    [false, false, 'green', true, '#ef4444', 'BLE OFF', false],
+    [true, false, 'green', true, '#f59e0b', 'NO NET', false],
+    [true, true, 'green', true, '#22c55e', 'GATEWAY ACTIVE', true],
+    [true, true, 'yellow', true, '#f59e0b', 'SCANNING', true],
+    [true, true, 'grey', true, '#4e5a6e', 'BLE IDLE', false],
+    [true, true, 'grey', false, '#94a3b8', 'BLE IDLE', false],
+  ])('bluetooth %s, network %s, %s, dark %s → %s %s', (bt, net, state, dark, color, label, pulsing) => {
+    expect(_resolveStyle(bt, net, state, dark, 'GATEWAY ACTIVE')).toEqual({ color, label, pulsing });
+  });
+
+  it('says ACTIVE without a catalogue text', () => {
+    expect(_resolveStyle(true, true, 'green', true).label).toBe('ACTIVE');
+  });
+});
+
+describe('taps', () => {
+  it.each<[string, number[], boolean[]]>([
+    ['0, 4, 9 s open on the third', [0, 4, 9], [false, false, true]],
+    ['0, 6, 12 s do not; 13 s then opens', [0, 6, 12, 13], [false, false, false, true]],
+    ['0, 5 and exactly 10 s open', [0, 5, 10], [false, false, true]],
+    ['the list is emptied after opening', [0, 1, 2, 3, 4], [false, false, true, false, false]],
+  ])('%s', (_n, seconds, opens) => {
+    const c = new TapCounter();
+    expect(seconds.map((s) => c.register(s * 1000))).toEqual(opens);
+  });
+});
+
+describe('ScanStatusBadge', () => {
+  it('follows the scanner and stops pulsing when it goes idle', () => {
+    render(<ScanStatusBadge />);
+    const badge = screen.getByTestId('scan-badge');
+    expect(badge.textContent).toBe('BLE IDLE');
+    act(() => {
+      BleScanner.instance.iconState.value = 'yellow';
+    });
+    expect(badge.textContent).toBe('SCANNING');
+    expect(screen.getByTestId('scan-badge-dot').style.animation).toContain('2s ease-in-out infinite alternate');
+    act(() => {
+      BleScanner.instance.iconState.value = 'green';
+    });
+    expect(badge.textContent).toBe('GATEWAY ACTIVE');
+    act(() => {
+      BleScanner.instance.networkOk.value = false;
+    });
+    expect(badge.textContent).toBe('NO NET');
+    act(() => {
+      BleScanner.instance.networkOk.value = true;
+      BleScanner.instance.iconState.value = 'grey';
+    });
+    const dot = screen.getByTestId('scan-badge-dot');
+    expect(dot.style.animation).toBe('');
+    expect(dot.style.opacity).toBe('0.6');
+  });
+
+  it('three taps open the system log once; a long press opens it while it is not open yet', () => {
+    vi.useFakeTimers();
+    const opened = vi.fn();
+    setSystemLogOpener(opened);
+    render(<ScanStatusBadge />);
+    const badge = screen.getByTestId('scan-badge');
+    for (let i = 0; i < 3; i++) fireEvent.click(badge);
+    expect(opened).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(badge);
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(badge);
+    fireEvent.click(badge); // the click that ends a long press is no tap
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  it('the placeholder log is pushed once, even on a second long press', () => {
+    vi.useFakeTimers();
+    render(<ScanStatusBadge />);
+    const badge = screen.getByTestId('scan-badge');
+    for (let i = 0; i < 2; i++) {
+      fireEvent.pointerDown(badge);
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(badge);
+    }
+    expect(navigation.pages.map((p) => p.name)).toEqual(['SystemLogScreen']);
+  });
+});

@@ -1,0 +1,207 @@
+// The scan badge: a pill saying whether the phone is collecting readings
+// (Bluetooth off, no network, idle, scanning, active). A long press, or three
+// taps within ten seconds, opens the system log.
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useValueListenable } from '../lib/hooks';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { navigation } from '../navigation';
+import { BleScanner, type BleScanIconState } from '../services/BleScanner';
+import { ThemeService } from '../services/ThemeService';
+
+export interface _BadgeStyle {
+  color: string;
+  label: string;
+  pulsing: boolean;
+}
+
+const RED = '#ef4444';
+const AMBER = '#f59e0b';
+const GREEN = '#22c55e';
+const MUTED_DARK = '#4e5a6e';
+const MUTED_LIGHT = '#94a3b8';
+
+/** What the badge shows, in this order of precedence. */
+export function _resolveStyle(
+  bluetoothOn: boolean,
+  networkOk: boolean,
+  iconState: BleScanIconState,
+  isDark: boolean,
+  activeLabel = 'ACTIVE',
+): _BadgeStyle {
+  if (!bluetoothOn) return { color: RED, label: 'BLE OFF', pulsing: false };
+  if (!networkOk) return { color: AMBER, label: 'NO NET', pulsing: false };
+  if (iconState === 'green') return { color: GREEN, label: activeLabel, pulsing: true };
+  if (iconState === 'yellow') return { color: AMBER, label: 'SCANNING', pulsing: true };
+  return { color: isDark ? MUTED_DARK : MUTED_LIGHT, label: 'BLE IDLE', pulsing: false };
+}
+
+export const TAP_WINDOW_MS = 10_000;
+export const LONG_PRESS_MS = 500;
+
+/** Recent tap times: three within ten seconds open the log. */
+export class TapCounter {
+  private _times: number[] = [];
+
+  /** Records a tap; answers whether the log should open (the list is then emptied). */
+  register(now: number): boolean {
+    this._times.push(now);
+    this._times = this._times.filter((t) => now - t <= TAP_WINDOW_MS);
+    if (this._times.length < 3) return false;
+    this._times = [];
+    return true;
+  }
+
+  get times(): readonly number[] {
+    return this._times;
+  }
+}
+
+// The system-log screen registers itself here; until then a placeholder page stands in.
+let _opener: (() => void) | null = null;
+
+export function setSystemLogOpener(open: (() => void) | null): void {
+  _opener = open;
+}
+
+export const SYSTEM_LOG_PAGE = 'SystemLogScreen';
+
+function SystemLogPlaceholder(): ReactElement {
+  return (
+    <IonPage data-testid="system-log-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="system-log-back" onClick={() => navigation.pop()}>
+              Back
+            </IonButton>
+          </IonButtons>
+          <IonTitle>System log</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {BleScanner.instance.log
+          .filter((e) => e.type === 'sys')
+          .slice(-50)
+          .map((e, i) => (
+            <div key={i} style={{ fontFamily: 'monospace', fontSize: 12 }}>
+              {e.message}
+            </div>
+          ))}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Opens the system log unless it is already open. */
+export function openSystemLog(): void {
+  if (_opener) {
+    _opener();
+    return;
+  }
+  if (navigation.pages.some((p) => p.name === SYSTEM_LOG_PAGE)) return;
+  void navigation.push(<SystemLogPlaceholder />, SYSTEM_LOG_PAGE);
+}
+
+const PULSE_CSS = `@keyframes velmora-badge-pulse { from { opacity: 0.4; } to { opacity: 1; } }`;
+
+function ensurePulseCss(): void {
+  if (typeof document === 'undefined' || document.getElementById('velmora-badge-pulse')) return;
+  const el = document.createElement('style');
+  el.id = 'velmora-badge-pulse';
+  el.textContent = PULSE_CSS;
+  document.head.appendChild(el);
+}
+
+export function ScanStatusBadge(): ReactElement {
+  const scanner = BleScanner.instance;
+  const bluetoothOn = useValueListenable(scanner.bluetoothOn);
+  const networkOk = useValueListenable(scanner.networkOk);
+  const iconState = useValueListenable(scanner.iconState);
+  const isDark = useValueListenable(ThemeService.instance.isDark);
+  const l10n = useAppLocalizations();
+  const style = _resolveStyle(bluetoothOn, networkOk, iconState, isDark, l10n.gatewayActive || 'ACTIVE');
+
+  const taps = useRef(new TapCounter());
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  useEffect(() => {
+    ensurePulseCss();
+    return () => {
+      if (pressTimer.current) clearTimeout(pressTimer.current);
+    };
+  }, []);
+
+  const cancelPress = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  const onPointerDown = () => {
+    cancelPress();
+    longPressed.current = false;
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      longPressed.current = true;
+      openSystemLog();
+    }, LONG_PRESS_MS);
+  };
+  const onClick = () => {
+    cancelPress();
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (taps.current.register(Date.now())) openSystemLog();
+  };
+
+  const pill: CSSProperties = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+    padding: '3px 10px',
+    borderRadius: 999,
+    border: `1px solid ${style.color}`,
+    background: `${style.color}1f`,
+    color: style.color,
+    fontSize: 11,
+    fontWeight: 700,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    touchAction: 'manipulation',
+  };
+  const dot: CSSProperties = {
+    width: 7,
+    height: 7,
+    borderRadius: '50%',
+    background: style.color,
+    opacity: 0.6,
+    ...(style.pulsing ? { animation: 'velmora-badge-pulse 2s ease-in-out infinite alternate' } : {}),
+  };
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      data-testid="scan-badge"
+      data-state={style.label}
+      data-pulsing={style.pulsing ? 'true' : 'false'}
+      style={pill}
+      onPointerDown={onPointerDown}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onClick={onClick}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <span data-testid="scan-badge-dot" style={dot} />
+      {style.label}
+    </span>
+  );
+}
+
+/** The badge alone, as the top bars place it. */
+export function ScanningBanner(): ReactElement {
+  return <ScanStatusBadge />;
+}
