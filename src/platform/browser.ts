@@ -12,7 +12,7 @@ import { MemoryFiles } from './files';
 import { BrowserGoogleSignIn } from './googleSignIn';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
-import type { PackageInstaller } from './installer';
+import { BrowserPackageInstaller } from './installerBrowser';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocationService } from './location';
 import { BrowserNetworkProbe } from './network';
@@ -28,13 +28,6 @@ import { BrowserUrlOpener } from './urlOpener';
 import { BrowserWakeLock } from './wakeLock';
 import { CapacitorScanChannel } from './native/CapacitorScanChannel';
 import { SimulatedScanService } from './native/SimulatedScanService';
-
-const noInstaller: PackageInstaller = {
-  execute: (_url, _file, onEvent) => {
-    onEvent({ status: 'INTERNAL_ERROR', value: 'No package installer in this build' });
-    return () => {};
-  },
-};
 
 export function browserPlatform(): Platform {
   const keys = indexedDbKeyStore();
@@ -58,7 +51,7 @@ export function browserPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     files: new MemoryFiles(),
     urlOpener: new BrowserUrlOpener(),
-    installer: noInstaller,
+    installer: new BrowserPackageInstaller(),
     crash: new MemoryCrashReporter(),
     splash: new DomSplash(),
     wakeLock: new BrowserWakeLock(),

@@ -16,7 +16,10 @@ export interface InstallEvent {
   value: string;
 }
 
-/** Downloads a package to a fixed file name and hands it to the system installer. */
+/**
+ * Downloads a package to a fixed file name and hands it to the system installer.
+ * A run ends with its first event other than DOWNLOADING and INSTALLING; nothing follows it.
+ */
 export interface PackageInstaller {
   execute(url: string, fileName: string, onEvent: (e: InstallEvent) => void, sha256?: string): () => void;
 }
