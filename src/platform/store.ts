@@ -44,14 +44,11 @@ export class IndexedDbStore implements DocumentStore {
   async list(collection: string): Promise<Array<{ id: string; doc: unknown }>> {
     const db = await this.db();
     const range = IDBKeyRange.bound([collection, ''], [collection, '\uffff']);
+    // Keys and values of one transaction, both in key order: far faster than a cursor
+    // for the ring buffer's 10,000 documents.
     const tx = db.transaction(OBJECTS, 'readonly');
-    const out: Array<{ id: string; doc: unknown }> = [];
-    for (let c = await tx.store.openCursor(range); c; c = await c.continue()) {
-      const key = c.key as [string, string];
-      out.push({ id: key[1], doc: decode(c.value) });
-    }
-    await tx.done;
-    return out;
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+    return keys.map((k, i) => ({ id: (k as [string, string])[1], doc: decode(values[i]) }));
   }
 
   async deleteCollection(collection: string): Promise<void> {
