@@ -21,6 +21,8 @@ export interface RpcReply {
   /** Sent as is instead of JSON. */
   text?: string;
   contentType?: string;
+  /** Extra response headers. */
+  headers?: Record<string, string>;
 }
 
 export type Procedure = (req: RpcRequest, b: Backend) => RpcReply | Promise<RpcReply>;
@@ -129,6 +131,7 @@ function send(res: ServerResponse, r: RpcReply): void {
     'Content-Type': r.contentType ?? (r.text !== undefined ? 'text/plain' : 'application/json'),
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Headers': '*',
+    ...r.headers,
   });
   res.end(body);
 }

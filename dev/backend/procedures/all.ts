@@ -1,6 +1,8 @@
 import type { Backend } from '../server';
+import { register as registerAccount } from './account';
 import { register as registerAuth } from './auth';
 import { register as registerForms } from './forms';
+import { register as registerUpdate } from './update';
 import { register as registerDevices } from './devices';
 import { register as registerUpload } from './upload';
 
@@ -8,6 +10,8 @@ import { register as registerUpload } from './upload';
 export function registerAll(b: Backend): void {
   registerAuth(b);
   registerForms(b);
+  registerAccount(b);
+  registerUpdate(b);
   registerDevices(b);
   registerUpload(b);
 }
