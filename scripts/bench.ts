@@ -2,33 +2,8 @@
 // the time to the first screen in Chromium against the built app.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { installPlatform } from '../src/platform/index';
-import { makeTestPlatform } from '../src/platform/testing';
-import { BleScanner } from '../src/services/BleScanner';
-import { encodeMokoSensor } from '../src/services/ble/advertisement';
+import { benchReadingPath } from './bench-reading';
 import { findChromium } from './chromium.mjs';
-
-function benchReadingPath(): void {
-  installPlatform(makeTestPlatform());
-  const scanner = BleScanner.instance;
-  const macs = Array.from({ length: 20 }, (_, i) => `E1:6A:9C:00:20:${i.toString(16).padStart(2, '0').toUpperCase()}`);
-  const payload = encodeMokoSensor({ temp: 4.5, hum: 61.2, battery: 3010, motion: { moving: false, count: 3, x: 1, y: 2, z: 1000 } });
-  const events = 200_000;
-  const t0 = Date.now() - events;
-  const start = performance.now();
-  for (let i = 0; i < events; i++) {
-    scanner._handleEvent({
-      type: 'ble',
-      mac: macs[i % macs.length],
-      nm: 'MK Sensor',
-      rssi: -60 - (i % 20),
-      ts: t0 + i,
-      sd: { '0000ea01-0000-1000-8000-00805f9b34fb': payload },
-    });
-  }
-  const ms = performance.now() - start;
-  console.log(`reading path: ${events} events in ${ms.toFixed(0)} ms = ${Math.round((events / ms) * 1000)} events/s`);
-}
 
 async function benchStartup(): Promise<void> {
   const executablePath = findChromium();
@@ -66,5 +41,5 @@ async function benchStartup(): Promise<void> {
   }
 }
 
-benchReadingPath();
+await benchReadingPath();
 await benchStartup();

@@ -396,11 +396,13 @@ export class BleScanner {
         this.iconState.value = 'green';
         return;
       }
-      case 'ble':
-        this.lastAdvertisingPacketAt = this.deps.clock.now();
+      case 'ble': {
+        const now = this.deps.clock.now();
+        this.lastAdvertisingPacketAt = now;
         this.iconState.value = 'green';
-        this._processPacket(event);
+        this._processPacket(event, now);
         return;
+      }
       case 'sys':
         this._addSys(readText(event, 'sys', 'm', ''));
         return;
@@ -417,7 +419,8 @@ export class BleScanner {
 
   // ---- packet path -------------------------------------------------------
 
-  _processPacket(e: JsonMap): void {
+  /** One "ble" event; `now` is the receive time (the whole path runs within one instant). */
+  _processPacket(e: JsonMap, now: number = this.deps.clock.now()): void {
     const mac = readText(e, 'ble', 'mac', '');
     const nm = readText(e, 'ble', 'nm', '');
     const name = nm === '' ? 'Unknown' : nm;
@@ -427,10 +430,10 @@ export class BleScanner {
     const last = this._lastSeen.get(mac);
     if (last !== undefined && ts <= last) return;
     // One packet with a clock far ahead must not lock the sensor out.
-    if (!isFarFuture(ts, this.deps.clock.now())) this._lastSeen.set(mac, ts);
+    if (!isFarFuture(ts, now)) this._lastSeen.set(mac, ts);
     this._lastRssi.set(mac, rssi);
 
-    this._trackPresence(mac, ts);
+    this._trackPresence(mac, ts, now);
 
     let values: Readonly<SensorValues> = NO_VALUES;
     try {
@@ -440,11 +443,10 @@ export class BleScanner {
     }
     this.packetSeq++;
     this.bleCount++;
-    this._logAndStore(this.packetSeq, ts, mac, name, rssi, values);
+    this._logAndStore(this.packetSeq, ts, mac, name, rssi, values, now);
   }
 
-  private _logAndStore(seq: number, ts: number, mac: string, name: string, rssi: number, values: Readonly<SensorValues>): void {
-    const now = this.deps.clock.now();
+  private _logAndStore(seq: number, ts: number, mac: string, name: string, rssi: number, values: Readonly<SensorValues>, now: number): void {
     if (values.temp !== undefined || values.hum !== undefined || values.motion !== undefined) this.lastSensorPacketAt = now;
     if (!this.deps.nativeUploadActive()) {
       const record = SensorRecord.fromReading({ mac, rssi, values, packetTime: ts, now, phone: this.monitors });
@@ -455,9 +457,9 @@ export class BleScanner {
 
   // ---- presence gate -----------------------------------------------------
 
-  _trackPresence(mac: string, packetTs: number): void {
+  _trackPresence(mac: string, packetTs: number, now: number = this.deps.clock.now()): void {
     const presence = this.deps.presence();
-    const t = presenceTime(packetTs, this.deps.clock.now());
+    const t = presenceTime(packetTs, now);
     if (presence.registryIsStale()) {
       presence.refreshRegistered().catch((err: unknown) => {
         this._addSys(`Auto: registered sensor list refresh failed: ${errorText(err)}`);

@@ -68,15 +68,13 @@ export class BleLogEntry {
 
 /** The summary of a reading's values, parts joined by two blanks. */
 export function readingSummary(v: Readonly<SensorValues>): string {
+  // Plain concatenation: this runs for every packet.
   let s = '';
-  const add = (part: string): void => {
-    s = s === '' ? part : `${s}  ${part}`;
-  };
-  if (v.temp !== undefined) add(`${v.temp.toFixed(1)}°C`);
-  if (v.hum !== undefined) add(`${v.hum.toFixed(1)}%RH`);
-  if (v.hall !== undefined) add(`Hall:${v.hall}`);
-  if (v.motion !== undefined) add(v.motion);
-  if (v.battery !== undefined) add(`${v.battery}mV`);
+  if (v.temp !== undefined) s = `${v.temp.toFixed(1)}°C`;
+  if (v.hum !== undefined) s = `${s === '' ? '' : `${s}  `}${v.hum.toFixed(1)}%RH`;
+  if (v.hall !== undefined) s = `${s === '' ? '' : `${s}  `}Hall:${v.hall}`;
+  if (v.motion !== undefined) s = `${s === '' ? '' : `${s}  `}${v.motion}`;
+  if (v.battery !== undefined) s = `${s === '' ? '' : `${s}  `}${v.battery}mV`;
   return s === '' ? '(no sensor data)' : s;
 }
 

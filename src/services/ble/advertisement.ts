@@ -70,6 +70,18 @@ export function parseMokoSensor(bytes: readonly number[]): Readonly<SensorValues
   return v;
 }
 
+/** Whether a service UUID begins with 0000ea01, in any letter case, without making a new string. */
+export function isSensorUuid(k: string): boolean {
+  if (k.length < 8) return false;
+  for (let i = 0; i < 8; i++) {
+    const c = k.charCodeAt(i);
+    const p = SENSOR_UUID_PREFIX.charCodeAt(i);
+    // Letters of the prefix also match their capital (which differs in bit 0x20 only).
+    if (c !== p && (p < 0x61 || (c | 0x20) !== p)) return false;
+  }
+  return true;
+}
+
 /** Raised for service data of the wrong shape; the packet is still logged, without values. */
 export class ServiceDataError extends Error {
   constructor(message: string) {
@@ -101,13 +113,13 @@ export function decodeServiceData(sd: unknown): Readonly<SensorValues> {
   if (sd instanceof Map) {
     for (const [k, v] of sd as Map<unknown, unknown>) {
       if (typeof k !== 'string') throw new ServiceDataError('service data key is not a text');
-      if (k.toLowerCase().startsWith(SENSOR_UUID_PREFIX)) return parseMokoSensor(checkBytes(v, k));
+      if (isSensorUuid(k)) return parseMokoSensor(checkBytes(v, k));
     }
     return NO_VALUES;
   }
   const rec = sd as Record<string, unknown>;
   for (const k in rec) {
-    if (k.toLowerCase().startsWith(SENSOR_UUID_PREFIX)) return parseMokoSensor(checkBytes(rec[k], k));
+    if (isSensorUuid(k)) return parseMokoSensor(checkBytes(rec[k], k));
   }
   return NO_VALUES;
 }
