@@ -12,7 +12,8 @@ async function benchStartup(): Promise<void> {
     return;
   }
   const port = 14999;
-  const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
+  // Its own process group, so the stop below also ends the vite process under npx.
+  const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
   try {
     for (let i = 0; i < 50; i++) {
       try {
@@ -37,7 +38,7 @@ async function benchStartup(): Promise<void> {
     runs.sort((a, b) => a - b);
     console.log(`start-up to first screen: median ${runs[2]!.toFixed(0)} ms over ${runs.length} runs (built app)`);
   } finally {
-    preview.kill('SIGTERM');
+    if (preview.pid !== undefined) process.kill(-preview.pid, 'SIGTERM');
   }
 }
 
