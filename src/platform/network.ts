@@ -5,6 +5,7 @@ import type { Clock } from './clock';
  * time-limited request to the host stands in.
  */
 export interface NetworkProbe {
+  /** `host` may carry a port ("example.com:8443"); a phone's name lookup uses the name part. */
   lookup(host: string, timeoutMs: number): Promise<boolean>;
 }
 

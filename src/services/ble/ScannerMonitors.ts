@@ -83,7 +83,9 @@ function defaultDeps(): MonitorDeps {
     network: platform.network,
     odometer: () => OdometerService.instance,
     timezones: () => TimezoneIndexService.instance,
-    apiHost: () => new URL(settings.apiBase).hostname,
+    // With its port, if any: the browser's stand-in probe requests this host; a name
+    // lookup on the phone uses the name part.
+    apiHost: () => new URL(settings.apiBase).host,
   };
 }
 
