@@ -1,8 +1,34 @@
-import jsQR from 'jsqr';
-import type { QrScanner } from './qr';
+import type { QrScanner, RgbaImage } from './qr';
+import { BrowserQrCamera, decodeRgba, type QrCamera } from './qrCamera';
+
+/** Longest side an image is drawn at before decoding (gallery photos can be huge). */
+const MAX_IMAGE_SIDE = 1600;
 
 export class JsQrScanner implements QrScanner {
-  decodeImage(image: { data: Uint8ClampedArray; width: number; height: number }): string | null {
-    return jsQR(image.data, image.width, image.height)?.data ?? null;
+  readonly camera: QrCamera = new BrowserQrCamera();
+
+  decodeImage(image: RgbaImage): string | null {
+    return decodeRgba(image);
+  }
+
+  async decodeImageFile(bytes: Uint8Array, mimeType: string): Promise<string | null> {
+    const copy = new Uint8Array(bytes);
+    const bitmap = await createImageBitmap(new Blob([copy], { type: mimeType || 'application/octet-stream' }));
+    try {
+      const scale = Math.min(1, MAX_IMAGE_SIDE / Math.max(bitmap.width, bitmap.height));
+      const w = Math.max(1, Math.round(bitmap.width * scale));
+      const h = Math.max(1, Math.round(bitmap.height * scale));
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (!ctx) throw new Error('No 2D canvas for decoding the image');
+      // White first, so transparent pixels do not read as black.
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, w, h);
+      ctx.drawImage(bitmap, 0, 0, w, h);
+      const img = ctx.getImageData(0, 0, w, h);
+      return decodeRgba({ data: img.data, width: w, height: h });
+    } finally {
+      bitmap.close();
+    }
   }
 }

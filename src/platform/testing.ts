@@ -16,6 +16,7 @@ import { FakeNetworkProbe } from './network';
 import { FakePermissions } from './permissions';
 import type { MediaPicker, PickedFile } from './picker';
 import type { QrScanner } from './qr';
+import { FakeQrCamera } from './qrCamera';
 import { WebCryptoSecrets } from './secrets';
 import { FakeShare } from './share';
 import { FakeSplash } from './splash';
@@ -46,8 +47,15 @@ export class FakePicker implements MediaPicker {
 
 export class FakeQr implements QrScanner {
   next: string | null = null;
+  /** What decoding an image file gives; an Error is raised. */
+  nextFile: string | null | Error = null;
+  readonly camera = new FakeQrCamera();
   decodeImage(): string | null {
     return this.next;
+  }
+  async decodeImageFile(): Promise<string | null> {
+    if (this.nextFile instanceof Error) throw this.nextFile;
+    return this.nextFile;
   }
 }
 

@@ -1,19 +1,20 @@
 // The company user's home. First form: title and sign-out.
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { SignOutButton } from './SignOutButton';
 
 export function DashboardScreen(): ReactElement {
+  const l = useAppLocalizations();
   return (
     <IonPage data-testid="dashboard-screen">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Dashboard</IonTitle>
+          <IonTitle>{l.dashboard}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonButton expand="block" disabled>
-          Sign out
-        </IonButton>
+        <SignOutButton />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,55 @@
+// A snack bar at the bottom of the screen; a new message replaces the one shown.
+import { IonToast } from '@ionic/react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+
+export interface SnackBarOptions {
+  /** Red background (errors). */
+  error?: boolean;
+  durationMs?: number;
+  /** An ion-icon source shown before the text. */
+  icon?: string;
+}
+
+interface Shown extends SnackBarOptions {
+  id: number;
+  message: string;
+}
+
+export const SNACK_BAR_MS = 4000;
+
+let _nextId = 1;
+
+/** The calling screen's snack bar: `show` puts a message up, `view` goes into the page. */
+export function useSnackBar(): { show: (message: string, options?: SnackBarOptions) => void; view: ReactElement } {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const show = useCallback((message: string, options: SnackBarOptions = {}) => {
+    setShown({ id: _nextId++, message, ...options });
+  }, []);
+  const view = useMemo(
+    () => (
+      <IonToast
+        key={shown?.id ?? 0}
+        isOpen={shown !== null}
+        message={shown?.message}
+        duration={shown?.durationMs ?? SNACK_BAR_MS}
+        color={shown?.error ? 'danger' : undefined}
+        icon={shown?.icon}
+        position="bottom"
+        data-testid="snack-bar"
+        onDidDismiss={() => setShown((s) => (s && s.id === shown?.id ? null : s))}
+      />
+    ),
+    [shown],
+  );
+  return { show, view };
+}
+
+/** A crossed-out Wi-Fi mark for the offline notice. */
+export const wifiOffIcon =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
+      '<g fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32">' +
+      '<path d="M332.41 310.59a115 115 0 00-152.8 0M393.46 249.54a201.26 201.26 0 00-274.92 0M447.72 182.11a288 288 0 00-383.44 0"/>' +
+      '<path d="M80 80l352 352"/></g><circle cx="256" cy="384" r="32" fill="currentColor"/></svg>',
+  );
