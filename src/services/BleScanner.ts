@@ -491,6 +491,11 @@ export class BleScanner {
     }
   }
 
+  /** At sign-out: the old account's sensors must not stay registered until the list ages out. */
+  resetRegisteredSensors(): void {
+    this.deps.presence().clearRegistered();
+  }
+
   _checkSilentRadio(): void {
     const silent = this.deps.presence().allSilentRegistered();
     const first = silent[0];

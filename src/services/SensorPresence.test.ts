@@ -250,6 +250,17 @@ describe('presence timeline', () => {
     expect(t.presence.isRegistered('E1:6A:9C:00:10:03')).toBe(true);
   });
 
+  it('a reset at sign-out forgets the registered list and fetches again on the next packet', async () => {
+    const t = timeline();
+    await t.scanner.startScan();
+    await t.packet(A, 0);
+    expect(t.presence.isRegistered(A)).toBe(true);
+    t.scanner.resetRegisteredSensors();
+    expect(t.presence.isRegistered(A)).toBe(false);
+    await t.packet(A, 10);
+    expect(t.fetchDevices).toHaveBeenCalledTimes(2);
+  });
+
   it('restartRun makes the sensor wait another 120 s', () => {
     const t = timeline();
     const p = t.presence;

@@ -87,6 +87,13 @@ export class SensorPresence {
     this._registeredAt = this.deps.clock.now();
   }
 
+  /** Forgets the registered list (sign-out), so the next packet fetches the new account's. */
+  clearRegistered(): void {
+    this._registered = new Set();
+    this._registeredAt = null;
+    this._failedTryAt = null;
+  }
+
   /** Time without events from the native service does not count as a gap. */
   forgiveOutage(): void {
     const now = this.deps.clock.now();
