@@ -16,7 +16,7 @@ const T0 = new Date(2026, 2, 14, 8, 0, 0).getTime();
 const MAC = 'E1:6A:9C:00:10:01';
 const UUID = '0000ea01-0000-1000-8000-00805f9b34fb';
 
-export function bleEvent(mac: string, ts: number, o: { temp?: number; rssi?: number; nm?: string } = {}): Record<string, unknown> {
+function bleEvent(mac: string, ts: number, o: { temp?: number; rssi?: number; nm?: string } = {}): Record<string, unknown> {
   return {
     type: 'ble',
     mac,

@@ -361,6 +361,8 @@ export class BleScanner {
     this._eventSub = null;
     this.deps.clock.clearInterval(this._drainTimer);
     this._drainTimer = null;
+    this.monitors.stopScanMonitors();
+    this.monitors.stopStatusMonitors();
   }
 
   // ---- dispatch ----------------------------------------------------------
