@@ -190,19 +190,23 @@ export function qrPng(text: string, scale = 8): Buffer {
 }
 
 /**
- * A short YUV4MPEG2 clip (the format Chromium's fake camera plays) showing the
- * code centred on a white frame of `frameSize` pixels.
+ * A YUV4MPEG2 clip (the format Chromium's fake camera plays, in a loop) of 5 frames
+ * a second, showing each code in turn, centred on a white square frame.
  */
-export function qrY4m(text: string, frameSize = 480, frames = 10): Buffer {
-  const { width, grey } = qrPixels(text, Math.max(2, Math.floor(frameSize / (qrMatrix(text).length + 8))));
+export function qrY4m(scenes: Array<{ text: string; frames: number }>, frameSize = 320): Buffer {
   const w = frameSize;
   const h = frameSize;
-  const y = new Uint8Array(w * h).fill(235);
-  const off = Math.floor((w - width) / 2);
-  for (let row = 0; row < width; row++)
-    for (let col = 0; col < width; col++) y[(row + off) * w + col + off] = grey[row * width + col]! === 0 ? 16 : 235;
-  const chroma = new Uint8Array((w / 2) * (h / 2) * 2).fill(128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(y), Buffer.from(chroma)]);
-  const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`);
-  return Buffer.concat([header, ...new Array<Buffer>(frames).fill(frame)]);
+  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
+  const out: Buffer[] = [Buffer.from(`YUV4MPEG2 W${w} H${h} F5:1 Ip A1:1 C420jpeg\n`)];
+  for (const scene of scenes) {
+    const modules = qrMatrix(scene.text).length + 8;
+    const { width, grey } = qrPixels(scene.text, Math.max(2, Math.floor(frameSize / modules)));
+    const y = Buffer.alloc(w * h, 235);
+    const off = Math.floor((w - width) / 2);
+    for (let row = 0; row < width; row++)
+      for (let col = 0; col < width; col++) y[(row + off) * w + col + off] = grey[row * width + col] === 0 ? 16 : 235;
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+    for (let i = 0; i < scene.frames; i++) out.push(frame);
+  }
+  return Buffer.concat(out);
 }
