@@ -30,10 +30,12 @@ describe('commit', () => {
     h.ensureStarted();
     h.record(MAC, 1);
     h.recordHumidity(MAC, 50);
-    h.record(undefined as unknown as string, null);
+    h.record('E1:6A:9C:00:10:09', null);
+    h.recordHumidity('E1:6A:9C:00:10:09', undefined);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.historyFor(MAC)).toEqual([{ value: 1, time: T0 + 60_000 }]);
     expect(h.humidityFor(MAC)).toEqual([{ value: 50, time: T0 + 60_000 }]);
+    expect(h.historyFor('E1:6A:9C:00:10:09')).toEqual([]);
     expect(h.revision.value).toBe(1);
     // The value recorded at T0 is 120 s old at the second commit: skipped.
     await vi.advanceTimersByTimeAsync(60_000);

@@ -59,7 +59,7 @@ describe('decodeServiceData', () => {
   });
 
   it('ignores keys that differ in the first eight characters', () => {
-    expect(decodeServiceData({ '0000ea02-0000': payload, 'x000ea01': payload })).toEqual({});
+    expect(decodeServiceData({ '0000ea02-0000': payload, 'x000ea01': payload, '\u0010000ea01': payload, '0000ea0': payload })).toEqual({});
   });
 
   it('absent service data gives no values', () => {
