@@ -1,7 +1,8 @@
 // The company user's home. First form: title and sign-out.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { ScanningBanner } from '../widgets/ScanBadge';
 import { SignOutButton } from './SignOutButton';
 
 export function DashboardScreen(): ReactElement {
@@ -11,6 +12,9 @@ export function DashboardScreen(): ReactElement {
       <IonHeader>
         <IonToolbar>
           <IonTitle>{l.dashboard}</IonTitle>
+          <IonButtons slot="end" style={{ paddingInlineEnd: 8 }}>
+            <ScanningBanner />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -8,6 +8,7 @@ import { usePage } from '../NavigatorView';
 import { BleScanner } from '../services/BleScanner';
 import { readingSummary } from '../services/ble/ScannerLog';
 import { AppColors } from '../theme/AppColors';
+import { setSystemLogOpener } from '../widgets/ScanBadge';
 import { useThemeAware } from '../widgets/useThemeAware';
 
 /** Lines drawn at once; the list itself keeps up to 10,000. */
@@ -62,3 +63,6 @@ SystemLogScreen.open = (): void => {
     _open = false;
   });
 };
+
+// The scan badge, a widget, opens the log through this.
+setSystemLogOpener(() => SystemLogScreen.open());
