@@ -41,7 +41,11 @@ import { AppLocalizationsEn } from './app_en';
 
 export type CatalogueKey = Exclude<keyof AppLocalizations, 'localeName'>;
 
-/** The keys whose text is the English text in every language (form screens and example hints). */
+/**
+ * The keys whose text is the English text in every language (form screens and example hints).
+ * `emailHint` is not among them (German, Spanish and French localise it): a language that keeps
+ * the English address lists it in its own `englishEqual`.
+ */
 export const ENGLISH_EVERYWHERE: readonly CatalogueKey[] = Object.freeze([
   'ansNa', 'ansNo', 'ansYes', 'btnClear', 'drawHint', 'errFileSize', 'errFileType', 'fileAdd',
   'fileAddImage', 'fileCamera', 'fileChange', 'fileGallery', 'formDiscard', 'formFixErrors',
