@@ -83,7 +83,9 @@ describe('ScanStatusBadge', () => {
     expect(opened).toHaveBeenCalledTimes(2);
   });
 
-  it('the placeholder log is pushed once, even on a second long press', () => {
+  it('a long press while the system log is open opens nothing more', async () => {
+    const { SystemLogScreen } = await import('../screens/SystemLogScreen');
+    setSystemLogOpener(() => SystemLogScreen.open());
     vi.useFakeTimers();
     render(<ScanStatusBadge />);
     const badge = screen.getByTestId('scan-badge');

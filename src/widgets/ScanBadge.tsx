@@ -1,11 +1,9 @@
 // The scan badge: a pill saying whether the phone is collecting readings
 // (Bluetooth off, no network, idle, scanning, active). A long press, or three
 // taps within ten seconds, opens the system log.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { useValueListenable } from '../lib/hooks';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { navigation } from '../navigation';
 import { BleScanner, type BleScanIconState } from '../services/BleScanner';
 import { ThemeService } from '../services/ThemeService';
 
@@ -57,50 +55,16 @@ export class TapCounter {
   }
 }
 
-// The system-log screen registers itself here; until then a placeholder page stands in.
+// The system-log screen registers itself here (widgets do not import screens).
 let _opener: (() => void) | null = null;
 
 export function setSystemLogOpener(open: (() => void) | null): void {
   _opener = open;
 }
 
-export const SYSTEM_LOG_PAGE = 'SystemLogScreen';
-
-function SystemLogPlaceholder(): ReactElement {
-  return (
-    <IonPage data-testid="system-log-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="system-log-back" onClick={() => navigation.pop()}>
-              Back
-            </IonButton>
-          </IonButtons>
-          <IonTitle>System log</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {BleScanner.instance.log
-          .filter((e) => e.type === 'sys')
-          .slice(-50)
-          .map((e, i) => (
-            <div key={i} style={{ fontFamily: 'monospace', fontSize: 12 }}>
-              {e.message}
-            </div>
-          ))}
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** Opens the system log unless it is already open. */
+/** Opens the system log; the screen itself ignores this while one is open. */
 export function openSystemLog(): void {
-  if (_opener) {
-    _opener();
-    return;
-  }
-  if (navigation.pages.some((p) => p.name === SYSTEM_LOG_PAGE)) return;
-  void navigation.push(<SystemLogPlaceholder />, SYSTEM_LOG_PAGE);
+  _opener?.();
 }
 
 const PULSE_CSS = `@keyframes velmora-badge-pulse { from { opacity: 0.4; } to { opacity: 1; } }`;
