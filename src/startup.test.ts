@@ -115,7 +115,6 @@ describe('start-up routine', () => {
       'scanner.requestPermissions',
       'scanner.startScan',
       'setNativeUploadActive(true)',
-      'ringBuffer.clear',
       'uploader.start',
       'appSettings.ensureBatteryOptimizationDisabled',
     ]);
@@ -135,7 +134,6 @@ describe('start-up routine', () => {
     'scanner.requestPermissions',
     'scanner.startScan',
     'setNativeUploadActive(true)',
-    'ringBuffer.clear',
     'uploader.start',
     'appSettings.ensureBatteryOptimizationDisabled',
   ];
@@ -152,12 +150,12 @@ describe('start-up routine', () => {
     expect(r.log).toEqual([]);
   });
 
-  it('a failing clear is logged and reported; the flag stays set and the uploader is not started', async () => {
+  it('a normal start keeps the readings an earlier process left for the uploader', async () => {
     const r = recordingDeps({ clearFails: true });
     await _appMain(r.deps);
-    expect(r.calls.filter((c) => scanSteps.includes(c))).toEqual(scanSteps.slice(0, 4));
-    expect(r.log).toEqual(['Startup error: disk full']);
-    expect(r.reports).toHaveLength(1);
+    expect(r.calls).not.toContain('ringBuffer.clear');
+    expect(r.calls).toContain('uploader.start');
+    expect(r.log).toEqual([]);
   });
 
   it('a loader that still fails is logged and reported, and the start goes on', async () => {

@@ -157,7 +157,8 @@ export async function _appMain(d: StartupDeps): Promise<void> {
       if (!(await d.scanner.requestPermissions())) return;
       await d.scanner.startScan();
       d.setNativeUploadActive(true);
-      await d.ringBuffer.clear();
+      // The ring is not cleared: readings an earlier process left there are sent by
+      // the uploader first, which then stays idle while the native service uploads.
       d.uploader.start();
       await d.appSettings.ensureBatteryOptimizationDisabled();
     } catch (e) {
