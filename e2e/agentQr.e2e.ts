@@ -42,6 +42,20 @@ test.describe('agent sign-in from a picked image', () => {
     });
   }
 
+  test('a second press while the picker is open opens no second picker', async ({ page, backend }) => {
+    void backend;
+    await startAtSignIn(page);
+    const choosers: Array<import('@playwright/test').FileChooser> = [];
+    page.on('filechooser', (c) => choosers.push(c));
+    const load = topPage(page).getByRole('button', { name: 'Load QR' });
+    await load.click();
+    await load.click();
+    await page.waitForTimeout(500);
+    expect(choosers).toHaveLength(1);
+    await choosers[0]!.setFiles({ name: 'agent.png', mimeType: 'image/png', buffer: qrPng(GOOD_CODE) });
+    await expect(topPage(page).getByTestId('agent-screen')).toBeVisible();
+  });
+
   test('a photo without a code shows "Invalid QR Code"', async ({ page, backend }) => {
     void backend;
     await startAtSignIn(page);

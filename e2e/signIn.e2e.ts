@@ -85,12 +85,15 @@ test.describe('e-mail sign-in', () => {
     expect(backend.log.filter((r) => r.procedure === 'login_completed')).toHaveLength(0);
   });
 
-  test('a refused request shows its status', async ({ page, backend }) => {
-    backend.script('login_with_email', { status: 500, body: { message: 'boom' } });
+  test('a refused request shows its status; both sign-in buttons wait for it', async ({ page, backend }) => {
+    backend.script('login_with_email', { status: 500, body: { message: 'boom' }, delayMs: 1500 });
     await startAtSignIn(page);
+    await expect(topPage(page).getByTestId('version-label')).toHaveText(/^v\d+\.\d+\.\d+\+\w+$/);
     await field(page, 'login-email').fill('ops@coldchain.example');
     await field(page, 'login-password').fill('Frost#2024');
     await topPage(page).getByRole('button', { name: 'Sign in' }).click();
+    await expect(topPage(page).getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
+    await expect(topPage(page).getByTestId('login-submit').getByRole('button')).toBeDisabled();
     await expect(snackBar(page)).toContainText('Connection error: Exception: Server error: 500');
     await expect(topPage(page).getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });

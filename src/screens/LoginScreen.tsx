@@ -379,8 +379,9 @@ export function LoginScreen(): ReactElement {
           )}
         </div>
         {snackBar}
+        {modeDialogOpen && (
         <StartupModeDialog
-          isOpen={modeDialogOpen}
+          isOpen
           onClose={() => {
             setModeDialogOpen(false);
             const done = modeDialogClosed.current;
@@ -388,6 +389,7 @@ export function LoginScreen(): ReactElement {
             done?.();
           }}
         />
+        )}
       </IonContent>
     </IonPage>
   );

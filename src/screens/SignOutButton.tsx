@@ -10,6 +10,7 @@ import { LoginScreen } from './LoginScreen';
 export function SignOutButton(): ReactElement {
   const l = useAppLocalizations();
   const { show, view: snackBar } = useSnackBar();
+  // Mounted only while asked: an idle alert in the page would hold back the back key.
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
@@ -40,8 +41,9 @@ export function SignOutButton(): ReactElement {
       <IonButton expand="block" color="danger" fill="outline" disabled={busy} data-testid="sign-out" onClick={() => setAsking(true)}>
         {l.signOut}
       </IonButton>
+      {asking && (
       <IonAlert
-        isOpen={asking}
+        isOpen
         header={l.signOut}
         message={l.signOutConfirm}
         buttons={[
@@ -50,6 +52,7 @@ export function SignOutButton(): ReactElement {
         ]}
         onDidDismiss={() => setAsking(false)}
       />
+      )}
       {snackBar}
     </>
   );
