@@ -3,7 +3,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { settings } from '../config/settings';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { navigation } from '../navigation';
 import { platform } from '../platform/index';
@@ -11,6 +10,7 @@ import { AccountProfileService } from '../services/AccountProfileService';
 import { AppSettingsService } from '../services/AppSettingsService';
 import { AuthService, SignInRequestError, type LoginResponse } from '../services/AuthService';
 import { BleScanner } from '../services/BleScanner';
+import { NetworkReachability } from '../services/NetworkReachability';
 import { INVALID_QR_CODE, QrAuthResult } from '../services/QrAuthResult';
 import { LogoTapGesture, SignInRules, type FieldError } from '../services/SignInRules';
 import { AppColors } from '../theme/AppColors';
@@ -28,26 +28,7 @@ import { SignUpScreen } from './SignUpScreen';
 import { StartupModeDialog } from './StartupModeDialog';
 import { SystemLogScreen } from './SystemLogScreen';
 
-const PROBE_TIMEOUT_MS = 4000;
 const OFFLINE_NOTICE_MS = 5000;
-
-/** Whether the product web host can be reached; false on any failure or after 4 s. */
-async function _hasNetwork(): Promise<boolean> {
-  let timer: ReturnType<typeof platform.clock.setTimeout> | undefined;
-  const timeout = new Promise<boolean>((resolve) => {
-    timer = platform.clock.setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([
-      platform.network.lookup(settings.productWebHost, PROBE_TIMEOUT_MS).then((ok) => ok === true),
-      timeout,
-    ]);
-  } catch {
-    return false;
-  } finally {
-    if (timer !== undefined) platform.clock.clearTimeout(timer);
-  }
-}
 
 function errorString(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
@@ -75,6 +56,7 @@ export function LoginScreen(): ReactElement {
   const loadingQr = useRef(false);
 
   const showError = useCallback((message: string) => show(message, { error: true }), [show]);
+  const _hasNetwork = () => NetworkReachability.hasNetwork();
   const _showOffline = useCallback(
     () => show(l.noInternetMessage, { error: true, durationMs: OFFLINE_NOTICE_MS, icon: wifiOffIcon }),
     [show, l],
@@ -380,15 +362,15 @@ export function LoginScreen(): ReactElement {
         </div>
         {snackBar}
         {modeDialogOpen && (
-        <StartupModeDialog
-          isOpen
-          onClose={() => {
-            setModeDialogOpen(false);
-            const done = modeDialogClosed.current;
-            modeDialogClosed.current = null;
-            done?.();
-          }}
-        />
+          <StartupModeDialog
+            isOpen
+            onClose={() => {
+              setModeDialogOpen(false);
+              const done = modeDialogClosed.current;
+              modeDialogClosed.current = null;
+              done?.();
+            }}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -42,16 +42,16 @@ export function SignOutButton(): ReactElement {
         {l.signOut}
       </IonButton>
       {asking && (
-      <IonAlert
-        isOpen
-        header={l.signOut}
-        message={l.signOutConfirm}
-        buttons={[
-          { text: l.cancel, role: 'cancel' },
-          { text: l.signOut, role: 'destructive', handler: () => void signOut() },
-        ]}
-        onDidDismiss={() => setAsking(false)}
-      />
+        <IonAlert
+          isOpen
+          header={l.signOut}
+          message={l.signOutConfirm}
+          buttons={[
+            { text: l.cancel, role: 'cancel' },
+            { text: l.signOut, role: 'destructive', handler: () => void signOut() },
+          ]}
+          onDidDismiss={() => setAsking(false)}
+        />
       )}
       {snackBar}
     </>
