@@ -21,6 +21,8 @@ test.describe('session', () => {
     const stored = await page.evaluate(async () => {
       const p = (window as unknown as { __velmora: Velmora }).__velmora.platform;
       await p.store.put('config', 'auth', { jwt_token: await p.secrets.seal('user-token-ops'), agent_login: false });
+      // The start-up mode was chosen on that earlier run, so no mode dialog holds the route.
+      await p.store.put('config', 'app_settings', { first_time_startup: false, admin_only: false });
       return JSON.stringify(await p.store.get('config', 'auth'));
     });
     expect(stored).not.toContain('user-token-ops');
