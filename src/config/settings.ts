@@ -46,6 +46,8 @@ export const settings = {
   sensorFleetPassword: setting('VITE_SENSOR_FLEET_PASSWORD', 'plumvoxbird'),
   /** The sensors' factory connection password. */
   sensorFactoryPassword: setting('VITE_SENSOR_FACTORY_PASSWORD', 'Qarn7590'),
+  /** The operator's contact address named in the privacy policy. */
+  privacyContactEmail: setting('VITE_PRIVACY_CONTACT_EMAIL', 'privacy@velmoracloud.example'),
   /** Which native scanning service the browser build talks to: the simulator unless a native bridge is present. */
   simulatorSeed: Number(setting('VITE_SIM_SEED', '1')),
 };

@@ -6,7 +6,7 @@ import { ThemeService } from '../services/ThemeService';
 import { AppColors } from '../theme/AppColors';
 import { Dialog, DialogButton, ProgressRing } from '../widgets/Dialog';
 import { openDialog } from '../widgets/openDialog';
-import { showSnackBar } from '../widgets/snackBar';
+import { showSnackBar } from '../widgets/showSnackBar';
 import { useThemeAware } from '../widgets/useThemeAware';
 
 export function PasswordField({

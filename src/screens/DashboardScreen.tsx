@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { ScanningBanner } from '../widgets/ScanBadge';
 import { SignOutButton } from './SignOutButton';
+import { OpenSettingsButton } from './SettingsScreen';
 
 export function DashboardScreen(): ReactElement {
   const l = useAppLocalizations();
@@ -19,6 +20,7 @@ export function DashboardScreen(): ReactElement {
       </IonHeader>
       <IonContent className="ion-padding">
         <SignOutButton />
+        <OpenSettingsButton />
       </IonContent>
     </IonPage>
   );

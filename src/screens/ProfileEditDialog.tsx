@@ -8,7 +8,7 @@ import { ThemeService } from '../services/ThemeService';
 import { AppColors } from '../theme/AppColors';
 import { Dialog, DialogButton, ProgressRing } from '../widgets/Dialog';
 import { openDialog } from '../widgets/openDialog';
-import { showSnackBar } from '../widgets/snackBar';
+import { showSnackBar } from '../widgets/showSnackBar';
 import { useThemeAware } from '../widgets/useThemeAware';
 
 function TextField({ label, icon, value, onChange }: { label: string; icon: string; value: string; onChange: (v: string) => void }): ReactElement {

@@ -15,8 +15,19 @@ export interface PackageRow {
 
 const DEFAULT_PACKAGE = 'VELMORA-STAND-IN-PACKAGE\n'.repeat(4000);
 
-/** The origin the app reached us on (the dev server and the tests forward to us). */
+/**
+ * The origin the app reached us on: the dev server and the tests forward to us, so
+ * the page's own address (its referrer) names it better than our Host header.
+ */
 function originOf(req: IncomingMessage): string {
+  const referer = req.headers.referer;
+  if (referer) {
+    try {
+      return new URL(referer).origin;
+    } catch {
+      // fall back to the host
+    }
+  }
   const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1';
   return `http://${Array.isArray(host) ? host[0] : host}`;
 }

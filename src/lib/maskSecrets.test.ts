@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { maskSecrets } from './maskSecrets';
+
+describe('maskSecrets', () => {
+  it('masks secret-looking keys at any depth and keeps the rest', () => {
+    expect(
+      maskSecrets({
+        jwt_token: 'abc',
+        url: 'https://x',
+        agent_login: true,
+        nested: [{ app_auth_key: 'k', sensorPassword: 'p', name: 'n' }],
+        empty_token: '',
+        null_secret: null,
+      }),
+    ).toEqual({
+      jwt_token: '********',
+      url: 'https://x',
+      agent_login: true,
+      nested: [{ app_auth_key: '********', sensorPassword: '********', name: 'n' }],
+      empty_token: '',
+      null_secret: null,
+    });
+  });
+});

@@ -1,0 +1,16 @@
+// Diagnostic views never show a secret: values under secret-looking keys become "********".
+
+const SECRET_KEY = /token|password|secret|auth_key|api_key|private/i;
+export const MASK = '********';
+
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = SECRET_KEY.test(k) && v !== null && v !== '' && typeof v !== 'object' ? MASK : maskSecrets(v);
+    }
+    return out;
+  }
+  return value;
+}

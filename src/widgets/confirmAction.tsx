@@ -1,0 +1,30 @@
+import { catalogueFor } from '../l10n/useAppLocalizations';
+import { ThemeService } from '../services/ThemeService';
+import { AppColors } from '../theme/AppColors';
+import { Dialog, DialogButton } from './Dialog';
+import { openDialog } from './openDialog';
+
+/** Asks a yes/no question; true only when the confirm button was pressed. */
+export async function confirmAction(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  const l = catalogueFor(ThemeService.instance.language.value);
+  const answer = await openDialog<boolean>((close) => (
+    <Dialog
+      title={title}
+      onDismiss={() => close(false)}
+      testId="confirm-dialog"
+      actions={
+        <>
+          <DialogButton color={AppColors.textSecondary} onClick={() => close(false)}>
+            {l.cancel}
+          </DialogButton>
+          <DialogButton color={AppColors.red} bold onClick={() => close(true)}>
+            {confirmLabel}
+          </DialogButton>
+        </>
+      }
+    >
+      <p style={{ margin: 0, fontSize: 14, color: AppColors.textSecondary, lineHeight: 1.45 }}>{message}</p>
+    </Dialog>
+  ));
+  return answer === true;
+}
