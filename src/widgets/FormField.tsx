@@ -48,7 +48,7 @@ export function FormField(p: FormFieldProps): ReactElement {
           const native = (e.detail.event?.target as HTMLInputElement | null | undefined) ?? null;
           p.onChange(e.detail.value ?? '', native);
         }}
-        style={{ background: AppColors.inputBg, color: AppColors.textPrimary }}
+        style={{ color: AppColors.textPrimary }}
       >
         <IonIcon slot="start" icon={p.icon} aria-hidden="true" style={{ color: AppColors.textMuted }} />
         {p.secret && (
