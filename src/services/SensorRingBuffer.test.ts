@@ -149,6 +149,28 @@ describe('SensorRingBuffer', () => {
     expect(lines.some((l) => l.startsWith('Ring buffer: unreadable record [0000] removed: '))).toBe(true);
   });
 
+  it('a document that is not JSON is found slot by slot and removed; the rest are read', async () => {
+    const { ring, store, lines } = make();
+    for (let i = 0; i < 3; i++) await ring.add(rec(i));
+    store.putRaw('sensor_data', '0001', '{"timestamp": "2026-');
+    expect((await ring.readAll()).map((r) => r.id)).toEqual(['0000', '0002']);
+    expect(store.peek('sensor_data', '0000')).toBeDefined();
+    expect(() => store.peek('sensor_data', '0001')).not.toThrow();
+    expect(store.data.get('sensor_data')?.has('0001')).toBe(false);
+    expect(ring.count).toBe(2);
+    expect(lines.filter((l) => l.includes('[0001] removed'))).toHaveLength(1);
+    expect((await ring.readAll()).map((r) => r.id)).toEqual(['0000', '0002']);
+  });
+
+  it('a store that fails to list leaves every record in place', async () => {
+    const { ring, store } = make();
+    await ring.add(rec(0));
+    store.failOn('list', 'sensor_data', new Error('disk busy'), true);
+    await expect(ring.readAll()).rejects.toThrow('disk busy');
+    expect(ring.count).toBe(1);
+    expect((await ring.readAll()).map((r) => r.id)).toEqual(['0000']);
+  });
+
   it('a delete after a post leaves a slot that meanwhile holds a newer record', async () => {
     const { ring, store } = make();
     await ring.add(rec(0));

@@ -103,7 +103,7 @@ export class SensorRingBuffer {
 
   /** Every stored record, oldest first. An unreadable document is logged, removed and skipped. */
   async readAll(): Promise<SensorRecord[]> {
-    const docs = await this.deps.store.list(DATA);
+    const docs = await this._listDocs();
     const out: SensorRecord[] = [];
     for (const { id, doc } of docs) {
       try {
@@ -126,6 +126,36 @@ export class SensorRingBuffer {
     if (this.totalWritten <= RING_SLOTS) return out;
     const pivot = this.totalWritten % RING_SLOTS;
     return [...out.filter((r) => Number(r.id) >= pivot), ...out.filter((r) => Number(r.id) < pivot)];
+  }
+
+  /**
+   * The stored documents. A document that is not even JSON fails the whole listing;
+   * then the slots are read one by one and the damaged ones removed, so one bad
+   * document cannot stop every upload. Other store errors reach the caller.
+   */
+  private async _listDocs(): Promise<Array<{ id: string; doc: unknown }>> {
+    const { store, log } = this.deps;
+    try {
+      return await store.list(DATA);
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e;
+      log(`Ring buffer: a stored record is damaged (${errorText(e)}) — checking each slot`);
+    }
+    const out: Array<{ id: string; doc: unknown }> = [];
+    for (let i = 0; i < RING_SLOTS; i++) {
+      const id = slotId(i);
+      try {
+        const doc = await store.get(DATA, id);
+        if (doc !== null && doc !== undefined) out.push({ id, doc });
+      } catch (e) {
+        if (!(e instanceof SyntaxError)) throw e;
+        log(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
+        await store.delete(DATA, id);
+        this._setCount(this._count - 1);
+        this._publish();
+      }
+    }
+    return out;
   }
 
   async readBatch(): Promise<SensorRecord[]> {
