@@ -3,6 +3,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { errorText } from '../lib/json';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { navigation } from '../navigation';
 import { platform } from '../platform/index';
@@ -181,7 +182,7 @@ export function LoginScreen(): ReactElement {
       // The sign-in was accepted but could not be kept: say so instead of spinning.
       if (!alive.current) return;
       setGoogleBusy(false);
-      showError(`Google sign-in failed: ${errorString(e)}`);
+      showError(`Google sign-in failed: ${errorText(e)}`);
     }
   };
 
@@ -211,7 +212,7 @@ export function LoginScreen(): ReactElement {
       try {
         await QrAuthResult.accept(result.token, result.apiUrl);
       } catch (e) {
-        if (alive.current) showError(`Agent sign-in failed: ${errorString(e)}`);
+        if (alive.current) showError(`Agent sign-in failed: ${errorText(e)}`);
         return;
       }
       if (alive.current) void navigation.replace(<AgentScreen />);
