@@ -45,11 +45,12 @@ export function ExpandableText({
       <div
         ref={probe}
         aria-hidden="true"
+        data-clamp={maxLines}
         style={{ ...textStyle, ...clamp(maxLines), position: 'absolute', left: 0, right: 0, top: 0, visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'pre-wrap' }}
       >
         {text}
       </div>
-      <div data-testid="expandable-text-body" style={{ ...textStyle, ...(expanded ? {} : clamp(maxLines)), whiteSpace: 'pre-wrap' }}>
+      <div data-testid="expandable-text-body" data-clamp={expanded ? undefined : maxLines} style={{ ...textStyle, ...(expanded ? {} : clamp(maxLines)), whiteSpace: 'pre-wrap' }}>
         {text}
       </div>
       {overflows ? (
