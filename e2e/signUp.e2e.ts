@@ -71,6 +71,20 @@ test.describe('sign-up', () => {
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
   });
 
+  test('the Terms and Privacy Policy links open the policy above the form', async ({ page, backend }) => {
+    void backend;
+    await startAtSignIn(page);
+    await topPage(page).getByRole('link', { name: 'Create account' }).click();
+    await field(page, 'sign-up-name').fill('Ada Lovelace');
+    for (const name of ['Terms', 'Privacy Policy']) {
+      await topPage(page).getByRole('link', { name, exact: true }).click();
+      await expect(topPage(page).getByTestId('privacy-policy-screen')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(topPage(page).getByTestId('sign-up-screen')).toBeVisible();
+    }
+    await expect(field(page, 'sign-up-name')).toHaveValue('Ada Lovelace');
+  });
+
   test('a refused Google sign-up shows the server\'s message', async ({ page, backend }) => {
     backend.script('login_with_google', { status: 200, body: { jwt_token: null, login_result: 2, login_session: 'Google said no' } });
     await startAtSignIn(page);
