@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev/backend/server';
 import { expect, seedStore, test, topPage } from './fixtures';
-import { modeChosen, storedDoc } from './signInSteps';
+import { modeChosen, nativeCalls, recordNativeCalls, storedDoc } from './signInSteps';
 
 const auth = { collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } };
 
@@ -27,6 +27,7 @@ const snack = (page: Page) => page.locator('.app-snack-bar');
 
 test.describe('settings screen', () => {
   test('display settings change at once; dark mode repaints the screen live', async ({ page, backend }) => {
+    await recordNativeCalls(page);
     const screen = await openSettings(page);
     const bg = () => screen.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await bg()).toBe('rgb(13, 15, 20)');
@@ -42,6 +43,10 @@ test.describe('settings screen', () => {
     await expect(row(page, 'Always on')).toContainText('Screen stays on');
     await page.getByRole('switch', { name: 'Show locked status' }).click();
     await expect(row(page, 'Show locked status')).toContainText('Live readings shown on lock screen');
+    expect((await nativeCalls(page)).filter((c) => c.method === 'setShowLockedStatus').at(-1)).toEqual({
+      method: 'setShowLockedStatus',
+      args: { enabled: true },
+    });
     expect(await storedDoc(page, 'app_prefs', 'theme')).toMatchObject({ isDark: true, alwaysOn: true, showHumidity: true, showLockedStatus: true });
 
     await page.getByRole('radio', { name: '°F' }).click();

@@ -43,6 +43,11 @@ import { showForceUpgradeDialog } from './UpdateDialog';
 
 const RED = AppColors.red;
 
+/** A setting that fails to store keeps its new value on screen; nothing to tell the user. */
+const quietly = (p: Promise<unknown>): void => {
+  p.catch(() => {});
+};
+
 /** Signs out after a confirmation; the sign-in screen follows even if this page has gone. */
 async function confirmSignOut(): Promise<void> {
   const l = catalogueFor(ThemeService.instance.language.value);
@@ -117,7 +122,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
         <SettingsRow
           icon={thermometerOutline}
           title={l.temperatureUnit}
-          trailing={<TempUnitToggle unit={profile.tempUnit} onChanged={(u) => void profile.setTemperatureUnit(u)} />}
+          trailing={<TempUnitToggle unit={profile.tempUnit} onChanged={(u) => quietly(profile.setTemperatureUnit(u))} />}
         />
         <SettingsRow
           icon={waterOutline}
@@ -127,7 +132,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
             <AppSwitch
               label={l.showHumidity}
               value={theme.showHumidity.value}
-              onChanged={(v) => void theme.setShowHumidity(v).finally(rebuildIfShown)}
+              onChanged={(v) => quietly(theme.setShowHumidity(v).finally(rebuildIfShown))}
             />
           }
         />
@@ -135,7 +140,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
           icon={moonOutline}
           title={l.darkMode}
           subtitle={onOff(theme.isDark.value)}
-          trailing={<AppSwitch label={l.darkMode} value={theme.isDark.value} onChanged={(v) => void theme.setDark(v)} />}
+          trailing={<AppSwitch label={l.darkMode} value={theme.isDark.value} onChanged={(v) => quietly(theme.setDark(v))} />}
         />
         <SettingsRow
           icon={phonePortraitOutline}
@@ -146,7 +151,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
               label={l.alwaysOn}
               value={theme.alwaysOn.value}
               onChanged={(v) => {
-                void theme.setAlwaysOn(v).catch(() => {});
+                quietly(theme.setAlwaysOn(v));
                 rebuild();
               }}
             />
@@ -161,11 +166,17 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
               label={l.showLockedStatus}
               value={theme.showLockedStatus.value}
               onChanged={(v) =>
-                void (async () => {
-                  await theme.setShowLockedStatus(v);
-                  await BleScanner.instance.setShowLockedStatus(v).catch(() => {});
-                  rebuildIfShown();
-                })()
+                quietly(
+                  (async () => {
+                    try {
+                      await theme.setShowLockedStatus(v);
+                      // The stored setting reaches the native service again at the next start.
+                      await BleScanner.instance.setShowLockedStatus(v).catch(() => {});
+                    } finally {
+                      rebuildIfShown();
+                    }
+                  })(),
+                )
               }
             />
           }
@@ -191,8 +202,8 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
                 label={lang.label}
                 selected={lang.code === theme.language.value}
                 onTap={() => {
-                  void theme.setLanguage(lang.code);
-                  void profile.pushLanguage(lang.code);
+                  quietly(theme.setLanguage(lang.code));
+                  quietly(profile.pushLanguage(lang.code));
                   setLanguagesOpen(false);
                 }}
               />
@@ -207,13 +218,13 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
           icon={mailOutline}
           title={l.dailyDigest}
           subtitle={l.dailyDigestSubtitle}
-          trailing={<AppSwitch label={l.dailyDigest} value={profile.dailyDigest} onChanged={(v) => void profile.setDailyDigest(v)} />}
+          trailing={<AppSwitch label={l.dailyDigest} value={profile.dailyDigest} onChanged={(v) => quietly(profile.setDailyDigest(v))} />}
         />
         <SettingsRow
           icon={calendarOutline}
           title={l.weeklyReports}
           subtitle={l.weeklyReportsSubtitle}
-          trailing={<AppSwitch label={l.weeklyReports} value={profile.weeklyReport} onChanged={(v) => void profile.setWeeklyReport(v)} />}
+          trailing={<AppSwitch label={l.weeklyReports} value={profile.weeklyReport} onChanged={(v) => quietly(profile.setWeeklyReport(v))} />}
         />
       </SettingsCard>
 

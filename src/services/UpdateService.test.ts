@@ -222,6 +222,15 @@ describe('UpdateService.execute (the dialog path)', () => {
     expect(t.svc.lastTriedBuild).toBe(0);
   });
 
+  it('refuses a package address off the product host without starting the installer', () => {
+    const t = make();
+    const seen: string[] = [];
+    t.svc.execute('https://evil.example/x.apk', (e) => seen.push(e.status));
+    expect(seen).toEqual(['DOWNLOAD_ERROR']);
+    expect(t.runs).toEqual([]);
+    expect(t.svc.busy).toBe(false);
+  });
+
   it('reports an installer that cannot start as a stream error', () => {
     const t = make();
     vi.spyOn(t.p.installer, 'execute').mockImplementation(() => {

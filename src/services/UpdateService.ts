@@ -242,6 +242,11 @@ export class UpdateService {
     onError: (error: unknown) => void,
     onStartError: (error: unknown) => void = onError,
   ): void {
+    // The dialog and the silent path pass checked manifests; this holds for any other caller too.
+    if (!isTrustedPackageUrl(url, this.deps.productWebBase())) {
+      onEvent({ status: 'DOWNLOAD_ERROR', value: 'The package address is not on the product web host over https' });
+      return;
+    }
     this.busy = true;
     let over = false;
     const end = () => {
