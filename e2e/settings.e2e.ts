@@ -236,13 +236,40 @@ test.describe('update dialog', () => {
     await expect(dialog.getByTestId('installed-build')).toHaveText('1');
     await expect(dialog.getByTestId('latest-build')).toHaveText('999  ·  2.0');
     const download = page.waitForEvent('download');
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __progress: string[] }).__progress = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="download-progress"]')?.textContent;
+        if (t && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await dialog.getByRole('button', { name: 'Upgrade now' }).click();
     await expect(dialog.getByTestId('download-progress')).toHaveText('Downloading…  0%');
     await expect(dialog.getByRole('button', { name: 'Close' })).toBeDisabled();
     await expect(dialog).toContainText('Follow the system prompt to finish installing.');
     expect((await download).suggestedFilename()).toBe('velmora-update.apk');
+    const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+    // React may merge the last steps into one frame; what was shown only ever grows.
+    expect(progress[0]).toBe('Downloading…  0%');
+    const pct = progress.map((t) => Number(/(\d+)%$/.exec(t)?.[1]));
+    expect(pct).toEqual([...pct].sort((a, b) => a - b));
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('the silent check installs a newer build 20 s after start, once', async ({ page, backend }) => {
+    await page.clock.install();
+    await openSettings(page);
+    await scriptManifest(page, backend, { build: 999, version: '2.0' });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.clock.fastForward(21_000);
+    await expect.poll(() => downloads).toEqual(['velmora-update.apk']);
+    // A resume does not install the same build again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.clock.fastForward(5_000);
+    expect(downloads).toEqual(['velmora-update.apk']);
   });
 
   test('a package that fails its checksum is not installed; Retry checks again', async ({ page, backend }) => {
