@@ -23,7 +23,11 @@ export function NavigatorView({ initial }: { initial: () => ReactElement }): Rea
     if (navigation.pages.length === 0) void navigation.resetTo(initial());
     // The phone's back button (and the browser's) pops the top page.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !document.querySelector('ion-modal, ion-alert, ion-action-sheet')) navigation.pop();
+      // An open dialog handles Escape itself; closed overlays stay in the DOM with "overlay-hidden".
+      const openOverlay = document.querySelector(
+        ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover'].map((t) => `${t}:not(.overlay-hidden)`).join(', '),
+      );
+      if (e.key === 'Escape' && !openOverlay) navigation.pop();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
