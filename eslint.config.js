@@ -40,6 +40,7 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/**/*.test.{ts,tsx}'],
     rules: layer(['**/screens/**'], 'widgets never import screens'),
   },
 );

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation';
+import { SystemLogScreen } from '../screens/SystemLogScreen';
 import { BleScanner, type BleScanIconState } from '../services/BleScanner';
 import { ScanStatusBadge, TapCounter, _resolveStyle, setSystemLogOpener } from './ScanBadge';
 
@@ -83,8 +84,7 @@ describe('ScanStatusBadge', () => {
     expect(opened).toHaveBeenCalledTimes(2);
   });
 
-  it('a long press while the system log is open opens nothing more', async () => {
-    const { SystemLogScreen } = await import('../screens/SystemLogScreen');
+  it('a long press while the system log is open opens nothing more', () => {
     setSystemLogOpener(() => SystemLogScreen.open());
     vi.useFakeTimers();
     render(<ScanStatusBadge />);
