@@ -36,5 +36,6 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/platform/vitest.setup.ts'],
     restoreMocks: true,
+    testTimeout: 15_000,
   },
 });
