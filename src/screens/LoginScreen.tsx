@@ -7,7 +7,6 @@ import { errorText } from '../lib/json';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { navigation } from '../navigation';
 import { platform } from '../platform/index';
-import { AccountProfileService } from '../services/AccountProfileService';
 import { AppSettingsService } from '../services/AppSettingsService';
 import { AuthService, SignInRequestError, type LoginResponse } from '../services/AuthService';
 import { BleScanner } from '../services/BleScanner';
@@ -107,10 +106,7 @@ export function LoginScreen(): ReactElement {
 
   /** The common end of a user sign-in; raises what its steps raise. */
   const _completeSignIn = async (token: string, address: string, clearBusy: () => void) => {
-    await AuthService.saveLoginToken(token);
-    await AccountProfileService.instance.setEmail(address);
-    await BleScanner.instance.setAuthToken(token);
-    await AuthService.loginCompleted(token);
+    await AuthService.finishUserSignIn(token, address);
     if (!alive.current) return;
     clearBusy();
     void navigation.replace(<DashboardScreen />);
@@ -165,19 +161,14 @@ export function LoginScreen(): ReactElement {
       setGoogleBusy(false);
       return;
     }
-    const response = outcome.response;
-    if (outcome.error !== null || response === null) {
+    const refusal = AuthService.googleRefusal(outcome);
+    if (refusal !== null) {
       setGoogleBusy(false);
-      showError(outcome.error ?? 'Google sign-in failed');
-      return;
-    }
-    if (response.loginResult !== 0) {
-      setGoogleBusy(false);
-      showError(response.loginSession);
+      showError(refusal);
       return;
     }
     try {
-      await _completeSignIn(response.jwtToken, outcome.email, () => setGoogleBusy(false));
+      await _completeSignIn(outcome.response!.jwtToken, outcome.email, () => setGoogleBusy(false));
     } catch (e) {
       // The sign-in was accepted but could not be kept: say so instead of spinning.
       if (!alive.current) return;

@@ -8,9 +8,7 @@ import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { navigation } from '../navigation';
 import { usePage } from '../NavigatorView';
 import { platform } from '../platform/index';
-import { AccountProfileService } from '../services/AccountProfileService';
 import { AuthService } from '../services/AuthService';
-import { BleScanner } from '../services/BleScanner';
 import { SignInRules, type FieldError, type StrengthLevel } from '../services/SignInRules';
 import { AppColors } from '../theme/AppColors';
 import { BackChevron } from '../widgets/BackChevron';
@@ -93,23 +91,14 @@ export function SignUpScreen(): ReactElement {
       setGoogleBusy(false);
       return;
     }
-    const response = outcome.response;
-    if (outcome.error !== null || response === null) {
+    const refusal = AuthService.googleRefusal(outcome);
+    if (refusal !== null) {
       setGoogleBusy(false);
-      show(outcome.error ?? 'Google sign-in failed', { error: true });
-      return;
-    }
-    if (response.loginResult !== 0) {
-      setGoogleBusy(false);
-      show(response.loginSession, { error: true });
+      show(refusal, { error: true });
       return;
     }
     try {
-      const token = response.jwtToken;
-      await AuthService.saveLoginToken(token);
-      await AccountProfileService.instance.setEmail(outcome.email);
-      await BleScanner.instance.setAuthToken(token);
-      await AuthService.loginCompleted(token);
+      await AuthService.finishUserSignIn(outcome.response!.jwtToken, outcome.email);
     } catch (e) {
       // Accepted but not kept: say so instead of spinning.
       if (!alive.current) return;

@@ -302,6 +302,24 @@ export class AuthService {
   }
 
   /** Reports the phone and app under the new token, then refreshes the profile and forms. Never raises. */
+  /**
+   * How every user sign-in ends (e-mail, Google, Google sign-up): keep the token,
+   * record the account's e-mail, hand the token to the scanner, report the sign-in.
+   */
+  static async finishUserSignIn(token: string, email: string): Promise<void> {
+    await AuthService.saveLoginToken(token);
+    await AccountProfileService.instance.setEmail(email);
+    await BleScanner.instance.setAuthToken(token);
+    await AuthService.loginCompleted(token);
+  }
+
+  /** The text to show for a Google outcome that was not cancelled, or null when it was accepted. */
+  static googleRefusal(outcome: GoogleLoginOutcome): string | null {
+    if (outcome.error !== null || outcome.response === null) return outcome.error ?? 'Google sign-in failed';
+    if (outcome.response.loginResult !== 0) return outcome.response.loginSession;
+    return null;
+  }
+
   static async loginCompleted(token: string): Promise<void> {
     try {
       const pkg = await platform.device.packageInfo();
