@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../src/config/settings';
+import { describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../src/platform/http';
 import { platform } from '../../../src/platform/index';
 import type { TestPlatform } from '../../../src/platform/testing';
 import { AccountProfileService } from '../../../src/services/AccountProfileService';
 import { UpdateService } from '../../../src/services/UpdateService';
-import { startBackend } from '../server';
+import { useFakeBackend } from '../testing';
 import { packageSha256 } from './update';
 
-let server: Awaited<ReturnType<typeof startBackend>>;
-
-beforeAll(async () => {
-  server = await startBackend(0);
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.backend.reset();
-});
+const fake = useFakeBackend();
 
 function profileService(token: string | null) {
   const p = platform as TestPlatform;
-  const http = new FetchHttpClient((url, init) => fetch(String(url).replace(settings.apiBase, server.url), init));
+  const http = fake.http();
   return new AccountProfileService({
     store: p.store,
     http,
@@ -50,7 +39,7 @@ describe('fake back end: account profile', () => {
     await g.fetch('user-token-google');
     expect(g.isGoogle).toBe(true);
     expect(await profileService('nope').updateProfile('x', 'y')).toBe(false);
-    const res = await fetch(`${server.url}/rpc/zarvo_account_profile_set`, {
+    const res = await fetch(`${fake.url}/rpc/zarvo_account_profile_set`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer user-token-ops' },
       body: JSON.stringify({ set_company_name: 'x' }),
@@ -62,16 +51,16 @@ describe('fake back end: account profile', () => {
 describe('fake back end: update channel', () => {
   it('serves a scripted manifest whose checksum matches the package', async () => {
     const p = platform as TestPlatform;
-    const url = `${server.url}/files/velmora-update.apk`;
-    server.backend.state.tables.update_manifest = [{ build: 9, version: '2.0', url, sha256: packageSha256(server.backend) }];
+    const url = `${fake.url}/files/velmora-update.apk`;
+    fake.backend.state.tables.update_manifest = [{ build: 9, version: '2.0', url, sha256: packageSha256(fake.backend) }];
     const svc = new UpdateService({
       http: new FetchHttpClient(),
       clock: p.clock,
       device: p.device,
       installer: p.installer,
       log: () => {},
-      manifestUrl: () => `${server.url}/app/version.json`,
-      productWebBase: () => server.url,
+      manifestUrl: () => `${fake.url}/app/version.json`,
+      productWebBase: () => fake.url,
     });
     const m = await svc.fetchManifest();
     expect(m).toMatchObject({ build: 9, version: '2.0', url });

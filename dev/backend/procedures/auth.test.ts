@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../src/config/settings';
 import { installPlatform, platform } from '../../../src/platform/index';
 import { STAND_IN_ACCOUNTS, standInIdToken } from '../../../src/platform/googleSignIn';
-import { FetchHttpClient } from '../../../src/platform/http';
 import type { TestPlatform } from '../../../src/platform/testing';
 import { AuthService } from '../../../src/services/AuthService';
 import { DeviceLogService } from '../../../src/services/DeviceLogService';
-import { startBackend, type Backend } from '../server';
+import { useFakeBackend } from '../testing';
 
-let server: Awaited<ReturnType<typeof startBackend>>;
-let backend: Backend;
-
-beforeAll(async () => {
-  server = await startBackend(0);
-  backend = server.backend;
-});
-afterAll(async () => {
-  await server.close();
-});
+const fake = useFakeBackend();
 
 beforeEach(() => {
-  backend.reset();
-  // The app's own HTTP client, aimed at the fake back end.
-  installPlatform({
-    ...platform,
-    http: new FetchHttpClient((url, init) => fetch(String(url).replace(settings.apiBase, server.url), init)),
-  });
+  installPlatform({ ...platform, http: fake.http() });
 });
 
 async function rpc(procedure: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}/rpc/${procedure}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const res = await fetch(`${fake.url}/rpc/${procedure}`, { method: 'POST', headers, body: JSON.stringify(body) });
   const text = await res.text();
   return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
 }
@@ -109,7 +94,7 @@ describe('the app against the fake back end', () => {
     await AuthService.saveLoginToken(r.jwtToken);
     await AuthService.loginCompleted(r.jwtToken);
     expect((platform as TestPlatform).store.peek('config', 'profile')).toMatchObject({ company_name: 'Cold Chain Ops', role: 'company' });
-    expect(backend.table('login_reports')[0]).toMatchObject({ account_id: 1, phone_make_model: 'Google Pixel 8', app_locale: 'en' });
+    expect(fake.backend.table('login_reports')[0]).toMatchObject({ account_id: 1, phone_make_model: 'Google Pixel 8', app_locale: 'en' });
   });
 
   it('signs in with the Google stand-in', async () => {
@@ -132,14 +117,14 @@ describe('the app against the fake back end', () => {
     await AuthService.saveLoginToken('user-token-ops');
     expect(await AuthService.deleteAccount('someone@else.example')).toBe('The e-mail address does not match this account');
     expect(await AuthService.deleteAccount(' OPS@coldchain.example ')).toBeNull();
-    expect(backend.state.accounts.some((a) => a.id === 1)).toBe(false);
+    expect(fake.backend.state.accounts.some((a) => a.id === 1)).toBe(false);
     expect(await AuthService.deleteAccount('ops@coldchain.example')).toBe('JWT expired or invalid');
   });
 
   it('writes device log entries under the agent token', async () => {
     await AuthService.saveAgentToken('agent-token-driver1', 'https://x');
     await DeviceLogService.log('E1:6A:9C:00:10:01', 'Stored log read', { records: 12 }, 'backfill_read');
-    expect(backend.table('device_log')).toMatchObject([
+    expect(fake.backend.table('device_log')).toMatchObject([
       { account_id: 1, agent_id: 10, device_mac: 'E1:6A:9C:00:10:01', event_type: 'backfill_read', detail: { records: 12 } },
     ]);
   });

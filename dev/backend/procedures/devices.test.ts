@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../src/config/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../../../src/platform/index';
-import { FetchHttpClient } from '../../../src/platform/http';
 import { DeviceConfigService } from '../../../src/services/DeviceConfigService';
 import { SIM_SENSOR_MACS } from '../seed';
-import { startBackend, type Backend } from '../server';
+import { useFakeBackend } from '../testing';
 
-let server: Awaited<ReturnType<typeof startBackend>>;
-let backend: Backend;
+const fake = useFakeBackend();
 
-beforeAll(async () => {
-  server = await startBackend(0);
-  backend = server.backend;
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  backend.reset();
-  installPlatform({
-    ...platform,
-    http: new FetchHttpClient((url, init) => fetch(String(url).replace(settings.apiBase, server.url), init)),
-  });
+  installPlatform({ ...platform, http: fake.http() });
 });
 
 const deps = (token: string | null, adminOnly = false) => ({ http: platform.http, token: async () => token, adminOnly: () => adminOnly });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../src/platform/http';
 import { FakeDevice } from '../../../src/platform/device';
 import { systemClock } from '../../../src/platform/clock';
@@ -6,20 +6,10 @@ import { MemoryStore } from '../../../src/platform/store';
 import { DataUploadService } from '../../../src/services/DataUploadService';
 import { SensorRecord } from '../../../src/services/SensorRecord';
 import { SensorRingBuffer } from '../../../src/services/SensorRingBuffer';
-import { startBackend, type Backend } from '../server';
+import { useFakeBackend } from '../testing';
 import type { StoredReading } from './upload';
 
-let server: Awaited<ReturnType<typeof startBackend>>;
-let backend: Backend;
-
-beforeAll(async () => {
-  server = await startBackend(0);
-  backend = server.backend;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => backend.reset());
+const fake = useFakeBackend();
 
 function reading(mac: string): SensorRecord {
   return new SensorRecord({
@@ -52,7 +42,7 @@ async function uploader(token: string | null) {
     getToken: async () => token,
     nativeUploadActive: () => false,
     log: (l) => lines.push(l),
-    apiBase: () => server.url,
+    apiBase: () => fake.url,
   });
   return { ring, svc, lines };
 }
@@ -62,7 +52,7 @@ describe('fake back end: readings and heartbeats', () => {
     const t = await uploader(null);
     await t.ring.add(reading('E1:6A:9C:00:10:01'));
     await t.svc._uploadBatch();
-    const rows = backend.table<StoredReading>('zarvodata');
+    const rows = fake.backend.table<StoredReading>('zarvodata');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ sensor_mac: 'E1:6A:9C:00:10:01', temperature: 21, odometer: 250, tz_name: 'europe/berlin' });
     expect(rows[0]!.raw).toContain('"temperature":21.0');
@@ -74,19 +64,19 @@ describe('fake back end: readings and heartbeats', () => {
     await t.ring.add(reading(''));
     await t.ring.add(reading('E1:6A:9C:00:10:02'));
     await t.svc._uploadBatch();
-    expect(backend.table<StoredReading>('zarvodata').map((r) => r.sensor_mac)).toEqual(['E1:6A:9C:00:10:02']);
+    expect(fake.backend.table<StoredReading>('zarvodata').map((r) => r.sensor_mac)).toEqual(['E1:6A:9C:00:10:02']);
     expect(t.lines).toContain('✗ Upload rejected [0000]: HTTP 400  {"code":"22023","message":"sensor_mac must not be empty","hint":null}');
   });
 
   it('keeps a heartbeat under a valid token and refuses one without', async () => {
     const signedIn = await uploader('user-token-ops');
     await signedIn.svc._sendHeartbeat();
-    expect(backend.table('zarvo_gateway')).toEqual([
+    expect(fake.backend.table('zarvo_gateway')).toEqual([
       expect.objectContaining({ unique_id: 'UP1A.231005.007', ble_status: 'ACTIVE', last_sensor_packet: '', account_id: 1 }),
     ]);
     const stranger = await uploader('forged');
     await stranger.svc._sendHeartbeat();
     expect(stranger.lines).toEqual(['✗ Heartbeat rejected: HTTP 401']);
-    expect(backend.table('zarvo_gateway')).toHaveLength(1);
+    expect(fake.backend.table('zarvo_gateway')).toHaveLength(1);
   });
 });
