@@ -61,11 +61,13 @@ export async function benchRing(): Promise<RingFigures> {
   return { add10000Ms, addPerRecordMs: add10000Ms / 10_000, batchFromFullRingMs, batchFrom50Ms };
 }
 
+export function printRing(f: RingFigures): void {
+  console.log(`ring buffer (IndexedDB, fake-indexeddb):`);
+  console.log(`  10,000 adds:              ${f.add10000Ms.toFixed(0)} ms (${f.addPerRecordMs.toFixed(3)} ms each)`);
+  console.log(`  50-record batch, full ring: ${f.batchFromFullRingMs.toFixed(0)} ms`);
+  console.log(`  50-record batch, 50 stored: ${f.batchFrom50Ms.toFixed(1)} ms`);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  void benchRing().then((f) => {
-    console.log(`ring buffer (IndexedDB, fake-indexeddb):`);
-    console.log(`  10,000 adds:              ${f.add10000Ms.toFixed(0)} ms (${f.addPerRecordMs.toFixed(3)} ms each)`);
-    console.log(`  50-record batch, full ring: ${f.batchFromFullRingMs.toFixed(0)} ms`);
-    console.log(`  50-record batch, 50 stored: ${f.batchFrom50Ms.toFixed(1)} ms`);
-  });
+  void benchRing().then(printRing);
 }

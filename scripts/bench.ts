@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { benchReadingPath } from './bench-reading';
+import { benchRing, printRing } from './bench-ring';
 import { findChromium } from './chromium.mjs';
 
 async function benchStartup(): Promise<void> {
@@ -43,4 +44,5 @@ async function benchStartup(): Promise<void> {
 }
 
 await benchReadingPath();
+printRing(await benchRing());
 await benchStartup();
