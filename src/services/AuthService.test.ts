@@ -448,6 +448,7 @@ describe('sign-out wipe', () => {
     await signedInPhone();
     const formsClear = vi.spyOn(FormsService.instance, 'clear');
     const profileClear = vi.spyOn(AccountProfileService.instance, 'clear');
+    const presenceReset = vi.spyOn(BleScanner.instance, 'resetRegisteredSensors');
     await AuthService.logoutAndWipe();
 
     expect(deletions()).toEqual([...WIPED_COLLECTIONS]);
@@ -459,6 +460,7 @@ describe('sign-out wipe', () => {
     expect(await AuthService.getStartupRoute()).toBe('login');
     expect(formsClear).toHaveBeenCalled();
     expect(profileClear).toHaveBeenCalled();
+    expect(presenceReset).toHaveBeenCalled();
 
     const settingsNow = AppSettingsService.instance;
     expect([settingsNow.firstTimeStartup, settingsNow.adminOnly, settingsNow.batteryOptPrompted]).toEqual([true, false, false]);

@@ -412,9 +412,8 @@ export class AuthService {
 
     await FormsService.instance.clear();
     AccountProfileService.instance.clear();
-    // The presence gate's registered set of the old account, once the hub offers a reset for it.
-    const scanner = BleScanner.instance as BleScanner & { resetRegisteredSensors?: () => void };
-    scanner.resetRegisteredSensors?.();
+    // The old account's registered sensors must not trigger sessions for the next one.
+    BleScanner.instance.resetRegisteredSensors();
 
     await AppSettingsService.instance.load();
     await ThemeService.instance.init();
