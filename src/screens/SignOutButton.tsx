@@ -1,17 +1,16 @@
 // Sign-out with a confirmation: wipes the session, then the sign-in screen alone.
-import { IonAlert, IonButton } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { navigation } from '../navigation';
 import { AuthService } from '../services/AuthService';
+import { confirmAction } from '../widgets/confirmAction';
 import { useSnackBar } from '../widgets/SnackBar';
 import { LoginScreen } from './LoginScreen';
 
 export function SignOutButton(): ReactElement {
   const l = useAppLocalizations();
   const { show, view: snackBar } = useSnackBar();
-  // Mounted only while asked: an idle alert in the page would hold back the back key.
-  const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -22,6 +21,7 @@ export function SignOutButton(): ReactElement {
   }, []);
 
   const signOut = async () => {
+    if (!(await confirmAction(l.signOut, l.signOutConfirm, l.signOut))) return;
     setBusy(true);
     try {
       await AuthService.logoutAndWipe();
@@ -38,21 +38,9 @@ export function SignOutButton(): ReactElement {
 
   return (
     <>
-      <IonButton expand="block" color="danger" fill="outline" disabled={busy} data-testid="sign-out" onClick={() => setAsking(true)}>
+      <IonButton expand="block" color="danger" fill="outline" disabled={busy} data-testid="sign-out" onClick={() => void signOut()}>
         {l.signOut}
       </IonButton>
-      {asking && (
-        <IonAlert
-          isOpen
-          header={l.signOut}
-          message={l.signOutConfirm}
-          buttons={[
-            { text: l.cancel, role: 'cancel' },
-            { text: l.signOut, role: 'destructive', handler: () => void signOut() },
-          ]}
-          onDidDismiss={() => setAsking(false)}
-        />
-      )}
       {snackBar}
     </>
   );
