@@ -65,7 +65,7 @@ export function browserPlatform(): Platform {
 export function installBrowserPlatform(): Platform {
   const p = browserPlatform();
   installPlatform(p);
-  // Tests and the simulator panel reach the simulated service here.
+  // Tests and the browser console reach the stand-ins here.
   (window as unknown as { __velmora?: unknown }).__velmora = { platform: p };
   return p;
 }

@@ -169,7 +169,7 @@ export function demoTrack(originLat = 52.52, originLon = 13.405): TrackPoint[] {
 
 /**
  * A simulated location facility replaying a track on the platform clock, with the
- * distance filter of the stream settings. The simulator panel and tests drive it.
+ * distance filter of the stream settings. Tests and the browser console drive it.
  */
 export class SimulatedLocationService implements LocationService {
   permission: LocationPermission = 'whileInUse';

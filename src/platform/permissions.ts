@@ -22,11 +22,11 @@ export interface Permissions {
  * The browser build's stand-in. Location follows the browser's own geolocation
  * permission and notifications the Notification API where they say "denied";
  * everything else (the phone's radio permissions, background location) answers
- * what the simulator panel has set, granted by default.
+ * what tests or the console have set, granted by default.
  */
 export class BrowserPermissions implements Permissions {
   private _exempt = false;
-  /** Simulated answers by permission, switchable from the simulator panel. */
+  /** Simulated answers by permission, switchable by tests or from the console. */
   readonly simulated: Partial<Record<PermissionName, PermissionStatus>> = {};
 
   set(name: PermissionName, status: PermissionStatus): void {
