@@ -43,7 +43,7 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
       const mac = macs[k % SENSORS]!;
       const temp = 3 + ((k * 7) % 400) / 10; // crosses the alert limit now and then
       const sd = sim.payload({
-        spec: { mac, name: 'P RHT', intervalMs: 1000, temp, payload: 'full' },
+        def: { mac, name: 'P RHT', intervalMs: 1000, temp, payload: 'full' },
         temp,
         hum: 50,
         battery: 3000,

@@ -14,7 +14,7 @@ export const BATTERY_SERVICE_UUID = '0000180f-0000-1000-8000-00805f9b34fb';
 
 export type PayloadKind = 'full' | 'tempHum' | 'tempOnly' | 'nonSensor';
 
-export interface VirtualSensorSpec {
+export interface VirtualSensorDef {
   mac: string;
   /** Advertised name. */
   name: string;
@@ -30,7 +30,7 @@ export type MalformedKind = 'notAMap' | 'rssiText' | 'futureTs' | 'badServiceDat
 export interface SimulatorOptions {
   seed?: number;
   clock?: Clock;
-  sensors?: VirtualSensorSpec[];
+  sensors?: VirtualSensorDef[];
   /** Sensors that stop advertising for a while: offsets from the scan start. */
   pauses?: Array<{ mac: string; afterMs: number; forMs: number }>;
   /** Sensors that stop advertising for good. */
@@ -48,7 +48,7 @@ export interface SimulatorOptions {
   followPageVisibility?: boolean;
 }
 
-export const DEFAULT_SENSORS: VirtualSensorSpec[] = [
+export const DEFAULT_SENSORS: VirtualSensorDef[] = [
   { mac: SIM_SENSOR_MACS[0]!, name: 'P RHT 1001', intervalMs: 3000, temp: 4.5, hum: 62, batteryMv: 3010, payload: 'full' },
   { mac: SIM_SENSOR_MACS[1]!, name: 'P RHT 1002', intervalMs: 5000, temp: 6.8, hum: 55, batteryMv: 2950, payload: 'tempHum' },
   { mac: SIM_SENSOR_MACS[2]!, name: 'P T 1003', intervalMs: 7000, temp: 12.4, batteryMv: 2890, payload: 'tempOnly' },
@@ -84,7 +84,7 @@ function u16(out: number[], i: number, v: number): void {
 }
 
 interface SensorState {
-  spec: VirtualSensorSpec;
+  def: VirtualSensorDef;
   nextAt: number;
   temp: number;
   hum: number;
@@ -167,12 +167,12 @@ export class SimulatedScanService implements ScanChannel {
     this._clock = options.clock ?? systemClock;
     this._random = rng(options.seed ?? 1);
     const hot = new Set((options.hot ?? []).map((m) => m.toUpperCase()));
-    this._sensors = (options.sensors ?? DEFAULT_SENSORS).map((spec) => ({
-      spec,
+    this._sensors = (options.sensors ?? DEFAULT_SENSORS).map((def) => ({
+      def,
       nextAt: 0,
-      temp: hot.has(spec.mac.toUpperCase()) ? 36.5 : spec.temp,
-      hum: spec.hum ?? 0,
-      battery: spec.batteryMv ?? 3000,
+      temp: hot.has(def.mac.toUpperCase()) ? 36.5 : def.temp,
+      hum: def.hum ?? 0,
+      battery: def.batteryMv ?? 3000,
       hallOpen: false,
       hallCount: 0,
       moving: false,
@@ -369,13 +369,13 @@ export class SimulatedScanService implements ScanChannel {
     if (now - s.nextAt > MAX_CATCH_UP_MS) s.nextAt = now - MAX_CATCH_UP_MS;
     while (s.nextAt <= now) {
       const ts = s.nextAt;
-      const jitter = Math.floor((this._random() - 0.5) * 0.2 * s.spec.intervalMs);
-      s.nextAt += s.spec.intervalMs + jitter;
-      if (this._offline(s.spec.mac, ts - this._scanStartedAt)) continue;
+      const jitter = Math.floor((this._random() - 0.5) * 0.2 * s.def.intervalMs);
+      s.nextAt += s.def.intervalMs + jitter;
+      if (this._offline(s.def.mac, ts - this._scanStartedAt)) continue;
       this._step(s);
       this._lastAdvertAt = ts;
       this._emit(this._bleEvent(s, ts));
-      if (s.spec.payload !== 'nonSensor') this._remember(s, ts);
+      if (s.def.payload !== 'nonSensor') this._remember(s, ts);
     }
   }
 
@@ -383,7 +383,7 @@ export class SimulatedScanService implements ScanChannel {
   private _step(s: SensorState): void {
     const r = this._random;
     s.temp = Math.round((s.temp + (r() - 0.5) * 0.2) * 10) / 10;
-    if (s.spec.hum !== undefined) s.hum = Math.min(100, Math.max(0, Math.round((s.hum + (r() - 0.5) * 0.6) * 10) / 10));
+    if (s.def.hum !== undefined) s.hum = Math.min(100, Math.max(0, Math.round((s.hum + (r() - 0.5) * 0.6) * 10) / 10));
     if (r() < 0.002) s.battery = Math.max(2000, s.battery - 1);
     if (r() < 0.05) {
       s.hallOpen = !s.hallOpen;
@@ -396,8 +396,8 @@ export class SimulatedScanService implements ScanChannel {
   }
 
   /** The sensor's service data, laid out as the sensor sends it (big-endian, fixed offsets). */
-  payload(s: Pick<SensorState, 'spec' | 'temp' | 'hum' | 'battery' | 'hallOpen' | 'hallCount' | 'moving' | 'motionCount'>): number[] {
-    const kind = s.spec.payload ?? 'full';
+  payload(s: Pick<SensorState, 'def' | 'temp' | 'hum' | 'battery' | 'hallOpen' | 'hallCount' | 'moving' | 'motionCount'>): number[] {
+    const kind = s.def.payload ?? 'full';
     const out = new Array<number>(kind === 'tempOnly' ? 14 : 18).fill(0);
     out[0] = kind === 'nonSensor' ? 0x81 : 0x80;
     let flags = s.hallOpen ? 0x01 : 0;
@@ -424,8 +424,8 @@ export class SimulatedScanService implements ScanChannel {
   private _bleEvent(s: SensorState, ts: number): Record<string, unknown> {
     return {
       type: 'ble',
-      mac: s.spec.mac,
-      nm: s.spec.name,
+      mac: s.def.mac,
+      nm: s.def.name,
       rssi: -55 - Math.floor(this._random() * 35),
       ts,
       sd: { [BATTERY_SERVICE_UUID]: [Math.min(100, Math.round((s.battery - 2000) / 12))], [SENSOR_SERVICE_UUID]: this.payload(s) },
@@ -437,10 +437,10 @@ export class SimulatedScanService implements ScanChannel {
     const minute = Math.floor(ts / 60_000);
     if (minute === s.lastHistoryMinute) return;
     s.lastHistoryMinute = minute;
-    const mac = s.spec.mac;
+    const mac = s.def.mac;
     let list = this._history.get(mac);
     if (!list) this._history.set(mac, (list = []));
-    list.push(s.spec.hum !== undefined ? { mac, ts, temp: s.temp, hum: s.hum } : { mac, ts, temp: s.temp });
+    list.push(s.def.hum !== undefined ? { mac, ts, temp: s.temp, hum: s.hum } : { mac, ts, temp: s.temp });
   }
 
   private _historyList(): HistoryPoint[] {
@@ -474,7 +474,7 @@ export class SimulatedScanService implements ScanChannel {
       const m = list[i]!;
       if (this._malformedSent.has(i) || now - this._scanStartedAt < m.afterMs) continue;
       this._malformedSent.add(i);
-      const s = this._sensors.find((x) => x.spec.mac === m.mac) ?? this._sensors[0];
+      const s = this._sensors.find((x) => x.def.mac === m.mac) ?? this._sensors[0];
       if (!s) continue;
       const good = this._bleEvent(s, now);
       switch (m.kind) {
