@@ -132,27 +132,33 @@ function bool(doc: JsonMap, key: string): boolean | undefined {
   return v;
 }
 
-export class SensorRecord implements SensorRecordFields {
-  id: string;
-  timestamp: number;
-  mac: string;
-  temperature?: number;
-  humidity?: number;
-  stationary?: boolean;
-  doorOpen?: boolean;
-  accX?: number;
-  accY?: number;
-  accZ?: number;
-  battery?: number;
-  sensorVoltage?: number;
-  batteryLevel: number;
-  powerConnected: number;
-  lat: number;
-  lon: number;
-  accuracy: number;
-  speed: number;
-  rssi: number;
-  tzIndex: number;
+/** The stored keys after timestamp, timezone and mac, in the stored order; optional ones are left out when absent. */
+const _VALUE_KEYS = [
+  'temperature',
+  'humidity',
+  'stationary',
+  'doorOpen',
+  'accX',
+  'accY',
+  'accZ',
+  'battery',
+  'sensorVoltage',
+  'batteryLevel',
+  'powerConnected',
+  'lat',
+  'lon',
+  'accuracy',
+  'speed',
+  'rssi',
+  'tzIndex',
+] as const satisfies ReadonlyArray<keyof SensorRecordFields>;
+
+// The fields come from SensorRecordFields, so they are not listed twice.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface SensorRecord extends SensorRecordFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class SensorRecord {
   /** The ring's add number of the stored copy; set only when read back from the ring. */
   ringSeq?: number;
 
@@ -160,23 +166,8 @@ export class SensorRecord implements SensorRecordFields {
     this.id = f.id;
     this.timestamp = f.timestamp;
     this.mac = f.mac;
-    if (f.temperature !== undefined) this.temperature = f.temperature;
-    if (f.humidity !== undefined) this.humidity = f.humidity;
-    if (f.stationary !== undefined) this.stationary = f.stationary;
-    if (f.doorOpen !== undefined) this.doorOpen = f.doorOpen;
-    if (f.accX !== undefined) this.accX = f.accX;
-    if (f.accY !== undefined) this.accY = f.accY;
-    if (f.accZ !== undefined) this.accZ = f.accZ;
-    if (f.battery !== undefined) this.battery = f.battery;
-    if (f.sensorVoltage !== undefined) this.sensorVoltage = f.sensorVoltage;
-    this.batteryLevel = f.batteryLevel;
-    this.powerConnected = f.powerConnected;
-    this.lat = f.lat;
-    this.lon = f.lon;
-    this.accuracy = f.accuracy;
-    this.speed = f.speed;
-    this.rssi = f.rssi;
-    this.tzIndex = f.tzIndex;
+    const self = this as unknown as Record<string, unknown>;
+    for (const k of _VALUE_KEYS) if (f[k] !== undefined) self[k] = f[k];
   }
 
   /**
@@ -226,23 +217,7 @@ export class SensorRecord implements SensorRecordFields {
       timezone: shortZoneName(this.timestamp),
       mac: this.mac,
     };
-    if (this.temperature !== undefined) m.temperature = this.temperature;
-    if (this.humidity !== undefined) m.humidity = this.humidity;
-    if (this.stationary !== undefined) m.stationary = this.stationary;
-    if (this.doorOpen !== undefined) m.doorOpen = this.doorOpen;
-    if (this.accX !== undefined) m.accX = this.accX;
-    if (this.accY !== undefined) m.accY = this.accY;
-    if (this.accZ !== undefined) m.accZ = this.accZ;
-    if (this.battery !== undefined) m.battery = this.battery;
-    if (this.sensorVoltage !== undefined) m.sensorVoltage = this.sensorVoltage;
-    m.batteryLevel = this.batteryLevel;
-    m.powerConnected = this.powerConnected;
-    m.lat = this.lat;
-    m.lon = this.lon;
-    m.accuracy = this.accuracy;
-    m.speed = this.speed;
-    m.rssi = this.rssi;
-    m.tzIndex = this.tzIndex;
+    for (const k of _VALUE_KEYS) if (this[k] !== undefined) m[k] = this[k];
     return m;
   }
 
