@@ -185,12 +185,12 @@ test.describe('start route', () => {
 
     // Cancelling the confirmation keeps the session.
     await topPage(page).getByRole('button', { name: 'Sign out' }).click();
-    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('sign-out-dialog')).toHaveCount(0);
     await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
 
     await topPage(page).getByRole('button', { name: 'Sign out' }).click();
-    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
     await expect(page.getByTestId('startup-mode-dialog').getByText('Before You Begin')).toBeVisible();
     expect(await storedDoc(page, 'config', 'auth')).toBeNull();

@@ -18,23 +18,19 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { appLanguages, labelForLanguage } from '../config/languages';
-import { catalogueFor, useAppLocalizations } from '../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { navigation } from '../navigation';
 import { AccountProfileService } from '../services/AccountProfileService';
-import { AuthService } from '../services/AuthService';
 import { BleScanner } from '../services/BleScanner';
 import { ThemeService } from '../services/ThemeService';
 import { AppColors } from '../theme/AppColors';
 import { AppSwitch } from '../widgets/AppSwitch';
-import { Dialog, DialogButton } from '../widgets/Dialog';
 import { MenuButton } from '../widgets/MenuButton';
-import { openDialog } from '../widgets/openDialog';
 import { Chevron, LanguageOption, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../widgets/SettingsViews';
-import { showSnackBar } from '../widgets/showSnackBar';
 import { VersionFooter } from '../widgets/VersionFooter';
 import { showChangePasswordDialog } from './ChangePasswordDialog';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
-import { LoginScreen } from './LoginScreen';
+import { confirmSignOut } from './SignOutButton';
 import { OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 import { ProfileCard } from './ProfileCard';
@@ -47,38 +43,6 @@ const RED = AppColors.red;
 const quietly = (p: Promise<unknown>): void => {
   p.catch(() => {});
 };
-
-/** Signs out after a confirmation; the sign-in screen follows even if this page has gone. */
-async function confirmSignOut(): Promise<void> {
-  const l = catalogueFor(ThemeService.instance.language.value);
-  const yes = await openDialog<boolean>((close) => (
-    <Dialog
-      title={l.signOut}
-      testId="sign-out-dialog"
-      onDismiss={() => close(false)}
-      actions={
-        <>
-          <DialogButton color={AppColors.textSecondary} onClick={() => close(false)}>
-            {l.cancel}
-          </DialogButton>
-          <DialogButton color={RED} bold onClick={() => close(true)}>
-            {l.signOut}
-          </DialogButton>
-        </>
-      }
-    >
-      <p style={{ margin: 0, color: AppColors.textSecondary, fontSize: 14 }}>{l.signOutConfirm}</p>
-    </Dialog>
-  ));
-  if (!yes) return;
-  try {
-    await AuthService.logoutAndWipe();
-  } catch (e) {
-    showSnackBar(e instanceof Error ? e.message : String(e), { danger: true });
-    return;
-  }
-  void navigation.resetTo(<LoginScreen />);
-}
 
 export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement {
   const l = useAppLocalizations();

@@ -5,13 +5,18 @@ import { Dialog, DialogButton } from './Dialog';
 import { openDialog } from './openDialog';
 
 /** Asks a yes/no question; true only when the confirm button was pressed. */
-export async function confirmAction(title: string, message: string, confirmLabel: string): Promise<boolean> {
+export async function confirmAction(
+  title: string,
+  message: string,
+  confirmLabel: string,
+  testId = 'confirm-dialog',
+): Promise<boolean> {
   const l = catalogueFor(ThemeService.instance.language.value);
   const answer = await openDialog<boolean>((close) => (
     <Dialog
       title={title}
       onDismiss={() => close(false)}
-      testId="confirm-dialog"
+      testId={testId}
       actions={
         <>
           <DialogButton color={AppColors.textSecondary} onClick={() => close(false)}>
