@@ -6,11 +6,11 @@ import { runInNewContext } from 'node:vm';
 import { installPlatform } from '../src/platform/index';
 import { makeTestPlatform } from '../src/platform/testing';
 import { SENSOR_SERVICE_UUID, SimulatedScanService } from '../src/platform/native/SimulatedScanService';
-import { AutoBackfillService } from '../src/services/AutoBackfillService';
-import { AutoSensorConfigService } from '../src/services/AutoSensorConfigService';
-import { BleLogEntry, BleScanner } from '../src/services/BleScanner';
-import type { DeviceConfig } from '../src/services/DeviceConfigService';
-import { SensorPresence } from '../src/services/SensorPresence';
+import { AutoBackfillService } from '../src/services/backfill/AutoBackfillService';
+import { AutoSensorConfigService } from '../src/services/sensorConfig/AutoSensorConfigService';
+import { BleLogEntry, BleScanner } from '../src/services/ble/BleScanner';
+import type { DeviceConfig } from '../src/services/devices/DeviceConfigService';
+import { SensorPresence } from '../src/services/ble/SensorPresence';
 import { parseMokoSensor } from '../src/services/ble/advertisement';
 import { readingMessage } from '../src/services/ble/ScannerLog';
 

@@ -5,8 +5,8 @@ import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { IndexedDbStore } from '../src/platform/store';
-import { SensorRecord } from '../src/services/SensorRecord';
-import { SensorRingBuffer } from '../src/services/SensorRingBuffer';
+import { SensorRecord } from '../src/services/upload/SensorRecord';
+import { SensorRingBuffer } from '../src/services/upload/SensorRingBuffer';
 
 export interface RingFigures {
   add10000Ms: number;

@@ -5,8 +5,8 @@ import { useValueListenable } from './lib/hooks';
 import { NavigatorView } from './NavigatorView';
 import { navigation } from './navigation';
 import { platform } from './platform/index';
-import { LoginScreen } from './screens/LoginScreen';
-import { ThemeService } from './services/ThemeService';
+import { LoginScreen } from './screens/session/LoginScreen';
+import { ThemeService } from './services/settings/ThemeService';
 import { AppTheme, applyTheme } from './theme/AppTheme';
 
 const initialPage = () => <LoginScreen />;

@@ -13,7 +13,7 @@ import { crashOptions, installWindowErrorHooks, makeFrameworkErrorHook } from '.
 import { ErrorBoundary } from './ErrorBoundary';
 import { setListenerErrorSink } from './lib/notifiers';
 import { installBrowserPlatform } from './platform/browser';
-import { BleScanner } from './services/BleScanner';
+import { BleScanner } from './services/ble/BleScanner';
 import { _appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
 

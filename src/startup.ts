@@ -4,22 +4,22 @@ import { errorText } from './lib/json';
 import { platform } from './platform/index';
 import type { AppLifecycleState } from './platform/lifecycle';
 import { AppColors } from './theme/AppColors';
-import { AccountProfileService } from './services/AccountProfileService';
-import { AppSettingsService } from './services/AppSettingsService';
-import { AuthService } from './services/AuthService';
-import { AutoSensorConfigService } from './services/AutoSensorConfigService';
-import { BleScanner } from './services/BleScanner';
-import { DataUploadService } from './services/DataUploadService';
-import { DeviceDescriptionStore } from './services/DeviceDescriptionStore';
-import { FormSubmitQueue } from './services/FormSubmitQueue';
-import { FormsService } from './services/FormsService';
-import { MonitorCardPrefs } from './services/MonitorCardPrefs';
-import { OdometerService } from './services/OdometerService';
-import { SensorRingBuffer } from './services/SensorRingBuffer';
-import { ThemeService } from './services/ThemeService';
-import { TimezoneIndexService } from './services/TimezoneIndexService';
-import { UpdateService } from './services/UpdateService';
-import { setNativeUploadActive } from './services/nativeUpload';
+import { AccountProfileService } from './services/session/AccountProfileService';
+import { AppSettingsService } from './services/settings/AppSettingsService';
+import { AuthService } from './services/session/AuthService';
+import { AutoSensorConfigService } from './services/sensorConfig/AutoSensorConfigService';
+import { BleScanner } from './services/ble/BleScanner';
+import { DataUploadService } from './services/upload/DataUploadService';
+import { DeviceDescriptionStore } from './services/devices/DeviceDescriptionStore';
+import { FormSubmitQueue } from './services/forms/FormSubmitQueue';
+import { FormsService } from './services/forms/FormsService';
+import { MonitorCardPrefs } from './services/devices/MonitorCardPrefs';
+import { OdometerService } from './services/ble/OdometerService';
+import { SensorRingBuffer } from './services/upload/SensorRingBuffer';
+import { ThemeService } from './services/settings/ThemeService';
+import { TimezoneIndexService } from './services/ble/TimezoneIndexService';
+import { UpdateService } from './services/settings/UpdateService';
+import { setNativeUploadActive } from './services/upload/nativeUpload';
 
 /** What the routine needs of the app: the services (replaceable in tests) and the view. */
 export interface StartupDeps {

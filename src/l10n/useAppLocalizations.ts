@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useValueListenable } from '../lib/hooks';
-import { ThemeService } from '../services/ThemeService';
+import { ThemeService } from '../services/settings/ThemeService';
 import { AppLocalizations, lookupAppLocalizations } from './AppLocalizations';
 
 /**

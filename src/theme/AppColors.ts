@@ -1,4 +1,4 @@
-import { ThemeService } from '../services/ThemeService';
+import { ThemeService } from '../services/settings/ThemeService';
 
 /** ARGB hex (FFRRGGBB) to a CSS colour. */
 export function argbToCss(argb: string): string {

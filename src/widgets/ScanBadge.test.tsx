@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation';
-import { SystemLogScreen } from '../screens/SystemLogScreen';
-import { BleScanner, type BleScanIconState } from '../services/BleScanner';
+import { SystemLogScreen } from '../screens/diagnostics/SystemLogScreen';
+import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
 import { ScanStatusBadge, TapCounter, _resolveStyle, setSystemLogOpener } from './ScanBadge';
 
 afterEach(() => {

@@ -4,8 +4,8 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { useValueListenable } from '../lib/hooks';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { BleScanner, type BleScanIconState } from '../services/BleScanner';
-import { ThemeService } from '../services/ThemeService';
+import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
+import { ThemeService } from '../services/settings/ThemeService';
 
 export interface _BadgeStyle {
   color: string;

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { ThemeService } from '../services/ThemeService';
+import { ThemeService } from '../services/settings/ThemeService';
 
 /** Rebuilds the calling screen whenever dark mode changes; answers the current value. */
 export function useThemeAware(): boolean {

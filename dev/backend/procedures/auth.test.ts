@@ -3,8 +3,8 @@ import { settings } from '../../../src/config/settings';
 import { installPlatform, platform } from '../../../src/platform/index';
 import { STAND_IN_ACCOUNTS, standInIdToken } from '../../../src/platform/googleSignIn';
 import type { TestPlatform } from '../../../src/platform/testing';
-import { AuthService } from '../../../src/services/AuthService';
-import { DeviceLogService } from '../../../src/services/DeviceLogService';
+import { AuthService } from '../../../src/services/session/AuthService';
+import { DeviceLogService } from '../../../src/services/devices/DeviceLogService';
 import { useFakeBackend } from '../testing';
 
 const fake = useFakeBackend();

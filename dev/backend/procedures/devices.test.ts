@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../../../src/platform/index';
-import { DeviceConfigService } from '../../../src/services/DeviceConfigService';
+import { DeviceConfigService } from '../../../src/services/devices/DeviceConfigService';
 import { SIM_SENSOR_MACS } from '../seed';
 import { useFakeBackend } from '../testing';
 

@@ -3,9 +3,9 @@ import { FetchHttpClient } from '../../../src/platform/http';
 import { FakeDevice } from '../../../src/platform/device';
 import { systemClock } from '../../../src/platform/clock';
 import { MemoryStore } from '../../../src/platform/store';
-import { DataUploadService } from '../../../src/services/DataUploadService';
-import { SensorRecord } from '../../../src/services/SensorRecord';
-import { SensorRingBuffer } from '../../../src/services/SensorRingBuffer';
+import { DataUploadService } from '../../../src/services/upload/DataUploadService';
+import { SensorRecord } from '../../../src/services/upload/SensorRecord';
+import { SensorRingBuffer } from '../../../src/services/upload/SensorRingBuffer';
 import { useFakeBackend } from '../testing';
 import type { StoredReading } from './upload';
 

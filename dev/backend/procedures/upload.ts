@@ -3,7 +3,7 @@
 // tables "zarvodata" and "zarvo_gateway" for tests to read back.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { parseTimezoneIndex } from '../../../src/services/TimezoneIndexService';
+import { parseTimezoneIndex } from '../../../src/services/ble/TimezoneIndexService';
 import { authed, type Backend, type RpcReply } from '../server';
 
 /** The same table the app ships: the back end resolves "tz_index" with it. */

@@ -3,9 +3,9 @@ import { SIM_SENSOR_MACS } from '../../../dev/backend/seed';
 import { installPlatform, platform } from '../index';
 import type { TestPlatform } from '../testing';
 import { MissingPluginException, PlatformException } from './channel';
-import { AppSettingsService } from '../../services/AppSettingsService';
-import { BleScanner } from '../../services/BleScanner';
-import { TempHistoryStore } from '../../services/TempHistoryStore';
+import { AppSettingsService } from '../../services/settings/AppSettingsService';
+import { BleScanner } from '../../services/ble/BleScanner';
+import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { parseMokoSensor } from '../../services/ble/advertisement';
 import { BATTERY_SERVICE_UUID, SENSOR_SERVICE_UUID, SimulatedScanService, type SimulatorOptions } from './SimulatedScanService';
 

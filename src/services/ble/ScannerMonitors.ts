@@ -13,8 +13,8 @@ import { LocationTimeoutError, type LocationService, type LocationSettings, type
 import type { NetworkProbe } from '../../platform/network';
 import type { PermissionName, Permissions } from '../../platform/permissions';
 import type { ScanChannel } from '../../platform/native/channel';
-import { OdometerService } from '../OdometerService';
-import { TimezoneIndexService } from '../TimezoneIndexService';
+import { OdometerService } from './OdometerService';
+import { TimezoneIndexService } from './TimezoneIndexService';
 
 export type GpsStatus =
   | 'unknown'

@@ -1,0 +1,21 @@
+// The agent shell. First form: title and sign-out.
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { SignOutButton } from '../../widgets/SignOutButton';
+
+export function AgentScreen(): ReactElement {
+  const l = useAppLocalizations();
+  return (
+    <IonPage data-testid="agent-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{l.agent}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <SignOutButton />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,68 @@
+// The system log: the scanner log's lines, newest first. First, small form; the
+// diagnostics issue grows it. Its texts are fixed English.
+import { IonButton, IonButtons, IonIcon, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useReducer, type ReactElement } from 'react';
+import { navigation } from '../../navigation';
+import { usePage } from '../../NavigatorView';
+import { BleScanner } from '../../services/ble/BleScanner';
+import { readingSummary } from '../../services/ble/ScannerLog';
+import { AppColors } from '../../theme/AppColors';
+import { setSystemLogOpener } from '../../widgets/ScanBadge';
+import { useThemeAware } from '../../widgets/useThemeAware';
+
+/** Lines drawn at once; the list itself keeps up to 10,000. */
+const SHOWN_LINES = 500;
+
+let _open = false;
+
+export function SystemLogScreen(): ReactElement {
+  useThemeAware();
+  const page = usePage();
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => BleScanner.instance.stream.listen(() => repaint()), []);
+
+  const log = BleScanner.instance.log;
+  const lines = log.slice(-SHOWN_LINES).reverse();
+  return (
+    <IonPage data-testid="system-log-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => page.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>System Log</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div style={{ fontSize: 12, color: AppColors.textMuted, marginBottom: 8 }}>{log.length} entries</div>
+        <ol style={{ listStyle: 'none', margin: 0, padding: 0, fontFamily: 'monospace', fontSize: 12 }}>
+          {lines.map((e, i) => (
+            <li
+              key={`${e.timestamp}-${log.length - i}`}
+              className="system-log-line"
+              style={{ padding: '3px 0', borderBottom: `1px solid ${AppColors.cardBorder}`, color: AppColors.textPrimary }}
+            >
+              <span style={{ color: AppColors.textMuted }}>{e.formattedTime} </span>
+              {e.type === 'sys' ? e.message : `${e.mac} ${e.name} ${e.rssi} dBm  ${readingSummary(e.data)}`}
+            </li>
+          ))}
+        </ol>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Opens the system log unless one opened here is still open; does not wait for it. */
+SystemLogScreen.open = (): void => {
+  if (_open) return;
+  _open = true;
+  void navigation.push(<SystemLogScreen />).finally(() => {
+    _open = false;
+  });
+};
+
+// The scan badge, a widget, opens the log through this.
+setSystemLogOpener(() => SystemLogScreen.open());

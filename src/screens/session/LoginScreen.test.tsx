@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../navigation';
+import { platform } from '../../platform/index';
+import type { TestPlatform } from '../../platform/testing';
+import { AppSettingsService } from '../../services/settings/AppSettingsService';
+
+const shown: string[] = [];
+vi.mock('../../widgets/SnackBar', () => ({
+  useSnackBar: () => ({ show: (m: string) => shown.push(m), view: null }),
+  wifiOffIcon: '',
+}));
+
+// The screen's logic, without Ionic's web components (which this DOM cannot run).
+vi.mock('@ionic/react', () => {
+  const Box = ({ children }: { children?: ReactNode }) => <div>{children}</div>;
+  const Button = ({ children, onClick, disabled }: { children?: ReactNode; onClick?: () => void; disabled?: boolean }) => (
+    <button type="button" onClick={onClick} disabled={disabled}>
+      {children}
+    </button>
+  );
+  return { IonButton: Button, IonContent: Box, IonPage: Box, IonSpinner: () => <span>…</span>, IonIcon: () => null, IonInput: Box, IonModal: Box };
+});
+
+const { LoginScreen } = await import('./LoginScreen');
+
+afterEach(() => {
+  cleanup();
+  navigation.reset();
+  shown.length = 0;
+});
+
+const googleReply = (body: unknown) => ({ kind: 'ok', status: 200, text: JSON.stringify(body), headers: {} });
+
+async function openSignInForm(p: TestPlatform): Promise<void> {
+  AppSettingsService.instance.firstTimeStartup = false;
+  render(<LoginScreen />);
+  await waitFor(() => expect(p.splash.shown).toBe(false));
+}
+
+describe('Google sign-in', () => {
+  it('says so and stops spinning when the accepted sign-in cannot be stored', async () => {
+    const p = platform as TestPlatform;
+    await openSignInForm(p);
+    p.http.handler = () => Promise.resolve(googleReply({ jwt_token: 'tok', login_result: 0, login_session: 'ok' }) as never);
+    p.store.failOn('put', 'config', new Error('disk full'));
+    fireEvent.click(screen.getByText('Continue with Google'));
+    await waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown).toEqual(['Google sign-in failed: disk full']);
+    expect(screen.getByText('Continue with Google').closest('button')!.disabled).toBe(false);
+    expect(navigation.pages).toHaveLength(0);
+  });
+
+  it('drops the outcome when the screen closed during the request', async () => {
+    const p = platform as TestPlatform;
+    await openSignInForm(p);
+    let answer!: () => void;
+    p.http.handler = () =>
+      new Promise((r) => (answer = () => r(googleReply({ jwt_token: 'tok', login_result: 0, login_session: 'ok' }) as never)));
+    fireEvent.click(screen.getByText('Continue with Google'));
+    await waitFor(() => expect(answer).toBeDefined());
+    cleanup();
+    await act(async () => answer());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await p.store.get('config', 'auth')).toBeNull();
+    expect(navigation.pages).toHaveLength(0);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('start routing', () => {
+  it('removes the splash and keeps the form when the stored sign-in cannot be read', async () => {
+    const p = platform as TestPlatform;
+    AppSettingsService.instance.firstTimeStartup = false;
+    p.store.failOn('get', 'config', new Error('unreadable'));
+    render(<LoginScreen />);
+    await waitFor(() => expect(p.splash.shown).toBe(false));
+    expect(screen.getByText('Continue with Google')).toBeTruthy();
+    expect(navigation.pages).toHaveLength(0);
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../navigation';
+import { platform } from '../../platform/index';
+import type { TestPlatform } from '../../platform/testing';
+
+const shown: string[] = [];
+vi.mock('../../widgets/SnackBar', () => ({
+  useSnackBar: () => ({ show: (m: string) => shown.push(m), view: null }),
+}));
+
+// The screen's logic, without Ionic's web components (which this DOM cannot run).
+vi.mock('@ionic/react', () => {
+  const Box = ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <div onClick={onClick}>{children}</div>;
+  return {
+    IonButton: Box,
+    IonButtons: Box,
+    IonContent: Box,
+    IonHeader: Box,
+    IonIcon: Box,
+    IonPage: Box,
+    IonTitle: Box,
+    IonToolbar: Box,
+  };
+});
+
+const { QrScannerScreen } = await import('./QrScannerScreen');
+
+afterEach(() => {
+  cleanup();
+  navigation.reset();
+  shown.length = 0;
+  vi.useRealTimers();
+});
+
+const GOOD = 'Login Key: agent-token;api:https://api.example';
+
+describe('camera capture handling', () => {
+  it('reports an invalid code held in front of the camera at most once per 2 s', async () => {
+    vi.useFakeTimers();
+    const camera = (platform as TestPlatform).qr.camera;
+    render(<QrScannerScreen />);
+    expect(camera.started).toBe(true);
+    for (let i = 0; i < 5; i++) {
+      camera.capture('Login Key:abc;api:x');
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(shown).toEqual(['Invalid QR Code']);
+    await vi.advanceTimersByTimeAsync(1000);
+    camera.capture('Login Key:abc;api:x');
+    expect(shown).toEqual(['Invalid QR Code', 'Invalid QR Code']);
+  });
+
+  it('ignores captures without text, and signs in once with a good code while more captures arrive', async () => {
+    const p = platform as TestPlatform;
+    render(<QrScannerScreen />);
+    p.qr.camera.capture(null);
+    p.qr.camera.capture(GOOD);
+    p.qr.camera.capture(GOOD);
+    await vi.waitFor(() => expect(navigation.pages.map((x) => x.name)).toEqual(['AgentScreen']));
+    expect(p.http.requests.filter((r) => r.url.endsWith('/rpc/login_completed'))).toHaveLength(1);
+    expect(p.scanChannel.calls.filter((c) => c.method === 'setAuthToken')).toEqual([
+      expect.objectContaining({ args: { token: 'agent-token' } }),
+    ]);
+    expect(shown).toEqual([]);
+    // The camera is let go with the screen.
+    cleanup();
+    expect(p.qr.camera.started).toBe(false);
+  });
+
+  it('does nothing once closed, even when the sign-in it started completes', async () => {
+    const p = platform as TestPlatform;
+    let release!: () => void;
+    p.http.handler = () => new Promise((r) => (release = () => r({ kind: 'ok', status: 200, text: '{}', headers: {} } as never)));
+    const view = render(<QrScannerScreen />);
+    act(() => p.qr.camera.capture(GOOD));
+    await vi.waitFor(() => expect(release).toBeDefined());
+    view.unmount();
+    release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(navigation.pages).toHaveLength(0);
+  });
+});

@@ -1,0 +1,118 @@
+// The camera screen of the agent sign-in: a live preview that reads the first code
+// it sees. Its texts are fixed English.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { navigation } from '../../navigation';
+import { usePage } from '../../NavigatorView';
+import { platform } from '../../platform/index';
+import type { QrCapture } from '../../platform/qrCamera';
+import { QrAuthResult } from '../../services/session/QrAuthResult';
+import { useSnackBar } from '../../widgets/SnackBar';
+import { AgentScreen } from '../agent/AgentScreen';
+
+/** After an invalid code, the next capture is read only after this pause. */
+const INVALID_CODE_PAUSE_MS = 2000;
+
+export function QrScannerScreen(): ReactElement {
+  const page = usePage();
+  const { show, view: snackBar } = useSnackBar();
+  const video = useRef<HTMLVideoElement>(null);
+  const alive = useRef(true);
+  const handled = useRef(false);
+  const pause = useRef<ReturnType<typeof platform.clock.setTimeout> | null>(null);
+  const [cameraError, setCameraError] = useState<string | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    const onDetect = (capture: QrCapture) => void _onDetect(capture);
+    const stop = video.current
+      ? platform.qr.camera.start(video.current, {
+          onCapture: onDetect,
+          onError: (message) => {
+            if (alive.current) setCameraError(message);
+          },
+        })
+      : () => {};
+    return () => {
+      alive.current = false;
+      stop();
+      platform.clock.clearTimeout(pause.current);
+    };
+    // The scanner runs once for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onDetect = async (capture: QrCapture) => {
+    if (handled.current) return;
+    const raw = capture.codes[0]?.rawValue;
+    if (raw === undefined || raw === null) return;
+    handled.current = true;
+    const result = QrAuthResult.parse(raw);
+    if (result.ok && result.token !== null && result.apiUrl !== null) {
+      try {
+        await QrAuthResult.accept(result.token, result.apiUrl);
+      } catch (e) {
+        // Nothing was signed in: read again after the pause.
+        if (alive.current) show(`Agent sign-in failed: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+        pause.current = platform.clock.setTimeout(() => (handled.current = false), INVALID_CODE_PAUSE_MS);
+        return;
+      }
+      // The agent shell alone: back does not return here or to the sign-in.
+      if (alive.current) void navigation.resetTo(<AgentScreen />);
+      return;
+    }
+    if (alive.current) show(result.error ?? 'Invalid QR Code', { error: true });
+    pause.current = platform.clock.setTimeout(() => {
+      handled.current = false;
+    }, INVALID_CODE_PAUSE_MS);
+  };
+
+  return (
+    <IonPage data-testid="qr-scanner-screen">
+      <IonHeader>
+        <IonToolbar style={{ '--background': '#000', '--color': '#fff' } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => page.close()} style={{ color: '#fff' }}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Scan QR Code</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': '#000' } as CSSProperties} scrollY={false}>
+        <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+          <video
+            ref={video}
+            data-testid="qr-preview"
+            muted
+            playsInline
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: cameraError ? 'none' : 'block' }}
+          />
+          {cameraError && (
+            <div
+              role="alert"
+              data-testid="camera-error"
+              style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', padding: 24, textAlign: 'center' }}
+            >
+              {cameraError}
+            </div>
+          )}
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',
+              textAlign: 'center',
+              color: 'rgba(255, 255, 255, 0.7)',
+            }}
+          >
+            Point camera at a QR code
+          </div>
+        </div>
+        {snackBar}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,240 @@
+// The company user's settings: profile, display settings, language, e-mail
+// preferences and the account actions, ending with the version line.
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import {
+  calendarOutline,
+  codeSlashOutline,
+  lockClosedOutline,
+  logOutOutline,
+  mailOutline,
+  moonOutline,
+  personRemoveOutline,
+  phonePortraitOutline,
+  shieldCheckmarkOutline,
+  syncOutline,
+  thermometerOutline,
+  waterOutline,
+  languageOutline,
+} from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { appLanguages, labelForLanguage } from '../../config/languages';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { navigation } from '../../navigation';
+import { AccountProfileService } from '../../services/session/AccountProfileService';
+import { BleScanner } from '../../services/ble/BleScanner';
+import { ThemeService } from '../../services/settings/ThemeService';
+import { AppColors } from '../../theme/AppColors';
+import { AppSwitch } from '../../widgets/AppSwitch';
+import { MenuButton } from '../../widgets/MenuButton';
+import { Chevron, LanguageOption, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../../widgets/SettingsViews';
+import { VersionFooter } from '../../widgets/VersionFooter';
+import { showChangePasswordDialog } from './ChangePasswordDialog';
+import { DeleteAccountScreen } from './DeleteAccountScreen';
+import { confirmSignOut } from '../../widgets/SignOutButton';
+import { OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
+import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+import { ProfileCard } from '../../widgets/ProfileCard';
+import { editProfile } from './ProfileEditDialog';
+import { showForceUpgradeDialog } from './UpdateDialog';
+
+const RED = AppColors.red;
+
+/** A setting that fails to store keeps its new value on screen; nothing to tell the user. */
+const quietly = (p: Promise<unknown>): void => {
+  p.catch(() => {});
+};
+
+export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement {
+  const l = useAppLocalizations();
+  const theme = ThemeService.instance;
+  const profile = AccountProfileService.instance;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [languagesOpen, setLanguagesOpen] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const offs = [
+      theme.isDark.addListener(rebuild),
+      theme.alwaysOn.addListener(rebuild),
+      theme.language.addListener(rebuild),
+      profile.addListener(rebuild),
+    ];
+    return () => {
+      alive.current = false;
+      for (const off of offs) off();
+    };
+  }, [theme, profile]);
+
+  const rebuildIfShown = () => {
+    if (alive.current) rebuild();
+  };
+  const onOff = (v: boolean) => (v ? l.enabledLabel : l.disabledLabel);
+  const chevron = <Chevron />;
+
+  return (
+    <div data-testid="settings-screen" style={{ padding: '16px 16px 28px', background: AppColors.background, minHeight: '100%', color: AppColors.textPrimary }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <MenuButton onPressed={onMenu} />
+        <h1 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: AppColors.textPrimary }}>{l.settings}</h1>
+      </div>
+
+      <ProfileCard onEdit={() => void editProfile()} />
+
+      <SectionHeader title={l.settingsDisplay} />
+      <SettingsCard>
+        <SettingsRow
+          icon={thermometerOutline}
+          title={l.temperatureUnit}
+          trailing={<TempUnitToggle unit={profile.tempUnit} onChanged={(u) => quietly(profile.setTemperatureUnit(u))} />}
+        />
+        <SettingsRow
+          icon={waterOutline}
+          title={l.showHumidity}
+          subtitle={onOff(theme.showHumidity.value)}
+          trailing={
+            <AppSwitch
+              label={l.showHumidity}
+              value={theme.showHumidity.value}
+              onChanged={(v) => quietly(theme.setShowHumidity(v).finally(rebuildIfShown))}
+            />
+          }
+        />
+        <SettingsRow
+          icon={moonOutline}
+          title={l.darkMode}
+          subtitle={onOff(theme.isDark.value)}
+          trailing={<AppSwitch label={l.darkMode} value={theme.isDark.value} onChanged={(v) => quietly(theme.setDark(v))} />}
+        />
+        <SettingsRow
+          icon={phonePortraitOutline}
+          title={l.alwaysOn}
+          subtitle={theme.alwaysOn.value ? l.screenStaysOn : l.normalSleep}
+          trailing={
+            <AppSwitch
+              label={l.alwaysOn}
+              value={theme.alwaysOn.value}
+              onChanged={(v) => {
+                quietly(theme.setAlwaysOn(v));
+                rebuild();
+              }}
+            />
+          }
+        />
+        <SettingsRow
+          icon={lockClosedOutline}
+          title={l.showLockedStatus}
+          subtitle={theme.showLockedStatus.value ? l.lockedStatusOn : l.lockedStatusOff}
+          trailing={
+            <AppSwitch
+              label={l.showLockedStatus}
+              value={theme.showLockedStatus.value}
+              onChanged={(v) =>
+                quietly(
+                  (async () => {
+                    try {
+                      await theme.setShowLockedStatus(v);
+                      // The stored setting reaches the native service again at the next start.
+                      await BleScanner.instance.setShowLockedStatus(v).catch(() => {});
+                    } finally {
+                      rebuildIfShown();
+                    }
+                  })(),
+                )
+              }
+            />
+          }
+        />
+      </SettingsCard>
+
+      <SectionHeader title={l.settingsLocale} />
+      <SettingsCard>
+        <SettingsRow
+          icon={languageOutline}
+          title={l.languageLabel}
+          subtitle={labelForLanguage(theme.language.value)}
+          trailing={<Chevron turned={languagesOpen} />}
+          expanded={languagesOpen}
+          onTap={() => setLanguagesOpen((v) => !v)}
+          testId="language-row"
+        />
+        {languagesOpen ? (
+          <div role="listbox" aria-label={l.languageLabel} style={{ padding: '4px 0' }}>
+            {appLanguages.map((lang) => (
+              <LanguageOption
+                key={lang.code}
+                label={lang.label}
+                selected={lang.code === theme.language.value}
+                onTap={() => {
+                  quietly(theme.setLanguage(lang.code));
+                  quietly(profile.pushLanguage(lang.code));
+                  setLanguagesOpen(false);
+                }}
+              />
+            ))}
+          </div>
+        ) : null}
+      </SettingsCard>
+
+      <SectionHeader title={l.settingsNotifications} />
+      <SettingsCard>
+        <SettingsRow
+          icon={mailOutline}
+          title={l.dailyDigest}
+          subtitle={l.dailyDigestSubtitle}
+          trailing={<AppSwitch label={l.dailyDigest} value={profile.dailyDigest} onChanged={(v) => quietly(profile.setDailyDigest(v))} />}
+        />
+        <SettingsRow
+          icon={calendarOutline}
+          title={l.weeklyReports}
+          subtitle={l.weeklyReportsSubtitle}
+          trailing={<AppSwitch label={l.weeklyReports} value={profile.weeklyReport} onChanged={(v) => quietly(profile.setWeeklyReport(v))} />}
+        />
+      </SettingsCard>
+
+      <SectionHeader title={l.settingsAccount} />
+      <SettingsCard>
+        {!profile.isGoogle ? (
+          <SettingsRow icon={lockClosedOutline} title={l.changePassword} trailing={chevron} onTap={() => void showChangePasswordDialog()} />
+        ) : null}
+        <SettingsRow icon={shieldCheckmarkOutline} title={l.privacyPolicyRow} trailing={chevron} onTap={() => void navigation.push(<PrivacyPolicyScreen />)} />
+        <SettingsRow icon={syncOutline} title={l.forceUpgrade} trailing={chevron} onTap={() => void showForceUpgradeDialog()} />
+        <SettingsRow
+          icon={personRemoveOutline}
+          iconColor={RED}
+          title={l.deleteAccount}
+          titleColor={RED}
+          trailing={chevron}
+          onTap={() => void navigation.push(<DeleteAccountScreen />)}
+        />
+        <SettingsRow icon={codeSlashOutline} title={l.openSourceLibraries} trailing={chevron} onTap={() => void navigation.push(<OpenSourceLicensesScreen />)} />
+        <SettingsRow icon={logOutOutline} iconColor={RED} title={l.signOut} titleColor={RED} onTap={() => void confirmSignOut()} />
+      </SettingsCard>
+
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 22 }}>
+        <VersionFooter />
+      </div>
+    </div>
+  );
+}
+
+/** The settings screen as a page of its own (until the dashboard shows it as a section). */
+export function SettingsPage(): ReactElement {
+  return (
+    <IonPage data-testid="settings-page">
+      <IonContent>
+        <SettingsScreen onMenu={() => navigation.pop()} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The dashboard's way into the settings, until it shows them as one of its sections. */
+export function OpenSettingsButton(): ReactElement {
+  const l = useAppLocalizations();
+  return (
+    <IonButton expand="block" fill="outline" data-testid="open-settings" onClick={() => void navigation.push(<SettingsPage />)}>
+      {l.settings}
+    </IonButton>
+  );
+}

@@ -1,0 +1,97 @@
+// The time-zone index: the packaged table from IANA zone name to the small
+// integer the back end and the native service use for a reading's zone.
+import { errorText } from '../../lib/json';
+import { registerSingleton } from '../../lib/singletons';
+import { platform } from '../../platform/index';
+import type { HttpClient } from '../../platform/http';
+
+export const TIMEZONE_ASSET = 'assets/timezone_index.csv';
+
+export interface TimezoneIndexDeps {
+  /** The packaged asset's text. */
+  readAsset: () => Promise<string>;
+  log: (line: string) => void;
+}
+
+/** Packaged assets are served beside the app, so they are read like any file of its origin. */
+export function assetReader(http: HttpClient, path: string): () => Promise<string> {
+  return async () => {
+    const r = await http.send({ method: 'GET', url: `/${path}`, timeoutMs: 15000 });
+    if (r.kind === 'ok') return r.text;
+    throw new Error(`Unable to load asset: ${path} (${r.kind === 'http' ? `HTTP ${r.status}` : r.message})`);
+  };
+}
+
+let _instance: TimezoneIndexService | null = null;
+let _defaultLog: (line: string) => void = () => {};
+registerSingleton(() => {
+  _instance = null;
+});
+
+/** Splits one line into fields: trimmed, with one pair of single quotes removed. */
+export function _parseCsvLine(line: string): string[] {
+  return line.split(',').map((f) => {
+    let s = f.trim();
+    if (s.startsWith("'")) s = s.slice(1);
+    if (s.endsWith("'")) s = s.slice(0, -1);
+    return s;
+  });
+}
+
+/** The name → index table of the asset's text, by the asset's rules. */
+export function parseTimezoneIndex(text: string): Map<string, number> {
+  const map = new Map<string, number>();
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!.trim();
+    if (line === '') continue;
+    if (i === 0 && line.toLowerCase().includes('name')) continue;
+    const fields = _parseCsvLine(line);
+    if (fields.length < 2) continue;
+    const index = /^[+-]?\d+$/.test(fields[0]!) ? Number(fields[0]) : NaN;
+    const name = fields[1]!;
+    if (!Number.isSafeInteger(index) || name === '') continue;
+    map.set(name.toLowerCase(), index);
+  }
+  return map;
+}
+
+export class TimezoneIndexService {
+  /** Where the default instance reports an unreadable asset (the scanner log). */
+  static set defaultLog(log: (line: string) => void) {
+    _defaultLog = log;
+  }
+
+  static get instance(): TimezoneIndexService {
+    return (_instance ??= new TimezoneIndexService({
+      readAsset: assetReader(platform.http, TIMEZONE_ASSET),
+      log: (l) => _defaultLog(l),
+    }));
+  }
+
+  private _map = new Map<string, number>();
+
+  constructor(private readonly deps: TimezoneIndexDeps) {}
+
+  get size(): number {
+    return this._map.size;
+  }
+
+  /**
+   * Reads the table once. An unreadable asset is logged and leaves the table
+   * empty (readings then carry the index 0) rather than stopping the start.
+   */
+  async load(): Promise<void> {
+    if (this._map.size > 0) return;
+    try {
+      this._map = parseTimezoneIndex(await this.deps.readAsset());
+    } catch (e) {
+      this.deps.log(`Time-zone index unavailable: ${errorText(e)}`);
+    }
+  }
+
+  indexForName(name?: string | null): number | null {
+    if (!name) return null;
+    return this._map.get(name.toLowerCase()) ?? null;
+  }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { platform } from '../../platform/index';
+import type { HttpRequest, HttpResult } from '../../platform/http';
+import type { TestPlatform } from '../../platform/testing';
+import { DeviceConfig, DeviceConfigService, type DeviceConfigDeps } from './DeviceConfigService';
+
+type Reply = HttpResult | ((req: HttpRequest) => HttpResult);
+const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: JSON.stringify(body), temporary: false });
+const fail: HttpResult = { kind: 'http', status: 500, text: '{}', temporary: true };
+
+function deps(replies: Record<string, Reply>, o: { token?: string | null; adminOnly?: boolean } = {}): DeviceConfigDeps & { http: TestPlatform['http'] } {
+  const http = (platform as TestPlatform).http;
+  http.handler = (req) => {
+    const name = req.url.split('/rpc/')[1]!;
+    const r = replies[name] ?? fail;
+    return typeof r === 'function' ? r(req) : r;
+  };
+  return { http, token: async () => (o.token === undefined ? 'tok' : o.token), adminOnly: () => o.adminOnly ?? false };
+}
+
+const listItem = { mac_address: 'e1:6a:9c:00:10:01', device_name: 'Freezer A' };
+const agentItem = { device_mac: 'e1:6a:9c:00:10:02', device_description: 'Chiller B' };
+
+describe('DeviceConfig', () => {
+  it('reads a device-list item with its defaults and rounding', () => {
+    expect(DeviceConfig.fromJson({ ...listItem, location_description: null, device_location: 'Dock', min_temp: 2, battery_percent: 49.5 })).toEqual({
+      mac: 'E1:6A:9C:00:10:01',
+      name: 'Freezer A',
+      location: 'Dock',
+      locationAuto: true,
+      minTemp: 2,
+      maxTemp: null,
+      minHumidity: null,
+      maxHumidity: null,
+      workScheduleId: null,
+      batteryPercent: 50,
+    });
+    expect(DeviceConfig.fromJson({ ...listItem, location_description: 'Hall', device_location: 'Dock', battery_percent: 49.4 })).toMatchObject({
+      location: 'Hall',
+      batteryPercent: 49,
+    });
+  });
+
+  it('a value of the wrong type throws', () => {
+    expect(() => DeviceConfig.fromJson({ ...listItem, min_temp: '2' })).toThrow();
+  });
+});
+
+describe('list calls', () => {
+  it('posts "{}" with the headers and a 15 s time-out; keeps order and drops empty MACs and non-objects', async () => {
+    const d = deps({ zarvo_device_list: ok({ result: [listItem, 5, { device_name: 'no mac' }, { ...listItem, device_name: 'again' }] }) });
+    const list = await DeviceConfigService.fetch(d);
+    expect(list?.map((x) => x.name)).toEqual(['Freezer A', 'again']);
+    const req = d.http.requests[0]!;
+    expect(req).toMatchObject({
+      method: 'POST',
+      body: '{}',
+      timeoutMs: 15_000,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tok' },
+    });
+    expect(req.url.endsWith('/rpc/zarvo_device_list')).toBe(true);
+  });
+
+  it.each([
+    ['a list under another key', ok({ data: [listItem] }), []],
+    ['a failed status', fail, null],
+    ['a body that is not JSON', { kind: 'ok', status: 200, text: 'nope', temporary: false } as HttpResult, null],
+    ['a wrongly typed item', ok([{ ...listItem, min_temp: 'x' }]), null],
+  ])('%s', async (_n, reply, expected) => {
+    expect(await DeviceConfigService.fetch(deps({ zarvo_device_list: reply }))).toEqual(expected);
+  });
+
+  it('without a token: no request; the account list is empty, the agent list none', async () => {
+    const d = deps({}, { token: null });
+    expect(await DeviceConfigService.fetch(d)).toEqual([]);
+    expect(await DeviceConfigService._fetchAgentDevices(d)).toBeNull();
+    expect(d.http.requests).toHaveLength(0);
+  });
+});
+
+describe('fetchPickerDevices', () => {
+  it.each([
+    ['agent list first outside admin-only', false, { zarvo_agent_devices: ok([agentItem]), zarvo_device_list: ok([listItem]) }, ['E1:6A:9C:00:10:02'], ['zarvo_agent_devices']],
+    ['account list first in admin-only', true, { zarvo_agent_devices: ok([agentItem]), zarvo_device_list: ok([listItem]) }, ['E1:6A:9C:00:10:01'], ['zarvo_device_list']],
+    ['an empty first list falls through', false, { zarvo_agent_devices: ok([]), zarvo_device_list: ok([listItem]) }, ['E1:6A:9C:00:10:01'], ['zarvo_agent_devices', 'zarvo_device_list']],
+    ['admin-only, list fails and agent list empty: empty', true, { zarvo_agent_devices: ok([]) }, [], ['zarvo_device_list', 'zarvo_agent_devices']],
+    ['both fail: none', true, {}, null, ['zarvo_device_list', 'zarvo_agent_devices']],
+  ])('%s', async (_n, adminOnly, replies, macs, calls) => {
+    const d = deps(replies as Record<string, Reply>, { adminOnly });
+    const list = await DeviceConfigService.fetchPickerDevices(d);
+    expect(list === null ? null : list.map((x) => x.mac)).toEqual(macs);
+    expect(d.http.requests.map((r) => r.url.split('/rpc/')[1])).toEqual(calls);
+  });
+});

@@ -1,0 +1,163 @@
+// The account's registered sensors as the back end lists them, and the choice between
+// the account's list and the agent's assigned devices. Stateless.
+import { settings } from '../../config/settings';
+import { platform } from '../../platform/index';
+import type { HttpClient } from '../../platform/http';
+import { isMap } from '../../lib/json';
+import { AppSettingsService } from '../settings/AppSettingsService';
+import { AuthService } from '../session/AuthService';
+
+/** One registered sensor; the MAC is upper-cased. */
+export interface DeviceConfig {
+  readonly mac: string;
+  readonly name: string;
+  readonly location: string | null;
+  readonly locationAuto: boolean;
+  readonly minTemp: number | null;
+  readonly maxTemp: number | null;
+  readonly minHumidity: number | null;
+  readonly maxHumidity: number | null;
+  readonly workScheduleId: string | null;
+  readonly batteryPercent: number | null;
+}
+
+class ReplyTypeError extends Error {}
+
+function text(item: Record<string, unknown>, key: string): string | null {
+  const v = item[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ReplyTypeError(`"${key}" is not a text`);
+  return v;
+}
+
+function num(item: Record<string, unknown>, key: string): number | null {
+  const v = item[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ReplyTypeError(`"${key}" is not a number`);
+  return v;
+}
+
+function bool(item: Record<string, unknown>, key: string): boolean | null {
+  const v = item[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new ReplyTypeError(`"${key}" is not a boolean`);
+  return v;
+}
+
+/** Rounds halves away from zero. */
+function roundHalfAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+export const DeviceConfig = {
+  /** A device-list item ("zarvo_device_list"); a value of the wrong type throws. */
+  fromJson(item: Record<string, unknown>): DeviceConfig {
+    const battery = num(item, 'battery_percent');
+    return {
+      mac: (text(item, 'mac_address') ?? '').toUpperCase(),
+      name: text(item, 'device_name') ?? '',
+      location: text(item, 'location_description') ?? text(item, 'device_location'),
+      locationAuto: bool(item, 'location_auto') ?? true,
+      minTemp: num(item, 'min_temp'),
+      maxTemp: num(item, 'max_temp'),
+      minHumidity: num(item, 'min_humidity'),
+      maxHumidity: num(item, 'max_humidity'),
+      workScheduleId: text(item, 'work_schedule_id'),
+      batteryPercent: battery === null ? null : roundHalfAway(battery),
+    };
+  },
+
+  /** An agent-device item ("zarvo_agent_devices"): only the MAC and the name. */
+  fromAgentJson(item: Record<string, unknown>): DeviceConfig {
+    return {
+      mac: (text(item, 'device_mac') ?? '').toUpperCase(),
+      name: text(item, 'device_description') ?? '',
+      location: null,
+      locationAuto: true,
+      minTemp: null,
+      maxTemp: null,
+      minHumidity: null,
+      maxHumidity: null,
+      workScheduleId: null,
+      batteryPercent: null,
+    };
+  },
+};
+
+export interface DeviceConfigDeps {
+  http: HttpClient;
+  token: () => Promise<string | null>;
+  adminOnly: () => boolean;
+}
+
+function defaultDeps(): DeviceConfigDeps {
+  return {
+    http: platform.http,
+    token: () => AuthService.getActiveToken(),
+    adminOnly: () => AppSettingsService.instance.adminOnly,
+  };
+}
+
+export class DeviceConfigService {
+  /** The account's devices; empty without a sign-in; null when the call failed. */
+  static async fetch(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
+    return DeviceConfigService._list(deps, 'zarvo_device_list', DeviceConfig.fromJson, []);
+  }
+
+  /** The signed-in agent's devices; null without a sign-in or when the call failed. */
+  static async _fetchAgentDevices(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
+    return DeviceConfigService._list(deps, 'zarvo_agent_devices', DeviceConfig.fromAgentJson, null);
+  }
+
+  /**
+   * The registered devices for pickers and presence: the agent's devices first and the
+   * account's second (the reverse in admin-only mode); the first non-empty list wins;
+   * null only when both calls failed.
+   */
+  static async fetchPickerDevices(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
+    const calls = deps.adminOnly()
+      ? [() => DeviceConfigService.fetch(deps), () => DeviceConfigService._fetchAgentDevices(deps)]
+      : [() => DeviceConfigService._fetchAgentDevices(deps), () => DeviceConfigService.fetch(deps)];
+    let anyAnswered = false;
+    for (const call of calls) {
+      const list = await call();
+      if (list !== null) {
+        anyAnswered = true;
+        if (list.length > 0) return list;
+      }
+    }
+    return anyAnswered ? [] : null;
+  }
+
+  private static async _list(
+    deps: DeviceConfigDeps,
+    procedure: string,
+    convert: (item: Record<string, unknown>) => DeviceConfig,
+    withoutToken: DeviceConfig[] | null,
+  ): Promise<DeviceConfig[] | null> {
+    try {
+      const token = await deps.token();
+      if (!token) return withoutToken;
+      const r = await deps.http.send({
+        method: 'POST',
+        url: `${settings.apiBase}/rpc/${procedure}`,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+        timeoutMs: 15_000,
+      });
+      if (r.kind !== 'ok') return null;
+      const body: unknown = JSON.parse(r.text);
+      const items: unknown[] = Array.isArray(body) ? body : isMap(body) && Array.isArray(body.result) ? body.result : [];
+      const out: DeviceConfig[] = [];
+      for (const item of items) {
+        if (!isMap(item)) continue;
+        const d = convert(item);
+        if (d.mac !== '') out.push(d);
+      }
+      return out;
+    } catch {
+      // no connection, a body that is not JSON, a value of the wrong type
+      return null;
+    }
+  }
+}

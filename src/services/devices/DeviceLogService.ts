@@ -1,0 +1,32 @@
+// Reports what the phone did to a sensor to the back end's device log.
+// Best effort: the outcome is ignored and nothing is retried.
+import { platform } from '../../platform/index';
+import { AuthService } from '../session/AuthService';
+import { postRpc, rpcHeaders } from '../rpc';
+
+const TIMEOUT_MS = 15_000;
+
+export type DeviceLogEventType = 'config_read' | 'config_changed' | 'backfill_read' | 'flash_erased';
+
+export class DeviceLogService {
+  /** Completes when the post has ended, whatever its outcome; never raises. */
+  static async log(
+    mac: string,
+    description: string,
+    detail: Record<string, unknown>,
+    eventType: DeviceLogEventType | (string & {}),
+  ): Promise<void> {
+    try {
+      const token = await AuthService.getActiveToken();
+      if (!token) return;
+      await postRpc(platform.http, platform.clock, {
+        procedure: 'zarvo_device_log',
+        headers: rpcHeaders({ accept: true, token }),
+        body: { device_mac: mac, log_description: description, event_type: eventType, detail },
+        timeoutMs: TIMEOUT_MS,
+      });
+    } catch {
+      // an audit line that cannot be sent is dropped
+    }
+  }
+}

@@ -1,0 +1,42 @@
+// Which sensors have their Monitor card switched off.
+import { platform } from '../../platform/index';
+import type { DocumentStore } from '../../platform/store';
+import { isMap } from '../../lib/json';
+import { ChangeNotifier } from '../../lib/notifiers';
+import { registerSingleton } from '../../lib/singletons';
+
+let _instance: MonitorCardPrefs | null = null;
+registerSingleton(() => {
+  _instance = null;
+});
+
+export class MonitorCardPrefs extends ChangeNotifier {
+  static get instance(): MonitorCardPrefs {
+    return (_instance ??= new MonitorCardPrefs(platform.store));
+  }
+
+  private readonly _off = new Set<string>();
+  private _loaded = false;
+
+  constructor(private readonly store: DocumentStore) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    if (this._loaded) return;
+    this._loaded = true;
+    try {
+      const doc = await this.store.get('config', 'monitor_cards_off');
+      if (isMap(doc) && Array.isArray(doc.off)) {
+        for (const m of doc.off) this._off.add(String(m).toUpperCase());
+      }
+    } catch {
+      // keeps the set as it was
+    }
+    this.notifyListeners();
+  }
+
+  isOff(mac: string): boolean {
+    return this._off.has(mac.toUpperCase());
+  }
+}

@@ -1,0 +1,48 @@
+// Offline queue of form submissions. First form: loads the stored queue
+// and retries it on a timer; sending submissions arrives with the form screens.
+import { platform } from '../../platform/index';
+import type { DocumentStore } from '../../platform/store';
+import { isMap, type JsonMap } from '../../lib/json';
+import { ChangeNotifier } from '../../lib/notifiers';
+import { registerSingleton } from '../../lib/singletons';
+
+let _instance: FormSubmitQueue | null = null;
+registerSingleton(() => {
+  _instance = null;
+});
+
+export class FormSubmitQueue extends ChangeNotifier {
+  static get instance(): FormSubmitQueue {
+    return (_instance ??= new FormSubmitQueue(platform.store));
+  }
+
+  queue: JsonMap[] = [];
+  private _timer: ReturnType<typeof platform.clock.setInterval> | null = null;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock = platform.clock,
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const docs = await this.store.list('form_queue');
+      this.queue = docs
+        .map((d) => d.doc)
+        .filter(isMap)
+        .sort((a, b) => Number(a.created_at ?? 0) - Number(b.created_at ?? 0));
+    } catch {
+      this.queue = [];
+    }
+    this.notifyListeners();
+    // Once per process: retry whatever waits every 120 s.
+    this._timer ??= this.clock.setInterval(() => void this.flush(), 120_000);
+  }
+
+  /** Answers whether the queue is empty afterwards. */
+  async flush(): Promise<boolean> {
+    return this.queue.length === 0;
+  }
+}

@@ -1,0 +1,196 @@
+// The dynamic forms assigned to the sign-in: fetched from the back end, kept in
+// "config"/"forms" so the list is there at the next start before any call.
+import { errorText, isMap, type JsonMap } from '../../lib/json';
+import { ChangeNotifier } from '../../lib/notifiers';
+import { registerSingleton } from '../../lib/singletons';
+import { platform } from '../../platform/index';
+import type { Clock } from '../../platform/clock';
+import type { HttpClient } from '../../platform/http';
+import type { DocumentStore } from '../../platform/store';
+import { AuthService } from '../session/AuthService';
+import { BleScanner } from '../ble/BleScanner';
+import { postRpc, rpcHeaders } from '../rpc';
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+function optText(v: unknown): string | null {
+  return v === undefined || v === null ? null : text(v);
+}
+
+export class AgentForm {
+  constructor(
+    readonly formId: string,
+    readonly formRef: string,
+    readonly formName: string,
+    readonly formDescription: string,
+    readonly formNo: string,
+    readonly formUrl: string,
+    readonly operatorId: string | null,
+    readonly customerId: string | null,
+  ) {}
+
+  /** The "f" query parameter of a form address, or "". */
+  static refFromUrl(url: string): string {
+    try {
+      return new URL(url).searchParams.get('f') ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  static fromJson(j: JsonMap): AgentForm {
+    const formUrl = text(j.form_url);
+    const ref = text(j.form_ref);
+    return new AgentForm(
+      text(j.form_id),
+      ref !== '' ? ref : AgentForm.refFromUrl(formUrl),
+      text(j.form_name),
+      text(j.form_description),
+      text(j.form_no),
+      formUrl,
+      optText(j.operator_id),
+      optText(j.customer_id),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      form_id: this.formId,
+      form_ref: this.formRef,
+      form_name: this.formName,
+      form_description: this.formDescription,
+      form_no: this.formNo,
+      form_url: this.formUrl,
+      operator_id: this.operatorId,
+      customer_id: this.customerId,
+    };
+  }
+}
+
+export interface FormsDeps {
+  store: DocumentStore;
+  http: HttpClient;
+  clock: Clock;
+  activeToken: () => Promise<string | null>;
+  log: (line: string) => void;
+}
+
+let _instance: FormsService | null = null;
+registerSingleton(() => {
+  _instance = null;
+});
+
+export class FormsService extends ChangeNotifier {
+  static get instance(): FormsService {
+    return (_instance ??= new FormsService({
+      store: platform.store,
+      http: platform.http,
+      clock: platform.clock,
+      activeToken: () => AuthService.getActiveToken(),
+      log: (l) => BleScanner.instance._addSys(l),
+    }));
+  }
+
+  forms: AgentForm[] = [];
+  loading = false;
+  lastError: string | null = null;
+
+  constructor(private readonly deps: FormsDeps) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const doc = await this.deps.store.get('config', 'forms');
+      if (isMap(doc) && Array.isArray(doc.forms)) {
+        this.forms = doc.forms.filter(isMap).map((j) => AgentForm.fromJson(j));
+        this.notifyListeners();
+      }
+    } catch {
+      // the list stays as it was
+    }
+  }
+
+  private async _call(procedure: string, token: string): Promise<unknown[] | null> {
+    const r = await postRpc(this.deps.http, this.deps.clock, {
+      procedure,
+      headers: rpcHeaders({ accept: false, token }),
+      body: {},
+      timeoutMs: 15000,
+    });
+    if (r.kind === 'timeout' || r.kind === 'network') {
+      this.lastError = r.kind === 'timeout' ? `TimeoutException: ${r.message}` : r.message;
+      return null;
+    }
+    if (r.kind === 'ok') {
+      if (r.text.trim() === '') return [];
+      try {
+        const v: unknown = JSON.parse(r.text);
+        return Array.isArray(v) ? v : [];
+      } catch (e) {
+        this.lastError = errorText(e);
+        return null;
+      }
+    }
+    let detail = '';
+    try {
+      const v: unknown = JSON.parse(r.text);
+      if (isMap(v)) {
+        const key = ['hint', 'message', 'details'].find((k) => v[k] !== undefined && v[k] !== null);
+        if (key) detail = text(v[key]);
+      }
+    } catch {
+      // not JSON: no detail
+    }
+    if (detail.length > 160) detail = `${detail.slice(0, 160)}…`;
+    this.lastError = `HTTP ${r.status} ${procedure}${detail ? `: ${detail}` : ''}`;
+    return null;
+  }
+
+  async refresh(opts: { token?: string | null } = {}): Promise<void> {
+    const token = opts.token ?? (await this.deps.activeToken());
+    if (!token) {
+      await this.clear();
+      return;
+    }
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      let procedure = 'zarvo_app_forms';
+      let rows = await this._call(procedure, token);
+      if (rows === null) {
+        procedure = 'zarvo_agent_forms';
+        rows = await this._call(procedure, token);
+      }
+      if (rows === null) {
+        this.deps.log(`Forms: list failed — ${this.lastError ?? ''}`);
+        return;
+      }
+      const usable = rows
+        .filter(isMap)
+        .map((j) => AgentForm.fromJson(j))
+        .filter((f) => f.formRef !== '');
+      this.forms = usable;
+      this.lastError = null;
+      const names = usable.length > 0 ? ` (${usable.map((f) => f.formName).join(', ')})` : '';
+      this.deps.log(`Forms: ${procedure} → ${rows.length} row(s), ${usable.length} usable${names}`);
+      try {
+        await this.deps.store.put('config', 'forms', { forms: usable.map((f) => f.toJson()) });
+      } catch {
+        // the copy is refreshed on the next success
+      }
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.forms = [];
+    this.lastError = null;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,47 @@
+// Automatic sensor configuration: which sensors are already on the standard.
+// First form: it remembers the finished sensors and opens no session yet.
+import { platform } from '../../platform/index';
+import type { DocumentStore } from '../../platform/store';
+import { isMap } from '../../lib/json';
+import { registerSingleton } from '../../lib/singletons';
+
+let _instance: AutoSensorConfigService | null = null;
+registerSingleton(() => {
+  _instance = null;
+});
+
+export class AutoSensorConfigService {
+  static get instance(): AutoSensorConfigService {
+    return (_instance ??= new AutoSensorConfigService(platform.store));
+  }
+
+  logSink: ((line: string) => void) | null = null;
+  private readonly _done = new Set<string>();
+  private _loaded = false;
+
+  constructor(private readonly store: DocumentStore) {}
+
+  async load(): Promise<void> {
+    if (this._loaded) return;
+    this._loaded = true;
+    try {
+      const doc = await this.store.get('config', 'auto_config_done');
+      if (isMap(doc) && Array.isArray(doc.macs)) {
+        for (const m of doc.macs) this._done.add(String(m).toUpperCase());
+      }
+    } catch {
+      // keeps the set as it was
+    }
+  }
+
+  isDone(mac: string): boolean {
+    return this._done.has(mac.toUpperCase());
+  }
+
+  /** True only when it has just started a configuration run; this form never does. */
+  onSteady(mac: string, presenceTime: number): boolean {
+    void mac;
+    void presenceTime;
+    return false;
+  }
+}

@@ -1,0 +1,316 @@
+// The signed-in account's profile and the preferences the back end keeps for it,
+// mirrored in "config"/"account_profile" and sent back whole on every change.
+import { isSupportedLanguage } from '../../config/languages';
+import { isMap, readBool, readString, type JsonMap } from '../../lib/json';
+import { ChangeNotifier } from '../../lib/notifiers';
+import { registerSingleton } from '../../lib/singletons';
+import type { Clock } from '../../platform/clock';
+import type { HttpClient } from '../../platform/http';
+import { platform } from '../../platform/index';
+import type { DocumentStore } from '../../platform/store';
+import { AuthService } from './AuthService';
+import { postRpc, rpcHeaders } from '../rpc';
+import { ThemeService } from '../settings/ThemeService';
+
+export interface AccountProfileDeps {
+  store: DocumentStore;
+  http: HttpClient;
+  clock: Clock;
+  /** The bearer token for uploads. */
+  getToken: () => Promise<string | null>;
+  /** Switches the display language (and stores it). */
+  setLanguage: (code: string) => Promise<void>;
+}
+
+const COLLECTION = 'config';
+const DOC = 'account_profile';
+const GET_TIMEOUT_MS = 15_000;
+const SET_TIMEOUT_MS = 20_000;
+
+let _instance: AccountProfileService | null = null;
+registerSingleton(() => {
+  _instance = null;
+});
+
+/** The first present, non-null value among the keys. */
+function firstPresent(map: JsonMap, keys: readonly string[]): string | undefined {
+  return keys.find((k) => map[k] !== undefined && map[k] !== null);
+}
+
+export class AccountProfileService extends ChangeNotifier {
+  static get instance(): AccountProfileService {
+    return (_instance ??= new AccountProfileService({
+      store: platform.store,
+      http: platform.http,
+      clock: platform.clock,
+      getToken: () => AuthService.getActiveToken(),
+      setLanguage: (code) => ThemeService.instance.setLanguage(code),
+    }));
+  }
+
+  userId = '';
+  email = '';
+  companyName = '';
+  googleName = '';
+  isGoogle = false;
+  languageOverride = '';
+  timezoneOverride = '';
+  temperatureType = 'C';
+  dailyDigest = false;
+  weeklyReport = false;
+
+  // Uploads run one at a time and each sends the state of the moment it starts.
+  // `_localGen` counts local changes; `_syncedGen` is the last one the back end accepted.
+  private _localGen = 0;
+  private _syncedGen = 0;
+  private _inFlight: Promise<boolean> | null = null;
+  private _queued: Promise<boolean> | null = null;
+
+  constructor(private readonly deps: AccountProfileDeps) {
+    super();
+  }
+
+  get tempUnit(): string {
+    return this.temperatureType.toUpperCase() === 'F' ? '°F' : '°C';
+  }
+
+  /** True while a local change has not been accepted by the back end. */
+  get hasUnsentChanges(): boolean {
+    return this._localGen !== this._syncedGen;
+  }
+
+  async load(): Promise<void> {
+    const doc = await this.deps.store.get(COLLECTION, DOC);
+    if (doc === null || doc === undefined) return;
+    if (!isMap(doc)) throw new TypeError(`${COLLECTION}/${DOC} is not a JSON object`);
+    this._applyFromMap(doc);
+    await this._applyLanguageOverride();
+    this.notifyListeners();
+  }
+
+  /** Refreshes from the back end with the given token. Never raises. */
+  async fetch(token?: string | null): Promise<void> {
+    try {
+      // A local change that has not reached the back end goes first, or the reply would undo it.
+      if (this.hasUnsentChanges || this._inFlight) {
+        if (!(await this._postProfileSet()) || this.hasUnsentChanges) return;
+      }
+      const genAtStart = this._localGen;
+      const r = await postRpc(this.deps.http, this.deps.clock, {
+        procedure: 'zarvo_account_profile_get',
+        headers: rpcHeaders({ accept: true, token: token ?? null }),
+        body: {},
+        timeoutMs: GET_TIMEOUT_MS,
+      });
+      if (r.kind !== 'ok') return;
+      const decoded = JSON.parse(r.text) as unknown;
+      let map: JsonMap;
+      if (decoded === null) return;
+      if (Array.isArray(decoded)) {
+        if (decoded.length === 0) return;
+        const first: unknown = decoded[0];
+        if (!isMap(first)) return;
+        map = first;
+      } else if (isMap(decoded)) {
+        map = decoded;
+      } else {
+        return;
+      }
+      // Changed on the phone while the reply was on its way: that change is being sent.
+      if (this._localGen !== genAtStart) return;
+      this._applyFromMap(map);
+      await this._persist();
+      await this._applyLanguageOverride();
+      this.notifyListeners();
+    } catch {
+      // A failed refresh keeps what the phone has.
+    }
+  }
+
+  /** Records the address used to sign in. Nothing is sent. */
+  async setEmail(address: string): Promise<void> {
+    const v = address.trim();
+    if (v === '' || v === this.email) return;
+    this.email = v;
+    await this._persist();
+    this.notifyListeners();
+  }
+
+  /** The sign-in screens' name for `setEmail`. */
+  recordEmail(address: string): Promise<void> {
+    return this.setEmail(address);
+  }
+
+  async pushLanguage(code: string): Promise<void> {
+    const v = code.trim();
+    if (v === '' || v === this.languageOverride) return;
+    this.languageOverride = v;
+    await this._changed();
+  }
+
+  async setTemperatureUnit(unit: string): Promise<void> {
+    this.temperatureType = unit === '°F' ? 'F' : 'C';
+    await this._changed();
+  }
+
+  async setDailyDigest(v: boolean): Promise<void> {
+    this.dailyDigest = v;
+    await this._changed();
+  }
+
+  async setWeeklyReport(v: boolean): Promise<void> {
+    this.weeklyReport = v;
+    await this._changed();
+  }
+
+  /** Kept on the phone only when the back end accepted it. */
+  async updateProfile(companyName: string, displayName: string): Promise<boolean> {
+    const oldName = this.googleName;
+    const oldCompany = this.companyName;
+    const genBefore = this._localGen;
+    const syncedBefore = this._syncedGen;
+    this.googleName = displayName;
+    this.companyName = companyName;
+    this._localGen++;
+    const ok = await this._postProfileSet();
+    if (ok) {
+      await this._persist();
+      this.notifyListeners();
+      return true;
+    }
+    // Put the names back only if nothing else touched them meanwhile.
+    if (this.googleName === displayName) this.googleName = oldName;
+    if (this.companyName === companyName) this.companyName = oldCompany;
+    if (this._localGen === genBefore + 1 && syncedBefore === this._syncedGen) this._localGen = genBefore;
+    return false;
+  }
+
+  /** Forgets the signed-out account's profile held in memory. */
+  clear(): void {
+    this.userId = '';
+    this.email = '';
+    this.companyName = '';
+    this.googleName = '';
+    this.isGoogle = false;
+    this.languageOverride = '';
+    this.timezoneOverride = '';
+    this.temperatureType = 'C';
+    this.dailyDigest = false;
+    this.weeklyReport = false;
+    this._syncedGen = this._localGen;
+    this.notifyListeners();
+  }
+
+  /** Stores, notifies, then uploads the whole profile (its result is not used). */
+  private async _changed(): Promise<void> {
+    this._localGen++;
+    await this._persist();
+    this.notifyListeners();
+    await this._postProfileSet();
+  }
+
+  /** Reads a profile object; a wrongly typed value stops the reading at its key. */
+  _applyFromMap(map: JsonMap): void {
+    const text = (keys: readonly string[], apply: (v: string) => void) => {
+      const key = firstPresent(map, keys);
+      if (key !== undefined) apply(readString(map, key, ''));
+    };
+    const flag = (key: string, apply: (v: boolean) => void) => {
+      if (map[key] !== undefined && map[key] !== null) apply(readBool(map, key, false));
+    };
+    text(['user_id'], (v) => (this.userId = v));
+    text(['email', 'login_name', 'account_email'], (v) => (this.email = v));
+    text(['company_name'], (v) => (this.companyName = v));
+    text(['google_name'], (v) => (this.googleName = v));
+    flag('is_google', (v) => (this.isGoogle = v));
+    text(['overide_language', 'language_override'], (v) => (this.languageOverride = v));
+    text(['overide_timezone', 'timezone_override', 'timezone'], (v) => (this.timezoneOverride = v));
+    text(['temperature_type'], (v) => {
+      const t = v.trim();
+      if (t !== '') this.temperatureType = t.toUpperCase();
+    });
+    flag('daily_digest', (v) => (this.dailyDigest = v));
+    flag('weekly_report', (v) => (this.weeklyReport = v));
+  }
+
+  _toMap(): JsonMap {
+    return {
+      user_id: this.userId,
+      email: this.email,
+      company_name: this.companyName,
+      google_name: this.googleName,
+      is_google: this.isGoogle,
+      overide_language: this.languageOverride,
+      overide_timezone: this.timezoneOverride,
+      temperature_type: this.temperatureType,
+      daily_digest: this.dailyDigest,
+      weekly_report: this.weeklyReport,
+    };
+  }
+
+  /** The upload body: all eight keys, in this order. */
+  _setBody(): JsonMap {
+    return {
+      set_timestamp_format: '',
+      set_overide_language: this.languageOverride,
+      set_overide_timezone: this.timezoneOverride,
+      set_temperature_type: this.temperatureType,
+      set_daily_digest: this.dailyDigest,
+      set_weekly_report: this.weeklyReport,
+      set_company_name: this.companyName,
+      set_google_name: this.googleName,
+    };
+  }
+
+  private async _persist(): Promise<void> {
+    await this.deps.store.put(COLLECTION, DOC, this._toMap());
+  }
+
+  private async _applyLanguageOverride(): Promise<void> {
+    const code = this.languageOverride.trim().toLowerCase();
+    if (code !== '' && isSupportedLanguage(code)) await this.deps.setLanguage(code);
+  }
+
+  /**
+   * Sends the latest profile. While an upload runs, callers share one follow-up upload,
+   * which starts when the running one ends and then reads the state of that moment.
+   */
+  private _postProfileSet(): Promise<boolean> {
+    if (this._queued) return this._queued;
+    const running = this._inFlight;
+    if (!running) return this._startUpload();
+    const next = running.then(() => {
+      this._queued = null;
+      return this._startUpload();
+    });
+    this._queued = next;
+    return next;
+  }
+
+  private _startUpload(): Promise<boolean> {
+    const gen = this._localGen;
+    const p = this._send().then((ok) => {
+      if (ok && gen > this._syncedGen) this._syncedGen = gen;
+      if (this._inFlight === p) this._inFlight = null;
+      return ok;
+    });
+    this._inFlight = p;
+    return p;
+  }
+
+  private async _send(): Promise<boolean> {
+    try {
+      const token = await this.deps.getToken();
+      if (!token) return false;
+      const r = await postRpc(this.deps.http, this.deps.clock, {
+        procedure: 'zarvo_account_profile_set',
+        headers: rpcHeaders({ accept: true, token }),
+        body: this._setBody(),
+        timeoutMs: SET_TIMEOUT_MS,
+      });
+      return r.kind === 'ok';
+    } catch {
+      return false;
+    }
+  }
+}

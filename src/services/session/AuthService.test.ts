@@ -1,0 +1,529 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
+import { platform } from '../../platform/index';
+import { outcomeOf, type HttpRequest, type HttpResult } from '../../platform/http';
+import { isSealed } from '../../platform/secrets';
+import type { TestPlatform } from '../../platform/testing';
+import { AccountProfileService } from './AccountProfileService';
+import { AppSettingsService } from '../settings/AppSettingsService';
+import { AuthService, formatUtcOffset, LoginResponse, SignInRequestError, WIPED_COLLECTIONS } from './AuthService';
+import { BleScanner } from '../ble/BleScanner';
+import { FormsService } from '../forms/FormsService';
+import { ThemeService } from '../settings/ThemeService';
+
+const tp = () => platform as TestPlatform;
+
+function json(status: number, body: unknown): HttpResult {
+  return outcomeOf(status, typeof body === 'string' ? body : JSON.stringify(body));
+}
+const down: HttpResult = { kind: 'network', message: 'Connection refused', temporary: true };
+const never = () => new Promise<HttpResult>(() => {});
+
+function answer(r: HttpResult | (() => Promise<HttpResult>)): void {
+  tp().http.handler = typeof r === 'function' ? r : () => r;
+}
+
+function onlyRequest(): HttpRequest {
+  expect(tp().http.requests).toHaveLength(1);
+  return tp().http.requests[0]!;
+}
+
+async function putDocs(agent: unknown, auth: unknown): Promise<void> {
+  if (agent !== undefined) await tp().store.put('config', 'agent', agent);
+  if (auth !== undefined) await tp().store.put('config', 'auth', auth);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('active token and start route', () => {
+  it.each<[string, unknown, unknown, string | null, string]>([
+    ['signed out', undefined, undefined, null, 'login'],
+    ['agent session only', { jwt_token: 'A', url: 'x', agent_login: true }, undefined, 'A', 'agent'],
+    ['both stored: agent wins', { jwt_token: 'A', agent_login: true }, { jwt_token: 'U', agent_login: false }, 'A', 'agent'],
+    ['agent with empty token falls through', { jwt_token: '', agent_login: true }, { jwt_token: 'U' }, 'U', 'dashboard'],
+    ['agent flag as a string does not count', { jwt_token: 'A', agent_login: 'true' }, { jwt_token: 'U' }, 'U', 'dashboard'],
+    ['agent flag false', { jwt_token: 'A', agent_login: false }, undefined, null, 'login'],
+    ['user token', undefined, { jwt_token: 'U', agent_login: false }, 'U', 'dashboard'],
+    ['empty user token opens the sign-in form', undefined, { jwt_token: '', agent_login: false }, null, 'login'],
+    ['empty agent token and nothing else', { jwt_token: '', agent_login: true }, undefined, null, 'login'],
+    ['user token of the wrong type', undefined, { jwt_token: 42 }, null, 'login'],
+    ['user token null', undefined, { jwt_token: null }, null, 'login'],
+  ])('%s', async (_name, agent, auth, token, route) => {
+    await putDocs(agent, auth);
+    expect(await AuthService.getActiveToken()).toBe(token);
+    expect(await AuthService.getStartupRoute()).toBe(route);
+  });
+
+  it('a store error while reading raises', async () => {
+    tp().store.failOn('get', 'config');
+    await expect(AuthService.getActiveToken()).rejects.toThrow('store failure');
+    await expect(AuthService.getStartupRoute()).rejects.toThrow('store failure');
+  });
+
+  it('stores the user token sealed, in the documented shape, and reads it back', async () => {
+    await AuthService.saveLoginToken('secret-user-token');
+    const doc = tp().store.peek('config', 'auth') as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(['jwt_token', 'agent_login']);
+    expect(doc.agent_login).toBe(false);
+    expect(isSealed(doc.jwt_token as string)).toBe(true);
+    expect(JSON.stringify(doc)).not.toContain('secret-user-token');
+    expect(await AuthService.getActiveToken()).toBe('secret-user-token');
+    expect(await AuthService.getStartupRoute()).toBe('dashboard');
+  });
+
+  it('stores the agent sign-in sealed and leaves the user document alone', async () => {
+    await AuthService.saveLoginToken('U');
+    const before = tp().store.peek('config', 'auth');
+    await AuthService.saveAgentToken('secret-agent', 'https://api.example');
+    const doc = tp().store.peek('config', 'agent') as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(['jwt_token', 'url', 'agent_login']);
+    expect(doc).toMatchObject({ url: 'https://api.example', agent_login: true });
+    expect(JSON.stringify(doc)).not.toContain('secret-agent');
+    expect(tp().store.peek('config', 'auth')).toEqual(before);
+    expect(await AuthService.getActiveToken()).toBe('secret-agent');
+    expect(await AuthService.storedTokens()).toEqual({ agent: 'secret-agent', user: 'U' });
+  });
+
+  it('a sealed token that cannot be opened counts as signed out and is not logged', async () => {
+    const sys = vi.spyOn(BleScanner.instance, '_addSys');
+    await putDocs(undefined, { jwt_token: 'sealed:v1:AAAA.BBBB', agent_login: false });
+    expect(await AuthService.getActiveToken()).toBeNull();
+    expect(await AuthService.getStartupRoute()).toBe('login');
+    const lines = sys.mock.calls.map((c) => c[0]).join('\n');
+    expect(lines).toContain('treated as signed out');
+    expect(lines).not.toContain('AAAA');
+  });
+});
+
+describe('e-mail sign-in', () => {
+  it('posts the exact request: content type only, keys in order, 20 s', async () => {
+    answer(json(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }));
+    await AuthService.login('ops@coldchain.example', 'pw 1');
+    const req = onlyRequest();
+    expect(req.url).toBe(`${settings.apiBase}/rpc/login_with_email`);
+    expect(req.method).toBe('POST');
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(req.body).toBe(
+      JSON.stringify({ login_name: 'ops@coldchain.example', login_password: 'pw 1', app_auth_key: settings.appAuthKey }),
+    );
+    expect(req.timeoutMs).toBe(20_000);
+  });
+
+  it.each<[string, HttpResult, LoginResponse]>([
+    ['success', json(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }), new LoginResponse('T', 0, 'ok')],
+    ['refusal with the server text', json(200, { jwt_token: null, login_result: 1, login_session: 'Bad password' }), new LoginResponse('', 1, 'Bad password')],
+    ['empty object', json(200, {}), new LoginResponse('', -1, 'Unknown error')],
+    [
+      'result 0 without a token is a refusal',
+      json(200, { login_result: 0, login_session: 'ok' }),
+      new LoginResponse('', -1, 'The server accepted the sign-in but sent no session token'),
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    answer(reply);
+    const r = await AuthService.login('a@b.c', 'pw');
+    expect(r).toEqual(expected);
+    expect(r.succeeded).toBe(expected.loginResult === 0);
+  });
+
+  it.each<[string, HttpResult, (e: unknown) => void]>([
+    [
+      'status other than 200',
+      json(201, { jwt_token: 'T', login_result: 0 }),
+      (e) => {
+        expect(e).toBeInstanceOf(SignInRequestError);
+        expect((e as SignInRequestError).message).toBe('Server error: 201');
+        expect(String(e)).toBe('Exception: Server error: 201');
+        expect((e as SignInRequestError).connectionFailure).toBe(false);
+      },
+    ],
+    ['no connection', down, (e) => expect((e as SignInRequestError).connectionFailure).toBe(true)],
+    ['a body that is not JSON', json(200, '<html>'), (e) => expect(e).toBeInstanceOf(SyntaxError)],
+    ['a JSON list', json(200, [{ login_result: 0 }]), (e) => expect(e).toBeInstanceOf(TypeError)],
+    ['login_result as a string', json(200, { jwt_token: 'T', login_result: '0' }), (e) => expect(String(e)).toContain('login_result')],
+  ])('raises on %s', async (_name, reply, check) => {
+    answer(reply);
+    const e = await AuthService.login('a@b.c', 'pw').catch((x: unknown) => x);
+    check(e);
+  });
+
+  it('gives up after 20 s and reports it like a lost connection', async () => {
+    vi.useFakeTimers();
+    answer(never);
+    const p = AuthService.login('a@b.c', 'pw').catch((x: unknown) => x);
+    await vi.advanceTimersByTimeAsync(19_999);
+    let settled = false;
+    void p.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const e = (await p) as SignInRequestError;
+    expect(e.kind).toBe('timeout');
+    expect(e.connectionFailure).toBe(true);
+  });
+});
+
+describe('Google sign-in', () => {
+  const okReply = { jwt_token: 'G', login_result: 0, login_session: 'ok' };
+
+  it('signs out first, asks for email and profile, then posts the exact request (20 s)', async () => {
+    tp().googleSignIn.next = { email: 'fleet.manager@gmail.com', displayName: '  Fleet Manager ', idToken: 'idt' };
+    answer(json(200, okReply));
+    await AuthService.loginWithGoogle();
+    expect(tp().googleSignIn.calls).toEqual(['signOut', 'signIn']);
+    expect(tp().googleSignIn.lastOptions).toEqual({
+      scopes: ['email', 'profile'],
+      signInOption: 'standard',
+      serverClientId: settings.googleClientId,
+      forceCodeForRefreshToken: false,
+    });
+    const req = onlyRequest();
+    expect(req.url).toBe(`${settings.apiBase}/rpc/login_with_google`);
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(req.body).toBe(
+      JSON.stringify({
+        login_name: 'fleet.manager@gmail.com',
+        display_name: 'Fleet Manager',
+        app_id: settings.appId,
+        token_id: 'idt',
+        app_auth_key: settings.appAuthKey,
+      }),
+    );
+    expect(req.timeoutMs).toBe(20_000);
+  });
+
+  const account = { email: 'g@x.com', displayName: 'Gee', idToken: 'idt' };
+  it.each<[string, typeof account | null | Error, HttpResult | null, Record<string, unknown>]>([
+    ['cancelled', null, null, { cancelled: true, email: '', displayName: '', error: null, response: null }],
+    ['no ID token', { ...account, idToken: '' }, null, { error: 'Google did not return an ID token', email: '', displayName: '' }],
+    ['platform failure', new Error('sign_in_failed'), null, { error: 'Google sign-in failed: sign_in_failed', email: '' }],
+    ['object reply', account, json(200, okReply), { response: new LoginResponse('G', 0, 'ok'), email: 'g@x.com', displayName: 'Gee', error: null }],
+    ['list reply', account, json(200, [okReply, {}]), { response: new LoginResponse('G', 0, 'ok') }],
+    ['blank name gives the e-mail', { ...account, displayName: '   ' }, json(200, okReply), { displayName: 'g@x.com' }],
+    ['empty list', account, json(200, []), { error: 'Empty server response', email: 'g@x.com', displayName: 'Gee', response: null }],
+    ['null', account, json(200, 'null'), { error: 'Empty server response', email: 'g@x.com' }],
+    ['status 401', account, json(401, { message: 'no' }), { error: 'Server error: 401', email: 'g@x.com', displayName: 'Gee' }],
+    ['not JSON', account, json(200, 'oops'), { email: '', displayName: '', response: null }],
+    ['no connection', account, down, { error: 'Google sign-in failed: ClientException: Connection refused', email: '' }],
+    ['refusal is passed on', account, json(200, { login_result: 4, login_session: 'Blocked' }), { response: new LoginResponse('', 4, 'Blocked') }],
+  ])('%s', async (_name, next, reply, expected) => {
+    tp().googleSignIn.next = next;
+    if (reply) answer(reply);
+    const out = await AuthService.loginWithGoogle();
+    expect(out).toMatchObject(expected);
+    expect(out.cancelled).toBe(next === null);
+    const exactlyOne = [out.cancelled, out.error !== null, out.response !== null].filter(Boolean);
+    expect(exactlyOne).toHaveLength(1);
+    if (!reply) expect(tp().http.requests).toHaveLength(0);
+  });
+
+  it('a stalled back end ends in a failure after 20 s', async () => {
+    vi.useFakeTimers();
+    tp().googleSignIn.next = account;
+    answer(never);
+    const p = AuthService.loginWithGoogle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect((await p).error).toBe('Google sign-in failed: TimeoutException: Future not completed after 20000 ms');
+  });
+});
+
+describe('closing a sign-in', () => {
+  function spies() {
+    return {
+      fetch: vi.spyOn(AccountProfileService.instance, 'fetch').mockResolvedValue(),
+      refresh: vi.spyOn(FormsService.instance, 'refresh').mockResolvedValue(),
+    };
+  }
+
+  it('posts the phone and app facts under the new token, without Accept, 15 s', async () => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
+    spies();
+    answer(json(200, { user_id: 1 }));
+    await AuthService.loginCompleted('NEW');
+    const req = onlyRequest();
+    expect(req.url).toBe(`${settings.apiBase}/rpc/login_completed`);
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer NEW' });
+    expect(req.body).toBe(
+      JSON.stringify({
+        phone_make_model: 'Google Pixel 8',
+        app_version: '1.0.0',
+        os_version: '14',
+        app_timezone: '+02',
+        app_language: 'english',
+        app_locale: 'en',
+      }),
+    );
+    expect(req.timeoutMs).toBe(15_000);
+  });
+
+  it.each([
+    ['pt_BR', 'pt', 'portuguese'],
+    ['tl_PH', 'tl', 'tl'],
+    ['de-DE', 'de', 'german'],
+    ['zh', 'zh', 'chinese'],
+    ['ur_PK', 'ur', 'ur'],
+    ['NO_no', 'no', 'norwegian'],
+    ['', 'en', 'english'],
+  ])('locale %j gives app_locale %s and app_language %s', async (locale, code, language) => {
+    tp().device.locale = locale;
+    spies();
+    answer(json(200, {}));
+    await AuthService.loginCompleted('T');
+    expect(tp().http.bodiesTo('login_completed')[0]).toMatchObject({ app_locale: code, app_language: language });
+  });
+
+  it.each([
+    [120, '+02'],
+    [-300, '-05'],
+    [330, '+05'],
+    [0, '+00'],
+    [-210, '-03'],
+    [-30, '+00'],
+    [765, '+12'],
+  ])('an offset of %i minutes is sent as %s', (minutes, text) => {
+    expect(formatUtcOffset(minutes)).toBe(text);
+  });
+
+  it('reads the offset from the phone clock', async () => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(210); // UTC-03:30
+    spies();
+    answer(json(200, {}));
+    await AuthService.loginCompleted('T');
+    expect(tp().http.bodiesTo('login_completed')[0]).toMatchObject({ app_timezone: '-03' });
+  });
+
+  it.each<[string, HttpResult | (() => Promise<HttpResult>), unknown, boolean]>([
+    ['an object', json(200, { user_id: 7 }), { user_id: 7 }, true],
+    ['a list', json(200, [{ user_id: 8 }, { user_id: 9 }]), { user_id: 8 }, true],
+    ['status 500', json(500, { user_id: 7 }), undefined, true],
+    ['an empty list', json(200, []), undefined, false],
+    ['a number', json(200, '42'), undefined, false],
+    ['not JSON', json(200, '<html>'), undefined, false],
+    ['no connection', down, undefined, false],
+  ])('reply %s', async (_name, reply, profile, refreshed) => {
+    const s = spies();
+    answer(reply);
+    await expect(AuthService.loginCompleted('TOK')).resolves.toBeUndefined();
+    expect(tp().store.peek('config', 'profile')).toEqual(profile);
+    if (refreshed) {
+      expect(s.fetch).toHaveBeenCalledWith('TOK');
+      expect(s.refresh).toHaveBeenCalledWith({ token: 'TOK' });
+      expect(s.fetch.mock.invocationCallOrder[0]!).toBeLessThan(s.refresh.mock.invocationCallOrder[0]!);
+    } else {
+      expect(s.fetch).not.toHaveBeenCalled();
+      expect(s.refresh).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a failing profile refresh skips the forms and stays silent', async () => {
+    const s = spies();
+    s.fetch.mockRejectedValue(new Error('x'));
+    answer(json(200, {}));
+    await expect(AuthService.loginCompleted('T')).resolves.toBeUndefined();
+    expect(s.refresh).not.toHaveBeenCalled();
+  });
+
+  it('a stalled back end is given up after 15 s, silently', async () => {
+    vi.useFakeTimers();
+    const s = spies();
+    answer(never);
+    let done = false;
+    const p = AuthService.loginCompleted('T').then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await p;
+    expect(done).toBe(true);
+    expect(s.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('password change', () => {
+  it('without a token sends nothing', async () => {
+    expect(await AuthService.changePassword('a', 'b')).toEqual({ message: 'Not signed in', result: -1 });
+    expect(tp().http.requests).toHaveLength(0);
+  });
+
+  it('posts the exact request with the active token, 20 s', async () => {
+    await putDocs({ jwt_token: 'AG', agent_login: true }, { jwt_token: 'U' });
+    answer(json(200, { result: 0, message: 'Password changed' }));
+    await AuthService.changePassword('old', 'new');
+    const req = onlyRequest();
+    expect(req.url).toBe(`${settings.apiBase}/rpc/zarvo_change_password`);
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer AG' });
+    expect(req.body).toBe(JSON.stringify({ current_password: 'old', new_password: 'new' }));
+    expect(req.timeoutMs).toBe(20_000);
+  });
+
+  it.each<[string, HttpResult, string, number]>([
+    ['accepted', json(200, { result: 0, message: 'Password changed' }), 'Password changed', 0],
+    ['refused by result', json(200, { result: 1, message: 'Current password is incorrect' }), 'Current password is incorrect', 1],
+    ['result cut to an integer', json(200, { result: 2.9, message: 'x' }), 'x', 2],
+    ['empty object', json(200, {}), 'Unknown error', -1],
+    ['list reply', json(201, [{ result: 0, message: 'ok' }]), 'ok', 0],
+    ['400 with only a hint', json(400, { hint: 'Too short' }), 'Too short', -1],
+    ['400 message before hint', json(400, { message: 'm', hint: 'h' }), 'm', -1],
+    ['500 with nothing to say', json(500, {}), 'Server error: 500', -1],
+    ['500 with an empty list', json(500, []), 'Server error: 500', -1],
+    ['200 with null', json(200, 'null'), 'Server error: 200', -1],
+    ['a page that is not JSON', json(200, '<html>'), 'Network error', -1],
+    ['a member of another type', json(200, { result: '0' }), 'Network error', -1],
+    ['no connection', down, 'Network error', -1],
+  ])('%s', async (_name, reply, message, result) => {
+    await putDocs(undefined, { jwt_token: 'U' });
+    answer(reply);
+    expect(await AuthService.changePassword('a', 'b')).toEqual({ message, result });
+  });
+
+  it('a stalled back end gives a network error after 20 s', async () => {
+    vi.useFakeTimers();
+    await putDocs(undefined, { jwt_token: 'U' });
+    answer(never);
+    const p = AuthService.changePassword('a', 'b');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await p).toEqual({ message: 'Network error', result: -1 });
+  });
+});
+
+describe('account deletion', () => {
+  it('without a token sends nothing and answers that nobody is signed in', async () => {
+    expect(await AuthService.deleteAccount('a@b.c')).toBe('Not signed in');
+    expect(tp().http.requests).toHaveLength(0);
+  });
+
+  it('posts the trimmed, lower-cased address with the token, 20 s', async () => {
+    await putDocs(undefined, { jwt_token: 'U' });
+    answer(json(200, {}));
+    expect(await AuthService.deleteAccount('  Ops@ColdChain.Example ')).toBeNull();
+    const req = onlyRequest();
+    expect(req.url).toBe(`${settings.apiBase}/rpc/login_delete_account`);
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer U' });
+    expect(req.body).toBe(JSON.stringify({ email_address: 'ops@coldchain.example' }));
+    expect(req.timeoutMs).toBe(20_000);
+  });
+
+  it.each<[string, HttpResult, string | null]>([
+    ['200', json(200, { result: 0 }), null],
+    ['204 without a body', json(204, ''), null],
+    ['403 blank message, details with a trailing blank', json(403, { message: ' ', details: 'Not yours ' }), 'Not yours'],
+    ['500 empty body', json(500, ''), 'HTTP 500'],
+    ['no connection', down, 'ClientException: Connection refused'],
+  ])('%s', async (_name, reply, expected) => {
+    await putDocs(undefined, { jwt_token: 'U' });
+    answer(reply);
+    expect(await AuthService.deleteAccount('a@b.c')).toBe(expected);
+  });
+
+  it('a stalled back end gives the time-out text after 20 s', async () => {
+    vi.useFakeTimers();
+    await putDocs(undefined, { jwt_token: 'U' });
+    answer(never);
+    const p = AuthService.deleteAccount('a@b.c');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await p).toBe('TimeoutException: Future not completed after 20000 ms');
+  });
+});
+
+describe('sign-out wipe', () => {
+  async function signedInPhone(): Promise<void> {
+    const s = tp().store;
+    await AuthService.saveLoginToken('U');
+    await AuthService.saveAgentToken('A', 'https://x');
+    await s.put('config', 'app_settings', { first_time_startup: false, admin_only: true, battery_opt_prompted: true });
+    await s.put('config', 'profile', { user_id: 1 });
+    await s.put('app_prefs', 'theme', { isDark: false, alwaysOn: false, language: 'de', showLockedStatus: true, showHumidity: true });
+    for (const c of ['sensor_data', 'ring_meta', 'usage_snapshots', 'form_queue', 'temp_history', 'device_descriptions', 'journeys']) {
+      await s.put(c, 'doc1', { x: 1 });
+    }
+    await AppSettingsService.instance.load();
+    await ThemeService.instance.init();
+    tp().device.languages = ['fr-FR', 'en-US'];
+    s.calls.length = 0;
+  }
+
+  const deletions = () => tp().store.calls.filter((c) => c.op === 'deleteCollection').map((c) => c.collection);
+
+  it('deletes the collections in order, resets the settings and clears the native token', async () => {
+    await signedInPhone();
+    const formsClear = vi.spyOn(FormsService.instance, 'clear');
+    const profileClear = vi.spyOn(AccountProfileService.instance, 'clear');
+    const presenceReset = vi.spyOn(BleScanner.instance, 'resetRegisteredSensors');
+    await AuthService.logoutAndWipe();
+
+    expect(deletions()).toEqual([...WIPED_COLLECTIONS]);
+    expect(WIPED_COLLECTIONS).toEqual(['config', 'app_prefs', 'sensor_data', 'ring_meta', 'usage_snapshots', 'form_queue']);
+    for (const kept of ['temp_history', 'device_descriptions', 'journeys']) {
+      expect(tp().store.peek(kept, 'doc1')).toEqual({ x: 1 });
+    }
+    expect(await AuthService.getActiveToken()).toBeNull();
+    expect(await AuthService.getStartupRoute()).toBe('login');
+    expect(formsClear).toHaveBeenCalled();
+    expect(profileClear).toHaveBeenCalled();
+    expect(presenceReset).toHaveBeenCalled();
+
+    const settingsNow = AppSettingsService.instance;
+    expect([settingsNow.firstTimeStartup, settingsNow.adminOnly, settingsNow.batteryOptPrompted]).toEqual([true, false, false]);
+    const theme = ThemeService.instance;
+    // The display flags keep their values; the language is detected again and the document rewritten.
+    expect(theme.isDark.value).toBe(false);
+    expect(theme.showHumidity.value).toBe(true);
+    expect(theme.language.value).toBe('fr');
+    expect(tp().store.peek('app_prefs', 'theme')).toMatchObject({ isDark: false, language: 'fr', showHumidity: true });
+
+    const native = tp().scanChannel.calls;
+    expect(native.at(-1)).toEqual({ method: 'setAuthToken', args: { token: '' } });
+  });
+
+  it('a failing deletion does not stop the others', async () => {
+    await signedInPhone();
+    tp().store.failOn('deleteCollection', 'sensor_data');
+    await AuthService.logoutAndWipe();
+    expect(deletions()).toEqual([...WIPED_COLLECTIONS]);
+    expect(tp().store.peek('sensor_data', 'doc1')).toEqual({ x: 1 });
+    expect(tp().store.peek('form_queue', 'doc1')).toBeUndefined();
+  });
+
+  it('retries the config deletion when the session survived it', async () => {
+    await signedInPhone();
+    tp().store.failOn('deleteCollection', 'config', new Error('busy'), true);
+    await AuthService.logoutAndWipe();
+    expect(deletions().filter((c) => c === 'config')).toHaveLength(2);
+    expect(tp().store.peek('config', 'auth')).toBeUndefined();
+    expect(tp().store.peek('config', 'agent')).toBeUndefined();
+  });
+
+  it('overwrites the tokens with empty ones when the config collection cannot be deleted', async () => {
+    await signedInPhone();
+    tp().store.failOn('deleteCollection', 'config');
+    await AuthService.logoutAndWipe();
+    expect(tp().store.peek('config', 'auth')).toEqual({ jwt_token: '', agent_login: false });
+    expect(tp().store.peek('config', 'agent')).toEqual({ jwt_token: '', url: '', agent_login: false });
+    expect(await AuthService.getStartupRoute()).toBe('login');
+  });
+
+  it('raises instead of reporting success when the session cannot be removed at all', async () => {
+    await signedInPhone();
+    tp().store.failOn('deleteCollection', 'config');
+    tp().store.failOn('put', 'config');
+    await expect(AuthService.logoutAndWipe()).rejects.toThrow('Sign-out failed');
+    expect(tp().scanChannel.callsTo('setAuthToken')).toHaveLength(0);
+    expect(await AuthService.getActiveToken()).toBe('A');
+  });
+
+  it('an error of a later step reaches the caller and stops the steps after it', async () => {
+    await signedInPhone();
+    vi.spyOn(AppSettingsService.instance, 'load').mockRejectedValue(new Error('settings broke'));
+    const themeInit = vi.spyOn(ThemeService.instance, 'init');
+    await expect(AuthService.logoutAndWipe()).rejects.toThrow('settings broke');
+    expect(themeInit).not.toHaveBeenCalled();
+    expect(tp().scanChannel.callsTo('setAuthToken')).toHaveLength(0);
+  });
+
+  it('signing out twice in a row succeeds', async () => {
+    await signedInPhone();
+    await AuthService.logoutAndWipe();
+    await expect(AuthService.logoutAndWipe()).resolves.toBeUndefined();
+    expect(await AuthService.getStartupRoute()).toBe('login');
+  });
+});

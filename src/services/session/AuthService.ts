@@ -1,0 +1,456 @@
+// The sign-in state (two documents of "config") and the back end's sign-in and
+// account procedures. Tokens are sealed at rest and never written to a log.
+import { settings } from '../../config/settings';
+import { errorText, isMap, StoredTypeError, type JsonMap } from '../../lib/json';
+import { platform } from '../../platform/index';
+import { describeFailure, type HttpResult } from '../../platform/http';
+import { isSealed } from '../../platform/secrets';
+import { AccountProfileService } from './AccountProfileService';
+import { apiError } from '../apiError';
+import { AppSettingsService } from '../settings/AppSettingsService';
+import { BleScanner } from '../ble/BleScanner';
+import { FormsService } from '../forms/FormsService';
+import { postRpc, rpcHeaders } from '../rpc';
+import { ThemeService } from '../settings/ThemeService';
+
+export type StartupRoute = 'login' | 'dashboard' | 'agent';
+
+const CONFIG = 'config';
+const AUTH_DOC = 'auth';
+const AGENT_DOC = 'agent';
+const PROFILE_DOC = 'profile';
+
+const EMAIL_LOGIN_TIMEOUT_MS = 20_000;
+const GOOGLE_LOGIN_TIMEOUT_MS = 20_000;
+const LOGIN_COMPLETED_TIMEOUT_MS = 15_000;
+const CHANGE_PASSWORD_TIMEOUT_MS = 20_000;
+const DELETE_ACCOUNT_TIMEOUT_MS = 20_000;
+
+/** Collections removed at sign-out, in this order. */
+export const WIPED_COLLECTIONS = ['config', 'app_prefs', 'sensor_data', 'ring_meta', 'usage_snapshots', 'form_queue'] as const;
+
+const NO_TOKEN_IN_REPLY = 'The server accepted the sign-in but sent no session token';
+
+/** The reply of the two sign-in procedures. */
+export class LoginResponse {
+  constructor(
+    readonly jwtToken: string,
+    readonly loginResult: number,
+    readonly loginSession: string,
+  ) {}
+
+  get succeeded(): boolean {
+    return this.loginResult === 0;
+  }
+
+  /** A member of another JSON type than expected raises. */
+  static fromJson(json: JsonMap): LoginResponse {
+    const jwtToken = _optString(json, 'jwt_token') ?? '';
+    const rawResult = json.login_result;
+    let loginResult = -1;
+    if (rawResult !== undefined && rawResult !== null) {
+      if (typeof rawResult !== 'number' || !Number.isInteger(rawResult)) {
+        throw new StoredTypeError('login_result', 'int', rawResult);
+      }
+      loginResult = rawResult;
+    }
+    const loginSession = _optString(json, 'login_session') ?? 'Unknown error';
+    // A success without a token would store an empty session; count it as a refusal.
+    if (loginResult === 0 && jwtToken === '') return new LoginResponse('', -1, NO_TOKEN_IN_REPLY);
+    return new LoginResponse(jwtToken, loginResult, loginSession);
+  }
+}
+
+export interface GoogleLoginOutcome {
+  response: LoginResponse | null;
+  email: string;
+  displayName: string;
+  error: string | null;
+  cancelled: boolean;
+}
+
+/**
+ * Raised by the e-mail sign-in. `connectionFailure` is set when no answer came
+ * (no connection, or the time-out), which the sign-in screen shows as being offline.
+ */
+export class SignInRequestError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout' | 'status',
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'SignInRequestError';
+  }
+
+  get connectionFailure(): boolean {
+    return this.kind !== 'status';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A transport failure carried as an error, with the transport's own description. */
+class TransportError extends Error {
+  constructor(r: HttpResult) {
+    super(describeFailure(r));
+  }
+}
+
+function _optString(json: JsonMap, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new StoredTypeError(key, 'String', v);
+  return v;
+}
+
+function _optNumber(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') throw new StoredTypeError(key, 'num', v);
+  return v;
+}
+
+/** A list gives its first element (an object), an object itself, null or an empty list nothing. */
+function _firstObject(decoded: unknown): JsonMap | null {
+  if (decoded === null) return null;
+  if (Array.isArray(decoded)) {
+    if (decoded.length === 0) return null;
+    const first: unknown = decoded[0];
+    if (!isMap(first)) throw new TypeError('The first element of the reply is not an object');
+    return first;
+  }
+  if (isMap(decoded)) return decoded;
+  throw new TypeError('The reply is neither a list nor an object');
+}
+
+function _describe(e: unknown): string {
+  if (e instanceof Error) return e.name && e.name !== 'Error' ? `${e.name}: ${e.message}` : e.message;
+  return String(e);
+}
+
+/** "+HH"/"-HH": whole hours of an offset from UTC, cut toward zero. */
+export function formatUtcOffset(offsetMinutes: number): string {
+  const hours = Math.trunc(offsetMinutes / 60);
+  const sign = hours < 0 ? '-' : '+';
+  return sign + String(Math.abs(hours)).padStart(2, '0');
+}
+
+/** "pt_BR" gives "pt": the first part of the locale name, lower case. */
+export function localeCode(localeName: string): string {
+  const first = localeName.split(/[_-]/)[0] ?? '';
+  return first.toLowerCase() || 'en';
+}
+
+export const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+  en: 'english',
+  es: 'spanish',
+  fr: 'french',
+  de: 'german',
+  zh: 'chinese',
+  ja: 'japanese',
+  ko: 'korean',
+  pt: 'portuguese',
+  ar: 'arabic',
+  hi: 'hindi',
+  it: 'italian',
+  ru: 'russian',
+  nl: 'dutch',
+  sv: 'swedish',
+  no: 'norwegian',
+  da: 'danish',
+  fi: 'finnish',
+  pl: 'polish',
+  tr: 'turkish',
+  id: 'indonesian',
+  ms: 'malay',
+  th: 'thai',
+  vi: 'vietnamese',
+};
+
+export function languageName(code: string): string {
+  return Object.hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code]! : code;
+}
+
+/** Seals a token for the store; the empty token stays empty (nothing to hide). */
+async function _sealToken(token: string): Promise<string> {
+  return token === '' ? '' : platform.secrets.seal(token);
+}
+
+/**
+ * The token held in a stored "jwt_token" value: sealed values are opened, plain
+ * ones (written before sealing, or by an older build) are taken as they are.
+ */
+async function _openToken(value: unknown): Promise<string | null> {
+  if (typeof value !== 'string') return null;
+  if (!isSealed(value)) return value;
+  try {
+    return await platform.secrets.open(value);
+  } catch (e) {
+    // The key is gone or the value damaged: the session cannot be used any more.
+    BleScanner.instance._addSys(`Session: a stored token could not be opened (${errorText(e)}) — treated as signed out`);
+    return null;
+  }
+}
+
+async function _readActive(): Promise<{ agent: string | null; user: string | null }> {
+  let agent: string | null = null;
+  const agentDoc = await platform.store.get(CONFIG, AGENT_DOC);
+  if (isMap(agentDoc) && agentDoc.agent_login === true) {
+    const t = await _openToken(agentDoc.jwt_token);
+    if (t) agent = t;
+  }
+  if (agent) return { agent, user: null };
+  const authDoc = await platform.store.get(CONFIG, AUTH_DOC);
+  let user: string | null = null;
+  if (isMap(authDoc)) {
+    const t = await _openToken(authDoc.jwt_token);
+    if (t) user = t;
+  }
+  return { agent: null, user };
+}
+
+export class AuthService {
+  /** The agent token while an agent sign-in is active, else the user token, else null. */
+  static async getActiveToken(): Promise<string | null> {
+    const { agent, user } = await _readActive();
+    return agent ?? user;
+  }
+
+  /** The same test as `getActiveToken`, so a stored empty token opens the sign-in form. */
+  static async getStartupRoute(): Promise<StartupRoute> {
+    const { agent, user } = await _readActive();
+    if (agent) return 'agent';
+    if (user) return 'dashboard';
+    return 'login';
+  }
+
+  /** Both stored tokens, whatever the agent flag says (for callers that prefer any agent token). */
+  static async storedTokens(): Promise<{ agent: string | null; user: string | null }> {
+    const agentDoc = await platform.store.get(CONFIG, AGENT_DOC);
+    const authDoc = await platform.store.get(CONFIG, AUTH_DOC);
+    const agent = isMap(agentDoc) ? await _openToken(agentDoc.jwt_token) : null;
+    const user = isMap(authDoc) ? await _openToken(authDoc.jwt_token) : null;
+    return { agent: agent || null, user: user || null };
+  }
+
+  static async saveLoginToken(token: string): Promise<void> {
+    await platform.store.put(CONFIG, AUTH_DOC, { jwt_token: await _sealToken(token), agent_login: false });
+  }
+
+  /** The agent sign-in document, written whole. */
+  static async saveAgentToken(token: string, url: string): Promise<void> {
+    await platform.store.put(CONFIG, AGENT_DOC, { jwt_token: await _sealToken(token), url, agent_login: true });
+  }
+
+  /** Raises `SignInRequestError` for a failed request or a status other than 200. */
+  static async login(email: string, password: string): Promise<LoginResponse> {
+    const r = await postRpc(platform.http, platform.clock, {
+      procedure: 'login_with_email',
+      headers: rpcHeaders({ accept: false }),
+      body: { login_name: email, login_password: password, app_auth_key: settings.appAuthKey },
+      timeoutMs: EMAIL_LOGIN_TIMEOUT_MS,
+    });
+    if (r.kind === 'timeout') throw new SignInRequestError('timeout', describeFailure(r));
+    if (r.kind === 'network') throw new SignInRequestError('network', describeFailure(r));
+    if (r.status !== 200) throw new SignInRequestError('status', `Server error: ${r.status}`, r.status);
+    const decoded = JSON.parse(r.text) as unknown;
+    if (!isMap(decoded)) throw new TypeError('The sign-in reply is not a JSON object');
+    return LoginResponse.fromJson(decoded);
+  }
+
+  static async loginWithGoogle(): Promise<GoogleLoginOutcome> {
+    try {
+      const google = platform.googleSignIn;
+      await google.signOut();
+      const account = await google.signIn({
+        scopes: ['email', 'profile'],
+        signInOption: 'standard',
+        serverClientId: settings.googleClientId,
+        forceCodeForRefreshToken: false,
+      });
+      if (!account) return { response: null, email: '', displayName: '', error: null, cancelled: true };
+      if (!account.idToken) {
+        return { response: null, email: '', displayName: '', error: 'Google did not return an ID token', cancelled: false };
+      }
+      const email = account.email;
+      const displayName = account.displayName.trim() !== '' ? account.displayName.trim() : email;
+      const r = await postRpc(platform.http, platform.clock, {
+        procedure: 'login_with_google',
+        headers: rpcHeaders({ accept: false }),
+        body: {
+          login_name: email,
+          display_name: displayName,
+          app_id: settings.appId,
+          token_id: account.idToken,
+          app_auth_key: settings.appAuthKey,
+        },
+        timeoutMs: GOOGLE_LOGIN_TIMEOUT_MS,
+      });
+      if (r.kind === 'timeout' || r.kind === 'network') throw new TransportError(r);
+      if (r.status !== 200) {
+        return { response: null, email, displayName, error: `Server error: ${r.status}`, cancelled: false };
+      }
+      const obj = _firstObject(JSON.parse(r.text) as unknown);
+      if (!obj) return { response: null, email, displayName, error: 'Empty server response', cancelled: false };
+      return { response: LoginResponse.fromJson(obj), email, displayName, error: null, cancelled: false };
+    } catch (e) {
+      return { response: null, email: '', displayName: '', error: `Google sign-in failed: ${_describe(e)}`, cancelled: false };
+    }
+  }
+
+  /** Reports the phone and app under the new token, then refreshes the profile and forms. Never raises. */
+  /**
+   * How every user sign-in ends (e-mail, Google, Google sign-up): keep the token,
+   * record the account's e-mail, hand the token to the scanner, report the sign-in.
+   */
+  static async finishUserSignIn(token: string, email: string): Promise<void> {
+    await AuthService.saveLoginToken(token);
+    await AccountProfileService.instance.setEmail(email);
+    await BleScanner.instance.setAuthToken(token);
+    await AuthService.loginCompleted(token);
+  }
+
+  /** The text to show for a Google outcome that was not cancelled, or null when it was accepted. */
+  static googleRefusal(outcome: GoogleLoginOutcome): string | null {
+    if (outcome.error !== null || outcome.response === null) return outcome.error ?? 'Google sign-in failed';
+    if (outcome.response.loginResult !== 0) return outcome.response.loginSession;
+    return null;
+  }
+
+  static async loginCompleted(token: string): Promise<void> {
+    try {
+      const pkg = await platform.device.packageInfo();
+      const dev = await platform.device.info();
+      const code = localeCode(platform.device.localeName());
+      const offsetMinutes = -new Date(platform.clock.now()).getTimezoneOffset();
+      const r = await postRpc(platform.http, platform.clock, {
+        procedure: 'login_completed',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: {
+          phone_make_model: `${dev.manufacturer} ${dev.model}`,
+          app_version: pkg.version,
+          os_version: dev.release,
+          app_timezone: formatUtcOffset(offsetMinutes),
+          app_language: languageName(code),
+          app_locale: code,
+        },
+        timeoutMs: LOGIN_COMPLETED_TIMEOUT_MS,
+      });
+      if (r.kind === 'timeout' || r.kind === 'network') return;
+      if (r.status === 200) {
+        const profile = _firstObject(JSON.parse(r.text) as unknown);
+        if (!profile) return;
+        await platform.store.put(CONFIG, PROFILE_DOC, profile);
+      }
+      await AccountProfileService.instance.fetch(token);
+      await FormsService.instance.refresh({ token });
+    } catch {
+      // A failed report must not disturb the sign-in that has already succeeded.
+    }
+  }
+
+  static async changePassword(currentPassword: string, newPassword: string): Promise<{ message: string; result: number }> {
+    const token = await AuthService.getActiveToken();
+    if (!token) return { message: 'Not signed in', result: -1 };
+    try {
+      const r = await postRpc(platform.http, platform.clock, {
+        procedure: 'zarvo_change_password',
+        headers: rpcHeaders({ accept: true, token }),
+        body: { current_password: currentPassword, new_password: newPassword },
+        timeoutMs: CHANGE_PASSWORD_TIMEOUT_MS,
+      });
+      if (r.kind === 'timeout' || r.kind === 'network') throw new TransportError(r);
+      const obj = _firstObject(JSON.parse(r.text) as unknown);
+      if (r.status < 200 || r.status > 299 || !obj) {
+        const message =
+          (obj && (_optString(obj, 'message') ?? _optString(obj, 'hint'))) ?? `Server error: ${r.status}`;
+        return { message, result: -1 };
+      }
+      const result = _optNumber(obj, 'result');
+      return {
+        message: _optString(obj, 'message') ?? 'Unknown error',
+        result: result === undefined ? -1 : Math.trunc(result),
+      };
+    } catch {
+      return { message: 'Network error', result: -1 };
+    }
+  }
+
+  /** Null when the back end accepted the deletion, else the text to show. */
+  static async deleteAccount(email: string): Promise<string | null> {
+    const token = await AuthService.getActiveToken();
+    // Never ask for a deletion on the strength of a typed address alone.
+    if (!token) return 'Not signed in';
+    const r = await postRpc(platform.http, platform.clock, {
+      procedure: 'login_delete_account',
+      headers: rpcHeaders({ accept: true, token }),
+      body: { email_address: email.trim().toLowerCase() },
+      timeoutMs: DELETE_ACCOUNT_TIMEOUT_MS,
+    });
+    if (r.kind === 'timeout' || r.kind === 'network') return describeFailure(r);
+    return apiError(r);
+  }
+
+  /**
+   * Ends the session: removes the stored collections, makes sure no token is left,
+   * drops the signed-out account's state in memory, resets the settings and clears
+   * the native service's token. Raises when the stored session could not be removed.
+   */
+  static async logoutAndWipe(): Promise<void> {
+    const store = platform.store;
+    for (const collection of WIPED_COLLECTIONS) {
+      try {
+        await store.deleteCollection(collection);
+      } catch {
+        // the next collection is still removed
+      }
+    }
+    await AuthService._ensureSessionRemoved();
+
+    await FormsService.instance.clear();
+    AccountProfileService.instance.clear();
+    // The old account's registered sensors must not trigger sessions for the next one.
+    BleScanner.instance.resetRegisteredSensors();
+
+    await AppSettingsService.instance.load();
+    await ThemeService.instance.init();
+    await BleScanner.instance.setAuthToken(null);
+  }
+
+  /** After the deletions: retry, then overwrite with empty tokens, and only then give up loudly. */
+  private static async _ensureSessionRemoved(): Promise<void> {
+    const store = platform.store;
+    if (!(await AuthService._sessionLeft())) return;
+    try {
+      await store.deleteCollection(CONFIG);
+    } catch {
+      // try overwriting instead
+    }
+    if (!(await AuthService._sessionLeft())) return;
+    try {
+      await store.put(CONFIG, AUTH_DOC, { jwt_token: '', agent_login: false });
+      await store.put(CONFIG, AGENT_DOC, { jwt_token: '', url: '', agent_login: false });
+    } catch {
+      // checked below
+    }
+    if (await AuthService._sessionLeft()) {
+      throw new Error('Sign-out failed: the stored session could not be removed');
+    }
+  }
+
+  /** True when a non-empty token is still stored, or the store cannot tell. */
+  private static async _sessionLeft(): Promise<boolean> {
+    try {
+      for (const id of [AUTH_DOC, AGENT_DOC]) {
+        const doc = await platform.store.get(CONFIG, id);
+        if (isMap(doc) && typeof doc.jwt_token === 'string' && doc.jwt_token !== '') return true;
+      }
+      return false;
+    } catch {
+      return true;
+    }
+  }
+}

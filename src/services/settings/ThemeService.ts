@@ -1,0 +1,158 @@
+// The phone's display settings: dark mode, keep-awake, language, lock-screen
+// status and humidity, as notifiers kept in "app_prefs"/"theme".
+import { canonicalLanguageCode, isSupportedLanguage } from '../../config/languages';
+import { isMap, errorText, type JsonMap } from '../../lib/json';
+import { ValueNotifier } from '../../lib/notifiers';
+import { registerSingleton } from '../../lib/singletons';
+import { platform } from '../../platform/index';
+import type { Device } from '../../platform/device';
+import type { DocumentStore } from '../../platform/store';
+import type { WakeLock } from '../../platform/wakeLock';
+import { BleScanner } from '../ble/BleScanner';
+
+export interface ThemeDeps {
+  store: DocumentStore;
+  device: Device;
+  wakeLock: WakeLock;
+  /** Where a damaged stored value is reported. */
+  log: (line: string) => void;
+}
+
+let _instance: ThemeService | null = null;
+registerSingleton(() => {
+  _instance = null;
+});
+
+const COLLECTION = 'app_prefs';
+const DOC = 'theme';
+
+export class ThemeService {
+  static get instance(): ThemeService {
+    return (_instance ??= new ThemeService({
+      store: platform.store,
+      device: platform.device,
+      wakeLock: platform.wakeLock,
+      log: (line) => BleScanner.instance._addSys(line),
+    }));
+  }
+
+  readonly isDark = new ValueNotifier<boolean>(true);
+  readonly alwaysOn = new ValueNotifier<boolean>(false);
+  readonly language = new ValueNotifier<string>('en');
+  readonly showLockedStatus = new ValueNotifier<boolean>(false);
+  readonly showHumidity = new ValueNotifier<boolean>(false);
+
+  constructor(private readonly deps: ThemeDeps) {}
+
+  async init(): Promise<void> {
+    let doc: JsonMap | null = null;
+    try {
+      const raw = await this.deps.store.get(COLLECTION, DOC);
+      if (raw !== null && !isMap(raw)) throw new Error('not a JSON object');
+      doc = raw;
+    } catch (e) {
+      // A damaged document must not stop the start: keep the defaults and rewrite it.
+      this.deps.log(`Settings: ${COLLECTION}/${DOC} is unreadable (${errorText(e)}) — using defaults`);
+    }
+    let damaged = false;
+    let candidate: string | null = null;
+    if (doc) {
+      const flags: Array<[string, ValueNotifier<boolean>]> = [
+        ['isDark', this.isDark],
+        ['alwaysOn', this.alwaysOn],
+        ['showLockedStatus', this.showLockedStatus],
+        ['showHumidity', this.showHumidity],
+      ];
+      for (const [key, notifier] of flags) {
+        const v = doc[key];
+        if (v === undefined || v === null) continue;
+        if (typeof v === 'boolean') notifier.value = v;
+        else {
+          damaged = true;
+          this.deps.log(`Settings: stored "${key}" is not a boolean — keeping ${notifier.value}`);
+        }
+      }
+      const lang = doc.language;
+      if (typeof lang === 'string') candidate = lang;
+      else if (lang !== undefined && lang !== null) {
+        damaged = true;
+        this.deps.log('Settings: stored "language" is not a text — detecting the language again');
+      }
+    }
+    if (candidate !== null && isSupportedLanguage(candidate)) {
+      this.language.value = candidate;
+      if (damaged) await this._saveQuietly();
+      await this._applyWakelock();
+      return;
+    }
+    this.language.value = this._detectDeviceLanguage();
+    await this._save();
+    await this._applyWakelock();
+  }
+
+  async setDark(v: boolean): Promise<void> {
+    this.isDark.value = v;
+    await this._save();
+  }
+
+  async setAlwaysOn(v: boolean): Promise<void> {
+    this.alwaysOn.value = v;
+    await this._save();
+    await this._applyWakelock();
+  }
+
+  /** Stores any code; the next start replaces an unsupported one. */
+  async setLanguage(code: string): Promise<void> {
+    this.language.value = code;
+    await this._save();
+  }
+
+  async setShowLockedStatus(v: boolean): Promise<void> {
+    this.showLockedStatus.value = v;
+    await this._save();
+  }
+
+  async setShowHumidity(v: boolean): Promise<void> {
+    this.showHumidity.value = v;
+    await this._save();
+  }
+
+  private _document(): JsonMap {
+    return {
+      isDark: this.isDark.value,
+      alwaysOn: this.alwaysOn.value,
+      language: this.language.value,
+      showLockedStatus: this.showLockedStatus.value,
+      showHumidity: this.showHumidity.value,
+    };
+  }
+
+  private async _save(): Promise<void> {
+    await this.deps.store.put(COLLECTION, DOC, this._document());
+  }
+
+  private async _saveQuietly(): Promise<void> {
+    try {
+      await this._save();
+    } catch (e) {
+      this.deps.log(`Settings: rewriting ${COLLECTION}/${DOC} failed (${errorText(e)})`);
+    }
+  }
+
+  private async _applyWakelock(): Promise<void> {
+    try {
+      if (this.alwaysOn.value) await this.deps.wakeLock.enable();
+      else await this.deps.wakeLock.disable();
+    } catch {
+      // the screen may simply sleep
+    }
+  }
+
+  _detectDeviceLanguage(): string {
+    for (const tag of this.deps.device.preferredLanguages()) {
+      const code = canonicalLanguageCode(tag);
+      if (isSupportedLanguage(code)) return code;
+    }
+    return 'en';
+  }
+}

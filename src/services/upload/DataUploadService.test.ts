@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevice } from '../../platform/device';
+import { FakeHttpClient, outcomeOf, type HttpResult } from '../../platform/http';
+import { MemoryStore } from '../../platform/store';
+import {
+  DataUploadService,
+  _fmtTs,
+  batchStep,
+  postOutcome,
+  zarvodataBody,
+  type PostOutcome,
+  type ScannerState,
+} from './DataUploadService';
+import { SensorRecord, parseIsoDateTime } from './SensorRecord';
+import { SensorRingBuffer } from './SensorRingBuffer';
+import type { BleScanIconState } from '../ble/BleScanner';
+
+const T0 = Date.UTC(2026, 2, 5, 7, 4, 9);
+
+function rec(i: number, extra: Partial<SensorRecord> = {}): SensorRecord {
+  return new SensorRecord({
+    id: '',
+    timestamp: T0 + i * 1000,
+    mac: `E1:6A:9C:00:10:0${i}`,
+    temperature: 21,
+    batteryLevel: 90,
+    powerConnected: 0,
+    lat: 0,
+    lon: 0,
+    accuracy: 0,
+    speed: 0,
+    rssi: -60,
+    tzIndex: 3,
+    ...extra,
+  });
+}
+
+const ok: HttpResult = { kind: 'ok', status: 200, text: '', temporary: false };
+const timeout: HttpResult = { kind: 'timeout', message: 'late', temporary: true };
+const net: HttpResult = { kind: 'network', message: 'Failed host lookup', temporary: true };
+
+async function setup(opts: { records?: number; native?: boolean; token?: string | null } = {}) {
+  const http = new FakeHttpClient();
+  http.handler = () => ok;
+  const store = new MemoryStore();
+  const lines: string[] = [];
+  const ring = new SensorRingBuffer({ store, log: (l) => lines.push(l) });
+  await ring.init();
+  for (let i = 0; i < (opts.records ?? 0); i++) await ring.add(rec(i));
+  let native = opts.native ?? false;
+  const scanner: { iconState: { value: BleScanIconState }; lastAdvertisingPacketAt: number | null; lastSensorPacketAt: number | null } = {
+    iconState: { value: 'yellow' },
+    lastAdvertisingPacketAt: null,
+    lastSensorPacketAt: null,
+  };
+  const device = new FakeDevice();
+  const svc = new DataUploadService({
+    http,
+    clock: { now: () => Date.now(), setTimeout, clearTimeout: (h) => clearTimeout(h ?? undefined), setInterval, clearInterval: (h) => clearInterval(h ?? undefined) },
+    device,
+    ring: () => ring,
+    odometer: () => ({ metres: 1234 }),
+    scanner: () => scanner as ScannerState,
+    getToken: async () => (opts.token === undefined ? 'user-token' : opts.token),
+    nativeUploadActive: () => native,
+    log: (l) => lines.push(l),
+    apiBase: () => 'http://api.test',
+  });
+  return { http, store, ring, svc, lines, scanner, device, setNative: (v: boolean) => (native = v) };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+describe('zarvodata body', () => {
+  it('has the 20 keys in order, reals in real form, byte for byte', () => {
+    const r = rec(0, {
+      mac: 'e1:6a:9c:00:10:01',
+      temperature: 21,
+      humidity: undefined,
+      stationary: undefined,
+      accX: -10,
+      accY: 10,
+      accZ: 1000,
+      battery: 3000,
+      sensorVoltage: 3,
+      powerConnected: 1,
+      lat: 52.52,
+      lon: 13.405,
+      accuracy: 12.5,
+      speed: 1.25,
+      rssi: -61,
+      tzIndex: 317,
+    });
+    expect(zarvodataBody(r, 1234)).toBe(
+      '{"sensor_mac":"e1:6a:9c:00:10:01","event_timestamp":"2026-03-05 07:04:09","temperature":21.0,"humidity":0.0,' +
+        '"motion":0,"lat":52.52,"lon":13.405,"accuracy":13,"ssid_list":"","battery_level":3000,"power_connected":1,' +
+        '"xmg":-10,"ymg":10,"zmg":1000,"sensor_voltage":3.0,"dbm":-61,"speed":5,"tz_index":317,"backfill":false,"odometer":1234}',
+    );
+  });
+
+  it.each<[string, Partial<SensorRecord>, Record<string, unknown>]>([
+    ['moving sends motion 1', { stationary: false }, { motion: 1 }],
+    ['stationary sends motion 0', { stationary: true }, { motion: 0 }],
+    ['no position and no values send zeros', { temperature: undefined }, { temperature: 0, lat: 0, xmg: 0, battery_level: 0, sensor_voltage: 0 }],
+    ['a negative accuracy half rounds away from zero', { accuracy: -2.5 }, { accuracy: -3 }],
+    ['speed 10 m/s is 36 km/h', { speed: 10 }, { speed: 36 }],
+  ])('%s', (_n, extra, expected) => {
+    expect(JSON.parse(zarvodataBody(rec(0, extra), 0))).toMatchObject(expected);
+  });
+
+  it('converts the local reading time to UTC: 00:30 on 1 January at UTC+2 is 22:30 the day before', () => {
+    expect(_fmtTs(parseIsoDateTime('2026-01-01T00:30:00+02:00'))).toBe('2025-12-31 22:30:00');
+  });
+});
+
+describe('upload policy', () => {
+  it.each<[string, HttpResult, PostOutcome]>([
+    ['2xx', outcomeOf(204, ''), 'accepted'],
+    ['400', outcomeOf(400, ''), 'refused'],
+    ['404', outcomeOf(404, ''), 'refused'],
+    ['408', outcomeOf(408, ''), 'unavailable'],
+    ['429', outcomeOf(429, ''), 'unavailable'],
+    ['500', outcomeOf(500, ''), 'unavailable'],
+    ['time-out', timeout, 'unavailable'],
+    ['network', net, 'unavailable'],
+  ])('%s is %s', (_n, r, outcome) => {
+    expect(postOutcome(r)).toBe(outcome);
+  });
+
+  it.each<[PostOutcome, number, number, string]>([
+    ['accepted', 0, 0, 'delete'],
+    ['refused', 0, 1, 'next'],
+    ['refused', 0, 2, 'next'],
+    ['refused', 0, 3, 'drop'],
+    ['unavailable', 0, 0, 'pause'],
+    ['unavailable', 2, 0, 'next'],
+  ])('%s after %i uploaded, refusal %i: %s', (outcome, uploaded, refusals, step) => {
+    expect(batchStep(outcome, uploaded, refusals)).toBe(step);
+  });
+});
+
+describe('upload batch', () => {
+  it('an empty ring writes only the tick line', async () => {
+    const t = await setup();
+    t.svc._safeUpload();
+    await settle();
+    expect(t.lines).toEqual(['UPLOAD tick — buffer: 0']);
+    expect(t.http.requests).toHaveLength(0);
+  });
+
+  it('posts each record without a token and deletes the accepted ones', async () => {
+    const t = await setup({ records: 3 });
+    await t.svc._uploadBatch();
+    expect(t.http.requests).toHaveLength(3);
+    const req = t.http.requests[0]!;
+    expect(req.url).toBe('http://api.test/rpc/zarvodata');
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(req.timeoutMs).toBe(10_000);
+    expect(t.ring.count).toBe(0);
+    expect(t.lines).toEqual(['UPLOAD batch: 3 record(s) found']);
+  });
+
+  it('a first record that times out costs one request and keeps everything', async () => {
+    const t = await setup({ records: 3 });
+    t.http.handler = () => timeout;
+    await t.svc._uploadBatch();
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.lines).toEqual([
+      'UPLOAD batch: 3 record(s) found',
+      '✗ Timeout [0000]: no response within 10s',
+      'UPLOAD paused: first record failed — records retained for retry (offline?)',
+      'Batch done: 0 uploaded, 1 failed (retained for retry)',
+    ]);
+    expect(t.ring.count).toBe(3);
+  });
+
+  it('a refused first record does not stop the batch; the others go through', async () => {
+    const t = await setup({ records: 3 });
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(400, `{"message":"unknown sensor ${'x'.repeat(200)}"}`) : ok);
+    await t.svc._uploadBatch();
+    expect(t.http.requests).toHaveLength(3);
+    expect(t.lines[1]).toBe(`✗ Upload rejected [0000]: HTTP 400  {"message":"unknown sensor ${'x'.repeat(120 - 27)}`);
+    expect(t.lines.at(-1)).toBe('Batch done: 2 uploaded, 1 failed (retained for retry)');
+    expect(t.ring.count).toBe(1);
+  });
+
+  it('a record refused three times is dropped with a line', async () => {
+    const t = await setup({ records: 2 });
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(422, '') : ok);
+    await t.svc._uploadBatch();
+    await t.svc._uploadBatch();
+    expect(t.ring.count).toBe(1);
+    await t.svc._uploadBatch();
+    expect(t.ring.count).toBe(0);
+    expect(t.lines).toContain('✗ Dropped [0000] after 3 refusals');
+    expect(t.lines.at(-1)).toBe('Batch done: 0 uploaded, 0 failed (retained for retry), 1 dropped');
+  });
+
+  it('a network error after an accepted record goes on with the next', async () => {
+    const t = await setup({ records: 3 });
+    let n = 0;
+    t.http.handler = () => (++n === 2 ? net : ok);
+    await t.svc._uploadBatch();
+    expect(t.lines).toContain('✗ Network error [0001]: Failed host lookup');
+    expect(t.lines.at(-1)).toBe('Batch done: 2 uploaded, 1 failed (retained for retry)');
+  });
+
+  it('an unreadable record is skipped and the rest still upload', async () => {
+    const t = await setup({ records: 2 });
+    t.store.putRaw('sensor_data', '0000', '{"mac":"X"}');
+    await t.svc._uploadBatch();
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.ring.count).toBe(0);
+    expect(t.lines[0]).toMatch(/^Ring buffer: unreadable record \[0000\] removed: /);
+  });
+
+  it('does not delete a slot the full ring reused while the record was being posted', async () => {
+    const t = await setup({ records: 1 });
+    t.http.handler = async () => {
+      t.ring.totalWritten = 10000; // wrapped: the next add lands on slot 0000
+      await t.ring.add(rec(9, { mac: 'NEW' }));
+      return ok;
+    };
+    await t.svc._uploadBatch();
+    expect(t.store.peek('sensor_data', '0000')).toMatchObject({ mac: 'NEW' });
+  });
+
+  it('overlapping ticks run one batch', async () => {
+    const t = await setup({ records: 2 });
+    let release!: () => void;
+    t.http.handler = () => new Promise<HttpResult>((r) => (release = () => r(ok)));
+    const first = t.svc._uploadBatch();
+    await settle();
+    await t.svc._uploadBatch();
+    expect(t.http.requests).toHaveLength(1);
+    release();
+    await settle();
+    release();
+    await first;
+  });
+
+  it('a store failure becomes the batch error line', async () => {
+    const t = await setup({ records: 1 });
+    t.store.failOn('list', 'sensor_data');
+    await t.svc._uploadBatch();
+    expect(t.lines[0]).toMatch(/^Batch error: store failure\n/);
+  });
+});
+
+describe('timers and the native uploader', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('while the native service uploads: one idle line per 30 minutes, no request', async () => {
+    const t = await setup({ native: true });
+    t.svc.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.lines).toEqual([
+      'Upload service started — interval: 30s',
+      'Native upload active — app heartbeat and upload idle (poll #1)',
+    ]);
+    await vi.advanceTimersByTimeAsync(1_800_000 - 5_000 - 1);
+    expect(t.lines).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.lines.slice(2)).toHaveLength(1);
+    expect(t.lines[2]).toMatch(/^Native upload active — app heartbeat and upload idle \((buffer: 0|poll #\d+)\)$/);
+    expect(t.http.requests).toHaveLength(0);
+    t.svc.stop();
+  });
+
+  it('records left by an earlier process are drained while the native service uploads, then it idles', async () => {
+    const store = new MemoryStore();
+    const earlier = new SensorRingBuffer({ store, log: () => {} });
+    for (let i = 0; i < 3; i++) await earlier.add(rec(i));
+    const t = await setup({ native: true });
+    const ring = new SensorRingBuffer({ store, log: () => {} });
+    await ring.init();
+    const svc = new DataUploadService({ ...(t.svc as unknown as { deps: object }).deps, ring: () => ring });
+    svc._safeUpload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.http.bodiesTo('zarvodata')).toHaveLength(3);
+    expect(ring.count).toBe(0);
+    svc._safeUpload();
+    expect(t.lines.at(-1)).toBe('Native upload active — app heartbeat and upload idle (buffer: 0)');
+  });
+
+  it('uploads every 30 s and sends the heartbeat 5 s after the start, then every 120 s', async () => {
+    const t = await setup({ records: 1 });
+    t.svc.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.http.bodiesTo('zarvo_gateway')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(t.http.bodiesTo('zarvodata')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.http.bodiesTo('zarvo_gateway')).toHaveLength(2);
+    expect(t.svc.pollCount).toBe(2);
+    t.svc.stop();
+  });
+});
+
+describe('heartbeat', () => {
+  it('sends the phone facts, the scan state and empty times before any packet', async () => {
+    const t = await setup();
+    t.svc._safeHeartbeat();
+    await settle();
+    const req = t.http.requests[0]!;
+    expect(req.url).toBe('http://api.test/rpc/zarvo_gateway');
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer user-token' });
+    expect(req.body).toBe(
+      '{"unique_id":"UP1A.231005.007","phone_model":"Pixel 8","phone_id":"shiba","ble_status":"SCANNING","last_advertising_packet":"","last_sensor_packet":""}',
+    );
+    expect(t.lines).toEqual(['HEARTBEAT tick — poll #1  buffer: 0', '✓ Heartbeat OK (HTTP 200)']);
+  });
+
+  it.each<[BleScanIconState, string]>([
+    ['green', 'ACTIVE'],
+    ['yellow', 'SCANNING'],
+    ['grey', 'BLE IDLE'],
+  ])('state %s is sent as %s, with the packet times in UTC', async (state, text) => {
+    const t = await setup();
+    t.scanner.iconState.value = state;
+    t.scanner.lastAdvertisingPacketAt = T0;
+    t.scanner.lastSensorPacketAt = T0 - 61_000;
+    await t.svc._sendHeartbeat();
+    expect(t.http.bodiesTo('zarvo_gateway')[0]).toMatchObject({
+      ble_status: text,
+      last_advertising_packet: '2026-03-05 07:04:09',
+      last_sensor_packet: '2026-03-05 07:03:08',
+    });
+  });
+
+  it.each<[string, HttpResult, string]>([
+    ['refused', outcomeOf(401, ''), '✗ Heartbeat rejected: HTTP 401'],
+    ['network', net, '✗ Heartbeat network error: Failed host lookup'],
+    ['time-out', timeout, '✗ Heartbeat timeout (10s)'],
+  ])('%s', async (_n, r, line) => {
+    const t = await setup();
+    t.http.handler = () => r;
+    await t.svc._sendHeartbeat();
+    expect(t.lines).toEqual([line]);
+  });
+
+  it('signed out: the tick and the skip line, no request; readings still upload', async () => {
+    const t = await setup({ token: null, records: 1 });
+    t.svc._safeHeartbeat();
+    await settle();
+    expect(t.lines).toEqual(['HEARTBEAT tick — poll #1  buffer: 1', 'HEARTBEAT skipped — no auth token (not logged in)']);
+    await t.svc._uploadBatch();
+    expect(t.http.bodiesTo('zarvodata')).toHaveLength(1);
+  });
+
+  it('device facts that cannot be read are retried at the next heartbeat', async () => {
+    const t = await setup();
+    const info = t.device.info.bind(t.device);
+    t.device.info = () => Promise.reject(new Error('denied'));
+    await t.svc._sendHeartbeat();
+    expect(t.lines).toEqual(['Device info unavailable: denied', '✓ Heartbeat OK (HTTP 200)']);
+    expect(t.http.bodiesTo('zarvo_gateway')[0]).toMatchObject({ unique_id: '', phone_model: '' });
+    t.device.info = info;
+    await t.svc._sendHeartbeat();
+    expect(t.http.bodiesTo('zarvo_gateway')[1]).toMatchObject({ phone_model: 'Pixel 8' });
+  });
+});

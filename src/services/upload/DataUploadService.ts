@@ -1,0 +1,334 @@
+// The app-side uploader: posts the oldest stored readings to "zarvodata" every
+// 30 s and reports the phone as a gateway to "zarvo_gateway" every 120 s. While
+// the native service uploads, it only drains what an earlier process left behind.
+import { settings } from '../../config/settings';
+import { errorText } from '../../lib/json';
+import { real, writeJson } from '../../lib/jsonWriter';
+import { roundHalfAwayFromZero } from '../../lib/rounding';
+import { registerSingleton } from '../../lib/singletons';
+import { platform } from '../../platform/index';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Device } from '../../platform/device';
+import type { HttpClient, HttpResult } from '../../platform/http';
+import { AuthService } from '../session/AuthService';
+import { BleScanner, type BleScanIconState } from '../ble/BleScanner';
+import { nativeUploadActive } from './nativeUpload';
+import { OdometerService } from '../ble/OdometerService';
+import type { SensorRecord } from './SensorRecord';
+import { SensorRingBuffer } from './SensorRingBuffer';
+
+export const UPLOAD_INTERVAL_MS = 30_000;
+export const HEARTBEAT_INTERVAL_MS = 120_000;
+export const FIRST_HEARTBEAT_MS = 5_000;
+export const POST_TIMEOUT_MS = 10_000;
+const IDLE_LINE_EVERY_MS = 1_800_000;
+/** A record the back end refuses this many times is dropped, so it cannot block the ring. */
+export const MAX_REFUSALS = 3;
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** UTC, "YYYY-MM-DD HH:mm:ss". */
+export function _fmtTs(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** The "zarvodata" body of one reading; real-typed fields keep their real form. */
+export function zarvodataBody(r: SensorRecord, odometerMetres: number, backfill = false): string {
+  return writeJson({
+    sensor_mac: r.mac,
+    event_timestamp: _fmtTs(r.timestamp),
+    temperature: real(r.temperature ?? 0),
+    humidity: real(r.humidity ?? 0),
+    motion: r.stationary === false ? 1 : 0,
+    lat: real(r.lat),
+    lon: real(r.lon),
+    accuracy: roundHalfAwayFromZero(r.accuracy),
+    ssid_list: '',
+    battery_level: r.battery ?? 0,
+    power_connected: r.powerConnected,
+    xmg: r.accX ?? 0,
+    ymg: r.accY ?? 0,
+    zmg: r.accZ ?? 0,
+    sensor_voltage: real(r.sensorVoltage ?? 0),
+    dbm: r.rssi,
+    speed: roundHalfAwayFromZero(r.speed * 3.6),
+    tz_index: r.tzIndex,
+    backfill,
+    odometer: Math.trunc(odometerMetres),
+  });
+}
+
+export function bleStatusText(s: BleScanIconState): string {
+  return s === 'green' ? 'ACTIVE' : s === 'yellow' ? 'SCANNING' : 'BLE IDLE';
+}
+
+/** What one post came to: accepted, refused by the back end, or not answered usably. */
+export type PostOutcome = 'accepted' | 'refused' | 'unavailable';
+
+export function postOutcome(r: HttpResult): PostOutcome {
+  if (r.kind === 'ok') return 'accepted';
+  // Network errors, time-outs, 5xx (and 408/429) may pass; a 4xx will not get better by waiting.
+  return r.temporary ? 'unavailable' : 'refused';
+}
+
+/** The batch step after one post. */
+export type BatchStep = 'delete' | 'next' | 'drop' | 'pause';
+
+export function batchStep(outcome: PostOutcome, uploadedSoFar: number, refusals: number): BatchStep {
+  if (outcome === 'accepted') return 'delete';
+  if (outcome === 'refused') return refusals >= MAX_REFUSALS ? 'drop' : 'next';
+  // Nothing got through yet: the back end is out of reach, keep the rest for the next tick.
+  return uploadedSoFar === 0 ? 'pause' : 'next';
+}
+
+export interface ScannerState {
+  readonly iconState: { readonly value: BleScanIconState };
+  readonly lastAdvertisingPacketAt: number | null;
+  readonly lastSensorPacketAt: number | null;
+}
+
+export interface UploadDeps {
+  http: HttpClient;
+  clock: Clock;
+  device: Device;
+  ring: () => Pick<SensorRingBuffer, 'count' | 'readBatch' | 'deleteRecord'>;
+  odometer: () => { readonly metres: number };
+  scanner: () => ScannerState;
+  getToken: () => Promise<string | null>;
+  nativeUploadActive: () => boolean;
+  log: (line: string) => void;
+  apiBase: () => string;
+}
+
+function defaultDeps(): UploadDeps {
+  return {
+    http: platform.http,
+    clock: platform.clock,
+    device: platform.device,
+    ring: () => SensorRingBuffer.instance,
+    odometer: () => OdometerService.instance,
+    scanner: () => BleScanner.instance,
+    getToken: () => AuthService.getActiveToken(),
+    nativeUploadActive,
+    log: (line) => BleScanner.instance._addSys(line),
+    apiBase: () => settings.apiBase,
+  };
+}
+
+let _instance: DataUploadService | null = null;
+registerSingleton(() => {
+  _instance?.stop();
+  _instance = null;
+});
+
+export class DataUploadService {
+  static get instance(): DataUploadService {
+    return (_instance ??= new DataUploadService(defaultDeps()));
+  }
+
+  private readonly deps: UploadDeps;
+  readonly startedAt: number;
+  pollCount = 0;
+  private _uploadTimer: TimerHandle | null = null;
+  private _heartbeatTimer: TimerHandle | null = null;
+  private _firstHeartbeat: TimerHandle | null = null;
+  private _busy = false;
+  private _lastIdleAt = 0;
+  private _facts = { unique_id: '', phone_model: '', phone_id: '' };
+  private _factsRead = false;
+  private readonly _refusals = new Map<string, number>();
+
+  constructor(deps: Partial<UploadDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.startedAt = this.deps.clock.now();
+  }
+
+  get started(): boolean {
+    return this._uploadTimer !== null;
+  }
+
+  start(): void {
+    const { clock } = this.deps;
+    clock.clearInterval(this._uploadTimer);
+    clock.clearInterval(this._heartbeatTimer);
+    this._log('Upload service started — interval: 30s');
+    this._firstHeartbeat = clock.setTimeout(() => this._safeHeartbeat(), FIRST_HEARTBEAT_MS);
+    this._heartbeatTimer = clock.setInterval(() => this._safeHeartbeat(), HEARTBEAT_INTERVAL_MS);
+    this._uploadTimer = clock.setInterval(() => this._safeUpload(), UPLOAD_INTERVAL_MS);
+  }
+
+  /** Ends the timers (tests; the app keeps them for the whole process). */
+  stop(): void {
+    const { clock } = this.deps;
+    clock.clearInterval(this._uploadTimer);
+    clock.clearInterval(this._heartbeatTimer);
+    clock.clearTimeout(this._firstHeartbeat);
+    this._uploadTimer = this._heartbeatTimer = this._firstHeartbeat = null;
+  }
+
+  resetPollCount(): void {
+    this.pollCount = 0;
+  }
+
+  _log(line: string): void {
+    this.deps.log(line);
+  }
+
+  private _idleLine(suffix: string): void {
+    const now = this.deps.clock.now();
+    if (now - this._lastIdleAt < IDLE_LINE_EVERY_MS) return;
+    this._lastIdleAt = now;
+    this._log(`Native upload active — app heartbeat and upload idle ${suffix}`);
+  }
+
+  _safeUpload(): void {
+    const count = this.deps.ring().count;
+    // Readings an earlier process left behind are still sent while the native service
+    // uploads; only an empty ring idles.
+    if (this.deps.nativeUploadActive() && count === 0) {
+      this._idleLine(`(buffer: ${count})`);
+      return;
+    }
+    this._log(`UPLOAD tick — buffer: ${count}`);
+    this._uploadBatch().catch((e: unknown) => this._log(`Upload error: ${errorText(e)}`));
+  }
+
+  async _uploadBatch(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      const ring = this.deps.ring();
+      const batch = await ring.readBatch();
+      if (batch.length === 0) return;
+      this._log(`UPLOAD batch: ${batch.length} record(s) found`);
+      let uploaded = 0;
+      let failed = 0;
+      let dropped = 0;
+      for (const record of batch) {
+        const outcome = await this._postRecord(record);
+        const key = `${record.id}:${record.ringSeq ?? record.timestamp}`;
+        const refusals = outcome === 'refused' ? (this._refusals.get(key) ?? 0) + 1 : 0;
+        const step = batchStep(outcome, uploaded, refusals);
+        if (step === 'delete') {
+          this._refusals.delete(key);
+          await ring.deleteRecord(record.id, record);
+          uploaded++;
+        } else if (step === 'drop') {
+          this._refusals.delete(key);
+          await ring.deleteRecord(record.id, record);
+          dropped++;
+          this._log(`✗ Dropped [${record.id}] after ${MAX_REFUSALS} refusals`);
+        } else {
+          if (outcome === 'refused') this._refusals.set(key, refusals);
+          failed++;
+          if (step === 'pause') {
+            this._log('UPLOAD paused: first record failed — records retained for retry (offline?)');
+            break;
+          }
+        }
+      }
+      if (failed > 0 || dropped > 0) {
+        this._log(
+          `Batch done: ${uploaded} uploaded, ${failed} failed (retained for retry)${dropped > 0 ? `, ${dropped} dropped` : ''}`,
+        );
+      }
+    } catch (e) {
+      this._log(`Batch error: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  async _postRecord(record: SensorRecord): Promise<PostOutcome> {
+    const id = record.id;
+    try {
+      const r = await this.deps.http.send({
+        method: 'POST',
+        url: `${this.deps.apiBase()}/rpc/zarvodata`,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: zarvodataBody(record, this.deps.odometer().metres),
+        timeoutMs: POST_TIMEOUT_MS,
+      });
+      switch (r.kind) {
+        case 'ok':
+          break;
+        case 'http':
+          this._log(`✗ Upload rejected [${id}]: HTTP ${r.status}  ${r.text.length > 120 ? r.text.slice(0, 120) : r.text}`);
+          break;
+        case 'timeout':
+          this._log(`✗ Timeout [${id}]: no response within 10s`);
+          break;
+        case 'network':
+          this._log(`✗ Network error [${id}]: ${r.message}`);
+          break;
+      }
+      return postOutcome(r);
+    } catch (e) {
+      this._log(`✗ Error [${id}]: ${errorText(e)}`);
+      return 'unavailable';
+    }
+  }
+
+  _safeHeartbeat(): void {
+    this.pollCount++;
+    if (this.deps.nativeUploadActive()) {
+      this._idleLine(`(poll #${this.pollCount})`);
+      return;
+    }
+    this._log(`HEARTBEAT tick — poll #${this.pollCount}  buffer: ${this.deps.ring().count}`);
+    this._sendHeartbeat().catch((e: unknown) => this._log(`Heartbeat error: ${errorText(e)}`));
+  }
+
+  async _sendHeartbeat(): Promise<void> {
+    const token = await this.deps.getToken();
+    if (!token) {
+      this._log('HEARTBEAT skipped — no auth token (not logged in)');
+      return;
+    }
+    if (!this._factsRead) {
+      try {
+        const info = await this.deps.device.info();
+        this._facts = { unique_id: info.id, phone_model: info.model, phone_id: info.device };
+        this._factsRead = true;
+      } catch (e) {
+        this._log(`Device info unavailable: ${errorText(e)}`);
+      }
+    }
+    const s = this.deps.scanner();
+    const body = {
+      ...this._facts,
+      ble_status: bleStatusText(s.iconState.value),
+      last_advertising_packet: s.lastAdvertisingPacketAt === null ? '' : _fmtTs(s.lastAdvertisingPacketAt),
+      last_sensor_packet: s.lastSensorPacketAt === null ? '' : _fmtTs(s.lastSensorPacketAt),
+    };
+    try {
+      const r = await this.deps.http.send({
+        method: 'POST',
+        url: `${this.deps.apiBase()}/rpc/zarvo_gateway`,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+        body: writeJson(body),
+        timeoutMs: POST_TIMEOUT_MS,
+      });
+      switch (r.kind) {
+        case 'ok':
+          this._log(`✓ Heartbeat OK (HTTP ${r.status})`);
+          break;
+        case 'http':
+          this._log(`✗ Heartbeat rejected: HTTP ${r.status}`);
+          break;
+        case 'timeout':
+          this._log('✗ Heartbeat timeout (10s)');
+          break;
+        case 'network':
+          this._log(`✗ Heartbeat network error: ${r.message}`);
+          break;
+      }
+    } catch (e) {
+      this._log(`✗ Heartbeat error: ${errorText(e)}`);
+    }
+  }
+}
