@@ -43,4 +43,21 @@ export default tseslint.config(
     ignores: ['src/widgets/**/*.test.{ts,tsx}'],
     rules: layer(['**/screens/**'], 'widgets never import screens'),
   },
+  // The app and the dev tools share data only through fixtures/. A rule of its own
+  // name, so it adds to the layer rules above instead of replacing them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/dev/**'], message: 'the app never imports dev/; shared data lives in fixtures/' }] }] },
+  },
+  {
+    files: ['dev/**/*.ts'],
+    // The Vitest helper of the integration tests runs the app's client against the fake back end.
+    ignores: ['dev/**/*.test.ts', 'dev/backend/testing.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'dev/ never imports the app; shared data lives in fixtures/' }] }] },
+  },
+  {
+    files: ['fixtures/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '**/dev/**'], message: 'fixtures import neither the app nor dev/' }] }] },
+  },
 );

@@ -1,5 +1,8 @@
 // The fake back end's starting state: one company account, its agent, its devices.
 // The devices carry the MACs of the simulated sensors of the browser build.
+import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
+
+export { SIM_SENSOR_MACS };
 
 export interface Account {
   id: number;
@@ -36,7 +39,6 @@ export interface SeedState {
   tables: Record<string, unknown[]>;
 }
 
-export const SIM_SENSOR_MACS = ['E1:6A:9C:00:10:01', 'E1:6A:9C:00:10:02', 'E1:6A:9C:00:10:03'];
 
 export function makeSeed(): SeedState {
   return {

@@ -1,4 +1,5 @@
 // Settings of the build: each reads a VITE_* variable, with the default below.
+import { DEFAULT_APP_AUTH_KEY, DEFAULT_APP_ID, DEFAULT_GOOGLE_CLIENT_ID } from '../../fixtures/appKeys';
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -30,12 +31,9 @@ export const settings = {
     return setting('VITE_UPDATE_MANIFEST_URL', '') || `${this.productWebBase}/app/version.json`;
   },
   crashDsn: setting('VITE_CRASH_DSN', 'memory://velmora-crash'),
-  googleClientId: setting(
-    'VITE_GOOGLE_CLIENT_ID',
-    '000000000000-velmoradevclientidplaceholder00.apps.googleusercontent.com',
-  ),
-  appId: setting('VITE_APP_ID', '124'),
-  appAuthKey: setting('VITE_APP_AUTH_KEY', 'VelmoraDevAppAuthKey000000000000'),
+  googleClientId: setting('VITE_GOOGLE_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_ID),
+  appId: setting('VITE_APP_ID', DEFAULT_APP_ID),
+  appAuthKey: setting('VITE_APP_AUTH_KEY', DEFAULT_APP_AUTH_KEY),
   placeSearchUrl: setting('VITE_PLACE_SEARCH_URL', 'https://nominatim.openstreetmap.org/search'),
   mapTileUrl: setting('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   satelliteTileUrl: setting(

@@ -1,3 +1,5 @@
+import { STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX, type StandInAccount } from '../../fixtures/googleStandIn';
+
 export interface GoogleAccount {
   email: string;
   displayName: string;
@@ -38,25 +40,8 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 
 // ---------------------------------------------------------------------------
 // Browser stand-in. This build has no Google Play services, so a small account
-// chooser offers demo accounts and issues an ID token the fake back end accepts:
-//   "velmora-stand-in." + base64url(JSON {iss, aud, sub, email, name, iat})
-// iss is STAND_IN_ISSUER, aud the server client id the app asked for.
-
-export const STAND_IN_ISSUER = 'velmora-google-stand-in';
-export const STAND_IN_TOKEN_PREFIX = 'velmora-stand-in.';
-
-export interface StandInAccount {
-  email: string;
-  displayName: string;
-  /** Google's stable account id. */
-  sub: string;
-}
-
-/** The first matches the fake back end's seeded Google account; the second is unknown to it (sign-up). */
-export const STAND_IN_ACCOUNTS: readonly StandInAccount[] = [
-  { email: 'fleet.manager@gmail.com', displayName: 'Fleet Manager', sub: 'google-sub-1' },
-  { email: 'new.driver@gmail.com', displayName: 'New Driver', sub: 'google-sub-new-driver' },
-];
+// chooser offers demo accounts and issues an ID token the fake back end accepts.
+export { STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX, type StandInAccount };
 
 function base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text);

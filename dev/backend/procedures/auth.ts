@@ -1,11 +1,10 @@
 // Sign-in, account and device-log procedures of the fake back end.
 //
-// Google ID tokens: the browser stand-in (src/platform/googleSignIn.ts) issues
-//   "velmora-stand-in." + base64url(JSON {iss, aud, sub, email, name, iat})
+// Google ID tokens come from the browser build's stand-in (fixtures/googleStandIn.ts).
 // A token is accepted when iss is the stand-in's issuer, aud is the Google client id
 // of the build, sub is a text and email equals "login_name" (letter case aside).
-import { settings } from '../../../src/config/settings';
-import { STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from '../../../src/platform/googleSignIn';
+import { DEFAULT_APP_AUTH_KEY, DEFAULT_APP_ID, DEFAULT_GOOGLE_CLIENT_ID } from '../../../fixtures/appKeys';
+import { STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from '../../../fixtures/googleStandIn';
 import type { Account } from '../seed';
 import { authed, type Backend, type RpcReply } from '../server';
 
@@ -16,13 +15,13 @@ function env(name: string): string | undefined {
 
 /** The application key and id the app must send; the same build settings the app reads. */
 function expectedAppKey(): string {
-  return env('VITE_APP_AUTH_KEY') ?? settings.appAuthKey;
+  return env('VITE_APP_AUTH_KEY') ?? DEFAULT_APP_AUTH_KEY;
 }
 function expectedAppId(): string {
-  return env('VITE_APP_ID') ?? settings.appId;
+  return env('VITE_APP_ID') ?? DEFAULT_APP_ID;
 }
 function expectedGoogleClientId(): string {
-  return env('VITE_GOOGLE_CLIENT_ID') ?? settings.googleClientId;
+  return env('VITE_GOOGLE_CLIENT_ID') ?? DEFAULT_GOOGLE_CLIENT_ID;
 }
 
 type Body = Record<string, unknown>;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIM_SENSOR_MACS } from '../../../dev/backend/seed';
+import { SIM_SENSOR_MACS } from '../../../fixtures/simSensors';
 import { installPlatform, platform } from '../index';
 import type { TestPlatform } from '../testing';
 import { MissingPluginException, PlatformException } from './channel';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { BleScanner } from '../../services/ble/BleScanner';
+import { SystemLog } from '../../services/SystemLog';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { parseMokoSensor } from '../../services/ble/advertisement';
 import { BATTERY_SERVICE_UUID, SENSOR_SERVICE_UUID, SimulatedScanService, type SimulatorOptions } from './SimulatedScanService';
@@ -36,7 +37,7 @@ function hub(o: SimulatorOptions = {}) {
   });
   scanner.monitors.initBattery = async () => {};
   scanner.monitors.initGps = async () => {};
-  const messages = () => scanner.log.map((e) => e.message);
+  const messages = () => SystemLog.instance.log.map((e) => e.message);
   return { s, scanner, history, messages };
 }
 
@@ -57,16 +58,16 @@ describe('the channels as the scanner hub uses them', () => {
     await scanner.setAuthToken('tok-1');
     await scanner.setShowLockedStatus(false);
     await scanner.setDeviceDescriptions({ [A]: 'Freezer A' });
-    scanner.monitors._pushGpsToNative(52.5, 13.4, 8);
+    scanner.monitors.pushGpsToNative(52.5, 13.4, 8);
     await scanner.refreshTimezone();
     expect(await scanner.timeZoneId()).toBe('Europe/Berlin');
-    const settings = new AppSettingsService({ store: platform.store, channel: s.methods, log: () => {} });
+    const settings = new AppSettingsService({ store: platform.store, channel: s.methods });
     await settings.setSensorAccess();
     await scanner.startScan();
     expect(await scanner.getNativeQueueSize()).toBe(0);
     expect(await scanner.drainSessionEvents()).toBe(0);
     await scanner.seedHistoryFromNative();
-    await scanner._flushNativeLogs();
+    await scanner.flushNativeLogs();
     await scanner.stopScan();
     await vi.advanceTimersByTimeAsync(0);
 
@@ -79,7 +80,7 @@ describe('the channels as the scanner hub uses them', () => {
       bootPrefs: { admin_only: false, first_startup_done: true },
     });
     expect(s.batteryOptimizationRequests).toBe(1);
-    expect(scanner.log.filter((e) => /error/i.test(e.message))).toEqual([]);
+    expect(SystemLog.instance.log.filter((e) => /error/i.test(e.message))).toEqual([]);
     expect(s.calls.map((c) => c.method)).toEqual(
       expect.arrayContaining(['setAuthToken', 'setShowLockedStatus', 'setDeviceDescriptions', 'updateGps', 'getTimeZoneId', 'setTzIndex', 'setBootPrefs', 'requestBatteryOptimization', 'startScan', 'getNativeQueueSize', 'getSessionEvents', 'getDeviceHistory', 'getNativeLogs', 'stopScan']),
     );
@@ -207,7 +208,7 @@ describe('native log, history and upload queue', () => {
     await scanner.startScan();
     for (let i = 0; i < 10; i++) {
       await vi.advanceTimersByTimeAsync(120_000);
-      await scanner._flushNativeLogs();
+      await scanner.flushNativeLogs();
     }
     const watchdog = messages().filter((m) => m.startsWith('[NATIVE] WATCHDOG tick'));
     const uploadErrors = messages().filter((m) => m.startsWith('[NATIVE] httpPost error'));
@@ -261,7 +262,7 @@ describe('scenarios', () => {
     const { scanner } = hub({ hot: [A] });
     await scanner.startScan();
     await vi.advanceTimersByTimeAsync(10_000);
-    const alerts = scanner.log.filter((e) => e.type === 'alert');
+    const alerts = SystemLog.instance.log.filter((e) => e.type === 'alert');
     expect(alerts.length).toBeGreaterThan(0);
     expect(alerts[0]!.mac).toBe(A);
     expect(alerts[0]!.message).toContain(' | THRESHOLD: ');
@@ -283,7 +284,7 @@ describe('scenarios', () => {
     // The future packet time did not lock sensor B out.
     expect(scanner.lastSeenFor(B)).toBeLessThanOrEqual(Date.now());
     const bPackets: number[] = [];
-    scanner.packets.listen((e) => {
+    SystemLog.instance.packets.listen((e) => {
       if (e.mac === B) bPackets.push(e.timestamp);
     });
     await vi.advanceTimersByTimeAsync(20_000);
@@ -299,6 +300,6 @@ describe('scenarios', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(scanner.iconState.value).toBe('green');
     expect(scanner.nativeStarted).toBe(true);
-    expect(scanner.log.some((e) => e.type === 'rx' && e.mac === A)).toBe(true);
+    expect(SystemLog.instance.log.some((e) => e.type === 'rx' && e.mac === A)).toBe(true);
   });
 });

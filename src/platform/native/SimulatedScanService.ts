@@ -4,7 +4,7 @@
 // while nobody listens (or the page is hidden) until "getPendingEvents", and the
 // native log, device history and upload queue behave like the service's own.
 // Deterministic under a seed and the clock it is given.
-import { SIM_SENSOR_MACS } from '../../../dev/backend/seed';
+import { SIM_SENSOR_MACS } from '../../../fixtures/simSensors';
 import { systemClock, type Clock, type TimerHandle } from '../clock';
 import { MissingPluginException, PlatformException, type ScanChannel } from './channel';
 
