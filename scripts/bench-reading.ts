@@ -1,5 +1,5 @@
 // Reading-path figures for `npm run bench`: simulated "ble" events through the real
-// dispatcher (live, from the event channel), parser, presence step and scanner log,
+// dispatcher (live, from the event channel), parser, presence step and system log,
 // and the memory a full 10,000-entry log holds.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -8,11 +8,11 @@ import { makeTestPlatform } from '../src/platform/testing';
 import { SENSOR_SERVICE_UUID, SimulatedScanService } from '../src/platform/native/SimulatedScanService';
 import { AutoBackfillService } from '../src/services/backfill/AutoBackfillService';
 import { AutoSensorConfigService } from '../src/services/sensorConfig/AutoSensorConfigService';
-import { BleLogEntry, BleScanner } from '../src/services/ble/BleScanner';
+import { BleScanner } from '../src/services/ble/BleScanner';
 import type { DeviceConfig } from '../src/services/devices/DeviceConfigService';
 import { SensorPresence } from '../src/services/ble/SensorPresence';
 import { parseMokoSensor } from '../src/services/ble/advertisement';
-import { readingMessage } from '../src/services/ble/ScannerLog';
+import { BleLogEntry, readingMessage, SystemLog } from '../src/services/SystemLog';
 
 const SENSORS = 50;
 const BATCH = 10_000;
@@ -58,7 +58,7 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
   };
 
   const channel = platform.scanChannel;
-  await scanner._resubscribe(); // the live path: the channel's stream into the dispatcher
+  await scanner.resubscribe(); // the live path: the channel's stream into the dispatcher
   let done = 0;
   let spent = 0;
   while (done < events) {
@@ -73,7 +73,7 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
   // A collection before and after filling the log, so the figure is what the log holds.
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
-  scanner.clearLog();
+  SystemLog.instance.clear();
   gc();
   const before = process.memoryUsage().heapUsed;
   const now = clock.now();
@@ -82,7 +82,7 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
     const values = parseMokoSensor((e.sd as Record<string, number[]>)[SENSOR_SERVICE_UUID]!);
     const mac = e.mac as string;
     const rssi = e.rssi as number;
-    scanner._addEntry(
+    SystemLog.instance.addEntry(
       new BleLogEntry({ name: 'P RHT', mac, rssi, data: values, type: 'rx', eventTs: e.ts as number, timestamp: now, message: readingMessage(i + 1, mac, values, rssi, false) }),
     );
   }
@@ -92,5 +92,5 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
 
   console.log(`reading path: ${events.toLocaleString('en')} live "ble" events from ${SENSORS} sensors (dispatch, parse, presence, log)`);
   console.log(`  ${Math.round(events / (spent / 1000)).toLocaleString('en')} events per second on one core (${((spent * 1e6) / events).toFixed(0)} ns per event)`);
-  console.log(`  a full log of ${scanner.log.length.toLocaleString('en')} entries holds ${(held / 1024 / 1024).toFixed(2)} MiB (${Math.round(held / scanner.log.length)} bytes an entry)`);
+  console.log(`  a full log of ${SystemLog.instance.log.length.toLocaleString('en')} entries holds ${(held / 1024 / 1024).toFixed(2)} MiB (${Math.round(held / SystemLog.instance.log.length)} bytes an entry)`);
 }

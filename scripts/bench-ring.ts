@@ -42,7 +42,7 @@ function record(i: number): SensorRecord {
 
 export async function benchRing(): Promise<RingFigures> {
   const store = new IndexedDbStore(`bench-ring-${Date.now()}`);
-  const ring = new SensorRingBuffer({ store, log: () => {} });
+  const ring = new SensorRingBuffer({ store });
   await ring.init();
   let t = performance.now();
   for (let i = 0; i < 10_000; i++) await ring.add(record(i));
@@ -53,7 +53,7 @@ export async function benchRing(): Promise<RingFigures> {
   const batchFromFullRingMs = performance.now() - t;
   if (full.length !== 50) throw new Error(`batch of ${full.length}`);
 
-  const small = new SensorRingBuffer({ store: new IndexedDbStore(`bench-ring-small-${Date.now()}`), log: () => {} });
+  const small = new SensorRingBuffer({ store: new IndexedDbStore(`bench-ring-small-${Date.now()}`) });
   for (let i = 0; i < 50; i++) await small.add(record(i));
   t = performance.now();
   await small.readBatch();

@@ -13,14 +13,14 @@ import { crashOptions, installWindowErrorHooks, makeFrameworkErrorHook } from '.
 import { ErrorBoundary } from './ErrorBoundary';
 import { setListenerErrorSink } from './lib/notifiers';
 import { installBrowserPlatform } from './platform/browser';
-import { BleScanner } from './services/ble/BleScanner';
+import { SystemLog } from './services/SystemLog';
 import { _appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
 
 function main(): void {
   const p = installBrowserPlatform();
   p.crash.init(crashOptions());
-  const log = (line: string) => BleScanner.instance._addSys(line);
+  const log = (line: string) => SystemLog.instance.sys(line);
   // The handler set before ours is the console's; it still runs first.
   const onFrameworkError = makeFrameworkErrorHook((e) => console.error(e), p.crash, log);
   installWindowErrorHooks(window, p.crash, log);

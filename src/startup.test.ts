@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from './lib/notifiers';
 import type { AppLifecycleState } from './platform/lifecycle';
+import { SystemLog } from './services/SystemLog';
 import { _appMain, lifecycleObserver, type StartupDeps } from './startup';
 
 interface Options {
@@ -15,7 +16,7 @@ interface Options {
 /** Fakes that record every call in one list, in the order made. */
 function recordingDeps(o: Options = {}) {
   const calls: string[] = [];
-  const log: string[] = [];
+  const log = () => SystemLog.instance.log.map((e) => e.message);
   const reports: unknown[] = [];
   let observer: ((s: AppLifecycleState) => void) | null = null;
   // Typed as `never` results so one recorder fits every member's signature.
@@ -36,9 +37,6 @@ function recordingDeps(o: Options = {}) {
       startScan: arec('scanner.startScan'),
       noteLifecycle: rec('scanner.noteLifecycle'),
       onAppResumed: arec('scanner.onAppResumed'),
-      _addSys: (line: string) => {
-        log.push(line);
-      },
     },
     ringBuffer: {
       init: arec('ringBuffer.init'),
@@ -118,7 +116,7 @@ describe('start-up routine', () => {
       'uploader.start',
       'appSettings.ensureBatteryOptimizationDisabled',
     ]);
-    expect(r.log).toEqual([]);
+    expect(r.log()).toEqual([]);
   });
 
   it('without a token sends an empty one and refreshes nothing; without descriptions sends none', async () => {
@@ -147,7 +145,7 @@ describe('start-up routine', () => {
     const r = recordingDeps(opts);
     await _appMain(r.deps);
     expect(r.calls.filter((c) => scanSteps.includes(c))).toEqual(expected);
-    expect(r.log).toEqual([]);
+    expect(r.log()).toEqual([]);
   });
 
   it('a normal start keeps the readings an earlier process left for the uploader', async () => {
@@ -155,7 +153,7 @@ describe('start-up routine', () => {
     await _appMain(r.deps);
     expect(r.calls).not.toContain('ringBuffer.clear');
     expect(r.calls).toContain('uploader.start');
-    expect(r.log).toEqual([]);
+    expect(r.log()).toEqual([]);
   });
 
   it('a loader that still fails is logged and reported, and the start goes on', async () => {
@@ -164,7 +162,7 @@ describe('start-up routine', () => {
       throw new Error('asset missing');
     };
     await _appMain(r.deps);
-    expect(r.log).toEqual(['Startup error: TimezoneIndexService: asset missing']);
+    expect(r.log()).toEqual(['Startup error: TimezoneIndexService: asset missing']);
     expect(r.reports).toHaveLength(1);
     expect(r.calls).toContain('theme.init');
     expect(r.calls).toContain('showRootView');

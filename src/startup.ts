@@ -16,6 +16,7 @@ import { FormsService } from './services/forms/FormsService';
 import { MonitorCardPrefs } from './services/devices/MonitorCardPrefs';
 import { OdometerService } from './services/ble/OdometerService';
 import { SensorRingBuffer } from './services/upload/SensorRingBuffer';
+import { SystemLog } from './services/SystemLog';
 import { ThemeService } from './services/settings/ThemeService';
 import { TimezoneIndexService } from './services/ble/TimezoneIndexService';
 import { UpdateService } from './services/settings/UpdateService';
@@ -33,7 +34,6 @@ export interface StartupDeps {
     | 'startScan'
     | 'noteLifecycle'
     | 'onAppResumed'
-    | '_addSys'
   >;
   ringBuffer: Pick<SensorRingBuffer, 'init' | 'clear'>;
   descriptions: Pick<DeviceDescriptionStore, 'load' | 'all'>;
@@ -127,7 +127,7 @@ export async function _appMain(d: StartupDeps): Promise<void> {
     try {
       await load();
     } catch (e) {
-      d.scanner._addSys(`Startup error: ${name}: ${errorText(e)}`);
+      SystemLog.instance.sys(`Startup error: ${name}: ${errorText(e)}`);
       await d.report(e).catch(() => {});
     }
   }
@@ -162,7 +162,7 @@ export async function _appMain(d: StartupDeps): Promise<void> {
       d.uploader.start();
       await d.appSettings.ensureBatteryOptimizationDisabled();
     } catch (e) {
-      d.scanner._addSys(`Startup error: ${errorText(e)}`);
+      SystemLog.instance.sys(`Startup error: ${errorText(e)}`);
       await d.report(e);
     }
   }

@@ -58,7 +58,6 @@ describe('fake back end: update channel', () => {
       clock: p.clock,
       device: p.device,
       installer: p.installer,
-      log: () => {},
       manifestUrl: () => `${fake.url}/app/version.json`,
       productWebBase: () => fake.url,
     });

@@ -6,6 +6,7 @@ import { MemoryStore } from '../../../src/platform/store';
 import { DataUploadService } from '../../../src/services/upload/DataUploadService';
 import { SensorRecord } from '../../../src/services/upload/SensorRecord';
 import { SensorRingBuffer } from '../../../src/services/upload/SensorRingBuffer';
+import { SystemLog } from '../../../src/services/SystemLog';
 import { useFakeBackend } from '../testing';
 import type { StoredReading } from './upload';
 
@@ -30,8 +31,8 @@ function reading(mac: string): SensorRecord {
 }
 
 async function uploader(token: string | null) {
-  const lines: string[] = [];
-  const ring = new SensorRingBuffer({ store: new MemoryStore(), log: (l) => lines.push(l) });
+  const lines = () => SystemLog.instance.log.map((e) => e.message);
+  const ring = new SensorRingBuffer({ store: new MemoryStore() });
   const svc = new DataUploadService({
     http: new FetchHttpClient(),
     clock: systemClock,
@@ -41,7 +42,6 @@ async function uploader(token: string | null) {
     scanner: () => ({ iconState: { value: 'green' }, lastAdvertisingPacketAt: null, lastSensorPacketAt: null }),
     getToken: async () => token,
     nativeUploadActive: () => false,
-    log: (l) => lines.push(l),
     apiBase: () => fake.url,
   });
   return { ring, svc, lines };
@@ -51,7 +51,7 @@ describe('fake back end: readings and heartbeats', () => {
   it('keeps each accepted reading with its wire form and zone', async () => {
     const t = await uploader(null);
     await t.ring.add(reading('E1:6A:9C:00:10:01'));
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     const rows = fake.backend.table<StoredReading>('zarvodata');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ sensor_mac: 'E1:6A:9C:00:10:01', temperature: 21, odometer: 250, tz_name: 'europe/berlin' });
@@ -63,20 +63,21 @@ describe('fake back end: readings and heartbeats', () => {
     const t = await uploader(null);
     await t.ring.add(reading(''));
     await t.ring.add(reading('E1:6A:9C:00:10:02'));
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(fake.backend.table<StoredReading>('zarvodata').map((r) => r.sensor_mac)).toEqual(['E1:6A:9C:00:10:02']);
-    expect(t.lines).toContain('✗ Upload rejected [0000]: HTTP 400  {"code":"22023","message":"sensor_mac must not be empty","hint":null}');
+    expect(t.lines()).toContain('✗ Upload rejected [0000]: HTTP 400  {"code":"22023","message":"sensor_mac must not be empty","hint":null}');
   });
 
   it('keeps a heartbeat under a valid token and refuses one without', async () => {
     const signedIn = await uploader('user-token-ops');
-    await signedIn.svc._sendHeartbeat();
+    await signedIn.svc.sendHeartbeat();
     expect(fake.backend.table('zarvo_gateway')).toEqual([
       expect.objectContaining({ unique_id: 'UP1A.231005.007', ble_status: 'ACTIVE', last_sensor_packet: '', account_id: 1 }),
     ]);
     const stranger = await uploader('forged');
-    await stranger.svc._sendHeartbeat();
-    expect(stranger.lines).toEqual(['✗ Heartbeat rejected: HTTP 401']);
+    SystemLog.instance.clear();
+    await stranger.svc.sendHeartbeat();
+    expect(stranger.lines()).toEqual(['✗ Heartbeat rejected: HTTP 401']);
     expect(fake.backend.table('zarvo_gateway')).toHaveLength(1);
   });
 });

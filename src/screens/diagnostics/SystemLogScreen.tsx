@@ -5,8 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useReducer, type ReactElement } from 'react';
 import { navigation } from '../../navigation';
 import { usePage } from '../../NavigatorView';
-import { BleScanner } from '../../services/ble/BleScanner';
-import { readingSummary } from '../../services/ble/ScannerLog';
+import { readingSummary, SystemLog } from '../../services/SystemLog';
 import { AppColors } from '../../theme/AppColors';
 import { setSystemLogOpener } from '../../widgets/ScanBadge';
 import { useThemeAware } from '../../widgets/useThemeAware';
@@ -20,9 +19,9 @@ export function SystemLogScreen(): ReactElement {
   useThemeAware();
   const page = usePage();
   const [, repaint] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => BleScanner.instance.stream.listen(() => repaint()), []);
+  useEffect(() => SystemLog.instance.stream.listen(() => repaint()), []);
 
-  const log = BleScanner.instance.log;
+  const log = SystemLog.instance.log;
   const lines = log.slice(-SHOWN_LINES).reverse();
   return (
     <IonPage data-testid="system-log-screen">

@@ -9,9 +9,9 @@ import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { AuthService, SignInRequestError, type LoginResponse } from '../../services/session/AuthService';
-import { BleScanner } from '../../services/ble/BleScanner';
 import { NetworkReachability } from '../../services/session/NetworkReachability';
 import { INVALID_QR_CODE, QrAuthResult } from '../../services/session/QrAuthResult';
+import { SystemLog } from '../../services/SystemLog';
 import { LogoTapGesture, SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { AppColors } from '../../theme/AppColors';
 import { FormField } from '../../widgets/FormField';
@@ -89,7 +89,7 @@ export function LoginScreen(): ReactElement {
       _init().catch((e: unknown) => {
         // The form is still usable; the start route is simply not followed.
         if (alive.current) platform.splash.remove();
-        BleScanner.instance._addSys(`Start routing failed: ${errorString(e)}`);
+        SystemLog.instance.sys(`Start routing failed: ${errorString(e)}`);
       });
     });
     void platform.device.packageInfo().then(

@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { DataUploadService } from '../../services/upload/DataUploadService';
+import { SystemLog } from '../../services/SystemLog';
 import { AppColors } from '../../theme/AppColors';
 import { useThemeAware } from '../../widgets/useThemeAware';
 
@@ -22,7 +23,7 @@ async function startSensorAccess(): Promise<void> {
     await scanner.startScan();
     DataUploadService.instance.start();
   } catch (e) {
-    scanner._addSys(`Startup mode: the scan could not be started (${e instanceof Error ? e.message : String(e)})`);
+    SystemLog.instance.sys(`Startup mode: the scan could not be started (${e instanceof Error ? e.message : String(e)})`);
   }
 }
 
@@ -31,7 +32,7 @@ async function stored(save: () => Promise<void>): Promise<void> {
   try {
     await save();
   } catch (e) {
-    BleScanner.instance._addSys(`Startup mode: the choice could not be stored (${e instanceof Error ? e.message : String(e)})`);
+    SystemLog.instance.sys(`Startup mode: the choice could not be stored (${e instanceof Error ? e.message : String(e)})`);
   }
 }
 

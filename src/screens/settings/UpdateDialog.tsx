@@ -48,7 +48,7 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
   const check = useCallback(async () => {
     setPhase('checking');
     setErrorText('');
-    const installed = await svc._buildNumber().catch(() => 0);
+    const installed = await svc.buildNumber().catch(() => 0);
     const m = await svc.fetchManifest();
     if (!shown.current) return;
     setInstalledBuild(installed);

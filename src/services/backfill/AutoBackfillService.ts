@@ -1,4 +1,5 @@
-// Automatic backfill of steady or silent sensors. First form: it opens no session yet.
+// Automatic backfill: the scanner reports steady and silent sensors here; no backfill
+// session is opened from these reports.
 import { registerSingleton } from '../../lib/singletons';
 
 let _instance: AutoBackfillService | null = null;
@@ -11,7 +12,6 @@ export class AutoBackfillService {
     return (_instance ??= new AutoBackfillService());
   }
 
-  logSink: ((line: string) => void) | null = null;
 
   onSteady(mac: string, presenceTime: number, resumed: boolean, returned: boolean): void {
     void mac;

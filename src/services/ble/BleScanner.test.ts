@@ -5,6 +5,7 @@ import { MissingPluginException, PlatformException } from '../../platform/native
 import type { AutoBackfillService } from '../backfill/AutoBackfillService';
 import type { AutoSensorConfigService } from '../sensorConfig/AutoSensorConfigService';
 import { BleScanner, bleScanIconStateIndex, bleScanIconStateText } from './BleScanner';
+import { SystemLog } from '../SystemLog';
 import type { DeviceConfig } from '../devices/DeviceConfigService';
 import { SensorPresence } from './SensorPresence';
 import type { SensorRecord } from '../upload/SensorRecord';
@@ -44,9 +45,8 @@ function setup(o: SetupOptions = {}) {
   const presence = new SensorPresence({ clock: platform.clock, fetchDevices });
   const history = new TempHistoryStore(p.store, platform.clock);
   const ring = { add: vi.fn(async (_r: SensorRecord) => {}) };
-  const autoConfig = { logSink: null as unknown, isDone: vi.fn(() => false), onSteady: vi.fn((_m: string, _t: number) => false) };
+  const autoConfig = { isDone: vi.fn(() => false), onSteady: vi.fn((_m: string, _t: number) => false) };
   const autoBackfill = {
-    logSink: null as unknown,
     onSteady: vi.fn((_m: string, _t: number, _r: boolean, _ret: boolean) => {}),
     onSilent: vi.fn((_m: string) => {}),
   };
@@ -58,8 +58,8 @@ function setup(o: SetupOptions = {}) {
     autoConfig: () => autoConfig as unknown as AutoSensorConfigService,
     autoBackfill: () => autoBackfill as unknown as AutoBackfillService,
     nativeUploadActive: () => o.nativeUpload ?? false,
-    makeMonitors: (addSys) => {
-      const m = new ScannerMonitors(addSys);
+    makeMonitors: () => {
+      const m = new ScannerMonitors();
       m.requestPermissions = async () => o.permissions ?? true;
       // The monitors have their own tests; here they only need to answer.
       m.initBattery = async () => {};
@@ -68,7 +68,7 @@ function setup(o: SetupOptions = {}) {
       return m;
     },
   });
-  const lines = () => scanner.log.filter((e) => e.type === 'sys').map((e) => e.message);
+  const lines = () => SystemLog.instance.log.filter((e) => e.type === 'sys').map((e) => e.message);
   return { p, ch, settings, presence, history, ring, autoConfig, autoBackfill, scanner, fetchDevices, lines };
 }
 
@@ -139,13 +139,13 @@ describe('dispatch', () => {
   it('"sys" becomes a system line; "bf"/"cfg" reach their handlers as copies or are dropped', async () => {
     const { scanner, ch, lines } = setup();
     await scanner.startScan();
-    const before = scanner.log.length;
+    const before = SystemLog.instance.log.length;
     ch.emit({ type: 'bf', step: 1 });
     ch.emit({ type: 'cfg', step: 1 });
     ch.emit({ type: 'what' });
     ch.emit({ nothing: true });
     ch.emit(null);
-    expect(scanner.log.length).toBe(before);
+    expect(SystemLog.instance.log.length).toBe(before);
     const bf: unknown[] = [];
     const cfg: unknown[] = [];
     scanner.backfillEventHandler = (e) => bf.push(e);
@@ -199,7 +199,7 @@ describe('packet path', () => {
     expect(scanner.lastSeenFor(MAC.toLowerCase())).toBe(T0 - 5000);
     expect(scanner.lastRssiFor(MAC)).toBe(-71);
     expect(scanner.lastSensorPacketAt).toBe(T0);
-    const rx = scanner.log.find((e) => e.type === 'rx')!;
+    const rx = SystemLog.instance.log.find((e) => e.type === 'rx')!;
     expect(rx).toMatchObject({ mac: MAC, name: 'Unknown', rssi: -71, eventTs: T0 - 5000, timestamp: T0 });
     expect(rx.message).toBe(`[1] ${MAC} | 4.5°C  50.0%RH  Hall:Closed  3000mV | RSSI:-71dBm`);
   });
@@ -236,7 +236,7 @@ describe('packet path', () => {
     ch.emit({ type: 'ble', mac: MAC, ts: T0, sd: { [UUID]: 'zz' } });
     expect(lines().at(-1)).toMatch(/^Parse error \(E1:6A:9C:00:10:01\): service data of .* is not a list of integers$/);
     expect(scanner.bleCount).toBe(1);
-    expect(scanner.log.at(-1)!.message).toBe(`[1] ${MAC} | (no sensor data) | RSSI:0dBm`);
+    expect(SystemLog.instance.log.at(-1)!.message).toBe(`[1] ${MAC} | (no sensor data) | RSSI:0dBm`);
     expect(scanner.lastSensorPacketAt).toBeNull();
   });
 
@@ -244,8 +244,8 @@ describe('packet path', () => {
     const { scanner, ch } = setup();
     await scanner.startScan();
     ch.emit(bleEvent(MAC, T0, { temp: 36.2 }));
-    expect(scanner.log.at(-1)!.type).toBe('alert');
-    expect(scanner.log.at(-1)!.message).toContain(`${MAC} | THRESHOLD: 36.2°C | `);
+    expect(SystemLog.instance.log.at(-1)!.type).toBe('alert');
+    expect(SystemLog.instance.log.at(-1)!.message).toContain(`${MAC} | THRESHOLD: 36.2°C | `);
   });
 
   it.each([
@@ -262,14 +262,14 @@ describe('packet path', () => {
   it('publishes every reading on packets after the dispatch', async () => {
     const { scanner, ch } = setup();
     const seen: string[] = [];
-    scanner.packets.listen((e) => seen.push(e.message));
+    SystemLog.instance.packets.listen((e) => seen.push(e.message));
     await scanner.startScan();
     ch.emit(bleEvent(MAC, T0));
     ch.emit(bleEvent(MAC, T0 + 1000));
     expect(seen).toHaveLength(0);
     await Promise.resolve();
     expect(seen).toHaveLength(2);
-    expect(scanner.log.filter((e) => e.type === 'rx')).toHaveLength(1);
+    expect(SystemLog.instance.log.filter((e) => e.type === 'rx')).toHaveLength(1);
   });
 });
 
@@ -363,7 +363,7 @@ describe('start and stop', () => {
   it('overlapping subscribes leave exactly one subscription', async () => {
     const { scanner, ch } = setup();
     await scanner.startScan();
-    await Promise.all([scanner._resubscribe(), scanner._resubscribe(), scanner.startScan(), scanner.startScan()]);
+    await Promise.all([scanner.resubscribe(), scanner.resubscribe(), scanner.startScan(), scanner.startScan()]);
     expect(ch.listeners).toBe(1);
     ch.emit({ type: 'any', n: 3 });
     expect(scanner.anyCount).toBe(3);
@@ -374,8 +374,8 @@ describe('120 s drain', () => {
   it('with nothing buffered: no line, no forgiving, no history seeding', async () => {
     const { scanner, ch, presence } = setup();
     const forgive = vi.spyOn(presence, 'forgiveOutage');
-    await scanner._drain();
-    expect(scanner.log).toHaveLength(0);
+    await scanner.drain();
+    expect(SystemLog.instance.log).toHaveLength(0);
     expect(forgive).not.toHaveBeenCalled();
     expect(ch.methodNames).toEqual(['getNativeLogs', 'getPendingEvents']);
   });
@@ -385,24 +385,24 @@ describe('120 s drain', () => {
     const forgive = vi.spyOn(presence, 'forgiveOutage');
     ch.on('getPendingEvents', () => [bleEvent(MAC, T0 - 2000), { type: 'any', n: 4 }]);
     ch.on('getDeviceHistory', () => [{ mac: MAC, ts: T0 - 120_000, temp: 5.5, hum: 40 }]);
-    await scanner._drain();
+    await scanner.drain();
     expect(lines()).toContain('drain: flushing 2 buffered events from native');
     expect(forgive).toHaveBeenCalledOnce();
     expect(scanner.bleCount).toBe(1);
     expect(scanner.anyCount).toBe(4);
     expect(history.historyFor(MAC)).toEqual([{ value: 5.5, time: T0 - 120_000 }]);
     vi.setSystemTime(T0 + 120_000);
-    await scanner._drain();
+    await scanner.drain();
     expect(lines().filter((l) => l.startsWith('drain: flushing'))).toHaveLength(1);
     vi.setSystemTime(T0 + 600_000);
-    await scanner._drain();
+    await scanner.drain();
     expect(lines().filter((l) => l.startsWith('drain: flushing'))).toHaveLength(2);
   });
 
   it('a malformed event inside the list costs only itself', async () => {
     const { scanner, ch, lines } = setup();
     ch.on('getPendingEvents', () => [bleEvent(MAC, T0 - 3000), 'garbage', { ...bleEvent(MAC, T0 - 2000), rssi: 'x' }, bleEvent(MAC, T0 - 1000)]);
-    await scanner._drain();
+    await scanner.drain();
     expect(lines().filter((l) => l.startsWith('drain error: '))).toEqual([
       'drain error: event is not a map (string)',
       expect.stringMatching(/^drain error: "ble" event: "rssi" is not an integer/),
@@ -416,14 +416,14 @@ describe('120 s drain', () => {
     ch.on('getPendingEvents', () => {
       throw new PlatformException('ERR', 'queue locked');
     });
-    await scanner._drain();
+    await scanner.drain();
     expect(lines()).toEqual(['drain error: queue locked']);
   });
 
   it('copies native log lines with their prefix; a bad item costs only itself', async () => {
     const { scanner, ch, lines } = setup();
     ch.on('getNativeLogs', () => ['scan cycle 1', 42, 'WATCHDOG tick silence:5s', 'WATCHDOG tick silence:5s', 'httpPost error 500']);
-    await scanner._flushNativeLogs();
+    await scanner.flushNativeLogs();
     expect(lines()).toEqual([
       '[NATIVE] scan cycle 1',
       'native log drain error: line is not a text (number)',
@@ -433,7 +433,7 @@ describe('120 s drain', () => {
     ch.on('getNativeLogs', () => {
       throw new Error('gone');
     });
-    await scanner._flushNativeLogs();
+    await scanner.flushNativeLogs();
     expect(lines()).toHaveLength(4);
   });
 
@@ -446,10 +446,10 @@ describe('120 s drain', () => {
     ch.emit(bleEvent(MAC, T0));
     ch.emit(bleEvent('E1:6A:9C:00:10:02', T0 + 1000));
     vi.setSystemTime(T0 + 600_500);
-    await scanner._drain();
+    await scanner.drain();
     expect(autoBackfill.onSilent).not.toHaveBeenCalled();
     vi.setSystemTime(T0 + 601_000);
-    await scanner._drain();
+    await scanner.drain();
     expect(autoBackfill.onSilent).toHaveBeenCalledExactlyOnceWith(MAC);
   });
 });
@@ -636,13 +636,5 @@ describe('wrappers', () => {
     ch.emit(bleEvent(MAC, T0));
     scanner.resetCounters();
     expect([scanner.anyCount, scanner.bleCount, scanner.packetSeq]).toEqual([0, 0, 0]);
-  });
-
-  it('installs its log sink in the automatic services', () => {
-    const { scanner, autoConfig, autoBackfill, lines } = setup();
-    (autoConfig.logSink as (l: string) => void)('Auto-config: x');
-    (autoBackfill.logSink as (l: string) => void)('Auto-backfill: y');
-    expect(lines()).toEqual(['Auto-config: x', 'Auto-backfill: y']);
-    expect(scanner.log).toHaveLength(2);
   });
 });

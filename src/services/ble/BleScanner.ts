@@ -1,8 +1,9 @@
 // The scanner hub: the one object through which the app deals with the native
 // scanning service. It starts and stops the scan, dispatches every native event,
 // drains what the native side buffered, runs the packet path (parse, presence, log,
-// ring buffer) and publishes the scan state. The log lives in ble/ScannerLog.ts,
-// the decoding in ble/advertisement.ts, the phone monitors in ble/ScannerMonitors.ts.
+// ring buffer) and publishes the scan state. Its lines and readings go to the
+// system log (services/SystemLog.ts); the decoding is in ble/advertisement.ts, the
+// phone monitors in ble/ScannerMonitors.ts.
 import { platform } from '../../platform/index';
 import type { BluetoothAdapter } from '../../platform/bluetooth';
 import { delay, type Clock, type TimerHandle } from '../../platform/clock';
@@ -19,14 +20,11 @@ import { nativeUploadActive } from '../upload/nativeUpload';
 import { SensorPresence } from './SensorPresence';
 import { SensorRecord } from '../upload/SensorRecord';
 import { SensorRingBuffer } from '../upload/SensorRingBuffer';
-import { TimezoneIndexService } from './TimezoneIndexService';
 import { TempHistoryStore } from './TempHistoryStore';
 import { decodeServiceData, isAlert, NO_VALUES, type SensorValues } from './advertisement';
 import { isFarFuture, presenceTime } from './presenceRules';
 import { ScannerMonitors } from './ScannerMonitors';
-import { BleLogEntry, ScannerLog } from './ScannerLog';
-
-export { BleLogEntry, bleLogTypeIndex, bleLogTypeText, BLE_LOG_TYPES, type BleLogType } from './ScannerLog';
+import { SystemLog } from '../SystemLog';
 
 /** The scan state shown by the scan badge; compared by this order. */
 export const BLE_SCAN_ICON_STATES = ['grey', 'yellow', 'green'] as const;
@@ -54,7 +52,7 @@ export interface BleScannerDeps {
   autoConfig: () => AutoSensorConfigService;
   autoBackfill: () => AutoBackfillService;
   nativeUploadActive: () => boolean;
-  makeMonitors: (addSys: (line: string) => void) => ScannerMonitors;
+  makeMonitors: () => ScannerMonitors;
 }
 
 function defaultDeps(): BleScannerDeps {
@@ -70,7 +68,7 @@ function defaultDeps(): BleScannerDeps {
     autoConfig: () => AutoSensorConfigService.instance,
     autoBackfill: () => AutoBackfillService.instance,
     nativeUploadActive,
-    makeMonitors: (addSys) => new ScannerMonitors(addSys),
+    makeMonitors: () => new ScannerMonitors(),
   };
 }
 
@@ -110,17 +108,10 @@ registerSingleton(() => {
 
 export class BleScanner {
   static get instance(): BleScanner {
-    if (!_instance) {
-      const s = new BleScanner();
-      _instance = s;
-      SensorRingBuffer.defaultLog = (line) => s._addSys(line);
-      TimezoneIndexService.defaultLog = (line) => s._addSys(line);
-    }
-    return _instance;
+    return (_instance ??= new BleScanner());
   }
 
   private readonly deps: BleScannerDeps;
-  private readonly _log: ScannerLog;
   /** Position, battery, Bluetooth and network monitors, and the time-zone index. */
   readonly monitors: ScannerMonitors;
 
@@ -155,46 +146,11 @@ export class BleScanner {
 
   constructor(deps: Partial<BleScannerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    this._log = new ScannerLog(this.deps.clock);
-    this.monitors = this.deps.makeMonitors((line) => this._addSys(line));
-    const sink = (line: string): void => this._addSys(line);
-    this.deps.autoConfig().logSink = sink;
-    this.deps.autoBackfill().logSink = sink;
-  }
-
-  // ---- scanner log -------------------------------------------------------
-
-  /** The log list, oldest first (at most 10,000 entries). */
-  get log(): BleLogEntry[] {
-    return this._log.log;
-  }
-
-  /** Read-only views of the whole log, at most one per 250 ms. */
-  get stream(): ScannerLog['stream'] {
-    return this._log.stream;
-  }
-
-  /** Every reading, in the list or not. */
-  get packets(): ScannerLog['packets'] {
-    return this._log.packets;
-  }
-
-  /** The common diagnostic sink. */
-  _addSys(message: string): void {
-    this._log.addSys(message);
-  }
-
-  _addEntry(entry: BleLogEntry, store = true): void {
-    this._log.addEntry(entry, store);
-  }
-
-  /** Empties the log (the system-log screen). */
-  clearLog(): void {
-    this._log.clear();
+    this.monitors = this.deps.makeMonitors();
   }
 
   /** Moves the native service's pending diagnostic lines into the log, thinned. Never fails. */
-  async _flushNativeLogs(): Promise<void> {
+  async flushNativeLogs(): Promise<void> {
     let lines: unknown;
     try {
       lines = await this.deps.channel.methods.invokeMethod('getNativeLogs');
@@ -205,10 +161,11 @@ export class BleScanner {
     for (const line of lines) {
       // A bad item costs only itself, not the rest of the batch.
       if (typeof line !== 'string') {
-        this._addSys(`native log drain error: line is not a text (${line === null ? 'null' : typeof line})`);
+        SystemLog.instance.sys(`native log drain error: line is not a text (${line === null ? 'null' : typeof line})`);
         continue;
       }
-      if (this._log.keepNativeLine(line)) this._addSys(`[NATIVE] ${line}`);
+      const log = SystemLog.instance;
+      if (log.keepNativeLine(line)) log.sys(`[NATIVE] ${line}`);
     }
   }
 
@@ -272,25 +229,25 @@ export class BleScanner {
 
   async startScan(): Promise<void> {
     if (this.deps.appSettings().adminOnly) {
-      this._addSys('startScan skipped — admin-only mode');
+      SystemLog.instance.sys('startScan skipped — admin-only mode');
       return;
     }
     this._scanWanted = true;
     if (this.deps.bluetooth.state !== 'on') {
-      this._addSys('Bluetooth is off — scan not started');
+      SystemLog.instance.sys('Bluetooth is off — scan not started');
       return;
     }
     await this.monitors.initBattery();
     await this.monitors.initGps();
     await this.monitors.refreshTimezone();
     const pkg = await this.deps.device.packageInfo();
-    this._addSys(`velmoracloud v${pkg.version}+${pkg.buildNumber}`);
-    await this._resubscribe();
+    SystemLog.instance.sys(`velmoracloud v${pkg.version}+${pkg.buildNumber}`);
+    await this.resubscribe();
     await this.deps.channel.methods.invokeMethod('startScan');
-    this._addSys('BLE foreground service start requested');
+    SystemLog.instance.sys('BLE foreground service start requested');
     const { clock } = this.deps;
     clock.clearInterval(this._drainTimer);
-    this._drainTimer = clock.setInterval(() => void this._drain(), DRAIN_INTERVAL_MS);
+    this._drainTimer = clock.setInterval(() => void this.drain(), DRAIN_INTERVAL_MS);
   }
 
   async stopScan(): Promise<void> {
@@ -305,14 +262,14 @@ export class BleScanner {
     this.lastSensorPacketAt = null;
     this.iconState.value = 'grey';
     this._scanWanted = false;
-    this._addSys('BLE scan stopped');
+    SystemLog.instance.sys('BLE scan stopped');
   }
 
   async restartScan(): Promise<void> {
     if (this.restarting.value) return;
     this.restarting.value = true;
     try {
-      this._addSys('Manual BLE reset requested');
+      SystemLog.instance.sys('Manual BLE reset requested');
       await this.stopScan();
       this._scanWanted = true;
       await delay(this.deps.clock, RESTART_PAUSE_MS);
@@ -333,7 +290,7 @@ export class BleScanner {
   }
 
   /** Replaces the event subscription; of overlapping calls only the last one subscribes. */
-  async _resubscribe(): Promise<void> {
+  async resubscribe(): Promise<void> {
     const generation = ++this._subGeneration;
     const sub = this._eventSub;
     this._eventSub = null;
@@ -345,7 +302,7 @@ export class BleScanner {
     if (generation !== this._subGeneration) return;
     this._eventSub = this.deps.channel.events.receiveBroadcastStream(
       (e) => this._onLiveEvent(e),
-      (err) => this._addSys(`BLE event stream error: ${errorText(err)}`),
+      (err) => SystemLog.instance.sys(`BLE event stream error: ${errorText(err)}`),
     );
   }
 
@@ -371,7 +328,7 @@ export class BleScanner {
     try {
       this._handleEvent(event);
     } catch (e) {
-      this._addSys(`BLE event error: ${errorText(e)}`);
+      SystemLog.instance.sys(`BLE event error: ${errorText(e)}`);
     }
   }
 
@@ -384,7 +341,7 @@ export class BleScanner {
       case 'started':
         this.nativeStarted = true;
         this.deps.presence().forgiveOutage();
-        this._addSys('BLE scan active (native foreground service)');
+        SystemLog.instance.sys('BLE scan active (native foreground service)');
         return;
       case 'any': {
         const n = event.n;
@@ -406,7 +363,7 @@ export class BleScanner {
         return;
       }
       case 'sys':
-        this._addSys(readText(event, 'sys', 'm', ''));
+        SystemLog.instance.sys(readText(event, 'sys', 'm', ''));
         return;
       case 'bf':
         this.backfillEventHandler?.({ ...event });
@@ -441,7 +398,7 @@ export class BleScanner {
     try {
       values = decodeServiceData(e.sd);
     } catch (err) {
-      this._addSys(`Parse error (${mac}): ${errorText(err)}`);
+      SystemLog.instance.sys(`Parse error (${mac}): ${errorText(err)}`);
     }
     this.packetSeq++;
     this.bleCount++;
@@ -454,7 +411,7 @@ export class BleScanner {
       const record = SensorRecord.fromReading({ mac, rssi, values, packetTime: ts, now, phone: this.monitors });
       if (record) this.deps.ringBuffer().add(record).catch(ignore);
     }
-    this._log.addReading(seq, mac, name, rssi, values, isAlert(values), ts, now);
+    SystemLog.instance.addReading(seq, mac, name, rssi, values, isAlert(values), ts, now);
   }
 
   // ---- presence gate -----------------------------------------------------
@@ -464,13 +421,13 @@ export class BleScanner {
     const t = presenceTime(packetTs, now);
     if (presence.registryIsStale()) {
       presence.refreshRegistered().catch((err: unknown) => {
-        this._addSys(`Auto: registered sensor list refresh failed: ${errorText(err)}`);
+        SystemLog.instance.sys(`Auto: registered sensor list refresh failed: ${errorText(err)}`);
       });
     }
     if (!presence.isRegistered(mac)) {
       if (!this._notedUnregistered.has(mac)) {
         this._notedUnregistered.add(mac);
-        this._addSys(`Auto: ${mac} is not registered to this account — automatic config and backfill skip it`);
+        SystemLog.instance.sys(`Auto: ${mac} is not registered to this account — automatic config and backfill skip it`);
       }
       return;
     }
@@ -479,14 +436,14 @@ export class BleScanner {
     if (!state.steady) {
       if (!this._notedWatching.has(mac)) {
         this._notedWatching.add(mac);
-        this._addSys(`Auto: watching ${mac} — needs ${2} min of unbroken advertising before it is touched`);
+        SystemLog.instance.sys(`Auto: watching ${mac} — needs ${2} min of unbroken advertising before it is touched`);
       }
       return;
     }
     const config = this.deps.autoConfig();
     if (!this._notedSettled.has(mac)) {
       this._notedSettled.add(mac);
-      this._addSys(`Auto: ${mac} settled (config done: ${config.isDone(mac) ? 'true' : 'false'})`);
+      SystemLog.instance.sys(`Auto: ${mac} settled (config done: ${config.isDone(mac) ? 'true' : 'false'})`);
     }
     if (!config.onSteady(mac, t)) {
       this.deps.autoBackfill().onSteady(mac, t, this.appState === 'resumed', state.returned);
@@ -498,7 +455,7 @@ export class BleScanner {
     this.deps.presence().clearRegistered();
   }
 
-  _checkSilentRadio(): void {
+  checkSilentRadio(): void {
     const silent = this.deps.presence().allSilentRegistered();
     const first = silent[0];
     if (first !== undefined) this.deps.autoBackfill().onSilent(first);
@@ -507,12 +464,12 @@ export class BleScanner {
   // ---- drains ------------------------------------------------------------
 
   /** The 120 s drain: native log lines, the all-silent check, then the buffered events. */
-  async _drain(): Promise<void> {
-    await this._flushNativeLogs();
+  async drain(): Promise<void> {
+    await this.flushNativeLogs();
     try {
-      this._checkSilentRadio();
+      this.checkSilentRadio();
     } catch (e) {
-      this._addSys(`drain error: ${errorText(e)}`);
+      SystemLog.instance.sys(`drain error: ${errorText(e)}`);
     }
     await this._drainPending(true);
   }
@@ -523,26 +480,26 @@ export class BleScanner {
     try {
       list = await this.deps.channel.methods.invokeMethod('getPendingEvents');
     } catch (e) {
-      this._addSys(`drain error: ${errorText(e)}`);
+      SystemLog.instance.sys(`drain error: ${errorText(e)}`);
       return;
     }
     if (list === null || list === undefined) return;
     if (!Array.isArray(list)) {
-      this._addSys('drain error: pending events are not a list');
+      SystemLog.instance.sys('drain error: pending events are not a list');
       return;
     }
     if (list.length === 0) return;
     const now = this.deps.clock.now();
     if (this._drainLoggedAt === null || now - this._drainLoggedAt >= DRAIN_LINE_EVERY_MS) {
       this._drainLoggedAt = now;
-      this._addSys(`drain: flushing ${list.length} buffered events from native`);
+      SystemLog.instance.sys(`drain: flushing ${list.length} buffered events from native`);
     }
     this.deps.presence().forgiveOutage();
     for (const item of list) {
       try {
         this._handleEvent(item);
       } catch (e) {
-        this._addSys(`drain error: ${errorText(e)}`);
+        SystemLog.instance.sys(`drain error: ${errorText(e)}`);
       }
     }
     if (seedHistory) await this.seedHistoryFromNative();
@@ -554,12 +511,12 @@ export class BleScanner {
     try {
       list = await this.deps.channel.methods.invokeMethod('getSessionEvents');
     } catch (e) {
-      if (!(e instanceof MissingPluginException)) this._addSys(`session drain error: ${errorText(e)}`);
+      if (!(e instanceof MissingPluginException)) SystemLog.instance.sys(`session drain error: ${errorText(e)}`);
       return 0;
     }
     if (list === null || list === undefined) return 0;
     if (!Array.isArray(list)) {
-      this._addSys('session drain error: session events are not a list');
+      SystemLog.instance.sys('session drain error: session events are not a list');
       return 0;
     }
     if (discard || list.length === 0) return list.length;
@@ -567,7 +524,7 @@ export class BleScanner {
       try {
         this._handleEvent(item);
       } catch (e) {
-        this._addSys(`session drain error: ${errorText(e)}`);
+        SystemLog.instance.sys(`session drain error: ${errorText(e)}`);
       }
     }
     return list.length;
@@ -602,13 +559,13 @@ export class BleScanner {
     this.monitors.appState = state;
     const m = this.monitors;
     const age = m.lastFixAt === null ? 'never' : `${Math.floor((this.deps.clock.now() - m.lastFixAt) / 1000)}s ago`;
-    this._addSys(`Lifecycle: app=${state}  GPS status=${m.gpsStatus}  lastFix=${age}  fixes=${m.fixCount}`);
+    SystemLog.instance.sys(`Lifecycle: app=${state}  GPS status=${m.gpsStatus}  lastFix=${age}  fixes=${m.fixCount}`);
   }
 
   async onAppResumed(): Promise<void> {
     const s = this.deps.appSettings();
     if (s.adminOnly) return;
-    await this._flushNativeLogs();
+    await this.flushNativeLogs();
     // Only a scan this process started is restarted: never before the start-up mode
     // is chosen, nor after the permissions were refused.
     if (!s.firstTimeStartup && this._scanWanted && !this._permissionsRefused) {
@@ -616,10 +573,10 @@ export class BleScanner {
       // behind newer live ones.
       await this._drainPending(false);
       if (this.nativeStarted) {
-        await this._resubscribe();
+        await this.resubscribe();
         await this.monitors.refreshTimezone();
       } else {
-        this._addSys('App resumed — restarting BLE');
+        SystemLog.instance.sys('App resumed — restarting BLE');
         await this.startScan();
       }
     }

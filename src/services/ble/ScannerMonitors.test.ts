@@ -3,17 +3,18 @@ import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import type { PermissionName, PermissionStatus } from '../../platform/permissions';
 import { LocationTimeoutError } from '../../platform/location';
+import { SystemLog } from '../SystemLog';
 import { ScannerMonitors } from './ScannerMonitors';
 
 const T0 = Date.UTC(2026, 2, 5, 8, 0, 0);
 
 function setup() {
   const p = platform as TestPlatform;
-  const lines: string[] = [];
+  const lines = () => SystemLog.instance.log.map((e) => e.message);
   const odometerCalls: number[][] = [];
   const odometer = { metres: 42, onPosition: (...a: number[]) => void odometerCalls.push(a) };
   const tz = new Map([['europe/berlin', 317]]);
-  const m = new ScannerMonitors((l) => lines.push(l), {
+  const m = new ScannerMonitors({
     odometer: () => odometer,
     timezones: () => ({ indexForName: (n?: string | null) => (n ? (tz.get(n.toLowerCase()) ?? null) : null) }),
     apiHost: () => 'api.example',
@@ -45,7 +46,7 @@ describe('permissions', () => {
     const { p, m, lines } = setup();
     p.permissions.answers = answers;
     expect(await m.requestPermissions()).toBe(ok);
-    expect(lines).toEqual(expected);
+    expect(lines()).toEqual(expected);
     expect(p.permissions.requested[0]).toEqual(['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse', 'notification']);
   });
 
@@ -54,7 +55,7 @@ describe('permissions', () => {
     p.permissions.statuses.locationAlways = 'granted';
     p.permissions.exemptionFailure = new Error('no activity');
     expect(await m.requestPermissions()).toBe(true);
-    expect(lines).toEqual(['BLE permissions granted', 'Battery optimisation request skipped: no activity']);
+    expect(lines()).toEqual(['BLE permissions granted', 'Battery optimisation request skipped: no activity']);
   });
 
   it('a failing background request is logged and the answer stays true', async () => {
@@ -62,7 +63,7 @@ describe('permissions', () => {
     p.permissions.requestFailures.locationAlways = new Error('busy');
     p.permissions.exempt = true;
     expect(await m.requestPermissions()).toBe(true);
-    expect(lines).toEqual(['BLE permissions granted', 'Background location request skipped: busy']);
+    expect(lines()).toEqual(['BLE permissions granted', 'Background location request skipped: busy']);
   });
 });
 
@@ -89,7 +90,7 @@ describe('adapter and network monitors', () => {
   it('a probe that does not answer within 5 s counts as no network', async () => {
     const { p, m } = setup();
     p.network.hang = true;
-    const done = m._checkNetwork();
+    const done = m.checkNetwork();
     await vi.advanceTimersByTimeAsync(4_999);
     expect(m.networkOk.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -104,21 +105,21 @@ describe('battery', () => {
     p.battery.levelValue = 64;
     p.battery.stateValue = 'charging';
     await m.initBattery();
-    expect(lines).toEqual(['Phone battery: 64%  power: connected']);
+    expect(lines()).toEqual(['Phone battery: 64%  power: connected']);
     expect([m.batteryLevel, m.powerConnected]).toEqual([64, 1]);
     p.battery.setState('discharging', 63);
     await settle();
     expect([m.batteryLevel, m.powerConnected]).toEqual([63, 0]);
     await m.initBattery();
     expect(p.battery.listeners).toBe(1);
-    expect(lines).toHaveLength(2);
+    expect(lines()).toHaveLength(2);
   });
 
   it('a failing battery facility keeps the values and writes one line', async () => {
     const { p, m, lines } = setup();
     p.battery.failure = new Error('no battery');
     await m.initBattery();
-    expect(lines).toEqual(['Battery monitor unavailable: no battery']);
+    expect(lines()).toEqual(['Battery monitor unavailable: no battery']);
     expect([m.batteryLevel, m.powerConnected]).toEqual([100, 0]);
   });
 });
@@ -137,7 +138,7 @@ describe('position', () => {
     if (last) p.location.last = { latitude: 52.52, longitude: 13.405, accuracy: last.accuracy, speed: 2, timestamp: T0 - last.ageS * 1000 };
     await m.initGps();
     expect(m.gpsStatus).toBe(status);
-    expect(lines).toEqual([line, STREAM]);
+    expect(lines()).toEqual([line, STREAM]);
     expect(m.gpsValid).toBe(pushed);
     expect(gpsPushes()).toHaveLength(pushed ? 1 : 0);
     expect(p.location.watching).toBe(1);
@@ -157,7 +158,7 @@ describe('position', () => {
     arrange();
     await m.initGps();
     expect(m.gpsStatus).toBe(status);
-    expect(lines).toEqual([line]);
+    expect(lines()).toEqual([line]);
     expect(gpsPushes()).toEqual([{ lat: 0, lon: 0, accuracy: 0, speed: 0, odometer: 42 }]);
     expect(p.location.watching).toBe(0);
   });
@@ -165,9 +166,9 @@ describe('position', () => {
   it('stream fixes: lines once per 60 s, valid within 0 < accuracy <= 50, pushes carry speed and odometer', async () => {
     const { p, m, lines, gpsPushes, odometerCalls } = setup();
     await m.initGps();
-    lines.length = 0;
+    SystemLog.instance.clear();
     p.location.push({ latitude: 1, longitude: 2, accuracy: 50, speed: 1.25 });
-    expect(lines).toEqual([
+    expect(lines()).toEqual([
       'GPS fix #1 (first)  lat:1.00000 lon:2.00000  ±50m  1.3m/s  app=resumed',
       'GPS: fix acquired (±50m)  lat:1.00000  lon:2.00000',
     ]);
@@ -176,7 +177,7 @@ describe('position', () => {
       vi.advanceTimersByTime(1000);
       p.location.push({ latitude: 1, longitude: 2, accuracy: 5, speed: 1 });
     }
-    const gpsLines = () => lines.filter((l) => !l.startsWith('GPS watchdog'));
+    const gpsLines = () => lines().filter((l) => !l.startsWith('GPS watchdog'));
     expect(gpsLines()).toHaveLength(2);
     vi.advanceTimersByTime(1000);
     m.appState = 'paused';
@@ -197,13 +198,13 @@ describe('position', () => {
     p.location.push({ latitude: 1, longitude: 2, accuracy: 5 });
     p.location.fail(new Error('lost'));
     expect(m.gpsStatus).toBe('stream error');
-    expect(lines.at(-1)).toBe('GPS stream error: lost — lat/lon reset to 0');
+    expect(lines().at(-1)).toBe('GPS stream error: lost — lat/lon reset to 0');
     p.location.setEnabled(false);
     expect(m.gpsStatus).toBe('services off');
-    expect(lines.at(-1)).toBe('GPS: location services turned OFF — lat/lon reset to 0');
+    expect(lines().at(-1)).toBe('GPS: location services turned OFF — lat/lon reset to 0');
     p.location.setEnabled(true);
     await settle();
-    expect(lines).toContain('GPS: location services turned ON — re-initialising');
+    expect(lines()).toContain('GPS: location services turned ON — re-initialising');
     expect(m.gpsStatus).toBe('active'); // re-seeded from the fix above
     expect(p.location.watching).toBe(1);
   });
@@ -211,22 +212,22 @@ describe('position', () => {
   it('the watchdog writes on its first tick, then on a change or every 600 s', async () => {
     const { p, m, lines } = setup();
     await m.initGps();
-    lines.length = 0;
+    SystemLog.instance.clear();
     vi.advanceTimersByTime(30_000);
-    expect(lines).toEqual(['GPS watchdog: status=acquiring  fixes=0  lastFix=never  app=resumed  lat:0.00000 lon:0.00000']);
+    expect(lines()).toEqual(['GPS watchdog: status=acquiring  fixes=0  lastFix=never  app=resumed  lat:0.00000 lon:0.00000']);
     vi.advanceTimersByTime(30_000);
-    expect(lines).toHaveLength(1);
+    expect(lines()).toHaveLength(1);
     p.location.push({ latitude: 1, longitude: 2, accuracy: 5 });
-    lines.length = 0;
+    SystemLog.instance.clear();
     vi.advanceTimersByTime(30_000);
-    expect(lines).toEqual(['GPS watchdog: status=active  fixes=1  lastFix=30s ago  app=resumed  lat:1.00000 lon:2.00000']);
+    expect(lines()).toEqual(['GPS watchdog: status=active  fixes=1  lastFix=30s ago  app=resumed  lat:1.00000 lon:2.00000']);
     vi.advanceTimersByTime(570_000);
-    expect(lines).toHaveLength(1);
+    expect(lines()).toHaveLength(1);
     vi.advanceTimersByTime(30_000);
-    expect(lines).toHaveLength(2);
+    expect(lines()).toHaveLength(2);
     m.stopScanMonitors();
     vi.advanceTimersByTime(600_000);
-    expect(lines).toHaveLength(2);
+    expect(lines()).toHaveLength(2);
     expect(p.location.watching).toBe(0);
   });
 
@@ -248,7 +249,7 @@ describe('position', () => {
     const { m, lines } = setup();
     arrange();
     await m.refreshGps();
-    expect(lines).toEqual(expected);
+    expect(lines()).toEqual(expected);
     expect(m.gpsStatus).toBe(status);
   });
 });

@@ -1,6 +1,6 @@
 // The phone-side monitors of the scanner: Bluetooth adapter and network from
 // start-up on, and with each scan the battery, the position stream with its
-// watchdog, and the time-zone index. Every step reports itself in the scanner log.
+// watchdog, and the time-zone index. Every step reports itself in the system log.
 import { settings } from '../../config/settings';
 import { errorText } from '../../lib/json';
 import { ValueNotifier } from '../../lib/notifiers';
@@ -13,6 +13,7 @@ import { LocationTimeoutError, type LocationService, type LocationSettings, type
 import type { NetworkProbe } from '../../platform/network';
 import type { PermissionName, Permissions } from '../../platform/permissions';
 import type { ScanChannel } from '../../platform/native/channel';
+import { SystemLog } from '../SystemLog';
 import { OdometerService } from './OdometerService';
 import { TimezoneIndexService } from './TimezoneIndexService';
 
@@ -130,10 +131,7 @@ export class ScannerMonitors {
   /** The index of the phone's zone as last found; 0 until one is. */
   tzIndex = 0;
 
-  constructor(
-    private readonly addSys: (line: string) => void,
-    deps: Partial<MonitorDeps> = {},
-  ) {
+  constructor(deps: Partial<MonitorDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -152,8 +150,8 @@ export class ScannerMonitors {
       this.bluetoothOn.value = s === 'on';
     });
     clock.clearInterval(this._networkTimer);
-    void this._checkNetwork();
-    this._networkTimer = clock.setInterval(() => void this._checkNetwork(), NETWORK_CHECK_INTERVAL_MS);
+    void this.checkNetwork();
+    this._networkTimer = clock.setInterval(() => void this.checkNetwork(), NETWORK_CHECK_INTERVAL_MS);
   }
 
   /** Ends the adapter and network monitors (only a test or the end of the process does). */
@@ -164,7 +162,7 @@ export class ScannerMonitors {
     this._networkTimer = null;
   }
 
-  async _checkNetwork(): Promise<void> {
+  async checkNetwork(): Promise<void> {
     const { clock, network } = this.deps;
     let timer: TimerHandle | null = null;
     try {
@@ -188,26 +186,26 @@ export class ScannerMonitors {
     for (const name of DECIDING) {
       const s = await permissions.status(name);
       if (s === 'denied' || s === 'permanentlyDenied') {
-        this.addSys(`Permission denied: ${name} — BLE unavailable`);
+        SystemLog.instance.sys(`Permission denied: ${name} — BLE unavailable`);
         return false;
       }
     }
-    this.addSys('BLE permissions granted');
+    SystemLog.instance.sys('BLE permissions granted');
     try {
       if ((await permissions.status('locationAlways')) !== 'granted') {
         const r = await permissions.request(['locationAlways']);
-        this.addSys(`Background location: ${r.locationAlways === 'granted' ? 'granted' : 'not granted'}`);
+        SystemLog.instance.sys(`Background location: ${r.locationAlways === 'granted' ? 'granted' : 'not granted'}`);
       }
     } catch (e) {
-      this.addSys(`Background location request skipped: ${errorText(e)}`);
+      SystemLog.instance.sys(`Background location request skipped: ${errorText(e)}`);
     }
     try {
       if (!(await permissions.isIgnoringBatteryOptimizations())) {
         await permissions.requestIgnoreBatteryOptimization();
-        this.addSys('Requested battery optimisation exemption');
+        SystemLog.instance.sys('Requested battery optimisation exemption');
       }
     } catch (e) {
-      this.addSys(`Battery optimisation request skipped: ${errorText(e)}`);
+      SystemLog.instance.sys(`Battery optimisation request skipped: ${errorText(e)}`);
     }
     return true;
   }
@@ -221,7 +219,7 @@ export class ScannerMonitors {
       const state = await battery.state();
       this.batteryLevel = level;
       this.powerConnected = ScannerMonitors._powered(state);
-      this.addSys(`Phone battery: ${level}%  power: ${this.powerConnected === 1 ? 'connected' : 'on battery'}`);
+      SystemLog.instance.sys(`Phone battery: ${level}%  power: ${this.powerConnected === 1 ? 'connected' : 'on battery'}`);
       this._batterySub?.();
       this._batterySub = battery.onStateChange((s) => {
         this.powerConnected = ScannerMonitors._powered(s);
@@ -233,7 +231,7 @@ export class ScannerMonitors {
         );
       });
     } catch (e) {
-      this.addSys(`Battery monitor unavailable: ${errorText(e)}`);
+      SystemLog.instance.sys(`Battery monitor unavailable: ${errorText(e)}`);
     }
   }
 
@@ -257,26 +255,26 @@ export class ScannerMonitors {
     this._serviceStatusSub = location.onServiceStatus((enabled) => {
       if (!enabled) {
         this._zero('services off');
-        this._pushGpsToNative(0, 0, 0);
-        this.addSys('GPS: location services turned OFF — lat/lon reset to 0');
+        this.pushGpsToNative(0, 0, 0);
+        SystemLog.instance.sys('GPS: location services turned OFF — lat/lon reset to 0');
       } else {
-        this.addSys('GPS: location services turned ON — re-initialising');
+        SystemLog.instance.sys('GPS: location services turned ON — re-initialising');
         void this.initGps();
       }
     });
     try {
       if (!(await location.isServiceEnabled())) {
         this._zero('services off');
-        this._pushGpsToNative(0, 0, 0);
-        this.addSys('GPS: location services off — lat/lon will be 0');
+        this.pushGpsToNative(0, 0, 0);
+        SystemLog.instance.sys('GPS: location services off — lat/lon will be 0');
         return;
       }
       let perm = await location.checkPermission();
       if (perm === 'denied') perm = await location.requestPermission();
       if (perm === 'denied' || perm === 'deniedForever') {
         this._zero('permission denied');
-        this._pushGpsToNative(0, 0, 0);
-        this.addSys('GPS: permission denied — lat/lon will be 0');
+        this.pushGpsToNative(0, 0, 0);
+        SystemLog.instance.sys('GPS: permission denied — lat/lon will be 0');
         return;
       }
       const last = await location.getLastKnown();
@@ -285,9 +283,9 @@ export class ScannerMonitors {
       if (last && age <= LAST_KNOWN_MAX_AGE_MS && usable(last.accuracy)) {
         this._take(last);
         this.gpsValid = true;
-        this._pushGpsToNative(last.latitude, last.longitude, last.accuracy);
+        this.pushGpsToNative(last.latitude, last.longitude, last.accuracy);
         this.gpsStatus = 'active';
-        this.addSys(
+        SystemLog.instance.sys(
           `GPS: seeded from recent fix (${ageS}s old, ±${f0(last.accuracy)}m)  lat:${f5(last.latitude)}  lon:${f5(last.longitude)}`,
         );
       } else {
@@ -298,12 +296,12 @@ export class ScannerMonitors {
           : age <= LAST_KNOWN_MAX_AGE_MS
             ? `low accuracy (±${f0(last.accuracy)}m)`
             : `stale (${ageS}s old)`;
-        this.addSys(`GPS: last-known fix unusable — ${reason} — acquiring…`);
+        SystemLog.instance.sys(`GPS: last-known fix unusable — ${reason} — acquiring…`);
       }
       this._positionSub?.();
       this._positionSub = null;
       const s = POSITION_STREAM_SETTINGS;
-      this.addSys(
+      SystemLog.instance.sys(
         `GPS: starting position stream (${s.kind}, accuracy=${s.accuracy}, distanceFilter=${s.distanceFilterM}, foregroundService=${s.foregroundNotification ? 'true' : 'false'})`,
       );
       this._startGpsWatchdog();
@@ -312,15 +310,15 @@ export class ScannerMonitors {
         (e) => {
           this._zero('stream error');
           this.gpsSpeed = 0;
-          this._pushGpsToNative(0, 0, 0);
-          this.addSys(`GPS stream error: ${errorText(e)} — lat/lon reset to 0`);
+          this.pushGpsToNative(0, 0, 0);
+          SystemLog.instance.sys(`GPS stream error: ${errorText(e)} — lat/lon reset to 0`);
         },
         s,
       );
     } catch (e) {
       this._zero('error');
       this.gpsSpeed = 0;
-      this.addSys(`GPS init error: ${errorText(e)} — lat/lon will be 0`);
+      SystemLog.instance.sys(`GPS init error: ${errorText(e)} — lat/lon will be 0`);
     }
   }
 
@@ -338,7 +336,7 @@ export class ScannerMonitors {
     this.fixCount++;
     if (interval === null || now - this._fixLoggedAt >= FIX_LINE_EVERY_MS) {
       this._fixLoggedAt = now;
-      this.addSys(
+      SystemLog.instance.sys(
         `GPS fix #${this.fixCount} ${interval === null ? '(first)' : `(+${f1(interval)}s)`}  lat:${f5(p.latitude)} lon:${f5(p.longitude)}  ±${f0(p.accuracy)}m  ${f1(p.speed)}m/s  app=${this.appState}`,
       );
     }
@@ -347,18 +345,18 @@ export class ScannerMonitors {
     if (usable(p.accuracy)) {
       this.gpsValid = true;
       this.gpsStatus = 'active';
-      this._pushGpsToNative(p.latitude, p.longitude, p.accuracy);
-      if (!wasValid) this.addSys(`GPS: fix acquired (±${f0(p.accuracy)}m)  lat:${f5(p.latitude)}  lon:${f5(p.longitude)}`);
+      this.pushGpsToNative(p.latitude, p.longitude, p.accuracy);
+      if (!wasValid) SystemLog.instance.sys(`GPS: fix acquired (±${f0(p.accuracy)}m)  lat:${f5(p.latitude)}  lon:${f5(p.longitude)}`);
     } else {
       this.gpsValid = false;
       this.gpsStatus = 'low accuracy';
-      this._pushGpsToNative(0, 0, 0);
-      if (wasValid) this.addSys(`GPS: fix dropped to low accuracy (±${f0(p.accuracy)}m) — lat/lon held at 0`);
+      this.pushGpsToNative(0, 0, 0);
+      if (wasValid) SystemLog.instance.sys(`GPS: fix dropped to low accuracy (±${f0(p.accuracy)}m) — lat/lon held at 0`);
     }
   }
 
   /** Hands a position decision to the odometer, then to the native service (not awaited). */
-  _pushGpsToNative(lat: number, lon: number, accuracy: number): void {
+  pushGpsToNative(lat: number, lon: number, accuracy: number): void {
     const odometer = this.deps.odometer();
     try {
       odometer.onPosition(lat, lon, accuracy, this.gpsSpeed);
@@ -386,7 +384,7 @@ export class ScannerMonitors {
     this._watchdogStatus = this.gpsStatus;
     this._watchdogLoggedAt = now;
     const last = this.lastFixAt === null ? 'never' : `${Math.floor((now - this.lastFixAt) / 1000)}s ago`;
-    this.addSys(
+    SystemLog.instance.sys(
       `GPS watchdog: status=${this.gpsStatus}  fixes=${this.fixCount}  lastFix=${last}  app=${this.appState}  lat:${f5(this.gpsLat)} lon:${f5(this.gpsLon)}`,
     );
   }
@@ -412,28 +410,28 @@ export class ScannerMonitors {
         if (!(e instanceof LocationTimeoutError)) throw e;
         const last = await location.getLastKnown();
         if (!last) {
-          this.addSys('GPS manual refresh timed out (no last-known fix)');
+          SystemLog.instance.sys('GPS manual refresh timed out (no last-known fix)');
           return;
         }
-        this.addSys('GPS: refresh timed out — using last-known fix');
+        SystemLog.instance.sys('GPS: refresh timed out — using last-known fix');
         p = last;
       }
       this._take(p);
       if (usable(p.accuracy)) {
         this.gpsStatus = 'active';
         this.gpsValid = true;
-        this._pushGpsToNative(p.latitude, p.longitude, p.accuracy);
-        this.addSys(
+        this.pushGpsToNative(p.latitude, p.longitude, p.accuracy);
+        SystemLog.instance.sys(
           `GPS: manual refresh  lat:${f5(p.latitude)}  lon:${f5(p.longitude)}  ±${f0(p.accuracy)}m  spd:${f1(p.speed)}m/s`,
         );
       } else {
         this.gpsStatus = 'low accuracy';
         this.gpsValid = false;
-        this._pushGpsToNative(0, 0, 0);
-        this.addSys(`GPS: manual refresh got low-accuracy fix (±${f0(p.accuracy)}m) — not used`);
+        this.pushGpsToNative(0, 0, 0);
+        SystemLog.instance.sys(`GPS: manual refresh got low-accuracy fix (±${f0(p.accuracy)}m) — not used`);
       }
     } catch (e) {
-      this.addSys(`GPS manual refresh failed: ${errorText(e)}`);
+      SystemLog.instance.sys(`GPS manual refresh failed: ${errorText(e)}`);
     }
   }
 

@@ -4,6 +4,7 @@ import type { TestPlatform } from '../../platform/testing';
 import type { AutoBackfillService } from '../backfill/AutoBackfillService';
 import type { AutoSensorConfigService } from '../sensorConfig/AutoSensorConfigService';
 import { BleScanner } from './BleScanner';
+import { SystemLog } from '../SystemLog';
 import type { DeviceConfig } from '../devices/DeviceConfigService';
 import { SensorPresence } from './SensorPresence';
 import { encodeMokoSensor } from './advertisement';
@@ -78,8 +79,8 @@ function timeline(o: { devices?: () => Promise<DeviceConfig[] | null>; configSta
   const ch = (platform as TestPlatform).scanChannel;
   const fetchDevices = vi.fn(o.devices ?? (async () => [A, B].map((mac) => ({ mac }) as DeviceConfig)));
   const presence = new SensorPresence({ clock: platform.clock, fetchDevices });
-  const autoConfig = { logSink: null, isDone: vi.fn(() => false), onSteady: vi.fn((_m: string, _t: number) => o.configStarts ?? false) };
-  const autoBackfill = { logSink: null, onSteady: vi.fn((_m: string, _t: number, _r: boolean, _ret: boolean) => {}), onSilent: vi.fn((_m: string) => {}) };
+  const autoConfig = { isDone: vi.fn(() => false), onSteady: vi.fn((_m: string, _t: number) => o.configStarts ?? false) };
+  const autoBackfill = { onSteady: vi.fn((_m: string, _t: number, _r: boolean, _ret: boolean) => {}), onSilent: vi.fn((_m: string) => {}) };
   const scanner = new BleScanner({
     presence: () => presence,
     appSettings: () => ({ adminOnly: false, firstTimeStartup: false }),
@@ -97,7 +98,7 @@ function timeline(o: { devices?: () => Promise<DeviceConfig[] | null>; configSta
     await Promise.resolve();
     await Promise.resolve();
   };
-  const autoLines = () => scanner.log.filter((e) => e.message.startsWith('Auto: ')).map((e) => e.message);
+  const autoLines = () => SystemLog.instance.log.filter((e) => e.message.startsWith('Auto: ')).map((e) => e.message);
   return { ch, scanner, presence, fetchDevices, autoConfig, autoBackfill, packet, autoLines };
 }
 
@@ -181,10 +182,10 @@ describe('presence timeline', () => {
     await t.packet(B, 0);
     await t.packet(A, 5);
     vi.setSystemTime(T0 + s(604));
-    t.scanner._checkSilentRadio();
+    t.scanner.checkSilentRadio();
     expect(t.autoBackfill.onSilent).not.toHaveBeenCalled();
     vi.setSystemTime(T0 + s(605));
-    t.scanner._checkSilentRadio();
+    t.scanner.checkSilentRadio();
     expect(t.autoBackfill.onSilent).toHaveBeenCalledExactlyOnceWith(B);
   });
 
@@ -234,7 +235,7 @@ describe('presence timeline', () => {
     await t.scanner.startScan();
     await t.packet(A, 0);
     await Promise.resolve();
-    expect(t.scanner.log.map((e) => e.message)).toContain('Auto: registered sensor list refresh failed: boom');
+    expect(SystemLog.instance.log.map((e) => e.message)).toContain('Auto: registered sensor list refresh failed: boom');
     await t.packet(A, 61);
     expect(t.fetchDevices).toHaveBeenCalledTimes(2);
   });

@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { TimezoneIndexService, parseTimezoneIndex } from './TimezoneIndexService';
+import { SystemLog } from '../SystemLog';
 
 function service(text: string | Error) {
   let reads = 0;
-  const lines: string[] = [];
+  const lines = () => SystemLog.instance.log.map((e) => e.message);
   const tz = new TimezoneIndexService({
     readAsset: async () => {
       reads++;
       if (text instanceof Error) throw text;
       return text;
     },
-    log: (l) => lines.push(l),
   });
   return { tz, reads: () => reads, lines };
 }
@@ -49,7 +49,7 @@ describe('time-zone index table', () => {
     const t = service(new Error('Unable to load asset'));
     await t.tz.load();
     expect(t.tz.size).toBe(0);
-    expect(t.lines).toEqual(['Time-zone index unavailable: Unable to load asset']);
+    expect(t.lines()).toEqual(['Time-zone index unavailable: Unable to load asset']);
   });
 
   it('the packaged table gives every zone one index and aliases the index of their zone', () => {

@@ -4,13 +4,13 @@ import { errorText } from '../../lib/json';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { HttpClient } from '../../platform/http';
+import { SystemLog } from '../SystemLog';
 
 export const TIMEZONE_ASSET = 'assets/timezone_index.csv';
 
 export interface TimezoneIndexDeps {
   /** The packaged asset's text. */
   readAsset: () => Promise<string>;
-  log: (line: string) => void;
 }
 
 /** Packaged assets are served beside the app, so they are read like any file of its origin. */
@@ -23,7 +23,6 @@ export function assetReader(http: HttpClient, path: string): () => Promise<strin
 }
 
 let _instance: TimezoneIndexService | null = null;
-let _defaultLog: (line: string) => void = () => {};
 registerSingleton(() => {
   _instance = null;
 });
@@ -57,15 +56,9 @@ export function parseTimezoneIndex(text: string): Map<string, number> {
 }
 
 export class TimezoneIndexService {
-  /** Where the default instance reports an unreadable asset (the scanner log). */
-  static set defaultLog(log: (line: string) => void) {
-    _defaultLog = log;
-  }
-
   static get instance(): TimezoneIndexService {
     return (_instance ??= new TimezoneIndexService({
       readAsset: assetReader(platform.http, TIMEZONE_ASSET),
-      log: (l) => _defaultLog(l),
     }));
   }
 
@@ -86,7 +79,7 @@ export class TimezoneIndexService {
     try {
       this._map = parseTimezoneIndex(await this.deps.readAsset());
     } catch (e) {
-      this.deps.log(`Time-zone index unavailable: ${errorText(e)}`);
+      SystemLog.instance.sys(`Time-zone index unavailable: ${errorText(e)}`);
     }
   }
 

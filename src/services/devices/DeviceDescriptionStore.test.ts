@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { DeviceDescriptionStore } from './DeviceDescriptionStore';
+import { SystemLog } from '../SystemLog';
 
 const tp = () => platform as TestPlatform;
 
-function make(): { store: DeviceDescriptionStore; events: () => number; lines: string[] } {
-  const lines: string[] = [];
-  const store = new DeviceDescriptionStore(tp().store, (l) => lines.push(l));
+function make(): { store: DeviceDescriptionStore; events: () => number; lines: () => string[] } {
+  const lines = () => SystemLog.instance.log.map((e) => e.message);
+  const store = new DeviceDescriptionStore(tp().store);
   let n = 0;
   store.changes.listen(() => n++);
   return { store, events: () => n, lines };
@@ -67,7 +68,7 @@ describe('DeviceDescriptionStore', () => {
     await store.load();
     expect(store.all()).toEqual({ 'AA:BB:CC:DD:EE:F1': 'Chiller', 'AA:BB:CC:DD:EE:F5': 'Dock' });
     expect(events()).toBe(1);
-    expect(lines.join('\n')).toContain('AABBCCDDEEF3');
+    expect(lines().join('\n')).toContain('AABBCCDDEEF3');
 
     const empty = make();
     await empty.store.load();

@@ -5,7 +5,7 @@ import { BroadcastStream } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
-import { BleScanner } from '../ble/BleScanner';
+import { SystemLog } from '../SystemLog';
 
 const COLLECTION = 'device_descriptions';
 
@@ -20,16 +20,13 @@ export function descriptionDocId(upperMac: string): string {
 
 export class DeviceDescriptionStore {
   static get instance(): DeviceDescriptionStore {
-    return (_instance ??= new DeviceDescriptionStore(platform.store, (line) => BleScanner.instance._addSys(line)));
+    return (_instance ??= new DeviceDescriptionStore(platform.store));
   }
 
   private readonly _byMac = new Map<string, string>();
   private readonly _changes = new BroadcastStream<void>();
 
-  constructor(
-    private readonly store: DocumentStore,
-    private readonly log: (line: string) => void = () => {},
-  ) {}
+  constructor(private readonly store: DocumentStore) {}
 
   /** Reads every stored description; one change event follows, also when none was found. */
   async load(): Promise<void> {
@@ -37,7 +34,7 @@ export class DeviceDescriptionStore {
     for (const { id, doc } of docs) {
       // One damaged document must not hide the others or stop the start.
       if (!isMap(doc)) {
-        this.log(`Descriptions: ${COLLECTION}/${id} is not an object — skipped`);
+        SystemLog.instance.sys(`Descriptions: ${COLLECTION}/${id} is not an object — skipped`);
         continue;
       }
       const mac = doc.mac;
@@ -45,7 +42,7 @@ export class DeviceDescriptionStore {
       const badMac = mac !== undefined && mac !== null && typeof mac !== 'string';
       const badText = description !== undefined && description !== null && typeof description !== 'string';
       if (badMac || badText) {
-        this.log(`Descriptions: ${COLLECTION}/${id} has a value of the wrong type — skipped`);
+        SystemLog.instance.sys(`Descriptions: ${COLLECTION}/${id} has a value of the wrong type — skipped`);
         continue;
       }
       if (typeof mac === 'string' && typeof description === 'string' && description !== '') {

@@ -3,10 +3,11 @@ import { outcomeOf, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { AgentForm, FormsService } from './FormsService';
+import { SystemLog } from '../SystemLog';
 
 function make(replies: Record<string, HttpResult | undefined>, token: string | null = 'tok') {
   const p = platform as TestPlatform;
-  const log: string[] = [];
+  const log = () => SystemLog.instance.log.map((e) => e.message);
   p.http.handler = (req) => {
     const proc = req.url.split('/rpc/')[1] ?? '';
     return replies[proc] ?? outcomeOf(404, '');
@@ -16,7 +17,6 @@ function make(replies: Record<string, HttpResult | undefined>, token: string | n
     http: p.http,
     clock: p.clock,
     activeToken: async () => token,
-    log: (l) => log.push(l),
   });
   return { p, svc, log };
 }
@@ -30,7 +30,7 @@ describe('FormsService.refresh', () => {
     await t.svc.refresh();
     expect(t.svc.forms).toEqual([]);
     expect(t.p.http.requests).toHaveLength(0);
-    expect(t.log).toEqual([]);
+    expect(t.log()).toEqual([]);
   });
 
   it('posts "{}" with the bearer and no Accept header, keeps usable forms and stores them', async () => {
@@ -45,14 +45,14 @@ describe('FormsService.refresh', () => {
     expect(req.body).toBe('{}');
     expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
     expect(t.svc.forms.map((f) => f.formRef)).toEqual(['r1', 'r3']);
-    expect(t.log).toEqual(['Forms: zarvo_app_forms → 4 row(s), 2 usable (Delivery check, From url)']);
+    expect(t.log()).toEqual(['Forms: zarvo_app_forms → 4 row(s), 2 usable (Delivery check, From url)']);
     expect(t.p.store.peek('config', 'forms')).toEqual({ forms: t.svc.forms.map((f) => f.toJson()) });
   });
 
   it('falls back to the agent procedure only when the first call fails', async () => {
     const t = make({ zarvo_app_forms: outcomeOf(500, '{}'), zarvo_agent_forms: outcomeOf(200, '[]') });
     await t.svc.refresh();
-    expect(t.log).toEqual(['Forms: zarvo_agent_forms → 0 row(s), 0 usable']);
+    expect(t.log()).toEqual(['Forms: zarvo_agent_forms → 0 row(s), 0 usable']);
     expect(t.svc.lastError).toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('FormsService.refresh', () => {
     t.svc.forms = [AgentForm.fromJson(row('a', 'A'))];
     await t.svc.refresh();
     expect(t.svc.forms).toHaveLength(1);
-    expect(t.log).toEqual([`Forms: list failed — HTTP 403 zarvo_agent_forms: ${'x'.repeat(160)}…`]);
+    expect(t.log()).toEqual([`Forms: list failed — HTTP 403 zarvo_agent_forms: ${'x'.repeat(160)}…`]);
     expect(t.svc.loading).toBe(false);
   });
 
@@ -76,7 +76,7 @@ describe('FormsService.refresh', () => {
     const t = make({ zarvo_app_forms: outcomeOf(200, body) });
     await t.svc.refresh();
     expect(t.p.http.requests).toHaveLength(1);
-    expect(t.log).toEqual(['Forms: zarvo_app_forms → 0 row(s), 0 usable']);
+    expect(t.log()).toEqual(['Forms: zarvo_app_forms → 0 row(s), 0 usable']);
   });
 });
 

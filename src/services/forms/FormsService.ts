@@ -8,7 +8,7 @@ import type { Clock } from '../../platform/clock';
 import type { HttpClient } from '../../platform/http';
 import type { DocumentStore } from '../../platform/store';
 import { AuthService } from '../session/AuthService';
-import { BleScanner } from '../ble/BleScanner';
+import { SystemLog } from '../SystemLog';
 import { postRpc, rpcHeaders } from '../rpc';
 
 function text(v: unknown): string {
@@ -75,7 +75,6 @@ export interface FormsDeps {
   http: HttpClient;
   clock: Clock;
   activeToken: () => Promise<string | null>;
-  log: (line: string) => void;
 }
 
 let _instance: FormsService | null = null;
@@ -90,7 +89,6 @@ export class FormsService extends ChangeNotifier {
       http: platform.http,
       clock: platform.clock,
       activeToken: () => AuthService.getActiveToken(),
-      log: (l) => BleScanner.instance._addSys(l),
     }));
   }
 
@@ -166,7 +164,7 @@ export class FormsService extends ChangeNotifier {
         rows = await this._call(procedure, token);
       }
       if (rows === null) {
-        this.deps.log(`Forms: list failed — ${this.lastError ?? ''}`);
+        SystemLog.instance.sys(`Forms: list failed — ${this.lastError ?? ''}`);
         return;
       }
       const usable = rows
@@ -176,7 +174,7 @@ export class FormsService extends ChangeNotifier {
       this.forms = usable;
       this.lastError = null;
       const names = usable.length > 0 ? ` (${usable.map((f) => f.formName).join(', ')})` : '';
-      this.deps.log(`Forms: ${procedure} → ${rows.length} row(s), ${usable.length} usable${names}`);
+      SystemLog.instance.sys(`Forms: ${procedure} → ${rows.length} row(s), ${usable.length} usable${names}`);
       try {
         await this.deps.store.put('config', 'forms', { forms: usable.map((f) => f.toJson()) });
       } catch {

@@ -1,5 +1,5 @@
-// Automatic sensor configuration: which sensors are already on the standard.
-// First form: it remembers the finished sensors and opens no session yet.
+// Automatic sensor configuration: which sensors are already on the standard. It
+// remembers the finished sensors; no configuration session is opened from here.
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { isMap } from '../../lib/json';
@@ -15,7 +15,6 @@ export class AutoSensorConfigService {
     return (_instance ??= new AutoSensorConfigService(platform.store));
   }
 
-  logSink: ((line: string) => void) | null = null;
   private readonly _done = new Set<string>();
   private _loaded = false;
 
@@ -38,7 +37,7 @@ export class AutoSensorConfigService {
     return this._done.has(mac.toUpperCase());
   }
 
-  /** True only when it has just started a configuration run; this form never does. */
+  /** True only when it has just started a configuration run, which it does not do. */
   onSteady(mac: string, presenceTime: number): boolean {
     void mac;
     void presenceTime;

@@ -10,6 +10,7 @@ import { AuthService, formatUtcOffset, LoginResponse, SignInRequestError, WIPED_
 import { BleScanner } from '../ble/BleScanner';
 import { FormsService } from '../forms/FormsService';
 import { ThemeService } from '../settings/ThemeService';
+import { SystemLog } from '../SystemLog';
 
 const tp = () => platform as TestPlatform;
 
@@ -87,11 +88,10 @@ describe('active token and start route', () => {
   });
 
   it('a sealed token that cannot be opened counts as signed out and is not logged', async () => {
-    const sys = vi.spyOn(BleScanner.instance, '_addSys');
     await putDocs(undefined, { jwt_token: 'sealed:v1:AAAA.BBBB', agent_login: false });
     expect(await AuthService.getActiveToken()).toBeNull();
     expect(await AuthService.getStartupRoute()).toBe('login');
-    const lines = sys.mock.calls.map((c) => c[0]).join('\n');
+    const lines = SystemLog.instance.log.map((e) => e.message).join('\n');
     expect(lines).toContain('treated as signed out');
     expect(lines).not.toContain('AAAA');
   });

@@ -12,6 +12,7 @@ import { BleScanner } from '../ble/BleScanner';
 import { FormsService } from '../forms/FormsService';
 import { postRpc, rpcHeaders } from '../rpc';
 import { ThemeService } from '../settings/ThemeService';
+import { SystemLog } from '../SystemLog';
 
 export type StartupRoute = 'login' | 'dashboard' | 'agent';
 
@@ -190,7 +191,7 @@ async function _openToken(value: unknown): Promise<string | null> {
     return await platform.secrets.open(value);
   } catch (e) {
     // The key is gone or the value damaged: the session cannot be used any more.
-    BleScanner.instance._addSys(`Session: a stored token could not be opened (${errorText(e)}) — treated as signed out`);
+    SystemLog.instance.sys(`Session: a stored token could not be opened (${errorText(e)}) — treated as signed out`);
     return null;
   }
 }

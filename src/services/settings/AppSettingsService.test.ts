@@ -3,11 +3,12 @@ import { MissingPluginException } from '../../platform/native/channel';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { AppSettingsService } from './AppSettingsService';
+import { SystemLog } from '../SystemLog';
 
 function make() {
   const p = platform as TestPlatform;
-  const log: string[] = [];
-  const svc = new AppSettingsService({ store: p.store, channel: p.scanChannel.methods, log: (l) => log.push(l) });
+  const log = () => SystemLog.instance.log.map((e) => e.message);
+  const svc = new AppSettingsService({ store: p.store, channel: p.scanChannel.methods });
   return { p, svc, log, stored: () => p.store.peek('config', 'app_settings') };
 }
 
@@ -23,7 +24,7 @@ describe('AppSettingsService', () => {
     if (doc) await t.p.store.put('config', 'app_settings', doc);
     await t.svc.load();
     expect(fields(t.svc)).toEqual(expected);
-    expect(t.log).toEqual([]);
+    expect(t.log()).toEqual([]);
   });
 
   it('a non-boolean value takes its default with one log line', async () => {
@@ -31,7 +32,7 @@ describe('AppSettingsService', () => {
     await t.p.store.put('config', 'app_settings', { first_time_startup: 'no', admin_only: true });
     await t.svc.load();
     expect(fields(t.svc)).toEqual([true, true, false]);
-    expect(t.log).toHaveLength(1);
+    expect(t.log()).toHaveLength(1);
   });
 
   it('setAdminOnly stores two keys and tells the native service', async () => {

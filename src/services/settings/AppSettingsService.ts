@@ -5,12 +5,11 @@ import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { MethodChannel } from '../../platform/native/channel';
 import type { DocumentStore } from '../../platform/store';
-import { BleScanner } from '../ble/BleScanner';
+import { SystemLog } from '../SystemLog';
 
 export interface AppSettingsDeps {
   store: DocumentStore;
   channel: MethodChannel;
-  log: (line: string) => void;
 }
 
 let _instance: AppSettingsService | null = null;
@@ -23,7 +22,6 @@ export class AppSettingsService {
     return (_instance ??= new AppSettingsService({
       store: platform.store,
       channel: platform.scanChannel.methods,
-      log: (line) => BleScanner.instance._addSys(line),
     }));
   }
 
@@ -41,7 +39,7 @@ export class AppSettingsService {
       doc = raw ?? {};
     } catch (e) {
       // A damaged document must not stop the start: the first-start values hold.
-      this.deps.log(`Settings: config/app_settings is unreadable (${errorText(e)}) — using defaults`);
+      SystemLog.instance.sys(`Settings: config/app_settings is unreadable (${errorText(e)}) — using defaults`);
     }
     this.firstTimeStartup = this._bool(doc, 'first_time_startup', true);
     this.adminOnly = this._bool(doc, 'admin_only', false);
@@ -52,7 +50,7 @@ export class AppSettingsService {
     const v = doc[key];
     if (v === undefined || v === null) return fallback;
     if (typeof v === 'boolean') return v;
-    this.deps.log(`Settings: stored "${key}" is not a boolean — using ${fallback}`);
+    SystemLog.instance.sys(`Settings: stored "${key}" is not a boolean — using ${fallback}`);
     return fallback;
   }
 

@@ -4,12 +4,13 @@ import type { TestPlatform } from '../../platform/testing';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { ThemeService } from './ThemeService';
+import { SystemLog } from '../SystemLog';
 
 function make(languages: string[] = ['en-US']) {
   const p = platform as TestPlatform;
   p.device.languages = languages;
-  const log: string[] = [];
-  const svc = new ThemeService({ store: p.store, device: p.device, wakeLock: p.wakeLock, log: (l) => log.push(l) });
+  const log = () => SystemLog.instance.log.map((e) => e.message);
+  const svc = new ThemeService({ store: p.store, device: p.device, wakeLock: p.wakeLock });
   return { p, svc, log, stored: () => p.store.peek('app_prefs', 'theme') };
 }
 
@@ -68,7 +69,7 @@ describe('ThemeService.init', () => {
     await t.svc.init();
     expect(t.svc.isDark.value).toBe(true);
     expect(t.svc.language.value).toBe('de');
-    expect(t.log).toHaveLength(1);
+    expect(t.log()).toHaveLength(1);
     expect(t.stored()).toEqual({ ...defaults, language: 'de' });
   });
 
@@ -77,7 +78,7 @@ describe('ThemeService.init', () => {
     t.p.store.putRaw('app_prefs', 'theme', '{not json');
     await t.svc.init();
     expect(t.svc.language.value).toBe('hi');
-    expect(t.log).toHaveLength(1);
+    expect(t.log()).toHaveLength(1);
     expect(t.stored()).toEqual({ ...defaults, language: 'hi' });
   });
 });

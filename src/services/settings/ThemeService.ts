@@ -8,14 +8,12 @@ import { platform } from '../../platform/index';
 import type { Device } from '../../platform/device';
 import type { DocumentStore } from '../../platform/store';
 import type { WakeLock } from '../../platform/wakeLock';
-import { BleScanner } from '../ble/BleScanner';
+import { SystemLog } from '../SystemLog';
 
 export interface ThemeDeps {
   store: DocumentStore;
   device: Device;
   wakeLock: WakeLock;
-  /** Where a damaged stored value is reported. */
-  log: (line: string) => void;
 }
 
 let _instance: ThemeService | null = null;
@@ -32,7 +30,6 @@ export class ThemeService {
       store: platform.store,
       device: platform.device,
       wakeLock: platform.wakeLock,
-      log: (line) => BleScanner.instance._addSys(line),
     }));
   }
 
@@ -52,7 +49,7 @@ export class ThemeService {
       doc = raw;
     } catch (e) {
       // A damaged document must not stop the start: keep the defaults and rewrite it.
-      this.deps.log(`Settings: ${COLLECTION}/${DOC} is unreadable (${errorText(e)}) — using defaults`);
+      SystemLog.instance.sys(`Settings: ${COLLECTION}/${DOC} is unreadable (${errorText(e)}) — using defaults`);
     }
     let damaged = false;
     let candidate: string | null = null;
@@ -69,14 +66,14 @@ export class ThemeService {
         if (typeof v === 'boolean') notifier.value = v;
         else {
           damaged = true;
-          this.deps.log(`Settings: stored "${key}" is not a boolean — keeping ${notifier.value}`);
+          SystemLog.instance.sys(`Settings: stored "${key}" is not a boolean — keeping ${notifier.value}`);
         }
       }
       const lang = doc.language;
       if (typeof lang === 'string') candidate = lang;
       else if (lang !== undefined && lang !== null) {
         damaged = true;
-        this.deps.log('Settings: stored "language" is not a text — detecting the language again');
+        SystemLog.instance.sys('Settings: stored "language" is not a text — detecting the language again');
       }
     }
     if (candidate !== null && isSupportedLanguage(candidate)) {
@@ -135,7 +132,7 @@ export class ThemeService {
     try {
       await this._save();
     } catch (e) {
-      this.deps.log(`Settings: rewriting ${COLLECTION}/${DOC} failed (${errorText(e)})`);
+      SystemLog.instance.sys(`Settings: rewriting ${COLLECTION}/${DOC} failed (${errorText(e)})`);
     }
   }
 

@@ -4,6 +4,7 @@ import { outcomeOf, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { isTrustedPackageUrl, parseManifest, UpdateService } from './UpdateService';
+import { SystemLog } from '../SystemLog';
 
 const BASE = 'https://velmoracloud.example';
 const PKG = `${BASE}/files/velmora-7.apk`;
@@ -14,13 +15,12 @@ function make(opts: { installed?: string; manifest?: unknown; reply?: HttpResult
   p.device.pkg = { ...p.device.pkg, buildNumber: opts.installed ?? '5' };
   let reply: HttpResult = opts.reply ?? outcomeOf(200, JSON.stringify(opts.manifest ?? { build: 7, url: PKG }));
   p.http.handler = () => reply;
-  const log: string[] = [];
+  const log = () => SystemLog.instance.log.map((e) => e.message);
   const svc = new UpdateService({
     http: p.http,
     clock: systemClock,
     device: p.device,
     installer: p.installer,
-    log: (l) => log.push(l),
     manifestUrl: () => `${BASE}/app/version.json`,
     productWebBase: () => BASE,
   });
@@ -99,7 +99,7 @@ describe('silent update check', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.runs).toHaveLength(1);
     expect(t.runs[0]).toMatchObject({ url: PKG, fileName: 'velmora-update.apk' });
-    expect(t.log).toEqual(['Update available: build 7 (current 5) — downloading']);
+    expect(t.log()).toEqual(['Update available: build 7 (current 5) — downloading']);
     t.runs[0]!.emit({ status: 'INSTALLATION_DONE', value: '' });
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(t.p.http.requests).toHaveLength(2);
@@ -114,7 +114,7 @@ describe('silent update check', () => {
     const t = make({ manifest });
     await t.svc.checkForUpdate();
     expect(t.runs).toEqual([]);
-    expect(t.log).toEqual([]);
+    expect(t.log()).toEqual([]);
   });
 
   it('counts an installed build that is not a number as 0', async () => {
@@ -143,7 +143,7 @@ describe('silent update check', () => {
     t.setManifest({ build: 8, url: PKG });
     await t.svc.checkForUpdate();
     expect(t.runs).toHaveLength(1);
-    expect(t.log.at(-1)).toBe('Update downloaded — installing');
+    expect(t.log().at(-1)).toBe('Update downloaded — installing');
   });
 
   it.each(['DOWNLOAD_ERROR', 'CHECKSUM_ERROR', 'INSTALLATION_ERROR'] as const)(
@@ -154,7 +154,7 @@ describe('silent update check', () => {
       await vi.advanceTimersByTimeAsync(20_000);
       t.runs[0]!.emit({ status, value: 'boom' });
       expect(t.svc.busy).toBe(false);
-      expect(t.log.at(-1)).toBe(`Update failed: InstallerStatus.${status} boom`);
+      expect(t.log().at(-1)).toBe(`Update failed: InstallerStatus.${status} boom`);
       await t.svc.checkForUpdate(); // a resume soon after
       await t.svc.checkForUpdate();
       expect(t.runs).toHaveLength(1);
@@ -179,7 +179,7 @@ describe('silent update check', () => {
       await t.svc.checkForUpdate();
       t.runs[0]!.emit({ status, value: '' });
       expect(t.svc.busy).toBe(false);
-      expect(t.log).toHaveLength(1);
+      expect(t.log()).toHaveLength(1);
       await t.svc.checkForUpdate();
       expect(t.runs).toHaveLength(1);
     },
@@ -193,13 +193,13 @@ describe('silent update check', () => {
     await t.svc.checkForUpdate();
     expect(t.svc.busy).toBe(false);
     expect(t.svc.lastTriedBuild).toBe(0);
-    expect(t.log.at(-1)).toBe('Update could not start: no storage');
+    expect(t.log().at(-1)).toBe('Update could not start: no storage');
   });
 
   it('ignores a failed manifest without a line', async () => {
     const t = make({ reply: outcomeOf(500, '') });
     await t.svc.checkForUpdate();
-    expect(t.log).toEqual([]);
+    expect(t.log()).toEqual([]);
   });
 });
 

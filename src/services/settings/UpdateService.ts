@@ -9,7 +9,7 @@ import type { Device } from '../../platform/device';
 import type { HttpClient, HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { InstallEvent, InstallStatus, PackageInstaller } from '../../platform/installer';
-import { BleScanner } from '../ble/BleScanner';
+import { SystemLog } from '../SystemLog';
 
 export const UPDATE_FILE_NAME = 'velmora-update.apk';
 const MANIFEST_TIMEOUT_MS = 15_000;
@@ -84,7 +84,6 @@ export interface UpdateDeps {
   clock: Clock;
   device: Device;
   installer: PackageInstaller;
-  log: (line: string) => void;
   manifestUrl: () => string;
   productWebBase: () => string;
 }
@@ -103,7 +102,6 @@ export class UpdateService {
       clock: platform.clock,
       device: platform.device,
       installer: platform.installer,
-      log: (line) => BleScanner.instance._addSys(line),
       manifestUrl: () => settings.updateManifestUrl,
       productWebBase: () => settings.productWebBase,
     }));
@@ -133,7 +131,7 @@ export class UpdateService {
       if (this.busy) return;
       const m = await this.fetchManifest();
       if (!m) return;
-      const installed = await this._buildNumber();
+      const installed = await this.buildNumber();
       if (m.build <= installed) return;
       if (m.build === this.lastTriedBuild) return;
       // After a failed installation the same build waits for the next hourly check,
@@ -146,7 +144,7 @@ export class UpdateService {
         return;
       }
       this.lastTriedBuild = m.build;
-      this.deps.log(`Update available: build ${m.build} (current ${installed}) — downloading`);
+      SystemLog.instance.sys(`Update available: build ${m.build} (current ${installed}) — downloading`);
       this._install(m);
     } catch {
       // the next check tries again
@@ -191,7 +189,7 @@ export class UpdateService {
   }
 
   /** The build number of the running app, read once (0 when it is not a whole number). */
-  async _buildNumber(): Promise<number> {
+  async buildNumber(): Promise<number> {
     if (this.installedBuild !== null) return this.installedBuild;
     const info = await this.deps.device.packageInfo();
     const text = info.buildNumber.trim();
@@ -205,7 +203,7 @@ export class UpdateService {
       m.url,
       m.sha256,
       (e) => {
-        if (e.status === 'INSTALLING') this.deps.log('Update downloaded — installing');
+        if (e.status === 'INSTALLING') SystemLog.instance.sys('Update downloaded — installing');
         else if (
           e.status === 'INSTALLATION_ERROR' ||
           e.status === 'PERMISSION_NOT_GRANTED_ERROR' ||
@@ -214,16 +212,16 @@ export class UpdateService {
           e.status === 'CHECKSUM_ERROR'
         ) {
           this._failed(m.build);
-          this.deps.log(`Update failed: InstallerStatus.${e.status} ${e.value ?? ''}`);
+          SystemLog.instance.sys(`Update failed: InstallerStatus.${e.status} ${e.value ?? ''}`);
         }
       },
       (error) => {
         this._failed(m.build);
-        this.deps.log(`Update error: ${errorText(error)}`);
+        SystemLog.instance.sys(`Update error: ${errorText(error)}`);
       },
       (error) => {
         this._failed(m.build);
-        this.deps.log(`Update could not start: ${errorText(error)}`);
+        SystemLog.instance.sys(`Update could not start: ${errorText(error)}`);
       },
     );
   }

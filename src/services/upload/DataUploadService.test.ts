@@ -4,7 +4,7 @@ import { FakeHttpClient, outcomeOf, type HttpResult } from '../../platform/http'
 import { MemoryStore } from '../../platform/store';
 import {
   DataUploadService,
-  _fmtTs,
+  fmtTs,
   batchStep,
   postOutcome,
   zarvodataBody,
@@ -13,6 +13,7 @@ import {
 } from './DataUploadService';
 import { SensorRecord, parseIsoDateTime } from './SensorRecord';
 import { SensorRingBuffer } from './SensorRingBuffer';
+import { SystemLog } from '../SystemLog';
 import type { BleScanIconState } from '../ble/BleScanner';
 
 const T0 = Date.UTC(2026, 2, 5, 7, 4, 9);
@@ -43,8 +44,8 @@ async function setup(opts: { records?: number; native?: boolean; token?: string 
   const http = new FakeHttpClient();
   http.handler = () => ok;
   const store = new MemoryStore();
-  const lines: string[] = [];
-  const ring = new SensorRingBuffer({ store, log: (l) => lines.push(l) });
+  const lines = () => SystemLog.instance.log.map((e) => e.message);
+  const ring = new SensorRingBuffer({ store });
   await ring.init();
   for (let i = 0; i < (opts.records ?? 0); i++) await ring.add(rec(i));
   let native = opts.native ?? false;
@@ -63,7 +64,6 @@ async function setup(opts: { records?: number; native?: boolean; token?: string 
     scanner: () => scanner as ScannerState,
     getToken: async () => (opts.token === undefined ? 'user-token' : opts.token),
     nativeUploadActive: () => native,
-    log: (l) => lines.push(l),
     apiBase: () => 'http://api.test',
   });
   return { http, store, ring, svc, lines, scanner, device, setNative: (v: boolean) => (native = v) };
@@ -111,7 +111,7 @@ describe('zarvodata body', () => {
   });
 
   it('converts the local reading time to UTC: 00:30 on 1 January at UTC+2 is 22:30 the day before', () => {
-    expect(_fmtTs(parseIsoDateTime('2026-01-01T00:30:00+02:00'))).toBe('2025-12-31 22:30:00');
+    expect(fmtTs(parseIsoDateTime('2026-01-01T00:30:00+02:00'))).toBe('2025-12-31 22:30:00');
   });
 });
 
@@ -144,30 +144,30 @@ describe('upload policy', () => {
 describe('upload batch', () => {
   it('an empty ring writes only the tick line', async () => {
     const t = await setup();
-    t.svc._safeUpload();
+    t.svc.safeUpload();
     await settle();
-    expect(t.lines).toEqual(['UPLOAD tick — buffer: 0']);
+    expect(t.lines()).toEqual(['UPLOAD tick — buffer: 0']);
     expect(t.http.requests).toHaveLength(0);
   });
 
   it('posts each record without a token and deletes the accepted ones', async () => {
     const t = await setup({ records: 3 });
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.http.requests).toHaveLength(3);
     const req = t.http.requests[0]!;
     expect(req.url).toBe('http://api.test/rpc/zarvodata');
     expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
     expect(req.timeoutMs).toBe(10_000);
     expect(t.ring.count).toBe(0);
-    expect(t.lines).toEqual(['UPLOAD batch: 3 record(s) found']);
+    expect(t.lines()).toEqual(['UPLOAD batch: 3 record(s) found']);
   });
 
   it('a first record that times out costs one request and keeps everything', async () => {
     const t = await setup({ records: 3 });
     t.http.handler = () => timeout;
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.http.requests).toHaveLength(1);
-    expect(t.lines).toEqual([
+    expect(t.lines()).toEqual([
       'UPLOAD batch: 3 record(s) found',
       '✗ Timeout [0000]: no response within 10s',
       'UPLOAD paused: first record failed — records retained for retry (offline?)',
@@ -179,41 +179,41 @@ describe('upload batch', () => {
   it('a refused first record does not stop the batch; the others go through', async () => {
     const t = await setup({ records: 3 });
     t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(400, `{"message":"unknown sensor ${'x'.repeat(200)}"}`) : ok);
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.http.requests).toHaveLength(3);
-    expect(t.lines[1]).toBe(`✗ Upload rejected [0000]: HTTP 400  {"message":"unknown sensor ${'x'.repeat(120 - 27)}`);
-    expect(t.lines.at(-1)).toBe('Batch done: 2 uploaded, 1 failed (retained for retry)');
+    expect(t.lines()[1]).toBe(`✗ Upload rejected [0000]: HTTP 400  {"message":"unknown sensor ${'x'.repeat(120 - 27)}`);
+    expect(t.lines().at(-1)).toBe('Batch done: 2 uploaded, 1 failed (retained for retry)');
     expect(t.ring.count).toBe(1);
   });
 
   it('a record refused three times is dropped with a line', async () => {
     const t = await setup({ records: 2 });
     t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(422, '') : ok);
-    await t.svc._uploadBatch();
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.ring.count).toBe(1);
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.ring.count).toBe(0);
-    expect(t.lines).toContain('✗ Dropped [0000] after 3 refusals');
-    expect(t.lines.at(-1)).toBe('Batch done: 0 uploaded, 0 failed (retained for retry), 1 dropped');
+    expect(t.lines()).toContain('✗ Dropped [0000] after 3 refusals');
+    expect(t.lines().at(-1)).toBe('Batch done: 0 uploaded, 0 failed (retained for retry), 1 dropped');
   });
 
   it('a network error after an accepted record goes on with the next', async () => {
     const t = await setup({ records: 3 });
     let n = 0;
     t.http.handler = () => (++n === 2 ? net : ok);
-    await t.svc._uploadBatch();
-    expect(t.lines).toContain('✗ Network error [0001]: Failed host lookup');
-    expect(t.lines.at(-1)).toBe('Batch done: 2 uploaded, 1 failed (retained for retry)');
+    await t.svc.uploadBatch();
+    expect(t.lines()).toContain('✗ Network error [0001]: Failed host lookup');
+    expect(t.lines().at(-1)).toBe('Batch done: 2 uploaded, 1 failed (retained for retry)');
   });
 
   it('an unreadable record is skipped and the rest still upload', async () => {
     const t = await setup({ records: 2 });
     t.store.putRaw('sensor_data', '0000', '{"mac":"X"}');
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.http.requests).toHaveLength(1);
     expect(t.ring.count).toBe(0);
-    expect(t.lines[0]).toMatch(/^Ring buffer: unreadable record \[0000\] removed: /);
+    expect(t.lines()[0]).toMatch(/^Ring buffer: unreadable record \[0000\] removed: /);
   });
 
   it('does not delete a slot the full ring reused while the record was being posted', async () => {
@@ -223,7 +223,7 @@ describe('upload batch', () => {
       await t.ring.add(rec(9, { mac: 'NEW' }));
       return ok;
     };
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.store.peek('sensor_data', '0000')).toMatchObject({ mac: 'NEW' });
   });
 
@@ -231,9 +231,9 @@ describe('upload batch', () => {
     const t = await setup({ records: 2 });
     let release!: () => void;
     t.http.handler = () => new Promise<HttpResult>((r) => (release = () => r(ok)));
-    const first = t.svc._uploadBatch();
+    const first = t.svc.uploadBatch();
     await settle();
-    await t.svc._uploadBatch();
+    await t.svc.uploadBatch();
     expect(t.http.requests).toHaveLength(1);
     release();
     await settle();
@@ -244,8 +244,8 @@ describe('upload batch', () => {
   it('a store failure becomes the batch error line', async () => {
     const t = await setup({ records: 1 });
     t.store.failOn('list', 'sensor_data');
-    await t.svc._uploadBatch();
-    expect(t.lines[0]).toMatch(/^Batch error: store failure\n/);
+    await t.svc.uploadBatch();
+    expect(t.lines()[0]).toMatch(/^Batch error: store failure\n/);
   });
 });
 
@@ -260,34 +260,34 @@ describe('timers and the native uploader', () => {
     const t = await setup({ native: true });
     t.svc.start();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(t.lines).toEqual([
+    expect(t.lines()).toEqual([
       'Upload service started — interval: 30s',
       'Native upload active — app heartbeat and upload idle (poll #1)',
     ]);
     await vi.advanceTimersByTimeAsync(1_800_000 - 5_000 - 1);
-    expect(t.lines).toHaveLength(2);
+    expect(t.lines()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(t.lines.slice(2)).toHaveLength(1);
-    expect(t.lines[2]).toMatch(/^Native upload active — app heartbeat and upload idle \((buffer: 0|poll #\d+)\)$/);
+    expect(t.lines().slice(2)).toHaveLength(1);
+    expect(t.lines()[2]).toMatch(/^Native upload active — app heartbeat and upload idle \((buffer: 0|poll #\d+)\)$/);
     expect(t.http.requests).toHaveLength(0);
     t.svc.stop();
   });
 
   it('records left by an earlier process are drained while the native service uploads, then it idles', async () => {
     const store = new MemoryStore();
-    const earlier = new SensorRingBuffer({ store, log: () => {} });
+    const earlier = new SensorRingBuffer({ store });
     for (let i = 0; i < 3; i++) await earlier.add(rec(i));
     const t = await setup({ native: true });
-    const ring = new SensorRingBuffer({ store, log: () => {} });
+    const ring = new SensorRingBuffer({ store });
     await ring.init();
     const svc = new DataUploadService({ ...(t.svc as unknown as { deps: object }).deps, ring: () => ring });
-    svc._safeUpload();
+    svc.safeUpload();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.http.bodiesTo('zarvodata')).toHaveLength(3);
     expect(ring.count).toBe(0);
-    svc._safeUpload();
-    expect(t.lines.at(-1)).toBe('Native upload active — app heartbeat and upload idle (buffer: 0)');
+    svc.safeUpload();
+    expect(t.lines().at(-1)).toBe('Native upload active — app heartbeat and upload idle (buffer: 0)');
   });
 
   it('uploads every 30 s and sends the heartbeat 5 s after the start, then every 120 s', async () => {
@@ -307,7 +307,7 @@ describe('timers and the native uploader', () => {
 describe('heartbeat', () => {
   it('sends the phone facts, the scan state and empty times before any packet', async () => {
     const t = await setup();
-    t.svc._safeHeartbeat();
+    t.svc.safeHeartbeat();
     await settle();
     const req = t.http.requests[0]!;
     expect(req.url).toBe('http://api.test/rpc/zarvo_gateway');
@@ -315,7 +315,7 @@ describe('heartbeat', () => {
     expect(req.body).toBe(
       '{"unique_id":"UP1A.231005.007","phone_model":"Pixel 8","phone_id":"shiba","ble_status":"SCANNING","last_advertising_packet":"","last_sensor_packet":""}',
     );
-    expect(t.lines).toEqual(['HEARTBEAT tick — poll #1  buffer: 0', '✓ Heartbeat OK (HTTP 200)']);
+    expect(t.lines()).toEqual(['HEARTBEAT tick — poll #1  buffer: 0', '✓ Heartbeat OK (HTTP 200)']);
   });
 
   it.each<[BleScanIconState, string]>([
@@ -327,7 +327,7 @@ describe('heartbeat', () => {
     t.scanner.iconState.value = state;
     t.scanner.lastAdvertisingPacketAt = T0;
     t.scanner.lastSensorPacketAt = T0 - 61_000;
-    await t.svc._sendHeartbeat();
+    await t.svc.sendHeartbeat();
     expect(t.http.bodiesTo('zarvo_gateway')[0]).toMatchObject({
       ble_status: text,
       last_advertising_packet: '2026-03-05 07:04:09',
@@ -342,16 +342,16 @@ describe('heartbeat', () => {
   ])('%s', async (_n, r, line) => {
     const t = await setup();
     t.http.handler = () => r;
-    await t.svc._sendHeartbeat();
-    expect(t.lines).toEqual([line]);
+    await t.svc.sendHeartbeat();
+    expect(t.lines()).toEqual([line]);
   });
 
   it('signed out: the tick and the skip line, no request; readings still upload', async () => {
     const t = await setup({ token: null, records: 1 });
-    t.svc._safeHeartbeat();
+    t.svc.safeHeartbeat();
     await settle();
-    expect(t.lines).toEqual(['HEARTBEAT tick — poll #1  buffer: 1', 'HEARTBEAT skipped — no auth token (not logged in)']);
-    await t.svc._uploadBatch();
+    expect(t.lines()).toEqual(['HEARTBEAT tick — poll #1  buffer: 1', 'HEARTBEAT skipped — no auth token (not logged in)']);
+    await t.svc.uploadBatch();
     expect(t.http.bodiesTo('zarvodata')).toHaveLength(1);
   });
 
@@ -359,11 +359,11 @@ describe('heartbeat', () => {
     const t = await setup();
     const info = t.device.info.bind(t.device);
     t.device.info = () => Promise.reject(new Error('denied'));
-    await t.svc._sendHeartbeat();
-    expect(t.lines).toEqual(['Device info unavailable: denied', '✓ Heartbeat OK (HTTP 200)']);
+    await t.svc.sendHeartbeat();
+    expect(t.lines()).toEqual(['Device info unavailable: denied', '✓ Heartbeat OK (HTTP 200)']);
     expect(t.http.bodiesTo('zarvo_gateway')[0]).toMatchObject({ unique_id: '', phone_model: '' });
     t.device.info = info;
-    await t.svc._sendHeartbeat();
+    await t.svc.sendHeartbeat();
     expect(t.http.bodiesTo('zarvo_gateway')[1]).toMatchObject({ phone_model: 'Pixel 8' });
   });
 });

@@ -16,6 +16,7 @@ import { nativeUploadActive } from './nativeUpload';
 import { OdometerService } from '../ble/OdometerService';
 import type { SensorRecord } from './SensorRecord';
 import { SensorRingBuffer } from './SensorRingBuffer';
+import { SystemLog } from '../SystemLog';
 
 export const UPLOAD_INTERVAL_MS = 30_000;
 export const HEARTBEAT_INTERVAL_MS = 120_000;
@@ -28,7 +29,7 @@ export const MAX_REFUSALS = 3;
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** UTC, "YYYY-MM-DD HH:mm:ss". */
-export function _fmtTs(ms: number): string {
+export function fmtTs(ms: number): string {
   const d = new Date(ms);
   return (
     `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
@@ -40,7 +41,7 @@ export function _fmtTs(ms: number): string {
 export function zarvodataBody(r: SensorRecord, odometerMetres: number, backfill = false): string {
   return writeJson({
     sensor_mac: r.mac,
-    event_timestamp: _fmtTs(r.timestamp),
+    event_timestamp: fmtTs(r.timestamp),
     temperature: real(r.temperature ?? 0),
     humidity: real(r.humidity ?? 0),
     motion: r.stationary === false ? 1 : 0,
@@ -100,7 +101,6 @@ export interface UploadDeps {
   scanner: () => ScannerState;
   getToken: () => Promise<string | null>;
   nativeUploadActive: () => boolean;
-  log: (line: string) => void;
   apiBase: () => string;
 }
 
@@ -114,7 +114,6 @@ function defaultDeps(): UploadDeps {
     scanner: () => BleScanner.instance,
     getToken: () => AuthService.getActiveToken(),
     nativeUploadActive,
-    log: (line) => BleScanner.instance._addSys(line),
     apiBase: () => settings.apiBase,
   };
 }
@@ -155,10 +154,10 @@ export class DataUploadService {
     const { clock } = this.deps;
     clock.clearInterval(this._uploadTimer);
     clock.clearInterval(this._heartbeatTimer);
-    this._log('Upload service started — interval: 30s');
-    this._firstHeartbeat = clock.setTimeout(() => this._safeHeartbeat(), FIRST_HEARTBEAT_MS);
-    this._heartbeatTimer = clock.setInterval(() => this._safeHeartbeat(), HEARTBEAT_INTERVAL_MS);
-    this._uploadTimer = clock.setInterval(() => this._safeUpload(), UPLOAD_INTERVAL_MS);
+    SystemLog.instance.sys('Upload service started — interval: 30s');
+    this._firstHeartbeat = clock.setTimeout(() => this.safeHeartbeat(), FIRST_HEARTBEAT_MS);
+    this._heartbeatTimer = clock.setInterval(() => this.safeHeartbeat(), HEARTBEAT_INTERVAL_MS);
+    this._uploadTimer = clock.setInterval(() => this.safeUpload(), UPLOAD_INTERVAL_MS);
   }
 
   /** Ends the timers (tests; the app keeps them for the whole process). */
@@ -174,18 +173,14 @@ export class DataUploadService {
     this.pollCount = 0;
   }
 
-  _log(line: string): void {
-    this.deps.log(line);
-  }
-
   private _idleLine(suffix: string): void {
     const now = this.deps.clock.now();
     if (now - this._lastIdleAt < IDLE_LINE_EVERY_MS) return;
     this._lastIdleAt = now;
-    this._log(`Native upload active — app heartbeat and upload idle ${suffix}`);
+    SystemLog.instance.sys(`Native upload active — app heartbeat and upload idle ${suffix}`);
   }
 
-  _safeUpload(): void {
+  safeUpload(): void {
     const count = this.deps.ring().count;
     // Readings an earlier process left behind are still sent while the native service
     // uploads; only an empty ring idles.
@@ -193,18 +188,18 @@ export class DataUploadService {
       this._idleLine(`(buffer: ${count})`);
       return;
     }
-    this._log(`UPLOAD tick — buffer: ${count}`);
-    this._uploadBatch().catch((e: unknown) => this._log(`Upload error: ${errorText(e)}`));
+    SystemLog.instance.sys(`UPLOAD tick — buffer: ${count}`);
+    this.uploadBatch().catch((e: unknown) => SystemLog.instance.sys(`Upload error: ${errorText(e)}`));
   }
 
-  async _uploadBatch(): Promise<void> {
+  async uploadBatch(): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     try {
       const ring = this.deps.ring();
       const batch = await ring.readBatch();
       if (batch.length === 0) return;
-      this._log(`UPLOAD batch: ${batch.length} record(s) found`);
+      SystemLog.instance.sys(`UPLOAD batch: ${batch.length} record(s) found`);
       let uploaded = 0;
       let failed = 0;
       let dropped = 0;
@@ -221,23 +216,23 @@ export class DataUploadService {
           this._refusals.delete(key);
           await ring.deleteRecord(record.id, record);
           dropped++;
-          this._log(`✗ Dropped [${record.id}] after ${MAX_REFUSALS} refusals`);
+          SystemLog.instance.sys(`✗ Dropped [${record.id}] after ${MAX_REFUSALS} refusals`);
         } else {
           if (outcome === 'refused') this._refusals.set(key, refusals);
           failed++;
           if (step === 'pause') {
-            this._log('UPLOAD paused: first record failed — records retained for retry (offline?)');
+            SystemLog.instance.sys('UPLOAD paused: first record failed — records retained for retry (offline?)');
             break;
           }
         }
       }
       if (failed > 0 || dropped > 0) {
-        this._log(
+        SystemLog.instance.sys(
           `Batch done: ${uploaded} uploaded, ${failed} failed (retained for retry)${dropped > 0 ? `, ${dropped} dropped` : ''}`,
         );
       }
     } catch (e) {
-      this._log(`Batch error: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      SystemLog.instance.sys(`Batch error: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     } finally {
       this._busy = false;
     }
@@ -257,36 +252,36 @@ export class DataUploadService {
         case 'ok':
           break;
         case 'http':
-          this._log(`✗ Upload rejected [${id}]: HTTP ${r.status}  ${r.text.length > 120 ? r.text.slice(0, 120) : r.text}`);
+          SystemLog.instance.sys(`✗ Upload rejected [${id}]: HTTP ${r.status}  ${r.text.length > 120 ? r.text.slice(0, 120) : r.text}`);
           break;
         case 'timeout':
-          this._log(`✗ Timeout [${id}]: no response within 10s`);
+          SystemLog.instance.sys(`✗ Timeout [${id}]: no response within 10s`);
           break;
         case 'network':
-          this._log(`✗ Network error [${id}]: ${r.message}`);
+          SystemLog.instance.sys(`✗ Network error [${id}]: ${r.message}`);
           break;
       }
       return postOutcome(r);
     } catch (e) {
-      this._log(`✗ Error [${id}]: ${errorText(e)}`);
+      SystemLog.instance.sys(`✗ Error [${id}]: ${errorText(e)}`);
       return 'unavailable';
     }
   }
 
-  _safeHeartbeat(): void {
+  safeHeartbeat(): void {
     this.pollCount++;
     if (this.deps.nativeUploadActive()) {
       this._idleLine(`(poll #${this.pollCount})`);
       return;
     }
-    this._log(`HEARTBEAT tick — poll #${this.pollCount}  buffer: ${this.deps.ring().count}`);
-    this._sendHeartbeat().catch((e: unknown) => this._log(`Heartbeat error: ${errorText(e)}`));
+    SystemLog.instance.sys(`HEARTBEAT tick — poll #${this.pollCount}  buffer: ${this.deps.ring().count}`);
+    this.sendHeartbeat().catch((e: unknown) => SystemLog.instance.sys(`Heartbeat error: ${errorText(e)}`));
   }
 
-  async _sendHeartbeat(): Promise<void> {
+  async sendHeartbeat(): Promise<void> {
     const token = await this.deps.getToken();
     if (!token) {
-      this._log('HEARTBEAT skipped — no auth token (not logged in)');
+      SystemLog.instance.sys('HEARTBEAT skipped — no auth token (not logged in)');
       return;
     }
     if (!this._factsRead) {
@@ -295,15 +290,15 @@ export class DataUploadService {
         this._facts = { unique_id: info.id, phone_model: info.model, phone_id: info.device };
         this._factsRead = true;
       } catch (e) {
-        this._log(`Device info unavailable: ${errorText(e)}`);
+        SystemLog.instance.sys(`Device info unavailable: ${errorText(e)}`);
       }
     }
     const s = this.deps.scanner();
     const body = {
       ...this._facts,
       ble_status: bleStatusText(s.iconState.value),
-      last_advertising_packet: s.lastAdvertisingPacketAt === null ? '' : _fmtTs(s.lastAdvertisingPacketAt),
-      last_sensor_packet: s.lastSensorPacketAt === null ? '' : _fmtTs(s.lastSensorPacketAt),
+      last_advertising_packet: s.lastAdvertisingPacketAt === null ? '' : fmtTs(s.lastAdvertisingPacketAt),
+      last_sensor_packet: s.lastSensorPacketAt === null ? '' : fmtTs(s.lastSensorPacketAt),
     };
     try {
       const r = await this.deps.http.send({
@@ -315,20 +310,20 @@ export class DataUploadService {
       });
       switch (r.kind) {
         case 'ok':
-          this._log(`✓ Heartbeat OK (HTTP ${r.status})`);
+          SystemLog.instance.sys(`✓ Heartbeat OK (HTTP ${r.status})`);
           break;
         case 'http':
-          this._log(`✗ Heartbeat rejected: HTTP ${r.status}`);
+          SystemLog.instance.sys(`✗ Heartbeat rejected: HTTP ${r.status}`);
           break;
         case 'timeout':
-          this._log('✗ Heartbeat timeout (10s)');
+          SystemLog.instance.sys('✗ Heartbeat timeout (10s)');
           break;
         case 'network':
-          this._log(`✗ Heartbeat network error: ${r.message}`);
+          SystemLog.instance.sys(`✗ Heartbeat network error: ${r.message}`);
           break;
       }
     } catch (e) {
-      this._log(`✗ Heartbeat error: ${errorText(e)}`);
+      SystemLog.instance.sys(`✗ Heartbeat error: ${errorText(e)}`);
     }
   }
 }

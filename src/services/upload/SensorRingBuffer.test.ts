@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/store';
 import { SensorRecord } from './SensorRecord';
 import { SensorRingBuffer, slotId } from './SensorRingBuffer';
+import { SystemLog } from '../SystemLog';
 
 function rec(i: number, extra: Partial<SensorRecord> = {}): SensorRecord {
   return new SensorRecord({
@@ -22,8 +23,8 @@ function rec(i: number, extra: Partial<SensorRecord> = {}): SensorRecord {
 }
 
 function make(store = new MemoryStore()) {
-  const lines: string[] = [];
-  const ring = new SensorRingBuffer({ store, log: (l) => lines.push(l) });
+  const lines = () => SystemLog.instance.log.map((e) => e.message);
+  const ring = new SensorRingBuffer({ store });
   const published: number[] = [];
   ring.countStream.listen((n) => published.push(n));
   return { ring, store, lines, published };
@@ -134,7 +135,7 @@ describe('SensorRingBuffer', () => {
     const { ring, lines } = make(store);
     await ring.init();
     expect(ring.totalWritten).toBe(0);
-    expect(lines[0]).toContain('unreadable meta');
+    expect(lines()[0]).toContain('unreadable meta');
   });
 
   it('an unreadable record is logged, removed and skipped; the others are read', async () => {
@@ -146,7 +147,7 @@ describe('SensorRingBuffer', () => {
     expect(all.map((r) => r.mac)).toEqual(['MAC1']);
     expect(store.peek('sensor_data', '0000')).toBeUndefined();
     expect(ring.count).toBe(1);
-    expect(lines.some((l) => l.startsWith('Ring buffer: unreadable record [0000] removed: '))).toBe(true);
+    expect(lines().some((l) => l.startsWith('Ring buffer: unreadable record [0000] removed: '))).toBe(true);
   });
 
   it('a document that is not JSON is found slot by slot and removed; the rest are read', async () => {
@@ -158,7 +159,7 @@ describe('SensorRingBuffer', () => {
     expect(() => store.peek('sensor_data', '0001')).not.toThrow();
     expect(store.data.get('sensor_data')?.has('0001')).toBe(false);
     expect(ring.count).toBe(2);
-    expect(lines.filter((l) => l.includes('[0001] removed'))).toHaveLength(1);
+    expect(lines().filter((l) => l.includes('[0001] removed'))).toHaveLength(1);
     expect((await ring.readAll()).map((r) => r.id)).toEqual(['0000', '0002']);
   });
 

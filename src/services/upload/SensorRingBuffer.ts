@@ -6,6 +6,7 @@ import { BroadcastStream } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
+import { SystemLog } from '../SystemLog';
 import { SensorRecord } from './SensorRecord';
 
 export const RING_SLOTS = 10000;
@@ -23,23 +24,16 @@ export function slotId(n: number): string {
 
 export interface RingDeps {
   store: DocumentStore;
-  log: (line: string) => void;
 }
 
 let _instance: SensorRingBuffer | null = null;
-let _defaultLog: (line: string) => void = () => {};
 registerSingleton(() => {
   _instance = null;
 });
 
 export class SensorRingBuffer {
-  /** Where the default instance writes its log lines (the scanner log, set by the scanner hub). */
-  static set defaultLog(log: (line: string) => void) {
-    _defaultLog = log;
-  }
-
   static get instance(): SensorRingBuffer {
-    return (_instance ??= new SensorRingBuffer({ store: platform.store, log: (l) => _defaultLog(l) }));
+    return (_instance ??= new SensorRingBuffer({ store: platform.store }));
   }
 
   totalWritten = 0;
@@ -68,7 +62,7 @@ export class SensorRingBuffer {
       if (typeof meta.totalWritten === 'number' && Number.isFinite(meta.totalWritten)) {
         total = Math.max(0, Math.trunc(meta.totalWritten));
       } else {
-        this.deps.log(`Ring buffer: unreadable meta ${JSON.stringify(meta.totalWritten)} — recovered from records`);
+        SystemLog.instance.sys(`Ring buffer: unreadable meta ${JSON.stringify(meta.totalWritten)} — recovered from records`);
       }
     }
     const docs = await store.list(DATA);
@@ -112,13 +106,13 @@ export class SensorRingBuffer {
         if (typeof seq === 'number' && Number.isSafeInteger(seq)) r.ringSeq = seq;
         out.push(r);
       } catch (e) {
-        this.deps.log(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
+        SystemLog.instance.sys(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
         try {
           await this.deps.store.delete(DATA, id);
           this._setCount(this._count - 1);
           this._publish();
         } catch (e2) {
-          this.deps.log(`Ring buffer: could not remove [${id}]: ${errorText(e2)}`);
+          SystemLog.instance.sys(`Ring buffer: could not remove [${id}]: ${errorText(e2)}`);
         }
       }
     }
@@ -134,12 +128,13 @@ export class SensorRingBuffer {
    * document cannot stop every upload. Other store errors reach the caller.
    */
   private async _listDocs(): Promise<Array<{ id: string; doc: unknown }>> {
-    const { store, log } = this.deps;
+    const { store } = this.deps;
+    const log = SystemLog.instance;
     try {
       return await store.list(DATA);
     } catch (e) {
       if (!(e instanceof SyntaxError)) throw e;
-      log(`Ring buffer: a stored record is damaged (${errorText(e)}) — checking each slot`);
+      log.sys(`Ring buffer: a stored record is damaged (${errorText(e)}) — checking each slot`);
     }
     const out: Array<{ id: string; doc: unknown }> = [];
     for (let i = 0; i < RING_SLOTS; i++) {
@@ -149,7 +144,7 @@ export class SensorRingBuffer {
         if (doc !== null && doc !== undefined) out.push({ id, doc });
       } catch (e) {
         if (!(e instanceof SyntaxError)) throw e;
-        log(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
+        log.sys(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
         await store.delete(DATA, id);
         this._setCount(this._count - 1);
         this._publish();

@@ -1,9 +1,12 @@
-// The scanner log: the app's one diagnostic log, in memory only. Readings and system
-// lines go into the list (bounded, published at most every 250 ms on `stream`);
-// every reading also goes to `packets` at once, kept in the list or not.
-import { BroadcastStream } from '../../lib/notifiers';
-import type { Clock, TimerHandle } from '../../platform/clock';
-import { NO_VALUES, type SensorValues } from './advertisement';
+// The system log: the app's one diagnostic log, in memory only. Every service writes
+// its lines here with `SystemLog.instance.sys(line)`; the scanner adds its readings.
+// The list is bounded and published at most every 250 ms on `stream`; every reading
+// also goes to `packets` at once, kept in the list or not.
+import { BroadcastStream } from '../lib/notifiers';
+import { registerSingleton } from '../lib/singletons';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { platform } from '../platform/index';
+import { NO_VALUES, type SensorValues } from './ble/advertisement';
 
 export const BLE_LOG_TYPES = ['rx', 'alert', 'sys'] as const;
 export type BleLogType = (typeof BLE_LOG_TYPES)[number];
@@ -26,7 +29,7 @@ export function formatLogTime(ms: number): string {
   return `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
 }
 
-/** One line of the scanner log; immutable once made. Times are epoch milliseconds. */
+/** One line of the system log; immutable once made. Times are epoch milliseconds. */
 export class BleLogEntry {
   readonly type: BleLogType;
   readonly mac: string;
@@ -90,7 +93,18 @@ export const PUBLISH_DELAY_MS = 250;
 
 const WATCHDOG_RE = /\bsilence:(\d+)s/;
 
-export class ScannerLog {
+let _instance: SystemLog | null = null;
+registerSingleton(() => {
+  _instance?.dispose();
+  _instance = null;
+});
+
+export class SystemLog {
+  /** The app's log, on the platform clock of its first use. */
+  static get instance(): SystemLog {
+    return (_instance ??= new SystemLog(platform.clock));
+  }
+
   /** Oldest first; at most 10,000 entries. */
   readonly log: BleLogEntry[] = [];
   /** Read-only views of the whole list, at most one per 250 ms. */
@@ -118,7 +132,8 @@ export class ScannerLog {
     if (store) this._schedulePublish();
   }
 
-  addSys(message: string): void {
+  /** Appends one system line. */
+  sys(message: string): void {
     this.addEntry(
       new BleLogEntry({ name: '', mac: '', message, rssi: 0, data: NO_VALUES, type: 'sys', timestamp: this.clock.now() }),
     );
@@ -184,6 +199,12 @@ export class ScannerLog {
     if (batch.length === 0) return;
     this._pendingPackets = [];
     for (const e of batch) this.packets.add(e);
+  }
+
+  /** Drops a pending publication (singleton reset in tests). */
+  dispose(): void {
+    this.clock.clearTimeout(this._emitTimer);
+    this._emitTimer = null;
   }
 
   private _schedulePublish(): void {

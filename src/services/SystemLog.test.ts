@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../platform/clock';
-import { BleLogEntry, bleLogTypeIndex, bleLogTypeText, readingMessage, ScannerLog } from './ScannerLog';
+import { systemClock } from '../platform/clock';
+import { BleLogEntry, bleLogTypeIndex, bleLogTypeText, readingMessage, SystemLog } from './SystemLog';
 
 const T0 = new Date(2026, 2, 14, 9, 5, 7, 42).getTime();
 
@@ -42,8 +42,8 @@ describe('reading messages', () => {
 
 describe('entries', () => {
   it('formats the times; a system line has no event time', () => {
-    const log = new ScannerLog(systemClock);
-    log.addSys('hello');
+    const log = new SystemLog(systemClock);
+    log.sys('hello');
     const e = log.log[0]!;
     expect(e).toMatchObject({ type: 'sys', mac: '', name: '', rssi: 0, data: {}, message: 'hello', eventTs: null, timestamp: T0 });
     expect(e.formattedTime).toBe('09:05:07.042');
@@ -60,21 +60,21 @@ describe('entries', () => {
 
 describe('list bounds and publication', () => {
   it('a full list drops its 1,000 oldest before the next append', () => {
-    const log = new ScannerLog(systemClock);
-    for (let i = 0; i < 10000; i++) log.addSys(`line ${i}`);
+    const log = new SystemLog(systemClock);
+    for (let i = 0; i < 10000; i++) log.sys(`line ${i}`);
     expect(log.log).toHaveLength(10000);
-    log.addSys('new');
+    log.sys('new');
     expect(log.log).toHaveLength(9001);
     expect(log.log[0]!.message).toBe('line 1000');
     expect(log.log.at(-1)!.message).toBe('new');
   });
 
   it('publishes many appends within 250 ms as one view of the list', () => {
-    const log = new ScannerLog(systemClock);
+    const log = new SystemLog(systemClock);
     const views: Array<readonly BleLogEntry[]> = [];
     log.stream.listen((v) => views.push(v));
     for (let i = 0; i < 50; i++) {
-      log.addSys(`l${i}`);
+      log.sys(`l${i}`);
       vi.advanceTimersByTime(4);
     }
     expect(views).toHaveLength(0);
@@ -82,13 +82,13 @@ describe('list bounds and publication', () => {
     expect(views).toHaveLength(1);
     expect(views[0]).toBe(log.log);
     expect(views[0]).toHaveLength(50);
-    log.addSys('later');
+    log.sys('later');
     vi.advanceTimersByTime(250);
     expect(views).toHaveLength(2);
   });
 
   it('readings enter the list at most once a minute per sensor and type; packets carry all, after the dispatch', async () => {
-    const log = new ScannerLog(systemClock);
+    const log = new SystemLog(systemClock);
     const packets: BleLogEntry[] = [];
     log.packets.listen((e) => packets.push(e));
     const at = (s: number) => T0 + s * 1000;
@@ -108,10 +108,10 @@ describe('list bounds and publication', () => {
   });
 
   it('a system line never goes to packets', async () => {
-    const log = new ScannerLog(systemClock);
+    const log = new SystemLog(systemClock);
     const packets: BleLogEntry[] = [];
     log.packets.listen((e) => packets.push(e));
-    log.addSys('x');
+    log.sys('x');
     await Promise.resolve();
     expect(packets).toHaveLength(0);
   });
@@ -126,7 +126,7 @@ describe('thinning of native lines', () => {
     ['watchdog without a silence figure: one per 600 s', () => 'WATCHDOG tick', 300, 5, [0, 2, 4]],
     ['other lines all pass', (i: number) => `scan cycle ${i}`, 1, 4, [0, 1, 2, 3]],
   ])('%s', (_n, line, everySeconds, count, passing) => {
-    const log = new ScannerLog(systemClock);
+    const log = new SystemLog(systemClock);
     const passed: number[] = [];
     for (let i = 0; i < count; i++) {
       if (log.keepNativeLine(line(i))) passed.push(i);
@@ -136,7 +136,7 @@ describe('thinning of native lines', () => {
   });
 
   it('upload errors: one per 300 s, the first always', () => {
-    const log = new ScannerLog(systemClock);
+    const log = new SystemLog(systemClock);
     const at = (s: number) => vi.setSystemTime(T0 + s * 1000);
     const results: boolean[] = [];
     for (const s of [0, 200, 300, 301]) {
@@ -148,7 +148,7 @@ describe('thinning of native lines', () => {
 
   it('the first lines pass even on a clock near the epoch', () => {
     vi.setSystemTime(1000);
-    const log = new ScannerLog(systemClock);
+    const log = new SystemLog(systemClock);
     expect(log.keepNativeLine('WATCHDOG tick silence:1s')).toBe(true);
     expect(log.keepNativeLine('httpPost error x')).toBe(true);
   });
