@@ -13,12 +13,15 @@ const initialPage = () => <LoginScreen />;
 
 /** The root view: theme, language and the navigation root. */
 export function VelmoraApp(): ReactElement {
-  const isDark = useValueListenable(ThemeService.instance.isDark);
   const language = useValueListenable(ThemeService.instance.language);
 
+  // The theme is CSS variables: a change of dark mode repaints without a render.
   useEffect(() => {
-    applyTheme(isDark ? AppTheme.dark : AppTheme.light);
-  }, [isDark]);
+    const isDark = ThemeService.instance.isDark;
+    const apply = () => applyTheme(isDark.value ? AppTheme.dark : AppTheme.light);
+    apply();
+    return isDark.addListener(apply);
+  }, []);
 
   useEffect(() => {
     applyDocumentDirection(language);

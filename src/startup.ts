@@ -3,7 +3,7 @@
 import { errorText } from './lib/json';
 import { platform } from './platform/index';
 import type { AppLifecycleState } from './platform/lifecycle';
-import { AppColors } from './theme/AppColors';
+import { colourValue } from './theme/palette';
 import { AccountProfileService } from './services/session/AccountProfileService';
 import { AppSettingsService } from './services/settings/AppSettingsService';
 import { AuthService } from './services/session/AuthService';
@@ -133,7 +133,7 @@ export async function _appMain(d: StartupDeps): Promise<void> {
   }
   // 4, 5.
   void d.lockPortrait().catch(() => {});
-  d.styleSystemBars(AppColors.surface);
+  d.styleSystemBars(colourValue('surface', ThemeService.instance.isDark.value ? 'dark' : 'light'));
   // 6, 7.
   d.showRootView();
   d.onLifecycle(lifecycleObserver(d));

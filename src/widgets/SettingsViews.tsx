@@ -83,7 +83,7 @@ export function SettingsRow({ icon, iconColor = AppColors.accent, title, titleCo
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: `${iconColor}26`,
+            background: `color-mix(in srgb, ${iconColor} 14.9%, transparent)`,
             color: iconColor,
           }}
         >

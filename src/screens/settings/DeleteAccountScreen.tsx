@@ -94,7 +94,7 @@ export function DeleteAccountScreen(): ReactElement {
                 gap: 12,
                 padding: 14,
                 borderRadius: 12,
-                background: `${AppColors.red}1a`,
+                background: `color-mix(in srgb, ${AppColors.red} 10.2%, transparent)`,
                 border: `1px solid ${AppColors.red}`,
               }}
             >

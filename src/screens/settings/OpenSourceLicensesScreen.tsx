@@ -93,7 +93,7 @@ export function OpenSourceLicensesScreen(): ReactElement {
               margin: '4px 16px 12px',
               padding: 14,
               borderRadius: 12,
-              background: `${AppColors.accent}14`,
+              background: `color-mix(in srgb, ${AppColors.accent} 7.84%, transparent)`,
               border: `1px solid ${AppColors.accent}`,
             }}
           >

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
-import { AppColors } from '../../theme/AppColors';
-import { AppTheme } from '../../theme/AppTheme';
 import { ThemeService } from './ThemeService';
 import { SystemLog } from '../SystemLog';
 
@@ -114,23 +112,5 @@ describe('ThemeService setters', () => {
     t.p.store.failOn('put', 'app_prefs');
     await expect(t.svc.setDark(false)).rejects.toThrow('store failure');
     expect(t.svc.isDark.value).toBe(false);
-  });
-});
-
-describe('colours follow dark mode', () => {
-  it('the card colour changes with setDark without any other step', async () => {
-    expect(AppColors.card).toBe('#1c2130');
-    await ThemeService.instance.setDark(false);
-    expect(AppColors.card).toBe('#ffffff');
-  });
-
-  it('the two themes differ only in the palette arguments', () => {
-    const d = AppTheme.dark.vars;
-    const l = AppTheme.light.vars;
-    for (const k of ['--ion-color-primary', '--ion-color-secondary', '--ion-color-danger', '--app-radius', '--app-button-height']) {
-      expect(d[k]).toBe(l[k]);
-    }
-    expect(d['--ion-background-color']).toBe('#0d0f14');
-    expect(l['--ion-background-color']).toBe('#f0f2f7');
   });
 });
