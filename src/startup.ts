@@ -6,7 +6,6 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { colourValue } from './theme/palette';
 import { AccountProfileService } from './services/session/AccountProfileService';
 import { AppSettingsService } from './services/settings/AppSettingsService';
-import { AuthService } from './services/session/AuthService';
 import { AutoSensorConfigService } from './services/sensorConfig/AutoSensorConfigService';
 import { BleScanner } from './services/ble/BleScanner';
 import { DataUploadService } from './services/upload/DataUploadService';
@@ -16,6 +15,7 @@ import { FormsService } from './services/forms/FormsService';
 import { MonitorCardPrefs } from './services/devices/MonitorCardPrefs';
 import { OdometerService } from './services/ble/OdometerService';
 import { SensorRingBuffer } from './services/upload/SensorRingBuffer';
+import { SessionTokens } from './services/session/SessionTokens';
 import { SystemLog } from './services/SystemLog';
 import { ThemeService } from './services/settings/ThemeService';
 import { TimezoneIndexService } from './services/ble/TimezoneIndexService';
@@ -74,7 +74,7 @@ export function defaultStartupDeps(showRootView: () => void): StartupDeps {
     formQueue: FormSubmitQueue.instance,
     updates: UpdateService.instance,
     uploader: DataUploadService.instance,
-    getActiveToken: () => AuthService.getActiveToken(),
+    getActiveToken: () => SessionTokens.getActiveToken(),
     setNativeUploadActive,
     showRootView,
     lockPortrait: () => platform.systemUi.lockPortrait(),

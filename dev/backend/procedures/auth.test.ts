@@ -4,6 +4,7 @@ import { installPlatform, platform } from '../../../src/platform/index';
 import { STAND_IN_ACCOUNTS, standInIdToken } from '../../../src/platform/googleSignIn';
 import type { TestPlatform } from '../../../src/platform/testing';
 import { AuthService } from '../../../src/services/session/AuthService';
+import { SessionTokens } from '../../../src/services/session/SessionTokens';
 import { DeviceLogService } from '../../../src/services/devices/DeviceLogService';
 import { useFakeBackend } from '../testing';
 
@@ -91,7 +92,7 @@ describe('the app against the fake back end', () => {
   it('signs in by e-mail, reports the phone and stores the profile', async () => {
     const r = await AuthService.login('ops@coldchain.example', 'Frost#2024');
     expect(r.loginResult).toBe(0);
-    await AuthService.saveLoginToken(r.jwtToken);
+    await SessionTokens.saveLoginToken(r.jwtToken);
     await AuthService.loginCompleted(r.jwtToken);
     expect((platform as TestPlatform).store.peek('config', 'profile')).toMatchObject({ company_name: 'Cold Chain Ops', role: 'company' });
     expect(fake.backend.table('login_reports')[0]).toMatchObject({ account_id: 1, phone_make_model: 'Google Pixel 8', app_locale: 'en' });
@@ -106,7 +107,7 @@ describe('the app against the fake back end', () => {
   });
 
   it('changes the password and refuses a wrong current one', async () => {
-    await AuthService.saveLoginToken('user-token-ops');
+    await SessionTokens.saveLoginToken('user-token-ops');
     expect(await AuthService.changePassword('wrong', 'Longer#2025')).toEqual({ message: 'Current password is incorrect', result: 1 });
     expect(await AuthService.changePassword('Frost#2024', 'short')).toEqual({ message: 'The new password must have at least 8 characters', result: -1 });
     expect(await AuthService.changePassword('Frost#2024', 'Longer#2025')).toEqual({ message: 'Password changed', result: 0 });
@@ -114,7 +115,7 @@ describe('the app against the fake back end', () => {
   });
 
   it('deletes the account only for its own address', async () => {
-    await AuthService.saveLoginToken('user-token-ops');
+    await SessionTokens.saveLoginToken('user-token-ops');
     expect(await AuthService.deleteAccount('someone@else.example')).toBe('The e-mail address does not match this account');
     expect(await AuthService.deleteAccount(' OPS@coldchain.example ')).toBeNull();
     expect(fake.backend.state.accounts.some((a) => a.id === 1)).toBe(false);
@@ -122,7 +123,7 @@ describe('the app against the fake back end', () => {
   });
 
   it('writes device log entries under the agent token', async () => {
-    await AuthService.saveAgentToken('agent-token-driver1', 'https://x');
+    await SessionTokens.saveAgentToken('agent-token-driver1', 'https://x');
     await DeviceLogService.log('E1:6A:9C:00:10:01', 'Stored log read', { records: 12 }, 'backfill_read');
     expect(fake.backend.table('device_log')).toMatchObject([
       { account_id: 1, agent_id: 10, device_mac: 'E1:6A:9C:00:10:01', event_type: 'backfill_read', detail: { records: 12 } },

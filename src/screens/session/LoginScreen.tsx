@@ -11,6 +11,7 @@ import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { AuthService, SignInRequestError, type LoginResponse } from '../../services/session/AuthService';
 import { NetworkReachability } from '../../services/session/NetworkReachability';
 import { INVALID_QR_CODE, QrAuthResult } from '../../services/session/QrAuthResult';
+import { SessionTokens } from '../../services/session/SessionTokens';
 import { SystemLog } from '../../services/SystemLog';
 import { LogoTapGesture, SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { AppColors } from '../../theme/AppColors';
@@ -75,7 +76,7 @@ export function LoginScreen(): ReactElement {
   useEffect(() => {
     alive.current = true;
     const _init = async () => {
-      const route = await AuthService.getStartupRoute();
+      const route = await SessionTokens.getStartupRoute();
       if (!alive.current) return;
       platform.splash.remove();
       if (AppSettingsService.instance.firstTimeStartup) {

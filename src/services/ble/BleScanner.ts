@@ -24,6 +24,7 @@ import { TempHistoryStore } from './TempHistoryStore';
 import { decodeServiceData, isAlert, NO_VALUES, type SensorValues } from './advertisement';
 import { isFarFuture, presenceTime } from './presenceRules';
 import { ScannerMonitors } from './ScannerMonitors';
+import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 
 /** The scan state shown by the scan badge; compared by this order. */
@@ -105,6 +106,8 @@ registerSingleton(() => {
   _instance?.dispose();
   _instance = null;
 });
+// The native service keeps its copy of the token across app starts: cleared always.
+SignOut.register('BleScanner', () => BleScanner.instance.setAuthToken(null), 'native');
 
 export class BleScanner {
   static get instance(): BleScanner {
@@ -448,11 +451,6 @@ export class BleScanner {
     if (!config.onSteady(mac, t)) {
       this.deps.autoBackfill().onSteady(mac, t, this.appState === 'resumed', state.returned);
     }
-  }
-
-  /** At sign-out: the old account's sensors must not stay registered until the list ages out. */
-  resetRegisteredSensors(): void {
-    this.deps.presence().clearRegistered();
   }
 
   checkSilentRadio(): void {

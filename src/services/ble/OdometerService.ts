@@ -8,6 +8,7 @@ import { platform } from '../../platform/index';
 import type { Clock } from '../../platform/clock';
 import { haversine } from '../../platform/location';
 import type { DocumentStore } from '../../platform/store';
+import { CONFIG_COLLECTION } from '../session/SessionTokens';
 
 const MAX_ACCURACY_M = 50;
 const ANCHOR_MAX_AGE_MS = 180_000;
@@ -60,13 +61,13 @@ export class OdometerService extends ChangeNotifier {
     if (this._loaded) return;
     this._loaded = true;
     try {
-      const doc = await this.deps.store.get('config', 'odometer');
+      const doc = await this.deps.store.get(CONFIG_COLLECTION, 'odometer');
       const m = isMap(doc) ? doc.metres : undefined;
       if (typeof m === 'number' && Number.isFinite(m)) {
         this.metres = Math.trunc(m);
       } else {
         this.metres = 0;
-        await this.deps.store.put('config', 'odometer', { metres: 0 }).catch(() => {});
+        await this.deps.store.put(CONFIG_COLLECTION, 'odometer', { metres: 0 }).catch(() => {});
       }
     } catch {
       this.metres = 0;
@@ -113,7 +114,7 @@ export class OdometerService extends ChangeNotifier {
     }
     this.metres += roundHalfAwayFromZero(distance);
     this._setAnchor(lat, lon, accuracy, now);
-    void this.deps.store.put('config', 'odometer', { metres: this.metres }).catch(() => {});
+    void this.deps.store.put(CONFIG_COLLECTION, 'odometer', { metres: this.metres }).catch(() => {});
     this.notifyListeners();
   }
 
@@ -126,7 +127,7 @@ export class OdometerService extends ChangeNotifier {
     this._lastSpeed = null;
     this._candidate = false;
     this._moved = false;
-    await this.deps.store.put('config', 'odometer', { metres: 0 });
+    await this.deps.store.put(CONFIG_COLLECTION, 'odometer', { metres: 0 });
     this.notifyListeners();
   }
 

@@ -256,7 +256,7 @@ describe('presence timeline', () => {
     await t.scanner.startScan();
     await t.packet(A, 0);
     expect(t.presence.isRegistered(A)).toBe(true);
-    t.scanner.resetRegisteredSensors();
+    t.presence.clearRegistered();
     expect(t.presence.isRegistered(A)).toBe(false);
     await t.packet(A, 10);
     expect(t.fetchDevices).toHaveBeenCalledTimes(2);

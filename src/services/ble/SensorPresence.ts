@@ -3,6 +3,7 @@
 import { platform } from '../../platform/index';
 import type { Clock } from '../../platform/clock';
 import { registerSingleton } from '../../lib/singletons';
+import { SignOut } from '../SignOut';
 import { DeviceConfigService, type DeviceConfig } from '../devices/DeviceConfigService';
 import { allSilent, decidePacket, registryIsStale, type PresenceState } from './presenceRules';
 
@@ -17,6 +18,8 @@ let _instance: SensorPresence | null = null;
 registerSingleton(() => {
   _instance = null;
 });
+// The old account's sensors must not trigger sessions for the next one.
+SignOut.register('SensorPresence', () => _instance?.clearRegistered());
 
 export class SensorPresence {
   static get instance(): SensorPresence {

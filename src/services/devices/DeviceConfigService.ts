@@ -5,7 +5,7 @@ import { platform } from '../../platform/index';
 import type { HttpClient } from '../../platform/http';
 import { isMap } from '../../lib/json';
 import { AppSettingsService } from '../settings/AppSettingsService';
-import { AuthService } from '../session/AuthService';
+import { SessionTokens } from '../session/SessionTokens';
 
 /** One registered sensor; the MAC is upper-cased. */
 export interface DeviceConfig {
@@ -93,7 +93,7 @@ export interface DeviceConfigDeps {
 function defaultDeps(): DeviceConfigDeps {
   return {
     http: platform.http,
-    token: () => AuthService.getActiveToken(),
+    token: () => SessionTokens.getActiveToken(),
     adminOnly: () => AppSettingsService.instance.adminOnly,
   };
 }

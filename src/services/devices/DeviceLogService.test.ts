@@ -3,7 +3,7 @@ import { settings } from '../../config/settings';
 import { platform } from '../../platform/index';
 import { outcomeOf, type HttpResult } from '../../platform/http';
 import type { TestPlatform } from '../../platform/testing';
-import { AuthService } from '../session/AuthService';
+import { SessionTokens } from '../session/SessionTokens';
 import { DeviceLogService } from './DeviceLogService';
 
 const tp = () => platform as TestPlatform;
@@ -19,7 +19,7 @@ describe('DeviceLogService.log', () => {
   });
 
   it('posts the entry with the active token, keys in order, 15 s', async () => {
-    await AuthService.saveLoginToken('U');
+    await SessionTokens.saveLoginToken('U');
     tp().http.handler = () => outcomeOf(200, '{}');
     await DeviceLogService.log('e1:6a:9c:00:10:01', 'Interval set to 60 s', { interval: 60, nested: { a: [1, 'x'] } }, 'config_changed');
     const req = tp().http.requests[0]!;
@@ -40,7 +40,7 @@ describe('DeviceLogService.log', () => {
     ['status 500', outcomeOf(500, 'boom')],
     ['no network', { kind: 'network', message: 'down', temporary: true }],
   ])('%s completes normally', async (_name, reply) => {
-    await AuthService.saveLoginToken('U');
+    await SessionTokens.saveLoginToken('U');
     tp().http.handler = () => reply;
     await expect(DeviceLogService.log('AA', 'd', {}, 'flash_erased')).resolves.toBeUndefined();
   });

@@ -1,7 +1,7 @@
 // Reports what the phone did to a sensor to the back end's device log.
 // Best effort: the outcome is ignored and nothing is retried.
 import { platform } from '../../platform/index';
-import { AuthService } from '../session/AuthService';
+import { SessionTokens } from '../session/SessionTokens';
 import { postRpc, rpcHeaders } from '../rpc';
 
 const TIMEOUT_MS = 15_000;
@@ -17,7 +17,7 @@ export class DeviceLogService {
     eventType: DeviceLogEventType | (string & {}),
   ): Promise<void> {
     try {
-      const token = await AuthService.getActiveToken();
+      const token = await SessionTokens.getActiveToken();
       if (!token) return;
       await postRpc(platform.http, platform.clock, {
         procedure: 'zarvo_device_log',

@@ -4,6 +4,7 @@ import type { DocumentStore } from '../../platform/store';
 import { isMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
+import { CONFIG_COLLECTION } from '../session/SessionTokens';
 
 let _instance: MonitorCardPrefs | null = null;
 registerSingleton(() => {
@@ -26,7 +27,7 @@ export class MonitorCardPrefs extends ChangeNotifier {
     if (this._loaded) return;
     this._loaded = true;
     try {
-      const doc = await this.store.get('config', 'monitor_cards_off');
+      const doc = await this.store.get(CONFIG_COLLECTION, 'monitor_cards_off');
       if (isMap(doc) && Array.isArray(doc.off)) {
         for (const m of doc.off) this._off.add(String(m).toUpperCase());
       }

@@ -1,10 +1,16 @@
-// Offline queue of form submissions. First form: loads the stored queue
-// and retries it on a timer; sending submissions arrives with the form screens.
+// Offline queue of form submissions: loads the stored queue and retries it on a
+// timer. Nothing sends a submission from here yet.
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { isMap, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
+import { SignOut } from '../SignOut';
+
+export const FORM_QUEUE_COLLECTION = 'form_queue';
+
+// The stored queue goes at sign-out; the queue in memory and its timer stay.
+SignOut.registerCollection(FORM_QUEUE_COLLECTION);
 
 let _instance: FormSubmitQueue | null = null;
 registerSingleton(() => {
@@ -28,7 +34,7 @@ export class FormSubmitQueue extends ChangeNotifier {
 
   async load(): Promise<void> {
     try {
-      const docs = await this.store.list('form_queue');
+      const docs = await this.store.list(FORM_QUEUE_COLLECTION);
       this.queue = docs
         .map((d) => d.doc)
         .filter(isMap)

@@ -7,9 +7,12 @@ import { platform } from '../../platform/index';
 import type { Clock } from '../../platform/clock';
 import type { HttpClient } from '../../platform/http';
 import type { DocumentStore } from '../../platform/store';
-import { AuthService } from '../session/AuthService';
+import { CONFIG_COLLECTION, SessionTokens } from '../session/SessionTokens';
+import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 import { postRpc, rpcHeaders } from '../rpc';
+
+const FORMS_DOC = 'forms';
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -81,6 +84,8 @@ let _instance: FormsService | null = null;
 registerSingleton(() => {
   _instance = null;
 });
+// The stored copy goes with "config".
+SignOut.register('FormsService', () => _instance?.clear());
 
 export class FormsService extends ChangeNotifier {
   static get instance(): FormsService {
@@ -88,7 +93,7 @@ export class FormsService extends ChangeNotifier {
       store: platform.store,
       http: platform.http,
       clock: platform.clock,
-      activeToken: () => AuthService.getActiveToken(),
+      activeToken: () => SessionTokens.getActiveToken(),
     }));
   }
 
@@ -102,7 +107,7 @@ export class FormsService extends ChangeNotifier {
 
   async load(): Promise<void> {
     try {
-      const doc = await this.deps.store.get('config', 'forms');
+      const doc = await this.deps.store.get(CONFIG_COLLECTION, FORMS_DOC);
       if (isMap(doc) && Array.isArray(doc.forms)) {
         this.forms = doc.forms.filter(isMap).map((j) => AgentForm.fromJson(j));
         this.notifyListeners();
@@ -176,7 +181,7 @@ export class FormsService extends ChangeNotifier {
       const names = usable.length > 0 ? ` (${usable.map((f) => f.formName).join(', ')})` : '';
       SystemLog.instance.sys(`Forms: ${procedure} → ${rows.length} row(s), ${usable.length} usable${names}`);
       try {
-        await this.deps.store.put('config', 'forms', { forms: usable.map((f) => f.toJson()) });
+        await this.deps.store.put(CONFIG_COLLECTION, FORMS_DOC, { forms: usable.map((f) => f.toJson()) });
       } catch {
         // the copy is refreshed on the next success
       }

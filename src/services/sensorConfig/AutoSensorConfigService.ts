@@ -4,6 +4,7 @@ import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { isMap } from '../../lib/json';
 import { registerSingleton } from '../../lib/singletons';
+import { CONFIG_COLLECTION } from '../session/SessionTokens';
 
 let _instance: AutoSensorConfigService | null = null;
 registerSingleton(() => {
@@ -24,7 +25,7 @@ export class AutoSensorConfigService {
     if (this._loaded) return;
     this._loaded = true;
     try {
-      const doc = await this.store.get('config', 'auto_config_done');
+      const doc = await this.store.get(CONFIG_COLLECTION, 'auto_config_done');
       if (isMap(doc) && Array.isArray(doc.macs)) {
         for (const m of doc.macs) this._done.add(String(m).toUpperCase());
       }

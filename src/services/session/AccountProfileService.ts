@@ -8,7 +8,8 @@ import type { Clock } from '../../platform/clock';
 import type { HttpClient } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
-import { AuthService } from './AuthService';
+import { SignOut } from '../SignOut';
+import { CONFIG_COLLECTION, SessionTokens } from './SessionTokens';
 import { postRpc, rpcHeaders } from '../rpc';
 import { ThemeService } from '../settings/ThemeService';
 
@@ -22,7 +23,7 @@ export interface AccountProfileDeps {
   setLanguage: (code: string) => Promise<void>;
 }
 
-const COLLECTION = 'config';
+const COLLECTION = CONFIG_COLLECTION;
 const DOC = 'account_profile';
 const GET_TIMEOUT_MS = 15_000;
 const SET_TIMEOUT_MS = 20_000;
@@ -31,6 +32,8 @@ let _instance: AccountProfileService | null = null;
 registerSingleton(() => {
   _instance = null;
 });
+// The stored copy goes with "config".
+SignOut.register('AccountProfileService', () => _instance?.clear());
 
 /** The first present, non-null value among the keys. */
 function firstPresent(map: JsonMap, keys: readonly string[]): string | undefined {
@@ -43,7 +46,7 @@ export class AccountProfileService extends ChangeNotifier {
       store: platform.store,
       http: platform.http,
       clock: platform.clock,
-      getToken: () => AuthService.getActiveToken(),
+      getToken: () => SessionTokens.getActiveToken(),
       setLanguage: (code) => ThemeService.instance.setLanguage(code),
     }));
   }

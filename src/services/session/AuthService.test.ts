@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform/index';
 import { outcomeOf, type HttpRequest, type HttpResult } from '../../platform/http';
-import { isSealed } from '../../platform/secrets';
 import type { TestPlatform } from '../../platform/testing';
 import { AccountProfileService } from './AccountProfileService';
 import { AppSettingsService } from '../settings/AppSettingsService';
-import { AuthService, formatUtcOffset, LoginResponse, SignInRequestError, WIPED_COLLECTIONS } from './AuthService';
-import { BleScanner } from '../ble/BleScanner';
+import { AuthService, formatUtcOffset, LoginResponse, SignInRequestError } from './AuthService';
+import { SensorPresence } from '../ble/SensorPresence';
 import { FormsService } from '../forms/FormsService';
 import { ThemeService } from '../settings/ThemeService';
-import { SystemLog } from '../SystemLog';
+import { SessionTokens } from './SessionTokens';
 
 const tp = () => platform as TestPlatform;
 
@@ -36,65 +35,6 @@ async function putDocs(agent: unknown, auth: unknown): Promise<void> {
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('active token and start route', () => {
-  it.each<[string, unknown, unknown, string | null, string]>([
-    ['signed out', undefined, undefined, null, 'login'],
-    ['agent session only', { jwt_token: 'A', url: 'x', agent_login: true }, undefined, 'A', 'agent'],
-    ['both stored: agent wins', { jwt_token: 'A', agent_login: true }, { jwt_token: 'U', agent_login: false }, 'A', 'agent'],
-    ['agent with empty token falls through', { jwt_token: '', agent_login: true }, { jwt_token: 'U' }, 'U', 'dashboard'],
-    ['agent flag as a string does not count', { jwt_token: 'A', agent_login: 'true' }, { jwt_token: 'U' }, 'U', 'dashboard'],
-    ['agent flag false', { jwt_token: 'A', agent_login: false }, undefined, null, 'login'],
-    ['user token', undefined, { jwt_token: 'U', agent_login: false }, 'U', 'dashboard'],
-    ['empty user token opens the sign-in form', undefined, { jwt_token: '', agent_login: false }, null, 'login'],
-    ['empty agent token and nothing else', { jwt_token: '', agent_login: true }, undefined, null, 'login'],
-    ['user token of the wrong type', undefined, { jwt_token: 42 }, null, 'login'],
-    ['user token null', undefined, { jwt_token: null }, null, 'login'],
-  ])('%s', async (_name, agent, auth, token, route) => {
-    await putDocs(agent, auth);
-    expect(await AuthService.getActiveToken()).toBe(token);
-    expect(await AuthService.getStartupRoute()).toBe(route);
-  });
-
-  it('a store error while reading raises', async () => {
-    tp().store.failOn('get', 'config');
-    await expect(AuthService.getActiveToken()).rejects.toThrow('store failure');
-    await expect(AuthService.getStartupRoute()).rejects.toThrow('store failure');
-  });
-
-  it('stores the user token sealed, in the documented shape, and reads it back', async () => {
-    await AuthService.saveLoginToken('secret-user-token');
-    const doc = tp().store.peek('config', 'auth') as Record<string, unknown>;
-    expect(Object.keys(doc)).toEqual(['jwt_token', 'agent_login']);
-    expect(doc.agent_login).toBe(false);
-    expect(isSealed(doc.jwt_token as string)).toBe(true);
-    expect(JSON.stringify(doc)).not.toContain('secret-user-token');
-    expect(await AuthService.getActiveToken()).toBe('secret-user-token');
-    expect(await AuthService.getStartupRoute()).toBe('dashboard');
-  });
-
-  it('stores the agent sign-in sealed and leaves the user document alone', async () => {
-    await AuthService.saveLoginToken('U');
-    const before = tp().store.peek('config', 'auth');
-    await AuthService.saveAgentToken('secret-agent', 'https://api.example');
-    const doc = tp().store.peek('config', 'agent') as Record<string, unknown>;
-    expect(Object.keys(doc)).toEqual(['jwt_token', 'url', 'agent_login']);
-    expect(doc).toMatchObject({ url: 'https://api.example', agent_login: true });
-    expect(JSON.stringify(doc)).not.toContain('secret-agent');
-    expect(tp().store.peek('config', 'auth')).toEqual(before);
-    expect(await AuthService.getActiveToken()).toBe('secret-agent');
-    expect(await AuthService.storedTokens()).toEqual({ agent: 'secret-agent', user: 'U' });
-  });
-
-  it('a sealed token that cannot be opened counts as signed out and is not logged', async () => {
-    await putDocs(undefined, { jwt_token: 'sealed:v1:AAAA.BBBB', agent_login: false });
-    expect(await AuthService.getActiveToken()).toBeNull();
-    expect(await AuthService.getStartupRoute()).toBe('login');
-    const lines = SystemLog.instance.log.map((e) => e.message).join('\n');
-    expect(lines).toContain('treated as signed out');
-    expect(lines).not.toContain('AAAA');
-  });
 });
 
 describe('e-mail sign-in', () => {
@@ -426,10 +366,12 @@ describe('account deletion', () => {
 });
 
 describe('sign-out wipe', () => {
+  const WIPED = ['config', 'app_prefs', 'sensor_data', 'ring_meta', 'usage_snapshots', 'form_queue'];
+
   async function signedInPhone(): Promise<void> {
     const s = tp().store;
-    await AuthService.saveLoginToken('U');
-    await AuthService.saveAgentToken('A', 'https://x');
+    await SessionTokens.saveLoginToken('U');
+    await SessionTokens.saveAgentToken('A', 'https://x');
     await s.put('config', 'app_settings', { first_time_startup: false, admin_only: true, battery_opt_prompted: true });
     await s.put('config', 'profile', { user_id: 1 });
     await s.put('app_prefs', 'theme', { isDark: false, alwaysOn: false, language: 'de', showLockedStatus: true, showHumidity: true });
@@ -438,29 +380,30 @@ describe('sign-out wipe', () => {
     }
     await AppSettingsService.instance.load();
     await ThemeService.instance.init();
+    SensorPresence.instance.setRegistered(['E1:6A:9C:00:10:01']);
     tp().device.languages = ['fr-FR', 'en-US'];
     s.calls.length = 0;
   }
 
   const deletions = () => tp().store.calls.filter((c) => c.op === 'deleteCollection').map((c) => c.collection);
 
-  it('deletes the collections in order, resets the settings and clears the native token', async () => {
+  it('deletes the session first and the other account collections, resets the settings and clears the native token', async () => {
     await signedInPhone();
     const formsClear = vi.spyOn(FormsService.instance, 'clear');
     const profileClear = vi.spyOn(AccountProfileService.instance, 'clear');
-    const presenceReset = vi.spyOn(BleScanner.instance, 'resetRegisteredSensors');
     await AuthService.logoutAndWipe();
 
-    expect(deletions()).toEqual([...WIPED_COLLECTIONS]);
-    expect(WIPED_COLLECTIONS).toEqual(['config', 'app_prefs', 'sensor_data', 'ring_meta', 'usage_snapshots', 'form_queue']);
+    expect(deletions()[0]).toBe('config');
+    expect(deletions().sort()).toEqual([...WIPED].sort());
     for (const kept of ['temp_history', 'device_descriptions', 'journeys']) {
       expect(tp().store.peek(kept, 'doc1')).toEqual({ x: 1 });
     }
-    expect(await AuthService.getActiveToken()).toBeNull();
-    expect(await AuthService.getStartupRoute()).toBe('login');
+    expect(await SessionTokens.getActiveToken()).toBeNull();
+    expect(await SessionTokens.getStartupRoute()).toBe('login');
     expect(formsClear).toHaveBeenCalled();
     expect(profileClear).toHaveBeenCalled();
-    expect(presenceReset).toHaveBeenCalled();
+    // The old account's sensors must not trigger sessions for the next one.
+    expect(SensorPresence.instance.isRegistered('E1:6A:9C:00:10:01')).toBe(false);
 
     const settingsNow = AppSettingsService.instance;
     expect([settingsNow.firstTimeStartup, settingsNow.adminOnly, settingsNow.batteryOptPrompted]).toEqual([true, false, false]);
@@ -479,7 +422,7 @@ describe('sign-out wipe', () => {
     await signedInPhone();
     tp().store.failOn('deleteCollection', 'sensor_data');
     await AuthService.logoutAndWipe();
-    expect(deletions()).toEqual([...WIPED_COLLECTIONS]);
+    expect(deletions().sort()).toEqual([...WIPED].sort());
     expect(tp().store.peek('sensor_data', 'doc1')).toEqual({ x: 1 });
     expect(tp().store.peek('form_queue', 'doc1')).toBeUndefined();
   });
@@ -499,7 +442,7 @@ describe('sign-out wipe', () => {
     await AuthService.logoutAndWipe();
     expect(tp().store.peek('config', 'auth')).toEqual({ jwt_token: '', agent_login: false });
     expect(tp().store.peek('config', 'agent')).toEqual({ jwt_token: '', url: '', agent_login: false });
-    expect(await AuthService.getStartupRoute()).toBe('login');
+    expect(await SessionTokens.getStartupRoute()).toBe('login');
   });
 
   it('raises instead of reporting success when the session cannot be removed at all', async () => {
@@ -508,7 +451,7 @@ describe('sign-out wipe', () => {
     tp().store.failOn('put', 'config');
     await expect(AuthService.logoutAndWipe()).rejects.toThrow('Sign-out failed');
     expect(tp().scanChannel.callsTo('setAuthToken')).toHaveLength(0);
-    expect(await AuthService.getActiveToken()).toBe('A');
+    expect(await SessionTokens.getActiveToken()).toBe('A');
   });
 
   it('an error of a later step reaches the caller and stops the steps after it', async () => {
@@ -524,6 +467,6 @@ describe('sign-out wipe', () => {
     await signedInPhone();
     await AuthService.logoutAndWipe();
     await expect(AuthService.logoutAndWipe()).resolves.toBeUndefined();
-    expect(await AuthService.getStartupRoute()).toBe('login');
+    expect(await SessionTokens.getStartupRoute()).toBe('login');
   });
 });

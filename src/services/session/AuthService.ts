@@ -1,24 +1,18 @@
-// The sign-in state (two documents of "config") and the back end's sign-in and
-// account procedures. Tokens are sealed at rest and never written to a log.
+// Sign-in and sign-out: the back end's sign-in and account procedures, and the
+// sign-out wipe. The tokens themselves are kept by SessionTokens.
 import { settings } from '../../config/settings';
-import { errorText, isMap, StoredTypeError, type JsonMap } from '../../lib/json';
+import { isMap, StoredTypeError, type JsonMap } from '../../lib/json';
 import { platform } from '../../platform/index';
 import { describeFailure, type HttpResult } from '../../platform/http';
-import { isSealed } from '../../platform/secrets';
 import { AccountProfileService } from './AccountProfileService';
 import { apiError } from '../apiError';
-import { AppSettingsService } from '../settings/AppSettingsService';
 import { BleScanner } from '../ble/BleScanner';
 import { FormsService } from '../forms/FormsService';
 import { postRpc, rpcHeaders } from '../rpc';
-import { ThemeService } from '../settings/ThemeService';
-import { SystemLog } from '../SystemLog';
+import { SignOut } from '../SignOut';
+import { CONFIG_COLLECTION, SessionTokens } from './SessionTokens';
+import '../accountState';
 
-export type StartupRoute = 'login' | 'dashboard' | 'agent';
-
-const CONFIG = 'config';
-const AUTH_DOC = 'auth';
-const AGENT_DOC = 'agent';
 const PROFILE_DOC = 'profile';
 
 const EMAIL_LOGIN_TIMEOUT_MS = 20_000;
@@ -27,8 +21,9 @@ const LOGIN_COMPLETED_TIMEOUT_MS = 15_000;
 const CHANGE_PASSWORD_TIMEOUT_MS = 20_000;
 const DELETE_ACCOUNT_TIMEOUT_MS = 20_000;
 
-/** Collections removed at sign-out, in this order. */
-export const WIPED_COLLECTIONS = ['config', 'app_prefs', 'sensor_data', 'ring_meta', 'usage_snapshots', 'form_queue'] as const;
+/** Written by no part of the app any more; a sign-out still removes it. */
+export const USAGE_SNAPSHOTS_COLLECTION = 'usage_snapshots';
+SignOut.registerCollection(USAGE_SNAPSHOTS_COLLECTION);
 
 const NO_TOKEN_IN_REPLY = 'The server accepted the sign-in but sent no session token';
 
@@ -175,77 +170,7 @@ export function languageName(code: string): string {
   return Object.hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code]! : code;
 }
 
-/** Seals a token for the store; the empty token stays empty (nothing to hide). */
-async function _sealToken(token: string): Promise<string> {
-  return token === '' ? '' : platform.secrets.seal(token);
-}
-
-/**
- * The token held in a stored "jwt_token" value: sealed values are opened, plain
- * ones (written before sealing, or by an older build) are taken as they are.
- */
-async function _openToken(value: unknown): Promise<string | null> {
-  if (typeof value !== 'string') return null;
-  if (!isSealed(value)) return value;
-  try {
-    return await platform.secrets.open(value);
-  } catch (e) {
-    // The key is gone or the value damaged: the session cannot be used any more.
-    SystemLog.instance.sys(`Session: a stored token could not be opened (${errorText(e)}) — treated as signed out`);
-    return null;
-  }
-}
-
-async function _readActive(): Promise<{ agent: string | null; user: string | null }> {
-  let agent: string | null = null;
-  const agentDoc = await platform.store.get(CONFIG, AGENT_DOC);
-  if (isMap(agentDoc) && agentDoc.agent_login === true) {
-    const t = await _openToken(agentDoc.jwt_token);
-    if (t) agent = t;
-  }
-  if (agent) return { agent, user: null };
-  const authDoc = await platform.store.get(CONFIG, AUTH_DOC);
-  let user: string | null = null;
-  if (isMap(authDoc)) {
-    const t = await _openToken(authDoc.jwt_token);
-    if (t) user = t;
-  }
-  return { agent: null, user };
-}
-
 export class AuthService {
-  /** The agent token while an agent sign-in is active, else the user token, else null. */
-  static async getActiveToken(): Promise<string | null> {
-    const { agent, user } = await _readActive();
-    return agent ?? user;
-  }
-
-  /** The same test as `getActiveToken`, so a stored empty token opens the sign-in form. */
-  static async getStartupRoute(): Promise<StartupRoute> {
-    const { agent, user } = await _readActive();
-    if (agent) return 'agent';
-    if (user) return 'dashboard';
-    return 'login';
-  }
-
-  /** Both stored tokens, whatever the agent flag says (for callers that prefer any agent token). */
-  static async storedTokens(): Promise<{ agent: string | null; user: string | null }> {
-    const agentDoc = await platform.store.get(CONFIG, AGENT_DOC);
-    const authDoc = await platform.store.get(CONFIG, AUTH_DOC);
-    const agent = isMap(agentDoc) ? await _openToken(agentDoc.jwt_token) : null;
-    const user = isMap(authDoc) ? await _openToken(authDoc.jwt_token) : null;
-    return { agent: agent || null, user: user || null };
-  }
-
-  static async saveLoginToken(token: string): Promise<void> {
-    await platform.store.put(CONFIG, AUTH_DOC, { jwt_token: await _sealToken(token), agent_login: false });
-  }
-
-  /** The agent sign-in document, written whole. */
-  static async saveAgentToken(token: string, url: string): Promise<void> {
-    await platform.store.put(CONFIG, AGENT_DOC, { jwt_token: await _sealToken(token), url, agent_login: true });
-  }
-
   /** Raises `SignInRequestError` for a failed request or a status other than 200. */
   static async login(email: string, password: string): Promise<LoginResponse> {
     const r = await postRpc(platform.http, platform.clock, {
@@ -302,13 +227,12 @@ export class AuthService {
     }
   }
 
-  /** Reports the phone and app under the new token, then refreshes the profile and forms. Never raises. */
   /**
    * How every user sign-in ends (e-mail, Google, Google sign-up): keep the token,
    * record the account's e-mail, hand the token to the scanner, report the sign-in.
    */
   static async finishUserSignIn(token: string, email: string): Promise<void> {
-    await AuthService.saveLoginToken(token);
+    await SessionTokens.saveLoginToken(token);
     await AccountProfileService.instance.setEmail(email);
     await BleScanner.instance.setAuthToken(token);
     await AuthService.loginCompleted(token);
@@ -321,6 +245,7 @@ export class AuthService {
     return null;
   }
 
+  /** Reports the phone and app under the new token, then refreshes the profile and forms. Never raises. */
   static async loginCompleted(token: string): Promise<void> {
     try {
       const pkg = await platform.device.packageInfo();
@@ -344,7 +269,7 @@ export class AuthService {
       if (r.status === 200) {
         const profile = _firstObject(JSON.parse(r.text) as unknown);
         if (!profile) return;
-        await platform.store.put(CONFIG, PROFILE_DOC, profile);
+        await platform.store.put(CONFIG_COLLECTION, PROFILE_DOC, profile);
       }
       await AccountProfileService.instance.fetch(token);
       await FormsService.instance.refresh({ token });
@@ -354,7 +279,7 @@ export class AuthService {
   }
 
   static async changePassword(currentPassword: string, newPassword: string): Promise<{ message: string; result: number }> {
-    const token = await AuthService.getActiveToken();
+    const token = await SessionTokens.getActiveToken();
     if (!token) return { message: 'Not signed in', result: -1 };
     try {
       const r = await postRpc(platform.http, platform.clock, {
@@ -382,7 +307,7 @@ export class AuthService {
 
   /** Null when the back end accepted the deletion, else the text to show. */
   static async deleteAccount(email: string): Promise<string | null> {
-    const token = await AuthService.getActiveToken();
+    const token = await SessionTokens.getActiveToken();
     // Never ask for a deletion on the strength of a typed address alone.
     if (!token) return 'Not signed in';
     const r = await postRpc(platform.http, platform.clock, {
@@ -396,62 +321,12 @@ export class AuthService {
   }
 
   /**
-   * Ends the session: removes the stored collections, makes sure no token is left,
-   * drops the signed-out account's state in memory, resets the settings and clears
-   * the native service's token. Raises when the stored session could not be removed.
+   * Ends the session: runs the sign-out registry (the stored collections removed, the
+   * account's state in memory dropped, the settings read again, the native service's
+   * token cleared), checking after the removals that no token is left. Raises when the
+   * stored session could not be removed, and with the first failure after that.
    */
   static async logoutAndWipe(): Promise<void> {
-    const store = platform.store;
-    for (const collection of WIPED_COLLECTIONS) {
-      try {
-        await store.deleteCollection(collection);
-      } catch {
-        // the next collection is still removed
-      }
-    }
-    await AuthService._ensureSessionRemoved();
-
-    await FormsService.instance.clear();
-    AccountProfileService.instance.clear();
-    // The old account's registered sensors must not trigger sessions for the next one.
-    BleScanner.instance.resetRegisteredSensors();
-
-    await AppSettingsService.instance.load();
-    await ThemeService.instance.init();
-    await BleScanner.instance.setAuthToken(null);
-  }
-
-  /** After the deletions: retry, then overwrite with empty tokens, and only then give up loudly. */
-  private static async _ensureSessionRemoved(): Promise<void> {
-    const store = platform.store;
-    if (!(await AuthService._sessionLeft())) return;
-    try {
-      await store.deleteCollection(CONFIG);
-    } catch {
-      // try overwriting instead
-    }
-    if (!(await AuthService._sessionLeft())) return;
-    try {
-      await store.put(CONFIG, AUTH_DOC, { jwt_token: '', agent_login: false });
-      await store.put(CONFIG, AGENT_DOC, { jwt_token: '', url: '', agent_login: false });
-    } catch {
-      // checked below
-    }
-    if (await AuthService._sessionLeft()) {
-      throw new Error('Sign-out failed: the stored session could not be removed');
-    }
-  }
-
-  /** True when a non-empty token is still stored, or the store cannot tell. */
-  private static async _sessionLeft(): Promise<boolean> {
-    try {
-      for (const id of [AUTH_DOC, AGENT_DOC]) {
-        const doc = await platform.store.get(CONFIG, id);
-        if (isMap(doc) && typeof doc.jwt_token === 'string' && doc.jwt_token !== '') return true;
-      }
-      return false;
-    } catch {
-      return true;
-    }
+    await SignOut.run(() => SessionTokens.ensureRemoved());
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
-import { AuthService } from './AuthService';
+import { SessionTokens } from './SessionTokens';
 import { QrAuthResult } from './QrAuthResult';
 
 describe('QrAuthResult.parse', () => {
@@ -35,14 +35,14 @@ describe('QrAuthResult.parse', () => {
 describe('QrAuthResult.save', () => {
   it('stores the agent sign-in, which then routes to the agent shell, and keeps the user document', async () => {
     const p = platform as TestPlatform;
-    await AuthService.saveLoginToken('user-token');
+    await SessionTokens.saveLoginToken('user-token');
     await QrAuthResult.save('agent-token', 'https://api.example');
     const doc = (await p.store.get('config', 'agent')) as Record<string, unknown>;
     expect(Object.keys(doc)).toEqual(['jwt_token', 'url', 'agent_login']);
     expect(doc).toMatchObject({ url: 'https://api.example', agent_login: true });
     expect(JSON.stringify(doc)).not.toContain('agent-token');
-    expect(await AuthService.getActiveToken()).toBe('agent-token');
-    expect(await AuthService.getStartupRoute()).toBe('agent');
+    expect(await SessionTokens.getActiveToken()).toBe('agent-token');
+    expect(await SessionTokens.getStartupRoute()).toBe('agent');
     expect(await p.store.get('config', 'auth')).not.toBeNull();
   });
 });

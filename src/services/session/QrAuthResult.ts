@@ -1,6 +1,7 @@
 // Agent sign-in codes: "Login Key: " + token + ";" + "api:" + address.
 import { AuthService } from './AuthService';
 import { BleScanner } from '../ble/BleScanner';
+import { SessionTokens } from './SessionTokens';
 
 const KEY_PREFIX = 'Login Key: ';
 const API_PREFIX = 'api:';
@@ -35,7 +36,7 @@ export class QrAuthResult {
 
   /** Stores the agent sign-in ("config"/"agent"); the token is sealed like the user token. */
   static save(token: string, apiUrl: string): Promise<void> {
-    return AuthService.saveAgentToken(token, apiUrl);
+    return SessionTokens.saveAgentToken(token, apiUrl);
   }
 
   /**

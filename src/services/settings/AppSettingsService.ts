@@ -5,12 +5,19 @@ import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { MethodChannel } from '../../platform/native/channel';
 import type { DocumentStore } from '../../platform/store';
+import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
+
+const DOC = 'app_settings';
 
 export interface AppSettingsDeps {
   store: DocumentStore;
   channel: MethodChannel;
 }
+
+// Its document goes with "config"; reading again gives the first-start values.
+SignOut.register('AppSettingsService', () => AppSettingsService.instance.load(), 'settings');
 
 let _instance: AppSettingsService | null = null;
 registerSingleton(() => {
@@ -34,7 +41,7 @@ export class AppSettingsService {
   async load(): Promise<void> {
     let doc: JsonMap = {};
     try {
-      const raw = await this.deps.store.get('config', 'app_settings');
+      const raw = await this.deps.store.get(CONFIG_COLLECTION, DOC);
       if (raw !== null && !isMap(raw)) throw new Error('not a JSON object');
       doc = raw ?? {};
     } catch (e) {
@@ -57,14 +64,14 @@ export class AppSettingsService {
   async setAdminOnly(): Promise<void> {
     this.adminOnly = true;
     this.firstTimeStartup = false;
-    await this.deps.store.put('config', 'app_settings', { first_time_startup: false, admin_only: true });
+    await this.deps.store.put(CONFIG_COLLECTION, DOC, { first_time_startup: false, admin_only: true });
     await this._saveToNative(true);
   }
 
   async setSensorAccess(): Promise<void> {
     this.adminOnly = false;
     this.firstTimeStartup = false;
-    await this.deps.store.put('config', 'app_settings', { first_time_startup: false, admin_only: false });
+    await this.deps.store.put(CONFIG_COLLECTION, DOC, { first_time_startup: false, admin_only: false });
     await this._saveToNative(false);
     await this._requestBatteryOptimization();
   }
@@ -72,7 +79,7 @@ export class AppSettingsService {
   async ensureBatteryOptimizationDisabled(): Promise<void> {
     if (this.batteryOptPrompted) return;
     this.batteryOptPrompted = true;
-    await this.deps.store.put('config', 'app_settings', {
+    await this.deps.store.put(CONFIG_COLLECTION, DOC, {
       first_time_startup: this.firstTimeStartup,
       admin_only: this.adminOnly,
       battery_opt_prompted: true,

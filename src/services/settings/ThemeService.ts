@@ -8,6 +8,7 @@ import { platform } from '../../platform/index';
 import type { Device } from '../../platform/device';
 import type { DocumentStore } from '../../platform/store';
 import type { WakeLock } from '../../platform/wakeLock';
+import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 
 export interface ThemeDeps {
@@ -21,8 +22,14 @@ registerSingleton(() => {
   _instance = null;
 });
 
-const COLLECTION = 'app_prefs';
+export const APP_PREFS_COLLECTION = 'app_prefs';
+const COLLECTION = APP_PREFS_COLLECTION;
 const DOC = 'theme';
+
+// The stored preferences go with the account; the flags in memory are then stored
+// again with a freshly detected language.
+SignOut.registerCollection(APP_PREFS_COLLECTION);
+SignOut.register('ThemeService', () => ThemeService.instance.init(), 'display');
 
 export class ThemeService {
   static get instance(): ThemeService {

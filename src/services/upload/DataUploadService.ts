@@ -10,10 +10,10 @@ import { platform } from '../../platform/index';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Device } from '../../platform/device';
 import type { HttpClient, HttpResult } from '../../platform/http';
-import { AuthService } from '../session/AuthService';
 import { BleScanner, type BleScanIconState } from '../ble/BleScanner';
 import { nativeUploadActive } from './nativeUpload';
 import { OdometerService } from '../ble/OdometerService';
+import { SessionTokens } from '../session/SessionTokens';
 import type { SensorRecord } from './SensorRecord';
 import { SensorRingBuffer } from './SensorRingBuffer';
 import { SystemLog } from '../SystemLog';
@@ -112,7 +112,7 @@ function defaultDeps(): UploadDeps {
     ring: () => SensorRingBuffer.instance,
     odometer: () => OdometerService.instance,
     scanner: () => BleScanner.instance,
-    getToken: () => AuthService.getActiveToken(),
+    getToken: () => SessionTokens.getActiveToken(),
     nativeUploadActive,
     apiBase: () => settings.apiBase,
   };

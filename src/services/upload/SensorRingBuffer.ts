@@ -6,14 +6,15 @@ import { BroadcastStream } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
+import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 import { SensorRecord } from './SensorRecord';
 
 export const RING_SLOTS = 10000;
 export const RING_BATCH = 50;
 const META_EVERY = 10;
-const DATA = 'sensor_data';
-const META = 'ring_meta';
+export const RING_DATA_COLLECTION = 'sensor_data';
+export const RING_META_COLLECTION = 'ring_meta';
 const META_ID = 'state';
 /** Stored beside the record: the add number, so a restart resumes after the newest slot. */
 const SEQ_KEY = 'ringSeq';
@@ -25,6 +26,9 @@ export function slotId(n: number): string {
 export interface RingDeps {
   store: DocumentStore;
 }
+
+SignOut.registerCollection(RING_DATA_COLLECTION);
+SignOut.registerCollection(RING_META_COLLECTION);
 
 let _instance: SensorRingBuffer | null = null;
 registerSingleton(() => {
@@ -56,7 +60,7 @@ export class SensorRingBuffer {
 
   async init(): Promise<void> {
     const { store } = this.deps;
-    const meta = await store.get(META, META_ID);
+    const meta = await store.get(RING_META_COLLECTION, META_ID);
     let total = 0;
     if (isMap(meta) && meta.totalWritten !== undefined && meta.totalWritten !== null) {
       if (typeof meta.totalWritten === 'number' && Number.isFinite(meta.totalWritten)) {
@@ -65,7 +69,7 @@ export class SensorRingBuffer {
         SystemLog.instance.sys(`Ring buffer: unreadable meta ${JSON.stringify(meta.totalWritten)} — recovered from records`);
       }
     }
-    const docs = await store.list(DATA);
+    const docs = await store.list(RING_DATA_COLLECTION);
     // Up to nine adds since the last meta save: resume after the newest stored record,
     // so no slot holding an unsent record is reused.
     for (const { doc } of docs) {
@@ -88,10 +92,10 @@ export class SensorRingBuffer {
 
   private async _store(id: string, seq: number, total: number, record: SensorRecord): Promise<void> {
     const { store } = this.deps;
-    const before = await store.get(DATA, id);
-    await store.put(DATA, id, { ...record.toMap(), [SEQ_KEY]: seq });
+    const before = await store.get(RING_DATA_COLLECTION, id);
+    await store.put(RING_DATA_COLLECTION, id, { ...record.toMap(), [SEQ_KEY]: seq });
     if (before === null || before === undefined) this._setCount(this._count + 1);
-    if (total % META_EVERY === 0) await store.put(META, META_ID, { totalWritten: total });
+    if (total % META_EVERY === 0) await store.put(RING_META_COLLECTION, META_ID, { totalWritten: total });
     this._publish();
   }
 
@@ -108,7 +112,7 @@ export class SensorRingBuffer {
       } catch (e) {
         SystemLog.instance.sys(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
         try {
-          await this.deps.store.delete(DATA, id);
+          await this.deps.store.delete(RING_DATA_COLLECTION, id);
           this._setCount(this._count - 1);
           this._publish();
         } catch (e2) {
@@ -131,7 +135,7 @@ export class SensorRingBuffer {
     const { store } = this.deps;
     const log = SystemLog.instance;
     try {
-      return await store.list(DATA);
+      return await store.list(RING_DATA_COLLECTION);
     } catch (e) {
       if (!(e instanceof SyntaxError)) throw e;
       log.sys(`Ring buffer: a stored record is damaged (${errorText(e)}) — checking each slot`);
@@ -140,12 +144,12 @@ export class SensorRingBuffer {
     for (let i = 0; i < RING_SLOTS; i++) {
       const id = slotId(i);
       try {
-        const doc = await store.get(DATA, id);
+        const doc = await store.get(RING_DATA_COLLECTION, id);
         if (doc !== null && doc !== undefined) out.push({ id, doc });
       } catch (e) {
         if (!(e instanceof SyntaxError)) throw e;
         log.sys(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
-        await store.delete(DATA, id);
+        await store.delete(RING_DATA_COLLECTION, id);
         this._setCount(this._count - 1);
         this._publish();
       }
@@ -165,17 +169,17 @@ export class SensorRingBuffer {
   async deleteRecord(id: string, posted?: SensorRecord): Promise<boolean> {
     const { store } = this.deps;
     if (posted) {
-      const now = await store.get(DATA, id);
+      const now = await store.get(RING_DATA_COLLECTION, id);
       if (!isMap(now) || !sameRecord(now, posted)) return false;
     }
-    await store.delete(DATA, id);
+    await store.delete(RING_DATA_COLLECTION, id);
     this._setCount(this._count - 1);
     this._publish();
     return true;
   }
 
   async resync(): Promise<number> {
-    const docs = await this.deps.store.list(DATA);
+    const docs = await this.deps.store.list(RING_DATA_COLLECTION);
     this._setCount(docs.length);
     this._publish();
     return this._count;
@@ -184,8 +188,8 @@ export class SensorRingBuffer {
   async clear(): Promise<void> {
     this.totalWritten = 0;
     this._count = 0;
-    await this.deps.store.deleteCollection(DATA);
-    await this.deps.store.put(META, META_ID, { totalWritten: 0 });
+    await this.deps.store.deleteCollection(RING_DATA_COLLECTION);
+    await this.deps.store.put(RING_META_COLLECTION, META_ID, { totalWritten: 0 });
     this._publish();
   }
 }

@@ -1,0 +1,76 @@
+// The sign-out registry. A service that keeps account state registers here how to
+// drop it, from its own module, so a sign-out also covers a service not used yet in
+// this run; the sign-out wipe (`AuthService.logoutAndWipe`) runs them stage by stage.
+import { platform } from '../platform/index';
+
+/**
+ * The stages, in the order they run:
+ * - `session`: the collection holding the session tokens, removed first;
+ * - `stored`: the account's other stored collections;
+ * - `memory`: account state held in memory;
+ * - `settings`: the start-up settings, read again from the emptied store;
+ * - `display`: the display settings, read again after them;
+ * - `native`: the native service's copy of the session.
+ */
+export const SIGN_OUT_STAGES = ['session', 'stored', 'memory', 'settings', 'display', 'native'] as const;
+export type SignOutStage = (typeof SIGN_OUT_STAGES)[number];
+
+/** Stages whose failures are ignored, so one collection that cannot be removed leaves the others removed. */
+const WIPE_STAGES: ReadonlySet<SignOutStage> = new Set<SignOutStage>(['session', 'stored']);
+
+export type SignOutReset = () => void | Promise<void>;
+
+interface Entry {
+  readonly name: string;
+  readonly stage: SignOutStage;
+  readonly reset: SignOutReset;
+}
+
+export class SignOutRegistry {
+  private readonly _entries: Entry[] = [];
+
+  /** Registers a reset; a second registration of the same name and stage replaces the first. */
+  register(name: string, reset: SignOutReset, stage: SignOutStage = 'memory'): void {
+    const entry = { name, stage, reset };
+    const i = this._entries.findIndex((e) => e.name === name && e.stage === stage);
+    if (i >= 0) this._entries[i] = entry;
+    else this._entries.push(entry);
+  }
+
+  /** Registers the removal of a stored collection, from the store installed when the sign-out runs. */
+  registerCollection(collection: string, stage: 'session' | 'stored' = 'stored'): void {
+    this.register(collection, () => platform.store.deleteCollection(collection), stage);
+  }
+
+  /**
+   * Runs every reset, each awaited before the next. A failure in the wipe stages is
+   * ignored; then `check` runs, which may raise to stop the sign-out; from then on the
+   * first failure is raised and the resets after it are not run.
+   */
+  async run(check: () => Promise<void> = async () => {}): Promise<void> {
+    let checked = false;
+    for (const e of this._ordered()) {
+      if (WIPE_STAGES.has(e.stage)) {
+        try {
+          await e.reset();
+        } catch {
+          // the next collection is still removed
+        }
+        continue;
+      }
+      if (!checked) {
+        checked = true;
+        await check();
+      }
+      await e.reset();
+    }
+    if (!checked) await check();
+  }
+
+  private _ordered(): Entry[] {
+    return SIGN_OUT_STAGES.flatMap((stage) => this._entries.filter((e) => e.stage === stage));
+  }
+}
+
+/** The app's registry. */
+export const SignOut = new SignOutRegistry();

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { platform } from '../../platform/index';
+import { isSealed } from '../../platform/secrets';
+import type { TestPlatform } from '../../platform/testing';
+import { SystemLog } from '../SystemLog';
+import { SessionTokens } from './SessionTokens';
+
+const tp = () => platform as TestPlatform;
+
+async function putDocs(agent: unknown, auth: unknown): Promise<void> {
+  if (agent !== undefined) await tp().store.put('config', 'agent', agent);
+  if (auth !== undefined) await tp().store.put('config', 'auth', auth);
+}
+
+describe('active token and start route', () => {
+  it.each<[string, unknown, unknown, string | null, string]>([
+    ['signed out', undefined, undefined, null, 'login'],
+    ['agent session only', { jwt_token: 'A', url: 'x', agent_login: true }, undefined, 'A', 'agent'],
+    ['both stored: agent wins', { jwt_token: 'A', agent_login: true }, { jwt_token: 'U', agent_login: false }, 'A', 'agent'],
+    ['agent with empty token falls through', { jwt_token: '', agent_login: true }, { jwt_token: 'U' }, 'U', 'dashboard'],
+    ['agent flag as a string does not count', { jwt_token: 'A', agent_login: 'true' }, { jwt_token: 'U' }, 'U', 'dashboard'],
+    ['agent flag false', { jwt_token: 'A', agent_login: false }, undefined, null, 'login'],
+    ['user token', undefined, { jwt_token: 'U', agent_login: false }, 'U', 'dashboard'],
+    ['empty user token opens the sign-in form', undefined, { jwt_token: '', agent_login: false }, null, 'login'],
+    ['empty agent token and nothing else', { jwt_token: '', agent_login: true }, undefined, null, 'login'],
+    ['user token of the wrong type', undefined, { jwt_token: 42 }, null, 'login'],
+    ['user token null', undefined, { jwt_token: null }, null, 'login'],
+  ])('%s', async (_name, agent, auth, token, route) => {
+    await putDocs(agent, auth);
+    expect(await SessionTokens.getActiveToken()).toBe(token);
+    expect(await SessionTokens.getStartupRoute()).toBe(route);
+  });
+
+  it('a store error while reading raises', async () => {
+    tp().store.failOn('get', 'config');
+    await expect(SessionTokens.getActiveToken()).rejects.toThrow('store failure');
+    await expect(SessionTokens.getStartupRoute()).rejects.toThrow('store failure');
+  });
+
+  it('stores the user token sealed, in the documented shape, and reads it back', async () => {
+    await SessionTokens.saveLoginToken('secret-user-token');
+    const doc = tp().store.peek('config', 'auth') as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(['jwt_token', 'agent_login']);
+    expect(doc.agent_login).toBe(false);
+    expect(isSealed(doc.jwt_token as string)).toBe(true);
+    expect(JSON.stringify(doc)).not.toContain('secret-user-token');
+    expect(await SessionTokens.getActiveToken()).toBe('secret-user-token');
+    expect(await SessionTokens.getStartupRoute()).toBe('dashboard');
+  });
+
+  it('stores the agent sign-in sealed and leaves the user document alone', async () => {
+    await SessionTokens.saveLoginToken('U');
+    const before = tp().store.peek('config', 'auth');
+    await SessionTokens.saveAgentToken('secret-agent', 'https://api.example');
+    const doc = tp().store.peek('config', 'agent') as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(['jwt_token', 'url', 'agent_login']);
+    expect(doc).toMatchObject({ url: 'https://api.example', agent_login: true });
+    expect(JSON.stringify(doc)).not.toContain('secret-agent');
+    expect(tp().store.peek('config', 'auth')).toEqual(before);
+    expect(await SessionTokens.getActiveToken()).toBe('secret-agent');
+    expect(await SessionTokens.storedTokens()).toEqual({ agent: 'secret-agent', user: 'U' });
+  });
+
+  it('a sealed token that cannot be opened counts as signed out and is not logged', async () => {
+    await putDocs(undefined, { jwt_token: 'sealed:v1:AAAA.BBBB', agent_login: false });
+    expect(await SessionTokens.getActiveToken()).toBeNull();
+    expect(await SessionTokens.getStartupRoute()).toBe('login');
+    const lines = SystemLog.instance.log.map((e) => e.message).join('\n');
+    expect(lines).toContain('treated as signed out');
+    expect(lines).not.toContain('AAAA');
+  });
+});
