@@ -20,7 +20,7 @@ describe('device lists of the fake back end', () => {
   });
 
   it("an agent gets its account's devices from the agent list", async () => {
-    const list = await DeviceConfigService._fetchAgentDevices(deps('agent-token-driver1'));
+    const list = await DeviceConfigService.fetchAgentDevices(deps('agent-token-driver1'));
     expect(list?.map((d) => [d.mac, d.name])).toEqual(SIM_SENSOR_MACS.map((m, i) => [m, ['Freezer A', 'Chiller B', 'Van C'][i]]));
   });
 

@@ -73,7 +73,7 @@ describe('list calls', () => {
   it('without a token: no request; the account list is empty, the agent list none', async () => {
     const d = deps({}, { token: null });
     expect(await DeviceConfigService.fetch(d)).toEqual([]);
-    expect(await DeviceConfigService._fetchAgentDevices(d)).toBeNull();
+    expect(await DeviceConfigService.fetchAgentDevices(d)).toBeNull();
     expect(d.http.requests).toHaveLength(0);
   });
 });

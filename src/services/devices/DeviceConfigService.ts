@@ -1,11 +1,11 @@
 // The account's registered sensors as the back end lists them, and the choice between
 // the account's list and the agent's assigned devices. Stateless.
-import { settings } from '../../config/settings';
 import { platform } from '../../platform/index';
 import type { HttpClient } from '../../platform/http';
 import { isMap } from '../../lib/json';
 import { AppSettingsService } from '../settings/AppSettingsService';
 import { SessionTokens } from '../session/SessionTokens';
+import { callProcedure, PROCEDURES, type Procedure } from '../api/procedures';
 
 /** One registered sensor; the MAC is upper-cased. */
 export interface DeviceConfig {
@@ -101,12 +101,12 @@ function defaultDeps(): DeviceConfigDeps {
 export class DeviceConfigService {
   /** The account's devices; empty without a sign-in; null when the call failed. */
   static async fetch(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
-    return DeviceConfigService._list(deps, 'zarvo_device_list', DeviceConfig.fromJson, []);
+    return DeviceConfigService._list(deps, PROCEDURES.deviceList, DeviceConfig.fromJson, []);
   }
 
   /** The signed-in agent's devices; null without a sign-in or when the call failed. */
-  static async _fetchAgentDevices(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
-    return DeviceConfigService._list(deps, 'zarvo_agent_devices', DeviceConfig.fromAgentJson, null);
+  static async fetchAgentDevices(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
+    return DeviceConfigService._list(deps, PROCEDURES.agentDevices, DeviceConfig.fromAgentJson, null);
   }
 
   /**
@@ -116,8 +116,8 @@ export class DeviceConfigService {
    */
   static async fetchPickerDevices(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
     const calls = deps.adminOnly()
-      ? [() => DeviceConfigService.fetch(deps), () => DeviceConfigService._fetchAgentDevices(deps)]
-      : [() => DeviceConfigService._fetchAgentDevices(deps), () => DeviceConfigService.fetch(deps)];
+      ? [() => DeviceConfigService.fetch(deps), () => DeviceConfigService.fetchAgentDevices(deps)]
+      : [() => DeviceConfigService.fetchAgentDevices(deps), () => DeviceConfigService.fetch(deps)];
     let anyAnswered = false;
     for (const call of calls) {
       const list = await call();
@@ -131,23 +131,16 @@ export class DeviceConfigService {
 
   private static async _list(
     deps: DeviceConfigDeps,
-    procedure: string,
+    procedure: Procedure<unknown[]>,
     convert: (item: Record<string, unknown>) => DeviceConfig,
     withoutToken: DeviceConfig[] | null,
   ): Promise<DeviceConfig[] | null> {
     try {
       const token = await deps.token();
       if (!token) return withoutToken;
-      const r = await deps.http.send({
-        method: 'POST',
-        url: `${settings.apiBase}/rpc/${procedure}`,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-        body: '{}',
-        timeoutMs: 15_000,
-      });
+      const r = await callProcedure(procedure, { http: deps.http, token });
       if (r.kind !== 'ok') return null;
-      const body: unknown = JSON.parse(r.text);
-      const items: unknown[] = Array.isArray(body) ? body : isMap(body) && Array.isArray(body.result) ? body.result : [];
+      const items = r.read();
       const out: DeviceConfig[] = [];
       for (const item of items) {
         if (!isMap(item)) continue;

@@ -1,10 +1,7 @@
 // Reports what the phone did to a sensor to the back end's device log.
 // Best effort: the outcome is ignored and nothing is retried.
-import { platform } from '../../platform/index';
 import { SessionTokens } from '../session/SessionTokens';
-import { postRpc, rpcHeaders } from '../rpc';
-
-const TIMEOUT_MS = 15_000;
+import { callProcedure, PROCEDURES } from '../api/procedures';
 
 export type DeviceLogEventType = 'config_read' | 'config_changed' | 'backfill_read' | 'flash_erased';
 
@@ -19,11 +16,9 @@ export class DeviceLogService {
     try {
       const token = await SessionTokens.getActiveToken();
       if (!token) return;
-      await postRpc(platform.http, platform.clock, {
-        procedure: 'zarvo_device_log',
-        headers: rpcHeaders({ accept: true, token }),
+      await callProcedure(PROCEDURES.deviceLog, {
+        token,
         body: { device_mac: mac, log_description: description, event_type: eventType, detail },
-        timeoutMs: TIMEOUT_MS,
       });
     } catch {
       // an audit line that cannot be sent is dropped

@@ -10,7 +10,7 @@ import type { DocumentStore } from '../../platform/store';
 import { CONFIG_COLLECTION, SessionTokens } from '../session/SessionTokens';
 import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
-import { postRpc, rpcHeaders } from '../rpc';
+import { callProcedure, PROCEDURES, type Procedure } from '../api/procedures';
 
 const FORMS_DOC = 'forms';
 
@@ -117,22 +117,15 @@ export class FormsService extends ChangeNotifier {
     }
   }
 
-  private async _call(procedure: string, token: string): Promise<unknown[] | null> {
-    const r = await postRpc(this.deps.http, this.deps.clock, {
-      procedure,
-      headers: rpcHeaders({ accept: false, token }),
-      body: {},
-      timeoutMs: 15000,
-    });
+  private async _call(procedure: Procedure<unknown[]>, token: string): Promise<unknown[] | null> {
+    const r = await callProcedure(procedure, { http: this.deps.http, clock: this.deps.clock, token });
     if (r.kind === 'timeout' || r.kind === 'network') {
       this.lastError = r.kind === 'timeout' ? `TimeoutException: ${r.message}` : r.message;
       return null;
     }
     if (r.kind === 'ok') {
-      if (r.text.trim() === '') return [];
       try {
-        const v: unknown = JSON.parse(r.text);
-        return Array.isArray(v) ? v : [];
+        return r.read();
       } catch (e) {
         this.lastError = errorText(e);
         return null;
@@ -149,7 +142,7 @@ export class FormsService extends ChangeNotifier {
       // not JSON: no detail
     }
     if (detail.length > 160) detail = `${detail.slice(0, 160)}…`;
-    this.lastError = `HTTP ${r.status} ${procedure}${detail ? `: ${detail}` : ''}`;
+    this.lastError = `HTTP ${r.status} ${procedure.name}${detail ? `: ${detail}` : ''}`;
     return null;
   }
 
@@ -162,10 +155,10 @@ export class FormsService extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      let procedure = 'zarvo_app_forms';
+      let procedure = PROCEDURES.appForms;
       let rows = await this._call(procedure, token);
       if (rows === null) {
-        procedure = 'zarvo_agent_forms';
+        procedure = PROCEDURES.agentForms;
         rows = await this._call(procedure, token);
       }
       if (rows === null) {
@@ -179,7 +172,7 @@ export class FormsService extends ChangeNotifier {
       this.forms = usable;
       this.lastError = null;
       const names = usable.length > 0 ? ` (${usable.map((f) => f.formName).join(', ')})` : '';
-      SystemLog.instance.sys(`Forms: ${procedure} → ${rows.length} row(s), ${usable.length} usable${names}`);
+      SystemLog.instance.sys(`Forms: ${procedure.name} → ${rows.length} row(s), ${usable.length} usable${names}`);
       try {
         await this.deps.store.put(CONFIG_COLLECTION, FORMS_DOC, { forms: usable.map((f) => f.toJson()) });
       } catch {

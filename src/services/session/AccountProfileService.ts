@@ -10,7 +10,7 @@ import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { SignOut } from '../SignOut';
 import { CONFIG_COLLECTION, SessionTokens } from './SessionTokens';
-import { postRpc, rpcHeaders } from '../rpc';
+import { callProcedure, PROCEDURES } from '../api/procedures';
 import { ThemeService } from '../settings/ThemeService';
 
 export interface AccountProfileDeps {
@@ -25,8 +25,6 @@ export interface AccountProfileDeps {
 
 const COLLECTION = CONFIG_COLLECTION;
 const DOC = 'account_profile';
-const GET_TIMEOUT_MS = 15_000;
-const SET_TIMEOUT_MS = 20_000;
 
 let _instance: AccountProfileService | null = null;
 registerSingleton(() => {
@@ -99,14 +97,9 @@ export class AccountProfileService extends ChangeNotifier {
         if (!(await this._postProfileSet()) || this.hasUnsentChanges) return;
       }
       const genAtStart = this._localGen;
-      const r = await postRpc(this.deps.http, this.deps.clock, {
-        procedure: 'zarvo_account_profile_get',
-        headers: rpcHeaders({ accept: true, token: token ?? null }),
-        body: {},
-        timeoutMs: GET_TIMEOUT_MS,
-      });
+      const r = await callProcedure(PROCEDURES.accountProfileGet, { http: this.deps.http, clock: this.deps.clock, token });
       if (r.kind !== 'ok') return;
-      const decoded = JSON.parse(r.text) as unknown;
+      const decoded = r.read();
       let map: JsonMap;
       if (decoded === null) return;
       if (Array.isArray(decoded)) {
@@ -305,11 +298,11 @@ export class AccountProfileService extends ChangeNotifier {
     try {
       const token = await this.deps.getToken();
       if (!token) return false;
-      const r = await postRpc(this.deps.http, this.deps.clock, {
-        procedure: 'zarvo_account_profile_set',
-        headers: rpcHeaders({ accept: true, token }),
+      const r = await callProcedure(PROCEDURES.accountProfileSet, {
+        http: this.deps.http,
+        clock: this.deps.clock,
+        token,
         body: this._setBody(),
-        timeoutMs: SET_TIMEOUT_MS,
       });
       return r.kind === 'ok';
     } catch {

@@ -1,25 +1,18 @@
 // Sign-in and sign-out: the back end's sign-in and account procedures, and the
 // sign-out wipe. The tokens themselves are kept by SessionTokens.
 import { settings } from '../../config/settings';
-import { isMap, StoredTypeError, type JsonMap } from '../../lib/json';
+import { StoredTypeError, type JsonMap } from '../../lib/json';
 import { platform } from '../../platform/index';
 import { describeFailure, type HttpResult } from '../../platform/http';
 import { AccountProfileService } from './AccountProfileService';
-import { apiError } from '../apiError';
 import { BleScanner } from '../ble/BleScanner';
 import { FormsService } from '../forms/FormsService';
-import { postRpc, rpcHeaders } from '../rpc';
+import { callProcedure, PROCEDURES } from '../api/procedures';
 import { SignOut } from '../SignOut';
 import { CONFIG_COLLECTION, SessionTokens } from './SessionTokens';
 import '../accountState';
 
 const PROFILE_DOC = 'profile';
-
-const EMAIL_LOGIN_TIMEOUT_MS = 20_000;
-const GOOGLE_LOGIN_TIMEOUT_MS = 20_000;
-const LOGIN_COMPLETED_TIMEOUT_MS = 15_000;
-const CHANGE_PASSWORD_TIMEOUT_MS = 20_000;
-const DELETE_ACCOUNT_TIMEOUT_MS = 20_000;
 
 /** Written by no part of the app any more; a sign-out still removes it. */
 export const USAGE_SNAPSHOTS_COLLECTION = 'usage_snapshots';
@@ -109,19 +102,6 @@ function _optNumber(json: JsonMap, key: string): number | undefined {
   return v;
 }
 
-/** A list gives its first element (an object), an object itself, null or an empty list nothing. */
-function _firstObject(decoded: unknown): JsonMap | null {
-  if (decoded === null) return null;
-  if (Array.isArray(decoded)) {
-    if (decoded.length === 0) return null;
-    const first: unknown = decoded[0];
-    if (!isMap(first)) throw new TypeError('The first element of the reply is not an object');
-    return first;
-  }
-  if (isMap(decoded)) return decoded;
-  throw new TypeError('The reply is neither a list nor an object');
-}
-
 function _describe(e: unknown): string {
   if (e instanceof Error) return e.name && e.name !== 'Error' ? `${e.name}: ${e.message}` : e.message;
   return String(e);
@@ -173,18 +153,13 @@ export function languageName(code: string): string {
 export class AuthService {
   /** Raises `SignInRequestError` for a failed request or a status other than 200. */
   static async login(email: string, password: string): Promise<LoginResponse> {
-    const r = await postRpc(platform.http, platform.clock, {
-      procedure: 'login_with_email',
-      headers: rpcHeaders({ accept: false }),
+    const r = await callProcedure(PROCEDURES.loginWithEmail, {
       body: { login_name: email, login_password: password, app_auth_key: settings.appAuthKey },
-      timeoutMs: EMAIL_LOGIN_TIMEOUT_MS,
     });
     if (r.kind === 'timeout') throw new SignInRequestError('timeout', describeFailure(r));
     if (r.kind === 'network') throw new SignInRequestError('network', describeFailure(r));
     if (r.status !== 200) throw new SignInRequestError('status', `Server error: ${r.status}`, r.status);
-    const decoded = JSON.parse(r.text) as unknown;
-    if (!isMap(decoded)) throw new TypeError('The sign-in reply is not a JSON object');
-    return LoginResponse.fromJson(decoded);
+    return LoginResponse.fromJson(r.read());
   }
 
   static async loginWithGoogle(): Promise<GoogleLoginOutcome> {
@@ -203,9 +178,7 @@ export class AuthService {
       }
       const email = account.email;
       const displayName = account.displayName.trim() !== '' ? account.displayName.trim() : email;
-      const r = await postRpc(platform.http, platform.clock, {
-        procedure: 'login_with_google',
-        headers: rpcHeaders({ accept: false }),
+      const r = await callProcedure(PROCEDURES.loginWithGoogle, {
         body: {
           login_name: email,
           display_name: displayName,
@@ -213,13 +186,12 @@ export class AuthService {
           token_id: account.idToken,
           app_auth_key: settings.appAuthKey,
         },
-        timeoutMs: GOOGLE_LOGIN_TIMEOUT_MS,
       });
       if (r.kind === 'timeout' || r.kind === 'network') throw new TransportError(r);
       if (r.status !== 200) {
         return { response: null, email, displayName, error: `Server error: ${r.status}`, cancelled: false };
       }
-      const obj = _firstObject(JSON.parse(r.text) as unknown);
+      const obj = r.read();
       if (!obj) return { response: null, email, displayName, error: 'Empty server response', cancelled: false };
       return { response: LoginResponse.fromJson(obj), email, displayName, error: null, cancelled: false };
     } catch (e) {
@@ -252,9 +224,8 @@ export class AuthService {
       const dev = await platform.device.info();
       const code = localeCode(platform.device.localeName());
       const offsetMinutes = -new Date(platform.clock.now()).getTimezoneOffset();
-      const r = await postRpc(platform.http, platform.clock, {
-        procedure: 'login_completed',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      const r = await callProcedure(PROCEDURES.loginCompleted, {
+        token,
         body: {
           phone_make_model: `${dev.manufacturer} ${dev.model}`,
           app_version: pkg.version,
@@ -263,11 +234,10 @@ export class AuthService {
           app_language: languageName(code),
           app_locale: code,
         },
-        timeoutMs: LOGIN_COMPLETED_TIMEOUT_MS,
       });
       if (r.kind === 'timeout' || r.kind === 'network') return;
       if (r.status === 200) {
-        const profile = _firstObject(JSON.parse(r.text) as unknown);
+        const profile = r.read();
         if (!profile) return;
         await platform.store.put(CONFIG_COLLECTION, PROFILE_DOC, profile);
       }
@@ -282,14 +252,12 @@ export class AuthService {
     const token = await SessionTokens.getActiveToken();
     if (!token) return { message: 'Not signed in', result: -1 };
     try {
-      const r = await postRpc(platform.http, platform.clock, {
-        procedure: 'zarvo_change_password',
-        headers: rpcHeaders({ accept: true, token }),
+      const r = await callProcedure(PROCEDURES.changePassword, {
+        token,
         body: { current_password: currentPassword, new_password: newPassword },
-        timeoutMs: CHANGE_PASSWORD_TIMEOUT_MS,
       });
       if (r.kind === 'timeout' || r.kind === 'network') throw new TransportError(r);
-      const obj = _firstObject(JSON.parse(r.text) as unknown);
+      const obj = r.read();
       if (r.status < 200 || r.status > 299 || !obj) {
         const message =
           (obj && (_optString(obj, 'message') ?? _optString(obj, 'hint'))) ?? `Server error: ${r.status}`;
@@ -310,14 +278,12 @@ export class AuthService {
     const token = await SessionTokens.getActiveToken();
     // Never ask for a deletion on the strength of a typed address alone.
     if (!token) return 'Not signed in';
-    const r = await postRpc(platform.http, platform.clock, {
-      procedure: 'login_delete_account',
-      headers: rpcHeaders({ accept: true, token }),
+    const r = await callProcedure(PROCEDURES.deleteAccount, {
+      token,
       body: { email_address: email.trim().toLowerCase() },
-      timeoutMs: DELETE_ACCOUNT_TIMEOUT_MS,
     });
     if (r.kind === 'timeout' || r.kind === 'network') return describeFailure(r);
-    return apiError(r);
+    return r.read();
   }
 
   /**

@@ -17,11 +17,11 @@ import { SessionTokens } from '../session/SessionTokens';
 import type { SensorRecord } from './SensorRecord';
 import { SensorRingBuffer } from './SensorRingBuffer';
 import { SystemLog } from '../SystemLog';
+import { callProcedure, PROCEDURES } from '../api/procedures';
 
 export const UPLOAD_INTERVAL_MS = 30_000;
 export const HEARTBEAT_INTERVAL_MS = 120_000;
 export const FIRST_HEARTBEAT_MS = 5_000;
-export const POST_TIMEOUT_MS = 10_000;
 const IDLE_LINE_EVERY_MS = 1_800_000;
 /** A record the back end refuses this many times is dropped, so it cannot block the ring. */
 export const MAX_REFUSALS = 3;
@@ -238,15 +238,16 @@ export class DataUploadService {
     }
   }
 
-  async _postRecord(record: SensorRecord): Promise<PostOutcome> {
+  private _transport(): { http: HttpClient; clock: Clock; apiBase: string } {
+    return { http: this.deps.http, clock: this.deps.clock, apiBase: this.deps.apiBase() };
+  }
+
+  private async _postRecord(record: SensorRecord): Promise<PostOutcome> {
     const id = record.id;
     try {
-      const r = await this.deps.http.send({
-        method: 'POST',
-        url: `${this.deps.apiBase()}/rpc/zarvodata`,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: zarvodataBody(record, this.deps.odometer().metres),
-        timeoutMs: POST_TIMEOUT_MS,
+      const r = await callProcedure(PROCEDURES.upload, {
+        ...this._transport(),
+        bodyText: zarvodataBody(record, this.deps.odometer().metres),
       });
       switch (r.kind) {
         case 'ok':
@@ -301,13 +302,7 @@ export class DataUploadService {
       last_sensor_packet: s.lastSensorPacketAt === null ? '' : fmtTs(s.lastSensorPacketAt),
     };
     try {
-      const r = await this.deps.http.send({
-        method: 'POST',
-        url: `${this.deps.apiBase()}/rpc/zarvo_gateway`,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-        body: writeJson(body),
-        timeoutMs: POST_TIMEOUT_MS,
-      });
+      const r = await callProcedure(PROCEDURES.gateway, { ...this._transport(), token, bodyText: writeJson(body) });
       switch (r.kind) {
         case 'ok':
           SystemLog.instance.sys(`✓ Heartbeat OK (HTTP ${r.status})`);
