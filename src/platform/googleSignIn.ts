@@ -1,4 +1,5 @@
 import { STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX, type StandInAccount } from '../../fixtures/googleStandIn';
+import './googleSignIn.css';
 
 export interface GoogleAccount {
   email: string;
@@ -82,22 +83,18 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
     return new Promise((resolve) => {
       const overlay = document.createElement('div');
       overlay.setAttribute('data-testid', 'google-account-chooser');
-      overlay.style.cssText =
-        'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;' +
-        'background:rgba(0,0,0,0.45);font-family:sans-serif';
+      overlay.className = 'app-google-chooser';
 
       const dialog = document.createElement('div');
       dialog.setAttribute('role', 'dialog');
       dialog.setAttribute('aria-modal', 'true');
       dialog.setAttribute('aria-labelledby', 'google-chooser-title');
-      dialog.style.cssText =
-        'background:#fff;color:#202124;border-radius:12px;padding:20px;min-width:260px;max-width:90vw;' +
-        'box-shadow:0 8px 24px rgba(0,0,0,0.3)';
+      dialog.className = 'app-google-chooser-dialog';
 
       const title = document.createElement('h2');
       title.id = 'google-chooser-title';
       title.textContent = 'Choose an account';
-      title.style.cssText = 'font-size:18px;margin:0 0 12px';
+      title.className = 'app-google-chooser-title';
       dialog.append(title);
 
       const finish = (result: GoogleAccount | null) => {
@@ -115,15 +112,13 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
         const button = document.createElement('button');
         button.type = 'button';
         button.setAttribute('aria-label', `${account.displayName} ${account.email}`);
-        button.style.cssText =
-          'display:block;width:100%;text-align:left;margin:6px 0;padding:10px 12px;border:1px solid #dadce0;' +
-          'border-radius:8px;background:#fff;cursor:pointer';
+        button.className = 'app-google-chooser-account';
         const name = document.createElement('div');
         name.textContent = account.displayName;
-        name.style.fontWeight = '600';
+        name.className = 'app-google-chooser-name';
         const mail = document.createElement('div');
         mail.textContent = account.email;
-        mail.style.cssText = 'font-size:13px;color:#5f6368';
+        mail.className = 'app-google-chooser-email';
         button.append(name, mail);
         button.addEventListener('click', () =>
           finish({
@@ -138,8 +133,7 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
       const cancelButton = document.createElement('button');
       cancelButton.type = 'button';
       cancelButton.textContent = 'Cancel';
-      cancelButton.style.cssText =
-        'margin-top:12px;padding:8px 14px;border:none;background:none;color:#1a73e8;cursor:pointer;float:right';
+      cancelButton.className = 'app-google-chooser-cancel';
       cancelButton.addEventListener('click', cancel);
       dialog.append(cancelButton);
 

@@ -6,9 +6,8 @@ import { useEffect, useReducer, type ReactElement } from 'react';
 import { navigation } from '../../navigation';
 import { usePage } from '../../NavigatorView';
 import { readingSummary, SystemLog } from '../../services/SystemLog';
-import { AppColors } from '../../theme/AppColors';
 import { setSystemLogOpener } from '../../widgets/ScanBadge';
-import { useThemeAware } from '../../widgets/useThemeAware';
+import './SystemLogScreen.css';
 
 /** Lines drawn at once; the list itself keeps up to 10,000. */
 const SHOWN_LINES = 500;
@@ -16,7 +15,6 @@ const SHOWN_LINES = 500;
 let _open = false;
 
 export function SystemLogScreen(): ReactElement {
-  useThemeAware();
   const page = usePage();
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => SystemLog.instance.stream.listen(() => repaint()), []);
@@ -29,22 +27,18 @@ export function SystemLogScreen(): ReactElement {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl" />
             </IonButton>
           </IonButtons>
           <IonTitle>System Log</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div style={{ fontSize: 12, color: AppColors.textMuted, marginBottom: 8 }}>{log.length} entries</div>
-        <ol style={{ listStyle: 'none', margin: 0, padding: 0, fontFamily: 'monospace', fontSize: 12 }}>
+        <div className="app-system-log-count">{log.length} entries</div>
+        <ol className="app-system-log-lines">
           {lines.map((e, i) => (
-            <li
-              key={`${e.timestamp}-${log.length - i}`}
-              className="system-log-line"
-              style={{ padding: '3px 0', borderBottom: `1px solid ${AppColors.cardBorder}`, color: AppColors.textPrimary }}
-            >
-              <span style={{ color: AppColors.textMuted }}>{e.formattedTime} </span>
+            <li key={`${e.timestamp}-${log.length - i}`} className="system-log-line">
+              <span className="app-system-log-time">{e.formattedTime} </span>
               {e.type === 'sys' ? e.message : `${e.mac} ${e.name} ${e.rssi} dBm  ${readingSummary(e.data)}`}
             </li>
           ))}

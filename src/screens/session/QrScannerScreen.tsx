@@ -74,7 +74,7 @@ export function QrScannerScreen(): ReactElement {
         <IonToolbar style={{ '--background': '#000', '--color': '#fff' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => page.close()} style={{ color: '#fff' }}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl" />
             </IonButton>
           </IonButtons>
           <IonTitle>Scan QR Code</IonTitle>

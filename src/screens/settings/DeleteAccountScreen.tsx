@@ -14,7 +14,7 @@ import { AppColors } from '../../theme/AppColors';
 import { ProgressRing } from '../../widgets/Dialog';
 import { PageHeader } from '../../widgets/PageHeader';
 import { showSnackBar } from '../../widgets/showSnackBar';
-import { useThemeAware } from '../../widgets/useThemeAware';
+import './DeleteAccountScreen.css';
 import { LoginScreen } from '../session/LoginScreen';
 
 export function looksLikeEmail(text: string): boolean {
@@ -24,7 +24,6 @@ export function looksLikeEmail(text: string): boolean {
 const knownEmail = () => AccountProfileService.instance.email.trim().toLowerCase();
 
 export function DeleteAccountScreen(): ReactElement {
-  useThemeAware();
   const l = useAppLocalizations();
   const page = usePage();
   const [text, setText] = useState('');
@@ -85,39 +84,17 @@ export function DeleteAccountScreen(): ReactElement {
   return (
     <IonPage data-testid="delete-account-screen">
       <IonContent>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+        <div className="app-delete-account">
           <PageHeader title={l.deleteAccount} onBack={() => page.close()} />
-          <div style={{ flex: 1, padding: '8px 16px' }}>
-            <div
-              style={{
-                display: 'flex',
-                gap: 12,
-                padding: 14,
-                borderRadius: 12,
-                background: `color-mix(in srgb, ${AppColors.red} 10.2%, transparent)`,
-                border: `1px solid ${AppColors.red}`,
-              }}
-            >
-              <IonIcon icon={warningOutline} aria-hidden="true" style={{ color: AppColors.red, fontSize: 22, flex: 'none' }} />
-              <span style={{ color: AppColors.textSecondary, fontSize: 14, lineHeight: 1.45 }}>{l.deleteAccountWarning}</span>
+          <div className="app-delete-account-body">
+            <div className="app-delete-account-warning">
+              <IonIcon icon={warningOutline} aria-hidden="true" />
+              <span>{l.deleteAccountWarning}</span>
             </div>
-            <label style={{ display: 'block', marginTop: 22 }}>
-              <span style={{ display: 'block', fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: AppColors.textSecondary, marginBottom: 8 }}>
-                {l.deleteAccountEmailLabel}
-              </span>
-              <span
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  height: 48,
-                  padding: '0 12px',
-                  borderRadius: 12,
-                  background: AppColors.card,
-                  border: `1px solid ${AppColors.cardBorder}`,
-                }}
-              >
-                <IonIcon icon={atOutline} aria-hidden="true" style={{ color: AppColors.textMuted, fontSize: 18 }} />
+            <label className="app-delete-account-field">
+              <span className="app-delete-account-label">{l.deleteAccountEmailLabel}</span>
+              <span className="app-delete-account-input">
+                <IonIcon icon={atOutline} aria-hidden="true" className="app-delete-account-at" />
                 <input
                   type="text"
                   inputMode="email"
@@ -128,36 +105,25 @@ export function DeleteAccountScreen(): ReactElement {
                   placeholder={l.emailHint}
                   value={text}
                   onChange={(e) => onEmailChanged(e.target.value)}
-                  style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: AppColors.textPrimary, fontSize: 15 }}
                 />
                 {match ? (
-                  <IonIcon icon={checkmarkCircle} data-testid="email-match" aria-hidden="true" style={{ color: AppColors.green, fontSize: 20 }} />
+                  <IonIcon icon={checkmarkCircle} data-testid="email-match" aria-hidden="true" className="app-delete-account-match" />
                 ) : null}
               </span>
             </label>
             {error !== null ? (
-              <p role="alert" style={{ color: AppColors.red, fontSize: 13.5, marginTop: 8 }}>
+              <p role="alert" className="app-delete-account-error">
                 {error}
               </p>
             ) : null}
           </div>
-          <div style={{ padding: 16 }}>
+          <div className="app-delete-account-actions">
             <button
               type="button"
               disabled={!enabled}
               aria-label={l.deleteAccount}
               onClick={() => void onDelete()}
-              style={{
-                width: '100%',
-                height: 50,
-                borderRadius: 12,
-                border: 'none',
-                background: enabled ? AppColors.red : AppColors.cardBorder,
-                color: AppColors.white,
-                fontSize: 16,
-                fontWeight: 700,
-                cursor: enabled ? 'pointer' : 'default',
-              }}
+              className="app-delete-account-button"
             >
               {busy ? <ProgressRing color={AppColors.white} /> : l.deleteAccount}
             </button>

@@ -23,11 +23,11 @@ import { navigation } from '../../navigation';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { ThemeService } from '../../services/settings/ThemeService';
-import { AppColors } from '../../theme/AppColors';
 import { AppSwitch } from '../../widgets/AppSwitch';
 import { MenuButton } from '../../widgets/MenuButton';
 import { Chevron, LanguageOption, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../../widgets/SettingsViews';
 import { VersionFooter } from '../../widgets/VersionFooter';
+import './SettingsScreen.css';
 import { showChangePasswordDialog } from './ChangePasswordDialog';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { confirmSignOut } from '../../widgets/SignOutButton';
@@ -36,8 +36,6 @@ import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 import { ProfileCard } from '../../widgets/ProfileCard';
 import { editProfile } from './ProfileEditDialog';
 import { showForceUpgradeDialog } from './UpdateDialog';
-
-const RED = AppColors.red;
 
 /** A setting that fails to store keeps its new value on screen; nothing to tell the user. */
 const quietly = (p: Promise<unknown>): void => {
@@ -73,10 +71,10 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
   const chevron = <Chevron />;
 
   return (
-    <div data-testid="settings-screen" style={{ padding: '16px 16px 28px', background: AppColors.background, minHeight: '100%', color: AppColors.textPrimary }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+    <div data-testid="settings-screen" className="app-settings-screen">
+      <div className="app-settings-screen-head">
         <MenuButton onPressed={onMenu} />
-        <h1 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: AppColors.textPrimary }}>{l.settings}</h1>
+        <h1 className="app-settings-screen-title">{l.settings}</h1>
       </div>
 
       <ProfileCard onEdit={() => void editProfile()} />
@@ -159,7 +157,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
           testId="language-row"
         />
         {languagesOpen ? (
-          <div role="listbox" aria-label={l.languageLabel} style={{ padding: '4px 0' }}>
+          <div role="listbox" aria-label={l.languageLabel} className="app-settings-screen-languages">
             {appLanguages.map((lang) => (
               <LanguageOption
                 key={lang.code}
@@ -201,17 +199,16 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
         <SettingsRow icon={syncOutline} title={l.forceUpgrade} trailing={chevron} onTap={() => void showForceUpgradeDialog()} />
         <SettingsRow
           icon={personRemoveOutline}
-          iconColor={RED}
+          danger
           title={l.deleteAccount}
-          titleColor={RED}
           trailing={chevron}
           onTap={() => void navigation.push(<DeleteAccountScreen />)}
         />
         <SettingsRow icon={codeSlashOutline} title={l.openSourceLibraries} trailing={chevron} onTap={() => void navigation.push(<OpenSourceLicensesScreen />)} />
-        <SettingsRow icon={logOutOutline} iconColor={RED} title={l.signOut} titleColor={RED} onTap={() => void confirmSignOut()} />
+        <SettingsRow icon={logOutOutline} iconFlipsRtl danger title={l.signOut} onTap={() => void confirmSignOut()} />
       </SettingsCard>
 
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 22 }}>
+      <div className="app-settings-screen-footer">
         <VersionFooter />
       </div>
     </div>

@@ -1,0 +1,168 @@
+// What a new user sees: right-to-left layout, legible overlays, icons that render, and
+// disabled buttons that look disabled, in light and dark.
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedStore, test, topPage } from './fixtures';
+import { cutProductHost, field, modeChosen, snackBar } from './signInSteps';
+
+const prefs = (isDark: boolean, language: string) => ({
+  collection: 'app_prefs',
+  id: 'theme',
+  doc: { isDark, alwaysOn: false, language, showLockedStatus: false, showHumidity: false },
+});
+const auth = { collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } };
+
+async function start(page: Page, isDark: boolean, language: string, signedIn: boolean) {
+  await seedStore(page, [modeChosen(), prefs(isDark, language), ...(signedIn ? [auth] : [])]);
+  await page.goto('/');
+  const first = topPage(page).getByTestId(signedIn ? 'dashboard-screen' : 'login-screen');
+  await expect(first).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
+
+async function openSettings(page: Page) {
+  await topPage(page).getByTestId('open-settings').click();
+  await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
+}
+
+const transformOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).transform);
+
+/** Where each character of the element's text is drawn, left to right on screen. */
+const charsLeftToRight = (l: Locator) =>
+  l.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const drawn: Array<{ ch: string; x: number }> = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (let i = 0; i < n.textContent!.length; i++) {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        drawn.push({ ch: n.textContent![i]!, x: r.getBoundingClientRect().left });
+      }
+    }
+    return drawn
+      .sort((a, b) => a.x - b.x)
+      .map((d) => d.ch)
+      .join('');
+  });
+
+test.describe('right to left', () => {
+  for (const language of ['ar', 'en']) {
+    test(`temperature units read "°C" and "°F" (${language})`, async ({ page, backend }) => {
+      void backend;
+      await start(page, true, language, true);
+      await openSettings(page);
+      for (const unit of ['°C', '°F']) {
+        await expect.poll(() => charsLeftToRight(topPage(page).getByRole('radio', { name: unit }))).toBe(unit);
+      }
+    });
+  }
+
+  const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
+  for (const [language, flipped] of [
+    ['ar', mirrored],
+    ['en', 'none'],
+  ] as const) {
+    test(`back and forward icons point the reading way (${language})`, async ({ page, backend }) => {
+      void backend;
+      await start(page, false, language, false);
+      for (let i = 0; i < 3; i++) await topPage(page).getByTestId('login-logo').click();
+      const log = topPage(page).getByTestId('system-log-screen');
+      await expect(log).toBeVisible();
+      await expect.poll(() => transformOf(log.locator('ion-buttons ion-icon'))).toBe(flipped);
+      await log.getByRole('button', { name: 'Back' }).click();
+
+      // The second link of the form: "Create account".
+      await topPage(page).getByRole('link').nth(1).click();
+      const signUp = topPage(page).getByTestId('sign-up-screen');
+      await expect(signUp).toBeVisible();
+      await expect.poll(() => transformOf(signUp.getByRole('button').first().locator('ion-icon'))).toBe(flipped);
+    });
+  }
+
+  test('settings chevrons mirror, and the open language list still points its chevron down', async ({ page, backend }) => {
+    void backend;
+    await start(page, true, 'ar', true);
+    await openSettings(page);
+    const languageRow = topPage(page).getByTestId('language-row');
+    const chevron = languageRow.locator('ion-icon').last();
+    await expect.poll(() => transformOf(chevron)).toBe(mirrored);
+    await languageRow.click();
+    await expect(page.getByRole('option').first()).toBeVisible();
+    // Mirrored, then turned a quarter: the tip points down as it does in English.
+    await expect.poll(() => transformOf(chevron)).toBe('matrix(0, 1, 1, 0, 0, 0)');
+    await languageRow.click();
+    await expect(page.getByRole('option')).toHaveCount(0);
+
+    const licencesRow = topPage(page).locator('.app-settings-row').nth(-2);
+    await expect.poll(() => transformOf(licencesRow.locator('ion-icon').last())).toBe(mirrored);
+    await topPage(page).locator('.app-settings-row', { has: page.locator('.app-row-title', { hasText: 'حذف الحساب' }) }).click();
+    const screen = topPage(page).getByTestId('delete-account-screen');
+    await expect(screen).toBeVisible();
+    await expect.poll(() => transformOf(screen.getByRole('button', { name: 'Back' }).locator('ion-icon'))).toBe(mirrored);
+  });
+});
+
+for (const isDark of [true, false]) {
+  const mode = isDark ? 'dark' : 'light';
+
+  test(`the Google account chooser is legible (${mode})`, async ({ page, backend }) => {
+    void backend;
+    await start(page, isDark, 'en', false);
+    await topPage(page).getByTestId('login-google').click();
+    const dialog = page.getByRole('dialog', { name: 'Choose an account' });
+    await expect(dialog).toBeVisible();
+    for (const name of ['Fleet Manager', 'New Driver']) {
+      const account = dialog.getByRole('button', { name: new RegExp(`^${name} `) });
+      const [text, background] = await account.evaluate((b) => [
+        getComputedStyle(b.firstElementChild!).color,
+        getComputedStyle(b).backgroundColor,
+      ]);
+      expect(text, name).not.toBe(background);
+      await expect(account.getByText(name, { exact: true })).toBeVisible();
+    }
+  });
+
+  test(`the disabled delete button looks disabled (${mode})`, async ({ page, backend }) => {
+    void backend;
+    await start(page, isDark, 'en', true);
+    await openSettings(page);
+    await topPage(page).locator('.app-settings-row', { has: page.locator('.app-row-title', { hasText: /^Delete Account$/ }) }).click();
+    const screen = topPage(page).getByTestId('delete-account-screen');
+    const button = screen.getByRole('button', { name: 'Delete Account' });
+    const look = () => button.evaluate((b) => [getComputedStyle(b).color, getComputedStyle(b).backgroundColor]);
+    await expect(button).toBeDisabled();
+    const [disabledText, disabledBackground] = await look();
+    await screen.getByRole('textbox').fill('ops@coldchain.example');
+    await expect(button).toBeEnabled();
+    const [enabledText, enabledBackground] = await look();
+    expect(disabledBackground).not.toBe(enabledBackground);
+    // The label itself dims: a bright label on a grey button reads as a live button.
+    expect(disabledText).not.toBe(enabledText);
+  });
+}
+
+test('the offline notice shows its icon and raises no error', async ({ page, backend }) => {
+  void backend;
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+  await start(page, true, 'en', false);
+  await cutProductHost(page);
+  await field(page, 'login-email').fill('ops@coldchain.example');
+  await field(page, 'login-password').fill('Frost#2024');
+  await topPage(page).getByTestId('login-submit').getByRole('button').click();
+  await expect(snackBar(page)).toContainText('No internet connection');
+  const drawn = () =>
+    snackBar(page).evaluate((toast) => {
+      const icon = toast.shadowRoot?.querySelector('ion-icon');
+      const svg = icon?.shadowRoot?.querySelector('svg');
+      if (!svg) return null;
+      const r = svg.getBoundingClientRect();
+      return { paths: svg.querySelectorAll('path').length, width: Math.round(r.width) };
+    });
+  await expect.poll(drawn).toEqual({ paths: 2, width: expect.any(Number) });
+  expect((await drawn())!.width).toBeGreaterThan(0);
+  expect(problems.filter((p) => /parse svg|React error/i.test(p))).toEqual([]);
+});
