@@ -14,7 +14,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { setListenerErrorSink } from './lib/notifiers';
 import { installBrowserPlatform } from './platform/browser';
 import { SystemLog } from './services/SystemLog';
-import { _appMain, defaultStartupDeps } from './startup';
+import { appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
 
 function main(): void {
@@ -36,7 +36,7 @@ function main(): void {
         </ErrorBoundary>
       </StrictMode>,
     );
-  void _appMain(defaultStartupDeps(showRootView));
+  void appMain(defaultStartupDeps(showRootView));
 }
 
 main();

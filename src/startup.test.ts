@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from './lib/notifiers';
 import type { AppLifecycleState } from './platform/lifecycle';
 import { SystemLog } from './services/SystemLog';
-import { _appMain, lifecycleObserver, type StartupDeps } from './startup';
+import { appMain, lifecycleObserver, type StartupDeps } from './startup';
 
 interface Options {
   token?: string | null;
@@ -81,47 +81,79 @@ function recordingDeps(o: Options = {}) {
   return { deps, calls, log, reports, observer: () => observer };
 }
 
+const LOADERS = [
+  'ringBuffer.init',
+  'descriptions.load',
+  'timezones.load',
+  'theme.init',
+  'appSettings.load',
+  'odometer.load',
+  'autoConfig.load',
+  'monitorCards.load',
+  'accountProfile.load',
+  'forms.load',
+  'formQueue.load',
+];
+
+/** [earlier, later, why]: the orderings the start relies on. */
+const ORDER: Array<[string, string, string]> = [
+  ...LOADERS.map((l): [string, string, string] => [l, 'showRootView', 'the first screen reads the stored state']),
+  ['theme.init', 'styleSystemBars', 'the bar colour is the one of the stored theme'],
+  ['accountProfile.load', 'accountProfile.fetch', 'a later load would undo the fetched profile'],
+  ['forms.load', 'forms.refresh', 'a later load would undo the fetched forms'],
+  ['formQueue.load', 'formQueue.flush', 'the flush sends the stored queue'],
+  ['descriptions.load', 'scanner.setDeviceDescriptions', 'the native service gets the stored descriptions'],
+  ['getActiveToken', 'scanner.setAuthToken', 'the stored token goes to the native service'],
+  ['scanner.setAuthToken', 'scanner.startScan', 'the native service uploads under the token from its first reading'],
+  ['timezones.load', 'scanner.startScan', 'readings carry the zone index'],
+  ['autoConfig.load', 'scanner.startScan', 'the packet path asks which sensors are configured'],
+  ['ringBuffer.init', 'uploader.start', 'the uploader reads the ring'],
+  ['scanner.requestPermissions', 'scanner.startScan', 'no scan without the permissions'],
+  ['scanner.startScan', 'setNativeUploadActive', 'only a started scan uploads natively'],
+  ['setNativeUploadActive', 'uploader.start', 'the uploader must know the native service uploads, or both would send the readings'],
+];
+
 describe('start-up routine', () => {
-  it('loads every store in order, then shows the view and hands the session on', async () => {
+  it('runs every step once and shows the view and hands the session on', async () => {
     const r = recordingDeps({ descriptions: { 'AA:BB': 'Freezer' } });
-    await _appMain(r.deps);
-    expect(r.calls).toEqual([
-      'scanner.initForegroundTask',
-      'ringBuffer.init',
-      'descriptions.load',
-      'timezones.load',
-      'theme.init',
-      'appSettings.load',
-      'odometer.load',
-      'autoConfig.load',
-      'monitorCards.load',
-      'accountProfile.load',
-      'forms.load',
-      'formQueue.load',
-      'lockPortrait',
-      `styleSystemBars(${JSON.stringify('#161a23')})`,
-      'showRootView',
-      'onLifecycle',
-      'getActiveToken',
-      'scanner.setAuthToken("tok-1")',
-      'accountProfile.fetch("tok-1")',
-      'forms.refresh({"token":"tok-1"})',
-      'formQueue.flush',
-      'scanner.setShowLockedStatus(true)',
-      'scanner.setDeviceDescriptions({"AA:BB":"Freezer"})',
-      'updates.start',
-      'scanner.requestPermissions',
-      'scanner.startScan',
-      'setNativeUploadActive(true)',
-      'uploader.start',
-      'appSettings.ensureBatteryOptimizationDisabled',
-    ]);
+    await appMain(r.deps);
+    expect([...r.calls].sort()).toEqual(
+      [
+        'scanner.initForegroundTask',
+        ...LOADERS,
+        'lockPortrait',
+        `styleSystemBars(${JSON.stringify('#161a23')})`,
+        'showRootView',
+        'onLifecycle',
+        'getActiveToken',
+        'scanner.setAuthToken("tok-1")',
+        'accountProfile.fetch("tok-1")',
+        'forms.refresh({"token":"tok-1"})',
+        'formQueue.flush',
+        'scanner.setShowLockedStatus(true)',
+        'scanner.setDeviceDescriptions({"AA:BB":"Freezer"})',
+        'updates.start',
+        'scanner.requestPermissions',
+        'scanner.startScan',
+        'setNativeUploadActive(true)',
+        'uploader.start',
+        'appSettings.ensureBatteryOptimizationDisabled',
+      ].sort(),
+    );
     expect(r.log()).toEqual([]);
+  });
+
+  it.each(ORDER)('%s before %s: %s', async (earlier, later) => {
+    const r = recordingDeps({ descriptions: { 'AA:BB': 'Freezer' } });
+    await appMain(r.deps);
+    const at = (name: string) => r.calls.findIndex((c) => c === name || c.startsWith(`${name}(`));
+    expect(at(earlier)).toBeGreaterThanOrEqual(0);
+    expect(at(earlier)).toBeLessThan(at(later));
   });
 
   it('without a token sends an empty one and refreshes nothing; without descriptions sends none', async () => {
     const r = recordingDeps({ token: null });
-    await _appMain(r.deps);
+    await appMain(r.deps);
     expect(r.calls).toContain('scanner.setAuthToken("")');
     for (const c of ['accountProfile.fetch', 'forms.refresh', 'formQueue.flush', 'scanner.setDeviceDescriptions']) {
       expect(r.calls.some((x) => x.startsWith(c))).toBe(false);
@@ -143,14 +175,14 @@ describe('start-up routine', () => {
     ['all granted', {}, scanSteps],
   ] as const)('%s: runs only the scan steps it should', async (_name, opts, expected) => {
     const r = recordingDeps(opts);
-    await _appMain(r.deps);
+    await appMain(r.deps);
     expect(r.calls.filter((c) => scanSteps.includes(c))).toEqual(expected);
     expect(r.log()).toEqual([]);
   });
 
   it('a normal start keeps the readings an earlier process left for the uploader', async () => {
     const r = recordingDeps({ clearFails: true });
-    await _appMain(r.deps);
+    await appMain(r.deps);
     expect(r.calls).not.toContain('ringBuffer.clear');
     expect(r.calls).toContain('uploader.start');
     expect(r.log()).toEqual([]);
@@ -161,7 +193,7 @@ describe('start-up routine', () => {
     r.deps.timezones.load = async () => {
       throw new Error('asset missing');
     };
-    await _appMain(r.deps);
+    await appMain(r.deps);
     expect(r.log()).toEqual(['Startup error: TimezoneIndexService: asset missing']);
     expect(r.reports).toHaveLength(1);
     expect(r.calls).toContain('theme.init');

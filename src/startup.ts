@@ -104,11 +104,16 @@ export function lifecycleObserver(d: StartupDeps): (state: AppLifecycleState) =>
   };
 }
 
-export async function _appMain(d: StartupDeps): Promise<void> {
-  // 1. The launch splash stays until the sign-in screen knows its route.
-  // 2.
+/**
+ * The start-up routine. The launch splash stays until the sign-in screen knows its
+ * route. Every stored service is loaded before anything reads it: the view opens in
+ * the stored theme and start-up mode, and no fetch or flush races the load that would
+ * overwrite its result. The native service gets the token before the scan starts.
+ */
+export async function appMain(d: StartupDeps): Promise<void> {
+  // The adapter and network monitors answer the scan badge from the first screen on.
   d.scanner.initForegroundTask();
-  // 3. Each loader handles its own damaged documents; should one still fail, the
+  // Each loader handles its own damaged documents; should one still fail, the
   // start goes on with that service's defaults rather than leaving the splash up.
   const loaders: Array<[string, () => Promise<void>]> = [
     ['SensorRingBuffer', () => d.ringBuffer.init()],
@@ -131,13 +136,12 @@ export async function _appMain(d: StartupDeps): Promise<void> {
       await d.report(e).catch(() => {});
     }
   }
-  // 4, 5.
+  // The bar colour is the one of the theme just loaded.
   void d.lockPortrait().catch(() => {});
   d.styleSystemBars(colourValue('surface', ThemeService.instance.isDark.value ? 'dark' : 'light'));
-  // 6, 7.
   d.showRootView();
   d.onLifecycle(lifecycleObserver(d));
-  // 8 to 10.
+  // The view is up; the stored session is handed on while the first screen routes.
   const token = await d.getActiveToken();
   void d.scanner.setAuthToken(token ?? '');
   if (token) {
@@ -145,17 +149,17 @@ export async function _appMain(d: StartupDeps): Promise<void> {
     void d.forms.refresh({ token });
     void d.formQueue.flush();
   }
-  // 11, 12.
   void d.scanner.setShowLockedStatus(d.theme.showLockedStatus.value);
   const descriptions = d.descriptions.all();
   if (Object.keys(descriptions).length > 0) void d.scanner.setDeviceDescriptions(descriptions);
-  // 13.
   d.updates.start();
-  // 14.
+  // A first start waits for the mode dialog; admin-only mode never scans.
   if (!d.appSettings.firstTimeStartup && !d.appSettings.adminOnly) {
     try {
       if (!(await d.scanner.requestPermissions())) return;
       await d.scanner.startScan();
+      // From here the native service uploads the readings: the scanner keeps none for
+      // the app's uploader, which must know it from its first tick or both would send them.
       d.setNativeUploadActive(true);
       // The ring is not cleared: readings an earlier process left there are sent by
       // the uploader first, which then stays idle while the native service uploads.
