@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 14173);
+const testBuild = `.e2e-build/${port}`;
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -29,8 +30,10 @@ export default defineConfig({
       ],
     },
   },
+  // The app is built for tests (it exposes window.__velmora), into a folder of this
+  // port's own, so runs on other ports and release builds in dist/ are left alone.
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    command: `npx vite build --mode test --outDir ${testBuild} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${testBuild} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

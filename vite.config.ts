@@ -1,26 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import license from 'rollup-plugin-license';
 import { fileURLToPath } from 'node:url';
-import { buildLicenseEntries } from './src/lib/licenses';
+import { bundledLicenses, devLicenses } from './scripts/licenses';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
-export default defineConfig({
-  plugins: [
-    react(),
-    // The licences of the bundled packages, collected at build time for the licences page.
-    license({
-      thirdParty: {
-        includePrivate: false,
-        output: {
-          file: fileURLToPath(new URL('./dist/licenses.json', import.meta.url)),
-          template: (deps) => JSON.stringify(buildLicenseEntries(deps)),
-        },
-      },
-    }),
+/** Also the bench's minimal page's, so both builds drop the same. */
+export const treeshake = {
+  // Neither Ionic package declares its modules free of side effects, so every
+  // component would stay in the bundle; their modules only define, so unused ones
+  // can go. Style sheets are kept whatever the rules below say.
+  moduleSideEffects: [
+    { test: /\.css$/, sideEffects: true },
+    { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+    { test: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]/, sideEffects: false },
   ],
+};
+
+export default defineConfig({
+  plugins: [react(), ...bundledLicenses(), devLicenses(fileURLToPath(new URL('.', import.meta.url)))],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
@@ -30,7 +29,7 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/rpc': backend, '/app': backend, '/files': backend },
   },
-  build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: { sourcemap: true, rolldownOptions: { treeshake } },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -17,8 +17,8 @@ import { SystemLog } from './services/SystemLog';
 import { appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
 
-function main(): void {
-  const p = installBrowserPlatform();
+async function main(): Promise<void> {
+  const p = await installBrowserPlatform();
   p.crash.init(crashOptions());
   const log = (line: string) => SystemLog.instance.sys(line);
   // The handler set before ours is the console's; it still runs first.
@@ -36,7 +36,7 @@ function main(): void {
         </ErrorBoundary>
       </StrictMode>,
     );
-  void appMain(defaultStartupDeps(showRootView));
+  await appMain(defaultStartupDeps(showRootView));
 }
 
-main();
+void main();

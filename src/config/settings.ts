@@ -48,6 +48,8 @@ export const settings = {
   privacyContactEmail: setting('VITE_PRIVACY_CONTACT_EMAIL', 'privacy@velmoracloud.example'),
   /** Which native scanning service the browser build talks to: the simulator unless a native bridge is present. */
   simulatorSeed: Number(setting('VITE_SIM_SEED', '1')),
+  /** Whether the page exposes its platform as `window.__velmora`: set for test builds and the dev server. */
+  testHandle: setting('VITE_TEST_HANDLE', '') === '1',
 };
 
 export type Settings = typeof settings;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { AppLocalizations, UnsupportedLocaleError, lookupAppLocalizations } from './AppLocalizations';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations, UnsupportedLocaleError, loadLanguage, lookupAppLocalizations } from './AppLocalizations';
 import { AppLocalizationsFr } from './app_fr';
 import { AppLocalizationsId } from './app_id';
 import { AppLocalizationsTl } from './app_tl';
@@ -7,6 +7,8 @@ import { AppLocalizationsTl } from './app_tl';
 const prefix = 'AppLocalizations.delegate failed to load unsupported locale';
 
 describe('lookupAppLocalizations', () => {
+  beforeAll(() => Promise.all(AppLocalizations.supportedLocales.map(loadLanguage)));
+
   it.each([
     ['en', 'en'],
     ['ar', 'ar'],
@@ -53,5 +55,18 @@ describe('delegate', () => {
     expect(AppLocalizations.supportedLocales).toEqual([
       'en', 'ar', 'zh', 'fr', 'de', 'hi', 'id', 'ms', 'es', 'tl', 'th', 'ur', 'vi', 'ja',
     ]);
+  });
+});
+
+describe('loading a language', () => {
+  // Last: a fresh copy of the module, so the languages loaded above do not count.
+  it('shows English until the language is loaded, then its own catalogue at once', async () => {
+    vi.resetModules();
+    const fresh = await import('./AppLocalizations');
+    expect(fresh.lookupAppLocalizations('de').localeName).toBe('en');
+    await fresh.loadLanguage('de-AT');
+    expect(fresh.lookupAppLocalizations('de').localeName).toBe('de');
+    expect(fresh.lookupAppLocalizations('fr').localeName).toBe('en');
+    await expect(fresh.loadLanguage('pt')).rejects.toThrow(fresh.UnsupportedLocaleError);
   });
 });

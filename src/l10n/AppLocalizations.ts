@@ -1,18 +1,5 @@
 import { appLanguages, canonicalLanguageCode } from '../config/languages';
-import { AppLocalizationsAr } from './app_ar';
-import { AppLocalizationsDe } from './app_de';
 import { AppLocalizationsEn } from './app_en';
-import { AppLocalizationsEs } from './app_es';
-import { AppLocalizationsFr } from './app_fr';
-import { AppLocalizationsHi } from './app_hi';
-import { AppLocalizationsId } from './app_id';
-import { AppLocalizationsJa } from './app_ja';
-import { AppLocalizationsMs } from './app_ms';
-import { AppLocalizationsTh } from './app_th';
-import { AppLocalizationsTl } from './app_tl';
-import { AppLocalizationsUr } from './app_ur';
-import { AppLocalizationsVi } from './app_vi';
-import { AppLocalizationsZh } from './app_zh';
 
 /** A parameter shown by its text form: callers pass a text or a number. */
 export type Shown = string | number;
@@ -552,22 +539,31 @@ export interface AppLocalizations {
   readonly zonesTitle: string;
 }
 
-const _catalogues: Readonly<Record<string, AppLocalizations>> = {
-  ar: AppLocalizationsAr,
-  de: AppLocalizationsDe,
-  en: AppLocalizationsEn,
-  es: AppLocalizationsEs,
-  fr: AppLocalizationsFr,
-  hi: AppLocalizationsHi,
-  id: AppLocalizationsId,
-  ja: AppLocalizationsJa,
-  ms: AppLocalizationsMs,
-  th: AppLocalizationsTh,
-  tl: AppLocalizationsTl,
-  ur: AppLocalizationsUr,
-  vi: AppLocalizationsVi,
-  zh: AppLocalizationsZh,
+// English is in the entry chunk; every other language is a chunk of its own, loaded
+// before it is shown.
+const _loaders: Readonly<Record<string, () => Promise<AppLocalizations>>> = {
+  ar: () => import('./app_ar').then((m) => m.AppLocalizationsAr),
+  de: () => import('./app_de').then((m) => m.AppLocalizationsDe),
+  es: () => import('./app_es').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app_fr').then((m) => m.AppLocalizationsFr),
+  hi: () => import('./app_hi').then((m) => m.AppLocalizationsHi),
+  id: () => import('./app_id').then((m) => m.AppLocalizationsId),
+  ja: () => import('./app_ja').then((m) => m.AppLocalizationsJa),
+  ms: () => import('./app_ms').then((m) => m.AppLocalizationsMs),
+  th: () => import('./app_th').then((m) => m.AppLocalizationsTh),
+  tl: () => import('./app_tl').then((m) => m.AppLocalizationsTl),
+  ur: () => import('./app_ur').then((m) => m.AppLocalizationsUr),
+  vi: () => import('./app_vi').then((m) => m.AppLocalizationsVi),
+  zh: () => import('./app_zh').then((m) => m.AppLocalizationsZh),
 };
+
+const _loaded: Record<string, AppLocalizations> = { en: AppLocalizationsEn };
+
+/** The language code of a supported locale, else null. */
+function supportedCode(locale: string): string | null {
+  const code = canonicalLanguageCode(locale);
+  return code === 'en' || Object.hasOwn(_loaders, code) ? code : null;
+}
 
 /** Thrown for a locale outside the 14; the root view never asks for one. */
 export class UnsupportedLocaleError extends Error {
@@ -581,24 +577,30 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-/** The catalogue of a locale's language; region and script are ignored. */
+/** Loads the catalogue of a locale's language; at once when it is loaded already. */
+export async function loadLanguage(locale: string): Promise<void> {
+  const code = supportedCode(locale);
+  if (code === null) throw new UnsupportedLocaleError(locale);
+  if (!Object.hasOwn(_loaded, code)) _loaded[code] = await _loaders[code]!();
+}
+
+/**
+ * The catalogue of a locale's language (region and script are ignored), English until
+ * `loadLanguage` has loaded it.
+ */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
-  const code = canonicalLanguageCode(locale);
-  const catalogue = Object.hasOwn(_catalogues, code) ? _catalogues[code] : undefined;
-  if (!catalogue) throw new UnsupportedLocaleError(locale);
-  return catalogue;
+  const code = supportedCode(locale);
+  if (code === null) throw new UnsupportedLocaleError(locale);
+  return Object.hasOwn(_loaded, code) ? _loaded[code]! : AppLocalizationsEn;
 }
 
 const _delegate = Object.freeze({
   isSupported(locale: string): boolean {
-    return Object.hasOwn(_catalogues, canonicalLanguageCode(locale));
+    return supportedCode(locale) !== null;
   },
-  load(locale: string): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(lookupAppLocalizations(locale));
-    } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
+  async load(locale: string): Promise<AppLocalizations> {
+    await loadLanguage(locale);
+    return lookupAppLocalizations(locale);
   },
   /** Texts are constants of the program: a new delegate never rebuilds them. */
   shouldReload(_previous: unknown): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { appLanguages } from '../config/languages';
-import { lookupAppLocalizations, type AppLocalizations } from './AppLocalizations';
+import { loadLanguage, lookupAppLocalizations, type AppLocalizations } from './AppLocalizations';
 import { AppLocalizationsEn as en } from './app_en';
 
 // The catalogue's key table: fixed texts, texts with parameters, plural texts.
@@ -160,6 +160,7 @@ function textOf(l: AppLocalizations, key: Key, count = 3): string {
   return pluralKeys.includes(key) ? fn(count) : fn(...(sampleArgs.get(key) ?? []));
 }
 
+await Promise.all(appLanguages.map((l) => loadLanguage(l.code)));
 const catalogues = appLanguages.map((l) => [l.code, lookupAppLocalizations(l.code)] as const);
 
 describe('English catalogue', () => {

@@ -5,13 +5,11 @@ import { ThemeService } from '../services/settings/ThemeService';
 import { useAppLocalizations } from './useAppLocalizations';
 
 describe('useAppLocalizations', () => {
-  it('follows the display language', () => {
+  it('follows the display language, whose catalogue is loaded by the time it is chosen', async () => {
     const { result } = renderHook(() => useAppLocalizations());
     expect(result.current.localeName).toBe('en');
     const first = result.current;
-    act(() => {
-      ThemeService.instance.language.value = 'ar';
-    });
+    await act(() => ThemeService.instance.setLanguage('ar'));
     expect(result.current.localeName).toBe('ar');
     act(() => {
       ThemeService.instance.language.value = 'en';

@@ -27,13 +27,18 @@ import { BrowserSystemUi } from './systemUi';
 import { BrowserUrlOpener } from './urlOpener';
 import { BrowserWakeLock } from './wakeLock';
 import { CapacitorScanChannel } from './native/CapacitorScanChannel';
-import { SimulatedScanService } from './native/SimulatedScanService';
+import type { ScanChannel } from './native/channel';
 
-export function browserPlatform(): Platform {
+/** The simulator is a chunk of its own: a phone with the native service never loads it. */
+async function scanChannelFor(native: boolean): Promise<ScanChannel> {
+  if (native) return new CapacitorScanChannel();
+  const { SimulatedScanService } = await import('./native/SimulatedScanService');
+  return new SimulatedScanService({ seed: settings.simulatorSeed });
+}
+
+export async function browserPlatform(): Promise<Platform> {
   const keys = indexedDbKeyStore();
-  const scanChannel = Capacitor.isNativePlatform()
-    ? new CapacitorScanChannel()
-    : new SimulatedScanService({ seed: settings.simulatorSeed });
+  const scanChannel = await scanChannelFor(Capacitor.isNativePlatform());
   return {
     store: new IndexedDbStore(),
     http: new FetchHttpClient(),
@@ -62,10 +67,10 @@ export function browserPlatform(): Platform {
   };
 }
 
-export function installBrowserPlatform(): Platform {
-  const p = browserPlatform();
+export async function installBrowserPlatform(): Promise<Platform> {
+  const p = await browserPlatform();
   installPlatform(p);
-  // Tests and the browser console reach the stand-ins here.
-  (window as unknown as { __velmora?: unknown }).__velmora = { platform: p };
+  // Test builds and the dev server only: tests and the browser console reach the stand-ins here.
+  if (settings.testHandle) (window as unknown as { __velmora?: unknown }).__velmora = { platform: p };
   return p;
 }

@@ -9,7 +9,7 @@ export interface RgbaImage {
 /** QR decoding of images, and the camera scanner. */
 export interface QrScanner {
   /** Decodes a QR code in an image (RGBA pixels); null when there is none. */
-  decodeImage(image: RgbaImage): string | null;
+  decodeImage(image: RgbaImage): Promise<string | null>;
   /**
    * Decodes the first QR code in an image file (PNG, JPEG, ...); null when it holds
    * none. Raises when the bytes cannot be read as an image.

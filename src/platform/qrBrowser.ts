@@ -1,5 +1,5 @@
 import type { QrScanner, RgbaImage } from './qr';
-import { BrowserQrCamera, decodeRgba, type QrCamera } from './qrCamera';
+import { BrowserQrCamera, qrDecoder, type QrCamera } from './qrCamera';
 
 /** Longest side an image is drawn at before decoding (gallery photos can be huge). */
 const MAX_IMAGE_SIDE = 1600;
@@ -7,11 +7,12 @@ const MAX_IMAGE_SIDE = 1600;
 export class JsQrScanner implements QrScanner {
   readonly camera: QrCamera = new BrowserQrCamera();
 
-  decodeImage(image: RgbaImage): string | null {
-    return decodeRgba(image);
+  async decodeImage(image: RgbaImage): Promise<string | null> {
+    return (await qrDecoder())(image);
   }
 
   async decodeImageFile(bytes: Uint8Array, mimeType: string): Promise<string | null> {
+    const decoding = qrDecoder();
     const copy = new Uint8Array(bytes);
     const bitmap = await createImageBitmap(new Blob([copy], { type: mimeType || 'application/octet-stream' }));
     try {
@@ -26,7 +27,7 @@ export class JsQrScanner implements QrScanner {
       ctx.fillRect(0, 0, w, h);
       ctx.drawImage(bitmap, 0, 0, w, h);
       const img = ctx.getImageData(0, 0, w, h);
-      return decodeRgba({ data: img.data, width: w, height: h });
+      return (await decoding)({ data: img.data, width: w, height: h });
     } finally {
       bitmap.close();
     }

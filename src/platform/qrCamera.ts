@@ -1,5 +1,4 @@
 // The camera QR scanner: a live preview that reports the codes it sees, frame by frame.
-import jsQR from 'jsqr';
 import type { RgbaImage } from './qr';
 
 /** The codes found in one frame; `rawValue` is null for a code without text. */
@@ -26,9 +25,26 @@ const FRAME_INTERVAL_MS = 150;
 /** Frames are scaled down to at most this width before decoding. */
 const MAX_DECODE_WIDTH = 640;
 
+export type QrDecode = (image: RgbaImage) => string | null;
+
+let _jsQr: Promise<typeof import('jsqr').default> | null = null;
+
+/** jsQR is a chunk of its own, loaded when a code is first scanned or loaded. */
+export async function qrDecoder(): Promise<QrDecode> {
+  _jsQr ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      _jsQr = null; // a later scan tries again
+      throw e;
+    },
+  );
+  const jsQR = await _jsQr;
+  return (image) => jsQR(image.data, image.width, image.height)?.data ?? null;
+}
+
 /** getUserMedia frames, decoded by jsQR. */
 export class BrowserQrCamera implements QrCamera {
-  constructor(private readonly decode: (image: RgbaImage) => string | null = decodeRgba) {}
+  constructor(private readonly decoder: () => Promise<QrDecode> = qrDecoder) {}
 
   start(view: HTMLVideoElement, callbacks: QrCameraCallbacks): () => void {
     let stopped = false;
@@ -36,19 +52,20 @@ export class BrowserQrCamera implements QrCamera {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    let decode: QrDecode | null = null;
 
     const sample = () => {
       timer = null;
       if (stopped) return;
       const w = view.videoWidth;
       const h = view.videoHeight;
-      if (ctx && w > 0 && h > 0) {
+      if (ctx && decode && w > 0 && h > 0) {
         const scale = Math.min(1, MAX_DECODE_WIDTH / w);
         canvas.width = Math.round(w * scale);
         canvas.height = Math.round(h * scale);
         ctx.drawImage(view, 0, 0, canvas.width, canvas.height);
         const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
-        const text = this.decode({ data: img.data, width: img.width, height: img.height });
+        const text = decode({ data: img.data, width: img.width, height: img.height });
         if (text !== null) callbacks.onCapture({ codes: [{ rawValue: text }] });
       }
       if (!stopped) timer = setTimeout(sample, FRAME_INTERVAL_MS);
@@ -56,6 +73,7 @@ export class BrowserQrCamera implements QrCamera {
 
     const begin = async () => {
       if (!navigator.mediaDevices?.getUserMedia) throw new Error('This device has no camera access');
+      const decoding = this.decoder();
       const s = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       if (stopped) {
         for (const t of s.getTracks()) t.stop();
@@ -66,6 +84,7 @@ export class BrowserQrCamera implements QrCamera {
       view.muted = true;
       view.playsInline = true;
       await view.play();
+      decode = await decoding;
       if (!stopped) sample();
     };
     begin().catch((e: unknown) => {
@@ -79,10 +98,6 @@ export class BrowserQrCamera implements QrCamera {
       view.srcObject = null;
     };
   }
-}
-
-export function decodeRgba(image: RgbaImage): string | null {
-  return jsQR(image.data, image.width, image.height)?.data ?? null;
 }
 
 function cameraErrorText(e: unknown): string {

@@ -50,7 +50,7 @@ export class FakeQr implements QrScanner {
   /** What decoding an image file gives; an Error is raised. */
   nextFile: string | null | Error = null;
   readonly camera = new FakeQrCamera();
-  decodeImage(): string | null {
+  async decodeImage(): Promise<string | null> {
     return this.next;
   }
   async decodeImageFile(): Promise<string | null> {

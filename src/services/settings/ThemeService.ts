@@ -1,6 +1,7 @@
 // The phone's display settings: dark mode, keep-awake, language, lock-screen
 // status and humidity, as notifiers kept in "app_prefs"/"theme".
 import { canonicalLanguageCode, isSupportedLanguage } from '../../config/languages';
+import { loadLanguage } from '../../l10n/AppLocalizations';
 import { isMap, errorText, type JsonMap } from '../../lib/json';
 import { ValueNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
@@ -84,12 +85,12 @@ export class ThemeService {
       }
     }
     if (candidate !== null && isSupportedLanguage(candidate)) {
-      this.language.value = candidate;
+      await this._showLanguage(candidate);
       if (damaged) await this._saveQuietly();
       await this._applyWakelock();
       return;
     }
-    this.language.value = this._detectDeviceLanguage();
+    await this._showLanguage(this._detectDeviceLanguage());
     await this._save();
     await this._applyWakelock();
   }
@@ -107,8 +108,16 @@ export class ThemeService {
 
   /** Stores any code; the next start replaces an unsupported one. */
   async setLanguage(code: string): Promise<void> {
-    this.language.value = code;
+    await this._showLanguage(code);
     await this._save();
+  }
+
+  /** The language's catalogue is loaded before the screens are told to show it. */
+  private async _showLanguage(code: string): Promise<void> {
+    // A catalogue that does not load leaves English on screen (the lookup's fallback)
+    // until the next start tries again; the setting is kept.
+    if (isSupportedLanguage(code)) await loadLanguage(code).catch(() => {});
+    this.language.value = code;
   }
 
   async setShowLockedStatus(v: boolean): Promise<void> {
