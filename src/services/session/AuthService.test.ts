@@ -37,20 +37,173 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('e-mail sign-in', () => {
-  it('posts the exact request: content type only, keys in order, 20 s', async () => {
-    answer(json(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }));
-    await AuthService.login('ops@coldchain.example', 'pw 1');
+/** The profile and forms refreshes that close a sign-in, stubbed. */
+function spies() {
+  return {
+    fetch: vi.spyOn(AccountProfileService.instance, 'fetch').mockResolvedValue(),
+    refresh: vi.spyOn(FormsService.instance, 'refresh').mockResolvedValue(),
+  };
+}
+
+const googleAccount = { email: 'g@x.com', displayName: 'Gee', idToken: 'idt' };
+const JSON_ONLY = { 'Content-Type': 'application/json' };
+const WITH_ACCEPT = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+describe('requests', () => {
+  it.each<[string, () => Promise<unknown>, HttpResult, string, Record<string, string>, unknown, number]>([
+    [
+      'e-mail sign-in: content type only, keys in order',
+      () => AuthService.login('ops@coldchain.example', 'pw 1'),
+      json(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }),
+      'login_with_email',
+      JSON_ONLY,
+      { login_name: 'ops@coldchain.example', login_password: 'pw 1', app_auth_key: settings.appAuthKey },
+      20_000,
+    ],
+    [
+      'Google sign-in: the trimmed name',
+      async () => {
+        tp().googleSignIn.next = { email: 'fleet.manager@gmail.com', displayName: '  Fleet Manager ', idToken: 'idt' };
+        return AuthService.loginWithGoogle();
+      },
+      json(200, { jwt_token: 'G', login_result: 0, login_session: 'ok' }),
+      'login_with_google',
+      JSON_ONLY,
+      { login_name: 'fleet.manager@gmail.com', display_name: 'Fleet Manager', app_id: settings.appId, token_id: 'idt', app_auth_key: settings.appAuthKey },
+      20_000,
+    ],
+    [
+      'closing a sign-in: the phone and app facts under the new token, without Accept',
+      async () => {
+        vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
+        spies();
+        return AuthService.loginCompleted('NEW');
+      },
+      json(200, { user_id: 1 }),
+      'login_completed',
+      { ...JSON_ONLY, Authorization: 'Bearer NEW' },
+      { phone_make_model: 'Google Pixel 8', app_version: '1.0.0', os_version: '14', app_timezone: '+02', app_language: 'english', app_locale: 'en' },
+      15_000,
+    ],
+    [
+      'password change: the active token is the agent one',
+      async () => {
+        await putDocs({ jwt_token: 'AG', agent_login: true }, { jwt_token: 'U' });
+        return AuthService.changePassword('old', 'new');
+      },
+      json(200, { result: 0, message: 'Password changed' }),
+      'zarvo_change_password',
+      { ...WITH_ACCEPT, Authorization: 'Bearer AG' },
+      { current_password: 'old', new_password: 'new' },
+      20_000,
+    ],
+    [
+      'account deletion: the address trimmed and lower-cased',
+      async () => {
+        await putDocs(undefined, { jwt_token: 'U' });
+        return AuthService.deleteAccount('  Ops@ColdChain.Example ');
+      },
+      json(200, {}),
+      'login_delete_account',
+      { ...WITH_ACCEPT, Authorization: 'Bearer U' },
+      { email_address: 'ops@coldchain.example' },
+      20_000,
+    ],
+  ])('%s', async (_name, run, reply, procedure, headers, body, timeoutMs) => {
+    answer(reply);
+    await run();
     const req = onlyRequest();
-    expect(req.url).toBe(`${settings.apiBase}/rpc/login_with_email`);
     expect(req.method).toBe('POST');
-    expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(req.body).toBe(
-      JSON.stringify({ login_name: 'ops@coldchain.example', login_password: 'pw 1', app_auth_key: settings.appAuthKey }),
-    );
-    expect(req.timeoutMs).toBe(20_000);
+    expect(req.url).toBe(`${settings.apiBase}/rpc/${procedure}`);
+    expect(req.headers).toEqual(headers);
+    // Byte for byte: the keys in this order.
+    expect(req.body).toBe(JSON.stringify(body));
+    expect(req.timeoutMs).toBe(timeoutMs);
   });
 
+  it('Google sign-in signs out first and asks for email and profile', async () => {
+    tp().googleSignIn.next = googleAccount;
+    answer(json(200, { jwt_token: 'G', login_result: 0, login_session: 'ok' }));
+    await AuthService.loginWithGoogle();
+    expect(tp().googleSignIn.calls).toEqual(['signOut', 'signIn']);
+    expect(tp().googleSignIn.lastOptions).toEqual({
+      scopes: ['email', 'profile'],
+      signInOption: 'standard',
+      serverClientId: settings.googleClientId,
+      forceCodeForRefreshToken: false,
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['password change', () => AuthService.changePassword('a', 'b'), { message: 'Not signed in', result: -1 }],
+    ['account deletion', () => AuthService.deleteAccount('a@b.c'), 'Not signed in'],
+  ])('%s without a token sends nothing', async (_name, run, expected) => {
+    expect(await run()).toEqual(expected);
+    expect(tp().http.requests).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<unknown>, number, (out: unknown) => void]>([
+    [
+      'e-mail sign-in raises it like a lost connection',
+      () => AuthService.login('a@b.c', 'pw').catch((x: unknown) => x),
+      20_000,
+      (e) => expect(e).toMatchObject({ kind: 'timeout', connectionFailure: true }),
+    ],
+    [
+      'Google sign-in ends in a failure',
+      async () => {
+        tp().googleSignIn.next = googleAccount;
+        return AuthService.loginWithGoogle();
+      },
+      20_000,
+      (out) => expect(out).toMatchObject({ error: 'Google sign-in failed: TimeoutException: Future not completed after 20000 ms' }),
+    ],
+    [
+      'closing a sign-in gives up silently, without the refreshes',
+      async () => {
+        const s = spies();
+        await AuthService.loginCompleted('T');
+        return s.fetch.mock.calls.length + s.refresh.mock.calls.length;
+      },
+      15_000,
+      (refreshes) => expect(refreshes).toBe(0),
+    ],
+    [
+      'password change gives a network error',
+      async () => {
+        await putDocs(undefined, { jwt_token: 'U' });
+        return AuthService.changePassword('a', 'b');
+      },
+      20_000,
+      (out) => expect(out).toEqual({ message: 'Network error', result: -1 }),
+    ],
+    [
+      'account deletion gives the time-out text',
+      async () => {
+        await putDocs(undefined, { jwt_token: 'U' });
+        return AuthService.deleteAccount('a@b.c');
+      },
+      20_000,
+      (out) => expect(out).toBe('TimeoutException: Future not completed after 20000 ms'),
+    ],
+  ])('a stalled back end: %s, at its time-out', async (_name, run, timeoutMs, check) => {
+    vi.useFakeTimers();
+    answer(never);
+    let settled = false;
+    let out: unknown;
+    const p = run().then((v) => {
+      settled = true;
+      out = v;
+    });
+    await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await p;
+    check(out);
+  });
+});
+
+describe('e-mail sign-in', () => {
   it.each<[string, HttpResult, LoginResponse]>([
     ['success', json(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }), new LoginResponse('T', 0, 'ok')],
     ['refusal with the server text', json(200, { jwt_token: null, login_result: 1, login_session: 'Bad password' }), new LoginResponse('', 1, 'Bad password')],
@@ -88,52 +241,12 @@ describe('e-mail sign-in', () => {
     check(e);
   });
 
-  it('gives up after 20 s and reports it like a lost connection', async () => {
-    vi.useFakeTimers();
-    answer(never);
-    const p = AuthService.login('a@b.c', 'pw').catch((x: unknown) => x);
-    await vi.advanceTimersByTimeAsync(19_999);
-    let settled = false;
-    void p.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const e = (await p) as SignInRequestError;
-    expect(e.kind).toBe('timeout');
-    expect(e.connectionFailure).toBe(true);
-  });
 });
 
 describe('Google sign-in', () => {
   const okReply = { jwt_token: 'G', login_result: 0, login_session: 'ok' };
 
-  it('signs out first, asks for email and profile, then posts the exact request (20 s)', async () => {
-    tp().googleSignIn.next = { email: 'fleet.manager@gmail.com', displayName: '  Fleet Manager ', idToken: 'idt' };
-    answer(json(200, okReply));
-    await AuthService.loginWithGoogle();
-    expect(tp().googleSignIn.calls).toEqual(['signOut', 'signIn']);
-    expect(tp().googleSignIn.lastOptions).toEqual({
-      scopes: ['email', 'profile'],
-      signInOption: 'standard',
-      serverClientId: settings.googleClientId,
-      forceCodeForRefreshToken: false,
-    });
-    const req = onlyRequest();
-    expect(req.url).toBe(`${settings.apiBase}/rpc/login_with_google`);
-    expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(req.body).toBe(
-      JSON.stringify({
-        login_name: 'fleet.manager@gmail.com',
-        display_name: 'Fleet Manager',
-        app_id: settings.appId,
-        token_id: 'idt',
-        app_auth_key: settings.appAuthKey,
-      }),
-    );
-    expect(req.timeoutMs).toBe(20_000);
-  });
-
-  const account = { email: 'g@x.com', displayName: 'Gee', idToken: 'idt' };
+  const account = googleAccount;
   it.each<[string, typeof account | null | Error, HttpResult | null, Record<string, unknown>]>([
     ['cancelled', null, null, { cancelled: true, email: '', displayName: '', error: null, response: null }],
     ['no ID token', { ...account, idToken: '' }, null, { error: 'Google did not return an ID token', email: '', displayName: '' }],
@@ -158,45 +271,9 @@ describe('Google sign-in', () => {
     if (!reply) expect(tp().http.requests).toHaveLength(0);
   });
 
-  it('a stalled back end ends in a failure after 20 s', async () => {
-    vi.useFakeTimers();
-    tp().googleSignIn.next = account;
-    answer(never);
-    const p = AuthService.loginWithGoogle();
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect((await p).error).toBe('Google sign-in failed: TimeoutException: Future not completed after 20000 ms');
-  });
 });
 
 describe('closing a sign-in', () => {
-  function spies() {
-    return {
-      fetch: vi.spyOn(AccountProfileService.instance, 'fetch').mockResolvedValue(),
-      refresh: vi.spyOn(FormsService.instance, 'refresh').mockResolvedValue(),
-    };
-  }
-
-  it('posts the phone and app facts under the new token, without Accept, 15 s', async () => {
-    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
-    spies();
-    answer(json(200, { user_id: 1 }));
-    await AuthService.loginCompleted('NEW');
-    const req = onlyRequest();
-    expect(req.url).toBe(`${settings.apiBase}/rpc/login_completed`);
-    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer NEW' });
-    expect(req.body).toBe(
-      JSON.stringify({
-        phone_make_model: 'Google Pixel 8',
-        app_version: '1.0.0',
-        os_version: '14',
-        app_timezone: '+02',
-        app_language: 'english',
-        app_locale: 'en',
-      }),
-    );
-    expect(req.timeoutMs).toBe(15_000);
-  });
-
   it.each([
     ['pt_BR', 'pt', 'portuguese'],
     ['tl_PH', 'tl', 'tl'],
@@ -264,38 +341,9 @@ describe('closing a sign-in', () => {
     expect(s.refresh).not.toHaveBeenCalled();
   });
 
-  it('a stalled back end is given up after 15 s, silently', async () => {
-    vi.useFakeTimers();
-    const s = spies();
-    answer(never);
-    let done = false;
-    const p = AuthService.loginCompleted('T').then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await p;
-    expect(done).toBe(true);
-    expect(s.fetch).not.toHaveBeenCalled();
-  });
 });
 
 describe('password change', () => {
-  it('without a token sends nothing', async () => {
-    expect(await AuthService.changePassword('a', 'b')).toEqual({ message: 'Not signed in', result: -1 });
-    expect(tp().http.requests).toHaveLength(0);
-  });
-
-  it('posts the exact request with the active token, 20 s', async () => {
-    await putDocs({ jwt_token: 'AG', agent_login: true }, { jwt_token: 'U' });
-    answer(json(200, { result: 0, message: 'Password changed' }));
-    await AuthService.changePassword('old', 'new');
-    const req = onlyRequest();
-    expect(req.url).toBe(`${settings.apiBase}/rpc/zarvo_change_password`);
-    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer AG' });
-    expect(req.body).toBe(JSON.stringify({ current_password: 'old', new_password: 'new' }));
-    expect(req.timeoutMs).toBe(20_000);
-  });
-
   it.each<[string, HttpResult, string, number]>([
     ['accepted', json(200, { result: 0, message: 'Password changed' }), 'Password changed', 0],
     ['refused by result', json(200, { result: 1, message: 'Current password is incorrect' }), 'Current password is incorrect', 1],
@@ -316,33 +364,9 @@ describe('password change', () => {
     expect(await AuthService.changePassword('a', 'b')).toEqual({ message, result });
   });
 
-  it('a stalled back end gives a network error after 20 s', async () => {
-    vi.useFakeTimers();
-    await putDocs(undefined, { jwt_token: 'U' });
-    answer(never);
-    const p = AuthService.changePassword('a', 'b');
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(await p).toEqual({ message: 'Network error', result: -1 });
-  });
 });
 
 describe('account deletion', () => {
-  it('without a token sends nothing and answers that nobody is signed in', async () => {
-    expect(await AuthService.deleteAccount('a@b.c')).toBe('Not signed in');
-    expect(tp().http.requests).toHaveLength(0);
-  });
-
-  it('posts the trimmed, lower-cased address with the token, 20 s', async () => {
-    await putDocs(undefined, { jwt_token: 'U' });
-    answer(json(200, {}));
-    expect(await AuthService.deleteAccount('  Ops@ColdChain.Example ')).toBeNull();
-    const req = onlyRequest();
-    expect(req.url).toBe(`${settings.apiBase}/rpc/login_delete_account`);
-    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer U' });
-    expect(req.body).toBe(JSON.stringify({ email_address: 'ops@coldchain.example' }));
-    expect(req.timeoutMs).toBe(20_000);
-  });
-
   it.each<[string, HttpResult, string | null]>([
     ['200', json(200, { result: 0 }), null],
     ['204 without a body', json(204, ''), null],
@@ -355,14 +379,6 @@ describe('account deletion', () => {
     expect(await AuthService.deleteAccount('a@b.c')).toBe(expected);
   });
 
-  it('a stalled back end gives the time-out text after 20 s', async () => {
-    vi.useFakeTimers();
-    await putDocs(undefined, { jwt_token: 'U' });
-    answer(never);
-    const p = AuthService.deleteAccount('a@b.c');
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(await p).toBe('TimeoutException: Future not completed after 20000 ms');
-  });
 });
 
 describe('sign-out wipe', () => {
