@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation';
 import { SystemLogScreen } from '../screens/diagnostics/SystemLogScreen';
 import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
-import { ScanStatusBadge, TapCounter, _resolveStyle, setSystemLogOpener } from './ScanBadge';
+import { ScanStatusBadge, TapCounter, resolveStyle, setSystemLogOpener } from './ScanBadge';
 
 afterEach(() => {
   cleanup();
@@ -22,11 +22,11 @@ describe('badge style', () => {
     [true, true, 'grey', true, '#4e5a6e', 'BLE IDLE', false],
     [true, true, 'grey', false, '#94a3b8', 'BLE IDLE', false],
   ])('bluetooth %s, network %s, %s, dark %s → %s %s', (bt, net, state, dark, color, label, pulsing) => {
-    expect(_resolveStyle(bt, net, state, dark, 'GATEWAY ACTIVE')).toEqual({ color, label, pulsing });
+    expect(resolveStyle(bt, net, state, dark, 'GATEWAY ACTIVE')).toEqual({ color, label, pulsing });
   });
 
   it('says ACTIVE without a catalogue text', () => {
-    expect(_resolveStyle(true, true, 'green', true).label).toBe('ACTIVE');
+    expect(resolveStyle(true, true, 'green', true).label).toBe('ACTIVE');
   });
 });
 

@@ -20,7 +20,7 @@ const MUTED_DARK = '#4e5a6e';
 const MUTED_LIGHT = '#94a3b8';
 
 /** What the badge shows, in this order of precedence. */
-export function _resolveStyle(
+export function resolveStyle(
   bluetoothOn: boolean,
   networkOk: boolean,
   iconState: BleScanIconState,
@@ -84,7 +84,7 @@ export function ScanStatusBadge(): ReactElement {
   const iconState = useValueListenable(scanner.iconState);
   const isDark = useValueListenable(ThemeService.instance.isDark);
   const l10n = useAppLocalizations();
-  const style = _resolveStyle(bluetoothOn, networkOk, iconState, isDark, l10n.gatewayActive || 'ACTIVE');
+  const style = resolveStyle(bluetoothOn, networkOk, iconState, isDark, l10n.gatewayActive || 'ACTIVE');
 
   const taps = useRef(new TapCounter());
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
