@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppColors } from '../theme/AppColors';
-import { useThemeAware } from './useThemeAware';
+import './AppSwitch.css';
 
 /** The on/off switch. It shows `value` only; the caller changes it. */
 export function AppSwitch({
@@ -13,7 +12,6 @@ export function AppSwitch({
   /** The accessible name (the row's title). */
   label?: string;
 }): ReactElement {
-  useThemeAware();
   return (
     <button
       type="button"
@@ -25,33 +23,8 @@ export function AppSwitch({
         onChanged(!value);
       }}
       className="app-switch"
-      style={{
-        width: 46,
-        height: 28,
-        borderRadius: 14,
-        border: 'none',
-        padding: 0,
-        position: 'relative',
-        background: value ? AppColors.accent : AppColors.cardBorder,
-        transition: 'background-color 150ms ease',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          top: 3,
-          left: value ? 21 : 3,
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          background: AppColors.white,
-          transition: 'left 150ms ease',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
-        }}
-      />
+      <span aria-hidden="true" className="app-switch-knob" />
     </button>
   );
 }

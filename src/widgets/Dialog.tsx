@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AppColors } from '../theme/AppColors';
-import { useThemeAware } from './useThemeAware';
+import './Dialog.css';
 
 // Only the topmost open dialog answers the back key.
 const _open: symbol[] = [];
@@ -19,7 +19,6 @@ export interface DialogProps {
 }
 
 export function Dialog({ title, children, actions, onDismiss, dismissible = true, testId }: DialogProps): ReactElement {
-  useThemeAware();
   const titleId = useId();
   const dismiss = useRef(onDismiss);
   const canDismiss = useRef(dismissible);
@@ -54,16 +53,6 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
       onClick={(e) => {
         if (e.target === e.currentTarget && canDismiss.current) dismiss.current();
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 20000,
-        background: 'rgba(0,0,0,0.55)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
     >
       <div
         ref={box}
@@ -72,28 +61,16 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
         aria-labelledby={title ? titleId : undefined}
         tabIndex={-1}
         data-testid={testId}
-        style={{
-          background: AppColors.card,
-          border: `1px solid ${AppColors.cardBorder}`,
-          borderRadius: 16,
-          width: '100%',
-          maxWidth: 360,
-          maxHeight: '85vh',
-          overflowY: 'auto',
-          padding: '20px 20px 12px',
-          color: AppColors.textPrimary,
-          outline: 'none',
-          boxShadow: '0 12px 40px rgba(0,0,0,0.35)',
-        }}
+        className="app-dialog"
       >
         {title ? (
-          <h2 id={titleId} style={{ margin: '0 0 12px', fontSize: 17, fontWeight: 700, color: AppColors.textPrimary, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <h2 id={titleId} className="app-dialog-title">
             {title}
           </h2>
         ) : null}
         <div>{children}</div>
         {actions ? (
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 16, flexWrap: 'wrap' }}>{actions}</div>
+          <div className="app-dialog-actions">{actions}</div>
         ) : null}
       </div>
     </div>,
@@ -124,54 +101,22 @@ export function DialogButton({
       onClick={onClick}
       disabled={disabled}
       aria-label={label}
-      style={{
-        background: 'transparent',
-        border: 'none',
-        color,
-        fontWeight: bold ? 700 : 600,
-        fontSize: 14,
-        padding: '10px 12px',
-        borderRadius: 8,
-        minHeight: 40,
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.55 : 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: 64,
-      }}
+      className={`app-dialog-button${bold ? ' app-dialog-button--bold' : ''}`}
+      style={{ color }}
     >
       {children}
     </button>
   );
 }
 
-let _spinStyle = false;
-function ensureSpinKeyframes(): void {
-  if (_spinStyle || typeof document === 'undefined') return;
-  _spinStyle = true;
-  const st = document.createElement('style');
-  st.textContent = '@keyframes app-spin { to { transform: rotate(360deg); } }';
-  document.head.appendChild(st);
-}
-
 /** The small progress ring shown in a busy button. */
 export function ProgressRing({ size = 18, color = AppColors.accent }: { size?: number; color?: string }): ReactElement {
-  ensureSpinKeyframes();
   return (
     <span
       role="progressbar"
       aria-label="Working"
       className="app-progress-ring"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        border: `2px solid ${color}`,
-        borderRightColor: 'transparent',
-        borderRadius: '50%',
-        animation: 'app-spin 0.8s linear infinite',
-      }}
+      style={{ width: size, height: size, borderColor: color, borderRightColor: 'transparent' }}
     />
   );
 }

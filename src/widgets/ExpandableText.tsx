@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { AppColors } from '../theme/AppColors';
-import { useThemeAware } from './useThemeAware';
+import './ExpandableText.css';
 
 function clamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
@@ -17,13 +16,14 @@ export function ExpandableText({
   maxLines: number;
   style?: CSSProperties;
 }): ReactElement {
-  useThemeAware();
   const l = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
-  const textStyle: CSSProperties = style ?? { fontSize: 13, lineHeight: 1.45, color: AppColors.textSecondary };
+  const textStyle: CSSProperties = style ?? {};
+  // Without a style of the caller's, the text takes the default look.
+  const textClass = style ? undefined : 'app-expandable-text-default';
 
   // The test always runs on a clamped copy, so it holds while expanded too, and again
   // whenever the width we are given changes.
@@ -46,11 +46,12 @@ export function ExpandableText({
         ref={probe}
         aria-hidden="true"
         data-clamp={maxLines}
+        className={textClass}
         style={{ ...textStyle, ...clamp(maxLines), position: 'absolute', left: 0, right: 0, top: 0, visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'pre-wrap' }}
       >
         {text}
       </div>
-      <div data-testid="expandable-text-body" data-clamp={expanded ? undefined : maxLines} style={{ ...textStyle, ...(expanded ? {} : clamp(maxLines)), whiteSpace: 'pre-wrap' }}>
+      <div data-testid="expandable-text-body" data-clamp={expanded ? undefined : maxLines} className={textClass} style={{ ...textStyle, ...(expanded ? {} : clamp(maxLines)), whiteSpace: 'pre-wrap' }}>
         {text}
       </div>
       {overflows ? (
@@ -61,16 +62,7 @@ export function ExpandableText({
             e.stopPropagation();
             setExpanded((v) => !v);
           }}
-          style={{
-            marginTop: 3,
-            padding: 0,
-            background: 'transparent',
-            border: 'none',
-            color: AppColors.accent,
-            fontSize: 12.5,
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
+          className="app-expandable-text-toggle"
         >
           {expanded ? l.less : l.more}
         </button>

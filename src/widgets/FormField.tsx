@@ -3,8 +3,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { AppColors } from '../theme/AppColors';
-import { useThemeAware } from './useThemeAware';
+import './FormField.css';
 
 export interface FormFieldProps {
   caption: ReactNode;
@@ -24,12 +23,10 @@ export interface FormFieldProps {
 }
 
 export function FormField(p: FormFieldProps): ReactElement {
-  useThemeAware();
-  const captionStyle = { fontSize: 12, fontWeight: 600, letterSpacing: 0.6, color: AppColors.textSecondary };
   return (
-    <div className="form-field" style={{ marginBottom: 14 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 }}>
-        <span style={captionStyle}>{p.caption}</span>
+    <div className="form-field">
+      <div className="form-field-head">
+        <span className="form-field-caption">{p.caption}</span>
         {p.captionEnd}
       </div>
       <IonInput
@@ -48,9 +45,8 @@ export function FormField(p: FormFieldProps): ReactElement {
           const native = (e.detail.event?.target as HTMLInputElement | null | undefined) ?? null;
           p.onChange(e.detail.value ?? '', native);
         }}
-        style={{ color: AppColors.textPrimary }}
       >
-        <IonIcon slot="start" icon={p.icon} aria-hidden="true" style={{ color: AppColors.textMuted }} />
+        <IonIcon slot="start" icon={p.icon} aria-hidden="true" className="form-field-icon" />
         {p.secret && (
           <IonButton
             slot="end"
@@ -63,7 +59,7 @@ export function FormField(p: FormFieldProps): ReactElement {
         )}
       </IonInput>
       {p.error !== null && (
-        <div role="alert" className="field-error" style={{ color: AppColors.red, fontSize: 12, marginTop: 4 }}>
+        <div role="alert" className="field-error">
           {p.error}
         </div>
       )}

@@ -1,11 +1,9 @@
 // The small Google mark of the Google buttons: four quarter discs, a cut-out in the
 // page background and the blue bar.
 import type { ReactElement } from 'react';
-import { AppColors } from '../theme/AppColors';
-import { useThemeAware } from './useThemeAware';
+import './GoogleIcon.css';
 
 export function GoogleIcon({ size = 20 }: { size?: number }): ReactElement {
-  useThemeAware();
   const w = 20;
   const r = w / 2;
   const c = r;
@@ -17,7 +15,7 @@ export function GoogleIcon({ size = 20 }: { size?: number }): ReactElement {
       <path d={quarter(c, 0, w, c)} fill="#4285f4" />
       <path d={quarter(w, c, c, w)} fill="#34a853" />
       <path d={quarter(c, w, 0, c)} fill="#fbbc05" />
-      <circle cx={c} cy={c} r={0.55 * r} fill={AppColors.background} />
+      <circle cx={c} cy={c} r={0.55 * r} className="app-google-icon-cutout" />
       <rect x={r} y={c - 0.19 * r} width={0.92 * r} height={0.38 * r} fill="#4285f4" />
     </svg>
   );

@@ -2,8 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import { AppColors } from '../theme/AppColors';
-import { useThemeAware } from './useThemeAware';
+import './OverflowMenuButton.css';
 
 export interface OverflowAction {
   /** An ionicons icon. */
@@ -15,7 +14,6 @@ export interface OverflowAction {
 
 /** The three-dot button of a card or screen, with its pop-up menu. */
 export function OverflowMenuButton({ actions }: { actions: readonly OverflowAction[] }): ReactElement {
-  useThemeAware();
   const [at, setAt] = useState<{ top: number; right: number } | null>(null);
   const trigger = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -53,27 +51,14 @@ export function OverflowMenuButton({ actions }: { actions: readonly OverflowActi
           e.stopPropagation();
           show();
         }}
-        style={{
-          width: 34,
-          height: 34,
-          borderRadius: 10,
-          background: AppColors.background,
-          border: `1px solid ${AppColors.cardBorder}`,
-          color: AppColors.textSecondary,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          flex: 'none',
-          padding: 0,
-        }}
+        className="app-overflow-menu-trigger"
       >
-        <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} aria-hidden="true" />
+        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
       </button>
       {open
         ? createPortal(
             <div
-              style={{ position: 'fixed', inset: 0, zIndex: 20000 }}
+              className="app-overflow-menu-backdrop"
               onClick={(e) => {
                 e.stopPropagation();
                 if (e.target === e.currentTarget) setAt(null);
@@ -82,55 +67,25 @@ export function OverflowMenuButton({ actions }: { actions: readonly OverflowActi
               <div
                 ref={menu}
                 role="menu"
-                style={{
-                  position: 'fixed',
-                  top: at.top,
-                  right: at.right,
-                  minWidth: 160,
-                  background: AppColors.card,
-                  border: `1px solid ${AppColors.cardBorder}`,
-                  borderRadius: 12,
-                  padding: '4px 0',
-                  boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
-                }}
+                className="app-overflow-menu"
+                style={{ top: at.top, right: at.right }}
               >
-                {actions.map((a, i) => {
-                  const color = a.destructive ? AppColors.red : AppColors.textPrimary;
-                  return (
-                    <button
-                      key={i}
-                      type="button"
-                      role="menuitem"
-                      data-destructive={a.destructive ? 'true' : undefined}
-                      onClick={() => {
-                        setAt(null);
-                        actions[i]?.onTap();
-                      }}
-                      style={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: 10,
-                        width: '100%',
-                        height: 42,
-                        padding: '0 16px',
-                        background: 'transparent',
-                        border: 'none',
-                        color,
-                        fontSize: 14,
-                        fontWeight: 500,
-                        cursor: 'pointer',
-                        textAlign: 'start',
-                      }}
-                    >
-                      <IonIcon
-                        icon={a.icon}
-                        aria-hidden="true"
-                        style={{ fontSize: 18, color: a.destructive ? AppColors.red : AppColors.textSecondary }}
-                      />
-                      <span>{a.label}</span>
-                    </button>
-                  );
-                })}
+                {actions.map((a, i) => (
+                  <button
+                    key={i}
+                    type="button"
+                    role="menuitem"
+                    data-destructive={a.destructive ? 'true' : undefined}
+                    className="app-overflow-menu-item"
+                    onClick={() => {
+                      setAt(null);
+                      actions[i]?.onTap();
+                    }}
+                  >
+                    <IonIcon icon={a.icon} aria-hidden="true" />
+                    <span>{a.label}</span>
+                  </button>
+                ))}
               </div>
             </div>,
             document.body,

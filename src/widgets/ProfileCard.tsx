@@ -8,7 +8,7 @@ import { nextTap } from '../lib/tapSeries';
 import { navigation } from '../navigation';
 import { platform } from '../platform/index';
 import { AccountProfileService } from '../services/session/AccountProfileService';
-import { AppColors } from '../theme/AppColors';
+import './ProfileCard.css';
 import { DebugPanelScreen } from '../screens/diagnostics/DebugPanelScreen';
 
 export function ProfileCard({ onEdit }: { onEdit: () => void }): ReactElement {
@@ -24,46 +24,23 @@ export function ProfileCard({ onEdit }: { onEdit: () => void }): ReactElement {
   return (
     <div
       data-testid="profile-card"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: 16,
-        marginTop: 16,
-        background: AppColors.card,
-        border: `1px solid ${AppColors.cardBorder}`,
-        borderRadius: 16,
-      }}
+      className="app-profile-card"
     >
       <button
         type="button"
         data-testid="profile-avatar"
         aria-label={name}
         onClick={onAvatarTap}
-        style={{
-          width: 52,
-          height: 52,
-          flex: 'none',
-          borderRadius: '50%',
-          border: 'none',
-          background: AppColors.accent,
-          color: AppColors.white,
-          fontWeight: 700,
-          fontSize: 19,
-          cursor: 'pointer',
-        }}
+        className="app-profile-card-avatar"
       >
         {initials(name)}
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div data-testid="profile-name" style={{ fontSize: 16.5, fontWeight: 700, color: AppColors.textPrimary }}>
+      <div className="app-profile-card-text">
+        <div data-testid="profile-name" className="app-profile-card-name">
           {name}
         </div>
         {company !== '' ? (
-          <div
-            data-testid="profile-company"
-            style={{ fontSize: 13.5, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
+          <div data-testid="profile-company" className="app-profile-card-company">
             {company}
           </div>
         ) : null}
@@ -72,21 +49,9 @@ export function ProfileCard({ onEdit }: { onEdit: () => void }): ReactElement {
         type="button"
         aria-label="Edit profile"
         onClick={onEdit}
-        style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: 10,
-          background: AppColors.background,
-          border: `1px solid ${AppColors.cardBorder}`,
-          color: AppColors.textSecondary,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        className="app-profile-card-edit"
       >
-        <IonIcon icon={pencil} aria-hidden="true" style={{ fontSize: 18 }} />
+        <IonIcon icon={pencil} aria-hidden="true" />
       </button>
     </div>
   );

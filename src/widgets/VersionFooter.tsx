@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { platform } from '../platform/index';
-import { AppColors } from '../theme/AppColors';
-import { useThemeAware } from './useThemeAware';
+import './VersionFooter.css';
 
 /** "v" + version name + " (" + build number + ")", once the package information arrives. */
 export function VersionFooter(): ReactElement {
-  useThemeAware();
   const [versionText, setVersionText] = useState('');
   useEffect(() => {
     let alive = true;
@@ -19,9 +17,9 @@ export function VersionFooter(): ReactElement {
       alive = false;
     };
   }, []);
-  if (versionText === '') return <div style={{ height: 16 }} />;
+  if (versionText === '') return <div className="app-version-footer-empty" />;
   return (
-    <div data-testid="version-footer" style={{ color: AppColors.textMuted, fontSize: 12.5 }}>
+    <div data-testid="version-footer" className="app-version-footer">
       {versionText}
     </div>
   );

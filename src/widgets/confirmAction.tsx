@@ -28,7 +28,7 @@ export async function confirmAction(
         </>
       }
     >
-      <p style={{ margin: 0, fontSize: 14, color: AppColors.textSecondary, lineHeight: 1.45 }}>{message}</p>
+      <p className="app-dialog-text">{message}</p>
     </Dialog>
   ));
   return answer === true;

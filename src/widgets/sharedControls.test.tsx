@@ -61,7 +61,6 @@ describe('OverflowMenuButton', () => {
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['Edit', 'Delete']);
     expect(items.map((i) => i.getAttribute('data-destructive'))).toEqual([null, 'true']);
-    expect(items[1]!.style.color).toBe('#ef4444');
     fireEvent.click(items[1]!);
     expect(remove).toHaveBeenCalledOnce();
     expect(edit).not.toHaveBeenCalled();

@@ -1,33 +1,27 @@
-// A snack bar that outlives the page or dialog that shows it (a dialog that has
-// closed, a page replaced by the sign-in screen).
-import { AppColors } from '../theme/AppColors';
+// The app's one snack bar: any screen or dialog puts a message up, and it outlives
+// the page or dialog that showed it. The root view draws it (SnackBar.tsx).
+import { ValueNotifier } from '../lib/notifiers';
 
-let _current: HTMLElement | null = null;
+export interface SnackBarOptions {
+  /** Red background (errors). */
+  error?: boolean;
+  durationMs?: number;
+  /** An ion-icon source shown before the text. */
+  icon?: string;
+}
 
-export function showSnackBar(text: string, opts: { danger?: boolean; durationMs?: number } = {}): void {
-  _current?.remove();
-  const el = document.createElement('div');
-  el.setAttribute('role', 'status');
-  el.className = 'app-snack-bar';
-  el.dataset.testid = 'snack-bar';
-  el.textContent = text;
-  Object.assign(el.style, {
-    position: 'fixed',
-    left: '16px',
-    right: '16px',
-    bottom: '24px',
-    zIndex: '30000',
-    padding: '14px 16px',
-    borderRadius: '10px',
-    fontSize: '14px',
-    background: opts.danger ? AppColors.red : AppColors.textPrimary,
-    color: opts.danger ? AppColors.white : AppColors.background,
-    boxShadow: '0 6px 20px rgba(0,0,0,0.3)',
-  } satisfies Partial<CSSStyleDeclaration>);
-  document.body.appendChild(el);
-  _current = el;
-  setTimeout(() => {
-    el.remove();
-    if (_current === el) _current = null;
-  }, opts.durationMs ?? 4000);
+export interface ShownSnackBar extends SnackBarOptions {
+  id: number;
+  message: string;
+}
+
+export const SNACK_BAR_MS = 4000;
+
+/** The message up now; a new one replaces it. */
+export const shownSnackBar = new ValueNotifier<ShownSnackBar | null>(null);
+
+let _nextId = 1;
+
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  shownSnackBar.value = { id: _nextId++, message, ...options };
 }
