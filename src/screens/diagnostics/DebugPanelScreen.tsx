@@ -4,26 +4,26 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { errorText } from '../../lib/json';
 import { maskSecrets } from '../../lib/maskSecrets';
 import { navigation } from '../../navigation';
-import { usePage } from '../../NavigatorView';
+import { usePage } from '../../usePage';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
-import { AppColors } from '../../theme/AppColors';
 import { PageHeader } from '../../widgets/PageHeader';
-import { useThemeAware } from '../../widgets/useThemeAware';
+import './DebugPanelScreen.css';
 
 function DocCard({ id, doc }: { id: string; doc: unknown }): ReactElement {
   const [open, setOpen] = useState(false);
   return (
-    <div style={{ background: AppColors.card, border: `1px solid ${AppColors.cardBorder}`, borderRadius: 12, marginBottom: 10 }}>
+    <div className="app-debug-doc">
       <button
         type="button"
         aria-expanded={open}
         onClick={() => setOpen((v) => !v)}
-        style={{ width: '100%', textAlign: 'start', padding: '12px 14px', background: 'transparent', border: 'none', color: AppColors.textPrimary, fontWeight: 600, fontSize: 14, cursor: 'pointer' }}
+        className="app-debug-doc-toggle"
       >
         config/{id}
       </button>
       {open ? (
-        <pre style={{ margin: 0, padding: '0 14px 12px', fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+        <pre className="app-debug-doc-body">
           {JSON.stringify(maskSecrets(doc), null, 2)}
         </pre>
       ) : null}
@@ -32,27 +32,24 @@ function DocCard({ id, doc }: { id: string; doc: unknown }): ReactElement {
 }
 
 export function DebugPanelScreen(): ReactElement {
-  useThemeAware();
   const page = usePage();
   const [docs, setDocs] = useState<Array<{ id: string; doc: unknown }> | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const signal = usePageSignal();
   useEffect(() => {
-    let alive = true;
+    const mount = signal();
     platform.store
       .list('config')
-      .then((d) => alive && setDocs(d))
-      .catch((e: unknown) => alive && setError(errorText(e)));
-    return () => {
-      alive = false;
-    };
-  }, []);
+      .then((d) => !mount.aborted && setDocs(d))
+      .catch((e: unknown) => !mount.aborted && setError(errorText(e)));
+  }, [signal]);
   return (
     <IonPage data-testid="debug-panel-screen">
       <IonContent>
-        <div style={{ minHeight: '100%', background: AppColors.background }}>
+        <div className="app-debug-panel">
           <PageHeader title="Debug panel" onBack={() => (page.isTop ? navigation.pop() : page.close())} />
-          <div style={{ padding: '0 16px 24px' }}>
-            {error !== null ? <p style={{ color: AppColors.red }}>Could not read the stored settings: {error}</p> : null}
+          <div className="app-debug-panel-body">
+            {error !== null ? <p className="app-debug-panel-error">Could not read the stored settings: {error}</p> : null}
             {docs?.map((d) => <DocCard key={d.id} id={d.id} doc={d.doc} />)}
           </div>
         </div>

@@ -2,10 +2,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { settings } from '../../config/settings';
-import { usePage } from '../../NavigatorView';
-import { AppColors } from '../../theme/AppColors';
+import { usePage } from '../../usePage';
 import { PageHeader } from '../../widgets/PageHeader';
-import { useThemeAware } from '../../widgets/useThemeAware';
+import './PrivacyPolicyScreen.css';
 
 type Block =
   | { kind: 'heading'; text: string }
@@ -76,52 +75,51 @@ function blocks(contact: string): Block[] {
 
 function Bullet({ children }: { children: ReactNode }): ReactElement {
   return (
-    <li style={{ display: 'flex', gap: 10, margin: '0 0 8px', lineHeight: 1.5 }}>
-      <span aria-hidden="true" style={{ flex: 'none', width: 6, height: 6, marginTop: 8, borderRadius: '50%', background: AppColors.accent }} />
-      <span style={{ color: AppColors.textSecondary, fontSize: 14 }}>{children}</span>
+    <li className="app-privacy-bullet">
+      <span aria-hidden="true" className="app-privacy-bullet-dot" />
+      <span className="app-privacy-bullet-text">{children}</span>
     </li>
   );
 }
 
 export function PrivacyPolicyScreen(): ReactElement {
-  useThemeAware();
   const page = usePage();
   const items = blocks(settings.privacyContactEmail);
   return (
     <IonPage data-testid="privacy-policy-screen">
       <IonContent>
-        <div style={{ minHeight: '100%', background: AppColors.background }}>
-          <div style={{ background: AppColors.surface }}>
+        <div className="app-privacy">
+          <div className="app-privacy-head">
             <PageHeader title="Privacy Policy" onBack={() => page.close()} />
           </div>
-          <article style={{ padding: '16px 18px 32px' }}>
-            <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: AppColors.textPrimary }}>Privacy Policy</h2>
-            <p style={{ margin: '6px 0 16px', fontSize: 13, color: AppColors.textMuted }}>Effective Date: 15 July 2026</p>
+          <article className="app-privacy-text">
+            <h2 className="app-privacy-title">Privacy Policy</h2>
+            <p className="app-privacy-date">Effective Date: 15 July 2026</p>
             {items.map((blk, i) => {
               switch (blk.kind) {
                 case 'heading':
                   return (
-                    <h3 key={i} style={{ margin: '18px 0 8px', fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}>
+                    <h3 key={i} className="app-privacy-heading">
                       {blk.text}
                     </h3>
                   );
                 case 'para':
                   return (
-                    <p key={i} style={{ margin: '0 0 10px', fontSize: 14, lineHeight: 1.55, color: AppColors.textSecondary }}>
+                    <p key={i} className="app-privacy-para">
                       {blk.text}
                     </p>
                   );
                 case 'bullet':
                   return (
-                    <ul key={i} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                    <ul key={i} className="app-privacy-list">
                       <Bullet>{blk.text}</Bullet>
                     </ul>
                   );
                 case 'bulletRich':
                   return (
-                    <ul key={i} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                    <ul key={i} className="app-privacy-list">
                       <Bullet>
-                        <strong style={{ color: AppColors.textPrimary }}>{blk.lead}</strong>
+                        <strong className="app-privacy-lead">{blk.lead}</strong>
                         {blk.text}
                       </Bullet>
                     </ul>
