@@ -26,7 +26,7 @@ export type FrameworkErrorHandler = (error: unknown) => void;
 
 /**
  * Every framework error: first the handler set before, then the report, then a
- * line in the scanner log. Nothing is swallowed.
+ * line in the system log. Nothing is swallowed.
  */
 export function makeFrameworkErrorHook(
   previous: FrameworkErrorHandler | null,

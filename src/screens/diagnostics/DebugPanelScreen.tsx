@@ -7,6 +7,7 @@ import { navigation } from '../../navigation';
 import { usePage } from '../../usePage';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
+import { CONFIG_COLLECTION } from '../../services/session/SessionTokens';
 import { PageHeader } from '../../widgets/PageHeader';
 import './DebugPanelScreen.css';
 
@@ -39,7 +40,7 @@ export function DebugPanelScreen(): ReactElement {
   useEffect(() => {
     const mount = signal();
     platform.store
-      .list('config')
+      .list(CONFIG_COLLECTION)
       .then((d) => !mount.aborted && setDocs(d))
       .catch((e: unknown) => !mount.aborted && setError(errorText(e)));
   }, [signal]);

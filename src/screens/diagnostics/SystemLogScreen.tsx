@@ -1,5 +1,5 @@
-// The system log: the scanner log's lines, newest first. First, small form; the
-// diagnostics issue grows it. Its texts are fixed English.
+// The system log screen: the lines of SystemLog, newest first, the readings as their
+// value summary. Its texts are fixed English.
 import { IonButton, IonButtons, IonIcon, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useReducer, type ReactElement } from 'react';
