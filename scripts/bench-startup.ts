@@ -1,0 +1,212 @@
+// Start-up figures for `npm run bench`: the app's release build beside a minimal
+// Ionic React page built with the same Vite settings; for each, the entry chunk's
+// gzipped size and the time until the first screen's main button shows in Chromium
+// (median of 5 fresh pages, at normal speed and with the CPU slowed 4×).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { build, preview } from 'vite';
+import { startBackend } from '../dev/backend/server';
+import { findChromium } from './chromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const CONFIG = join(ROOT, 'vite.config.ts');
+const RUNS = 5;
+
+interface Target {
+  name: string;
+  root: string;
+  /** The main button, and what else must hold before the first screen counts as shown. */
+  shown: { button: string; gone?: string };
+}
+
+const TARGETS: Target[] = [
+  { name: 'minimal page', root: join(ROOT, 'scripts', 'bench-minimal'), shown: { button: '[data-testid="main-button"]' } },
+  { name: 'app', root: ROOT, shown: { button: '[data-testid="login-submit"]', gone: '#splash' } },
+];
+
+/** Where the time to the button goes, in ms from the navigation's start (medians). */
+export interface StartupPhases {
+  /** The entry chunk fetched and run (DOMContentLoaded ends after the module script). */
+  entryRun: number;
+  /** The first element in #root: start-up steps before the first render are done. */
+  firstRender: number;
+  shown: number;
+  /** Requests made between the entry's run and the first render, with their medians' order. */
+  requestsBeforeRender: string[];
+}
+
+export interface StartupFigures {
+  name: string;
+  phases4x: StartupPhases;
+  entryGzipBytes: number;
+  /** Gzipped bytes of every script the page fetched before the button showed. */
+  scriptsBeforeShownGzipBytes: number;
+  medianMs: Record<'1x' | '4x', number>;
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file)).length;
+}
+
+function entryChunk(outDir: string): string {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no entry script in ${outDir}/index.html`);
+  return join(outDir, src.replace(/^\//, ''));
+}
+
+/** Runs in the page from its first script: stamps the first render and the moment the button is visible. */
+function watchScript(shown: Target['shown']): string {
+  return `(() => {
+    new MutationObserver((_, o) => {
+      const root = document.getElementById('root');
+      if (root && root.childElementCount > 0) {
+        window.__renderedAt = performance.now();
+        o.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    const tick = () => {
+      const el = document.querySelector(${JSON.stringify(shown.button)});
+      const gone = ${JSON.stringify(shown.gone ?? null)};
+      if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          el.getBoundingClientRect().height > 0 && !(gone && document.querySelector(gone))) {
+        window.__shownAt = performance.now();
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+interface Run {
+  ms: number;
+  entryRun: number;
+  firstRender: number;
+  scripts: string[];
+  requestsBeforeRender: string[];
+}
+
+async function timeToShown(browser: Browser, url: string, shown: Target['shown'], rate: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(watchScript(shown));
+    await page.goto(url);
+    const handle = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 60_000 });
+    const ms = (await handle.jsonValue()) as number;
+    // A string, so no helper of the TypeScript transform reaches the page.
+    const seen = (await page.evaluate(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const rendered = window.__renderedAt;
+      const res = performance.getEntriesByType('resource').filter((e) => e.startTime < window.__shownAt);
+      return {
+        entryRun: nav.domContentLoadedEventEnd,
+        firstRender: rendered,
+        scripts: res.map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')),
+        requestsBeforeRender: res
+          .filter((e) => e.startTime >= nav.domContentLoadedEventStart && e.startTime < rendered)
+          .map((e) => new URL(e.name).pathname),
+      };
+    })()`)) as Omit<Run, 'ms'>;
+    return { ms, ...seen };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export async function benchStartup(): Promise<StartupFigures[] | null> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('start-up: skipped (no Chromium; set CHROMIUM_PATH)');
+    return null;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const backend = await startBackend(0);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const figures: StartupFigures[] = [];
+  try {
+    for (const t of TARGETS) {
+      const outDir = join(work, t.name.replace(/\W+/g, '-'));
+      await build({ configFile: CONFIG, root: t.root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+      const server = await preview({
+        configFile: CONFIG,
+        root: t.root,
+        logLevel: 'error',
+        build: { outDir },
+        preview: {
+          port: 0,
+          host: '127.0.0.1',
+          proxy: { '/rpc': backend.url, '/app': backend.url, '/files': backend.url },
+        },
+      });
+      try {
+        const url = server.resolvedUrls!.local[0]!;
+        const medianMs = { '1x': 0, '4x': 0 };
+        let scripts = new Set<string>();
+        let slowRuns: Run[] = [];
+        for (const [key, rate] of [['1x', 1], ['4x', 4]] as const) {
+          const runs: Run[] = [];
+          for (let i = 0; i < RUNS; i++) {
+            backend.backend.reset();
+            runs.push(await timeToShown(browser, url, t.shown, rate));
+          }
+          medianMs[key] = median(runs.map((r) => r.ms));
+          if (rate === 1) scripts = new Set(runs.flatMap((r) => r.scripts));
+          else slowRuns = runs;
+        }
+        figures.push({
+          name: t.name,
+          phases4x: {
+            entryRun: median(slowRuns.map((r) => r.entryRun)),
+            firstRender: median(slowRuns.map((r) => r.firstRender)),
+            shown: medianMs['4x'],
+            requestsBeforeRender: [...new Set(slowRuns.flatMap((r) => r.requestsBeforeRender))],
+          },
+          entryGzipBytes: gzipSize(entryChunk(outDir)),
+          scriptsBeforeShownGzipBytes: [...scripts].reduce((n, p) => n + gzipSize(join(outDir, p)), 0),
+          medianMs,
+        });
+      } finally {
+        await new Promise<void>((resolve, reject) => server.httpServer.close((e) => (e ? reject(e) : resolve())));
+      }
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+export function printStartup(figures: StartupFigures[]): void {
+  const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
+  for (const f of figures) {
+    console.log(
+      `start-up, ${f.name}: entry chunk ${kb(f.entryGzipBytes)} gzipped (${kb(f.scriptsBeforeShownGzipBytes)} of scripts before the button); ` +
+        `button shown after ${f.medianMs['1x'].toFixed(0)} ms, ${f.medianMs['4x'].toFixed(0)} ms at 4× CPU slowdown (median of ${RUNS})`,
+    );
+  }
+  for (const f of figures) {
+    const p = f.phases4x;
+    console.log(
+      `  ${f.name} at 4×: entry chunk fetched and run by ${p.entryRun.toFixed(0)} ms; start-up steps until the first render ` +
+        `${(p.firstRender - p.entryRun).toFixed(0)} ms (requests: ${p.requestsBeforeRender.join(', ') || 'none'}); ` +
+        `first render to the button ${(p.shown - p.firstRender).toFixed(0)} ms`,
+    );
+  }
+  const app = figures.find((f) => f.name === 'app');
+  const base = figures.find((f) => f.name === 'minimal page');
+  if (app && base) {
+    console.log(
+      `start-up, app ÷ minimal page: entry chunk ${(app.entryGzipBytes / base.entryGzipBytes).toFixed(2)}× (target ≤ 1.5×), ` +
+        `button at 4× ${(app.medianMs['4x'] / base.medianMs['4x']).toFixed(2)}× (target ≤ 1.3×), at normal speed ${(app.medianMs['1x'] / base.medianMs['1x']).toFixed(2)}×`,
+    );
+  }
+}
