@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crashEventFilter, makeFrameworkErrorHook } from './crashSetup';
 import { CRASH_CACHE_MODULE, type CrashEvent } from './platform/crash';
+import { SystemLog } from './services/SystemLog';
 
 const event = (type: string, module: string): CrashEvent => ({
   timestamp: 0,
@@ -22,12 +23,13 @@ describe('crash event filter', () => {
 describe('framework-error hook', () => {
   it('runs the previous handler first, then the report, then the log line', async () => {
     const order: string[] = [];
+    const lines = () => SystemLog.instance.log.map((e) => e.message);
     const hook = makeFrameworkErrorHook(
-      () => order.push('previous'),
-      { captureException: async () => void order.push('report') },
-      (line) => order.push(`log:${line}`),
+      () => order.push(`previous, log: ${lines().length}`),
+      { captureException: async () => void order.push(`report, log: ${lines().length}`) },
     );
     hook(new Error('boom'));
-    expect(order).toEqual(['previous', 'report', 'log:React error: boom']);
+    expect(order).toEqual(['previous, log: 0', 'report, log: 0']);
+    expect(lines()).toEqual(['React error: boom']);
   });
 });

@@ -2,6 +2,7 @@
 import { settings } from './config/settings';
 import { errorText } from './lib/json';
 import { CRASH_CACHE_MODULE, type CrashEvent, type CrashOptions, type CrashReporter } from './platform/crash';
+import { SystemLog } from './services/SystemLog';
 
 /** Drops the client's own concurrent-modification reports from its cache of unsent reports. */
 export function crashEventFilter(event: CrashEvent): CrashEvent | null {
@@ -31,23 +32,18 @@ export type FrameworkErrorHandler = (error: unknown) => void;
 export function makeFrameworkErrorHook(
   previous: FrameworkErrorHandler | null,
   crash: Pick<CrashReporter, 'captureException'>,
-  log: (line: string) => void,
 ): FrameworkErrorHandler {
   return (error) => {
     previous?.(error);
     void crash.captureException(error);
-    log(`React error: ${errorText(error)}`);
+    SystemLog.instance.sys(`React error: ${errorText(error)}`);
   };
 }
 
 /** Routes uncaught errors and rejections of the page through the hook, keeping earlier handlers. */
-export function installWindowErrorHooks(
-  win: Window,
-  crash: Pick<CrashReporter, 'captureException'>,
-  log: (line: string) => void,
-): void {
+export function installWindowErrorHooks(win: Window, crash: Pick<CrashReporter, 'captureException'>): void {
   const prevOnError = win.onerror;
-  const onError = makeFrameworkErrorHook(null, crash, log);
+  const onError = makeFrameworkErrorHook(null, crash);
   win.onerror = (message, source, line, col, error) => {
     const prevResult = typeof prevOnError === 'function' ? prevOnError.call(win, message, source, line, col, error) : false;
     onError(error ?? new Error(String(message)));

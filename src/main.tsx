@@ -13,17 +13,15 @@ import { crashOptions, installWindowErrorHooks, makeFrameworkErrorHook } from '.
 import { ErrorBoundary } from './ErrorBoundary';
 import { setListenerErrorSink } from './lib/notifiers';
 import { installBrowserPlatform } from './platform/browser';
-import { SystemLog } from './services/SystemLog';
 import { appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
 
 async function main(): Promise<void> {
   const p = await installBrowserPlatform();
   p.crash.init(crashOptions());
-  const log = (line: string) => SystemLog.instance.sys(line);
   // The handler set before ours is the console's; it still runs first.
-  const onFrameworkError = makeFrameworkErrorHook((e) => console.error(e), p.crash, log);
-  installWindowErrorHooks(window, p.crash, log);
+  const onFrameworkError = makeFrameworkErrorHook((e) => console.error(e), p.crash);
+  installWindowErrorHooks(window, p.crash);
   setListenerErrorSink(onFrameworkError);
   setupIonicReact({ mode: 'md' });
 
