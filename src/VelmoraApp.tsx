@@ -5,13 +5,12 @@ import { useValueListenable } from './lib/hooks';
 import { NavigatorView } from './NavigatorView';
 import { navigation } from './navigation';
 import { platform } from './platform/index';
-import { LoginScreen } from './screens/session/LoginScreen';
 import { ThemeService } from './services/settings/ThemeService';
 import { AppTheme, applyTheme } from './theme/AppTheme';
+import { OverlayHost } from './widgets/OverlayHost';
+import { SnackBar } from './widgets/SnackBar';
 
-const initialPage = () => <LoginScreen />;
-
-/** The root view: theme, language and the navigation root. */
+/** The root view: theme, language, the navigation root, and the overlay and snack-bar hosts above it. */
 export function VelmoraApp(): ReactElement {
   const language = useValueListenable(ThemeService.instance.language);
 
@@ -38,7 +37,9 @@ export function VelmoraApp(): ReactElement {
 
   return (
     <IonApp>
-      <NavigatorView initial={initialPage} />
+      <NavigatorView initial="login" />
+      <OverlayHost />
+      <SnackBar />
     </IonApp>
   );
 }

@@ -2,11 +2,9 @@
 // key (Escape) dismisses it unless `dismissible` is false.
 import { useEffect, useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { navigation } from '../navigation';
 import { AppColors } from '../theme/AppColors';
 import './Dialog.css';
-
-// Only the topmost open dialog answers the back key.
-const _open: symbol[] = [];
 
 export interface DialogProps {
   title?: ReactNode;
@@ -27,21 +25,15 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const me = Symbol('dialog');
-    _open.push(me);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || _open[_open.length - 1] !== me) return;
-      // Keep the key from the page stack below, which would close the page.
-      e.stopPropagation();
-      e.preventDefault();
+    // The back keys come here before the page below; the last dialog opened answers first.
+    const stopBack = navigation.onBack(() => {
       if (canDismiss.current) dismiss.current();
-    };
-    window.addEventListener('keydown', onKey, true);
+      return true;
+    });
     const previous = document.activeElement as HTMLElement | null;
     box.current?.focus();
     return () => {
-      window.removeEventListener('keydown', onKey, true);
-      _open.splice(_open.indexOf(me), 1);
+      stopBack();
       previous?.focus?.();
     };
   }, []);

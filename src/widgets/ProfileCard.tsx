@@ -4,21 +4,20 @@ import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useRef, type ReactElement } from 'react';
 import { initials } from '../lib/initials';
-import { nextTap } from '../lib/tapSeries';
+import { TapSeries } from '../lib/TapSeries';
 import { navigation } from '../navigation';
 import { platform } from '../platform/index';
 import { AccountProfileService } from '../services/session/AccountProfileService';
 import './ProfileCard.css';
-import { DebugPanelScreen } from '../screens/diagnostics/DebugPanelScreen';
 
 export function ProfileCard({ onEdit }: { onEdit: () => void }): ReactElement {
   const profile = AccountProfileService.instance;
-  const series = useRef({ count: 0, firstAt: null as number | null });
+  const series = useRef(new TapSeries('fromFirst'));
   const name = profile.googleName.trim() || 'Unknown User';
   const company = profile.companyName.trim();
 
   const onAvatarTap = () => {
-    if (nextTap(series.current, platform.clock.now())) void navigation.push(<DebugPanelScreen />);
+    if (series.current.tap(platform.clock.now())) void navigation.push('debugPanel');
   };
 
   return (

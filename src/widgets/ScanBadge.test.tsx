@@ -2,13 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation';
-import { SystemLogScreen } from '../screens/diagnostics/SystemLogScreen';
 import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
-import { ScanStatusBadge, TapCounter, resolveStyle, setSystemLogOpener } from './ScanBadge';
+import { ScanStatusBadge, resolveStyle } from './ScanBadge';
 
 afterEach(() => {
   cleanup();
-  setSystemLogOpener(null);
   navigation.reset();
   vi.useRealTimers();
 });
@@ -27,18 +25,6 @@ describe('badge style', () => {
 
   it('says ACTIVE without a catalogue text', () => {
     expect(resolveStyle(true, true, 'green', true).label).toBe('ACTIVE');
-  });
-});
-
-describe('taps', () => {
-  it.each<[string, number[], boolean[]]>([
-    ['0, 4, 9 s open on the third', [0, 4, 9], [false, false, true]],
-    ['0, 6, 12 s do not; 13 s then opens', [0, 6, 12, 13], [false, false, false, true]],
-    ['0, 5 and exactly 10 s open', [0, 5, 10], [false, false, true]],
-    ['the list is emptied after opening', [0, 1, 2, 3, 4], [false, false, true, false, false]],
-  ])('%s', (_n, seconds, opens) => {
-    const c = new TapCounter();
-    expect(seconds.map((s) => c.register(s * 1000))).toEqual(opens);
   });
 });
 
@@ -69,23 +55,24 @@ describe('ScanStatusBadge', () => {
     expect(dot.style.opacity).toBe('0.6');
   });
 
-  it('three taps open the system log once; a long press opens it while it is not open yet', () => {
+  it('three taps open the system log once; a long press opens it again once it has closed', async () => {
     vi.useFakeTimers();
-    const opened = vi.fn();
-    setSystemLogOpener(opened);
+    void navigation.push('dashboard');
     render(<ScanStatusBadge />);
     const badge = screen.getByTestId('scan-badge');
-    for (let i = 0; i < 3; i++) fireEvent.click(badge);
-    expect(opened).toHaveBeenCalledTimes(1);
+    const shown = () => navigation.pages.map((p) => p.name);
+    for (let i = 0; i < 4; i++) fireEvent.click(badge);
+    expect(shown()).toEqual(['dashboard', 'systemLog']);
+    await act(async () => void navigation.pop());
+    expect(shown()).toEqual(['dashboard']);
     fireEvent.pointerDown(badge);
     act(() => vi.advanceTimersByTime(500));
     fireEvent.pointerUp(badge);
     fireEvent.click(badge); // the click that ends a long press is no tap
-    expect(opened).toHaveBeenCalledTimes(2);
+    expect(shown()).toEqual(['dashboard', 'systemLog']);
   });
 
   it('a long press while the system log is open opens nothing more', () => {
-    setSystemLogOpener(() => SystemLogScreen.open());
     vi.useFakeTimers();
     render(<ScanStatusBadge />);
     const badge = screen.getByTestId('scan-badge');
@@ -94,6 +81,6 @@ describe('ScanStatusBadge', () => {
       act(() => vi.advanceTimersByTime(600));
       fireEvent.pointerUp(badge);
     }
-    expect(navigation.pages.map((p) => p.name)).toEqual(['SystemLogScreen']);
+    expect(navigation.pages.map((p) => p.name)).toEqual(['systemLog']);
   });
 });

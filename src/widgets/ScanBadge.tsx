@@ -3,9 +3,12 @@
 // taps within ten seconds, opens the system log.
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { useValueListenable } from '../lib/hooks';
+import { TapSeries } from '../lib/TapSeries';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
 import { ThemeService } from '../services/settings/ThemeService';
+import { colourValue } from '../theme/palette';
+import { openSystemLog } from './openSystemLog';
 
 export interface _BadgeStyle {
   color: string;
@@ -13,11 +16,12 @@ export interface _BadgeStyle {
   pulsing: boolean;
 }
 
-const RED = '#ef4444';
-const AMBER = '#f59e0b';
-const GREEN = '#22c55e';
-const MUTED_DARK = '#4e5a6e';
-const MUTED_LIGHT = '#94a3b8';
+// Values, not variables: the badge tints its border and fill from the colour's hex.
+const RED = colourValue('red', 'dark');
+const AMBER = colourValue('amber', 'dark');
+const GREEN = colourValue('green', 'dark');
+const MUTED_DARK = colourValue('textMuted', 'dark');
+const MUTED_LIGHT = colourValue('textMuted', 'light');
 
 /** What the badge shows, in this order of precedence. */
 export function resolveStyle(
@@ -34,38 +38,7 @@ export function resolveStyle(
   return { color: isDark ? MUTED_DARK : MUTED_LIGHT, label: 'BLE IDLE', pulsing: false };
 }
 
-export const TAP_WINDOW_MS = 10_000;
 export const LONG_PRESS_MS = 500;
-
-/** Recent tap times: three within ten seconds open the log. */
-export class TapCounter {
-  private _times: number[] = [];
-
-  /** Records a tap; answers whether the log should open (the list is then emptied). */
-  register(now: number): boolean {
-    this._times.push(now);
-    this._times = this._times.filter((t) => now - t <= TAP_WINDOW_MS);
-    if (this._times.length < 3) return false;
-    this._times = [];
-    return true;
-  }
-
-  get times(): readonly number[] {
-    return this._times;
-  }
-}
-
-// The system-log screen registers itself here (widgets do not import screens).
-let _opener: (() => void) | null = null;
-
-export function setSystemLogOpener(open: (() => void) | null): void {
-  _opener = open;
-}
-
-/** Opens the system log; the screen itself ignores this while one is open. */
-export function openSystemLog(): void {
-  _opener?.();
-}
 
 const PULSE_CSS = `@keyframes velmora-badge-pulse { from { opacity: 0.4; } to { opacity: 1; } }`;
 
@@ -86,7 +59,7 @@ export function ScanStatusBadge(): ReactElement {
   const l10n = useAppLocalizations();
   const style = resolveStyle(bluetoothOn, networkOk, iconState, isDark, l10n.gatewayActive || 'ACTIVE');
 
-  const taps = useRef(new TapCounter());
+  const taps = useRef(new TapSeries('sliding'));
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   useEffect(() => {
@@ -115,7 +88,7 @@ export function ScanStatusBadge(): ReactElement {
       longPressed.current = false;
       return;
     }
-    if (taps.current.register(Date.now())) openSystemLog();
+    if (taps.current.tap(Date.now())) openSystemLog();
   };
 
   const pill: CSSProperties = {

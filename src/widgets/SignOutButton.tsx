@@ -7,7 +7,6 @@ import { AuthService } from '../services/session/AuthService';
 import { ThemeService } from '../services/settings/ThemeService';
 import { confirmAction } from './confirmAction';
 import { showSnackBar } from './showSnackBar';
-import { LoginScreen } from '../screens/session/LoginScreen';
 
 /** Signs out after a confirmation; the sign-in screen follows even if the asking page has gone. */
 export async function confirmSignOut(): Promise<void> {
@@ -17,10 +16,10 @@ export async function confirmSignOut(): Promise<void> {
     await AuthService.logoutAndWipe();
   } catch (e) {
     // The stored session is still there: staying signed in is the honest answer.
-    showSnackBar(e instanceof Error ? e.message : String(e), { danger: true });
+    showSnackBar(e instanceof Error ? e.message : String(e), { error: true });
     return;
   }
-  void navigation.resetTo(<LoginScreen />);
+  void navigation.resetTo('login');
 }
 
 export function SignOutButton(): ReactElement {

@@ -1,47 +1,27 @@
-// A snack bar at the bottom of the screen; a new message replaces the one shown.
+// The snack bar at the bottom of the screen, drawn once by the overlay host; a new
+// message replaces the one shown.
 import { IonToast } from '@ionic/react';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useValueListenable } from '../lib/hooks';
+import { SNACK_BAR_MS, shownSnackBar } from './showSnackBar';
 
-export interface SnackBarOptions {
-  /** Red background (errors). */
-  error?: boolean;
-  durationMs?: number;
-  /** An ion-icon source shown before the text. */
-  icon?: string;
-}
-
-interface Shown extends SnackBarOptions {
-  id: number;
-  message: string;
-}
-
-export const SNACK_BAR_MS = 4000;
-
-let _nextId = 1;
-
-/** The calling screen's snack bar: `show` puts a message up, `view` goes into the page. */
-export function useSnackBar(): { show: (message: string, options?: SnackBarOptions) => void; view: ReactElement } {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((message: string, options: SnackBarOptions = {}) => {
-    setShown({ id: _nextId++, message, ...options });
-  }, []);
-  const view = useMemo(
-    () => (
-      <IonToast
-        key={shown?.id ?? 0}
-        isOpen={shown !== null}
-        message={shown?.message}
-        duration={shown?.durationMs ?? SNACK_BAR_MS}
-        color={shown?.error ? 'danger' : undefined}
-        icon={shown?.icon}
-        position="bottom"
-        data-testid="snack-bar"
-        onDidDismiss={() => setShown((s) => (s && s.id === shown?.id ? null : s))}
-      />
-    ),
-    [shown],
+export function SnackBar(): ReactElement {
+  const shown = useValueListenable(shownSnackBar);
+  return (
+    <IonToast
+      key={shown?.id ?? 0}
+      isOpen={shown !== null}
+      message={shown?.message}
+      duration={shown?.durationMs ?? SNACK_BAR_MS}
+      color={shown?.error ? 'danger' : undefined}
+      icon={shown?.icon}
+      position="bottom"
+      data-testid="snack-bar"
+      onDidDismiss={() => {
+        if (shownSnackBar.value?.id === shown?.id) shownSnackBar.value = null;
+      }}
+    />
   );
-  return { show, view };
 }
 
 /**

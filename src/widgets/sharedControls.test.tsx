@@ -2,18 +2,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../navigation';
 import { AppSwitch } from './AppSwitch';
 import { confirmAction } from './confirmAction';
 import { ExpandableText } from './ExpandableText';
 import { OverflowMenuButton } from './OverflowMenuButton';
+import { OverlayHost } from './OverlayHost';
 
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  navigation.reset();
 });
 
-// The dialog lives in its own root, whose effects run outside act.
 const flush = () => act(async () => {
   await new Promise((r) => setTimeout(r, 20));
 });
@@ -22,26 +24,38 @@ describe('confirmAction', () => {
   it.each([
     ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })), true],
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })), false],
-    ['the back key', () => fireEvent.keyDown(document.body, { key: 'Escape' }), false],
+    ['the back key', () => navigation.back(), false],
     ['a tap outside', () => fireEvent.click(document.querySelector('.app-dialog-backdrop')!), false],
   ])('answers after %s with %s', async (_n, act_, expected) => {
+    render(<OverlayHost />);
     let answer: boolean | undefined;
     void confirmAction('Delete schedule', 'Night shift', 'Delete').then((a) => (answer = a));
     await flush();
     expect(screen.getByRole('dialog', { name: 'Delete schedule' }).textContent).toContain('Night shift');
-    act_();
+    act(() => void act_());
     await flush();
     expect(answer).toBe(expected);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('keeps the back key from the page below', async () => {
-    const below = vi.fn();
-    document.addEventListener('keydown', below);
-    void confirmAction('t', 'm', 'OK');
+  it('takes the back key before the page below, the last dialog first', async () => {
+    render(<OverlayHost />);
+    void navigation.push('login');
+    void navigation.push('settings');
+    const answers: string[] = [];
+    void confirmAction('first', 'm', 'OK').then((a) => answers.push(`first ${a}`));
+    void confirmAction('second', 'm', 'OK').then((a) => answers.push(`second ${a}`));
     await flush();
-    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-    expect(below).not.toHaveBeenCalled();
-    document.removeEventListener('keydown', below);
+    act(() => void navigation.back());
+    await flush();
+    expect(answers).toEqual(['second false']);
+    expect(screen.getByRole('dialog', { name: 'first' })).toBeTruthy();
+    act(() => void navigation.back());
+    await flush();
+    expect(answers).toEqual(['second false', 'first false']);
+    expect(navigation.pages.map((p) => p.name)).toEqual(['login', 'settings']);
+    act(() => void navigation.back());
+    expect(navigation.pages.map((p) => p.name)).toEqual(['login']);
   });
 });
 

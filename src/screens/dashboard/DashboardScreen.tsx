@@ -1,10 +1,10 @@
 // The company user's home. First form: title and sign-out.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { navigation } from '../../navigation';
 import { ScanningBanner } from '../../widgets/ScanBadge';
 import { SignOutButton } from '../../widgets/SignOutButton';
-import { OpenSettingsButton } from '../settings/SettingsScreen';
 
 export function DashboardScreen(): ReactElement {
   const l = useAppLocalizations();
@@ -23,5 +23,15 @@ export function DashboardScreen(): ReactElement {
         <OpenSettingsButton />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The way into the settings, until the dashboard shows them as one of its sections. */
+function OpenSettingsButton(): ReactElement {
+  const l = useAppLocalizations();
+  return (
+    <IonButton expand="block" fill="outline" data-testid="open-settings" onClick={() => void navigation.push('settings')}>
+      {l.settings}
+    </IonButton>
   );
 }

@@ -3,16 +3,12 @@
 import { IonButton, IonButtons, IonIcon, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useReducer, type ReactElement } from 'react';
-import { navigation } from '../../navigation';
-import { usePage } from '../../NavigatorView';
+import { usePage } from '../../usePage';
 import { readingSummary, SystemLog } from '../../services/SystemLog';
-import { setSystemLogOpener } from '../../widgets/ScanBadge';
 import './SystemLogScreen.css';
 
 /** Lines drawn at once; the list itself keeps up to 10,000. */
 const SHOWN_LINES = 500;
-
-let _open = false;
 
 export function SystemLogScreen(): ReactElement {
   const page = usePage();
@@ -47,15 +43,3 @@ export function SystemLogScreen(): ReactElement {
     </IonPage>
   );
 }
-
-/** Opens the system log unless one opened here is still open; does not wait for it. */
-SystemLogScreen.open = (): void => {
-  if (_open) return;
-  _open = true;
-  void navigation.push(<SystemLogScreen />).finally(() => {
-    _open = false;
-  });
-};
-
-// The scan badge, a widget, opens the log through this.
-setSystemLogOpener(() => SystemLogScreen.open());

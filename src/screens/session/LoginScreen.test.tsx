@@ -1,27 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
+import { shownSnackBar } from '../../widgets/showSnackBar';
+
+vi.mock('@ionic/react', () => import('../../testing/ionicStub'));
 
 const shown: string[] = [];
-vi.mock('../../widgets/SnackBar', () => ({
-  useSnackBar: () => ({ show: (m: string) => shown.push(m), view: null }),
-  wifiOffIcon: '',
-}));
-
-// The screen's logic, without Ionic's web components (which this DOM cannot run).
-vi.mock('@ionic/react', () => {
-  const Box = ({ children }: { children?: ReactNode }) => <div>{children}</div>;
-  const Button = ({ children, onClick, disabled }: { children?: ReactNode; onClick?: () => void; disabled?: boolean }) => (
-    <button type="button" onClick={onClick} disabled={disabled}>
-      {children}
-    </button>
-  );
-  return { IonButton: Button, IonContent: Box, IonPage: Box, IonSpinner: () => <span>…</span>, IonIcon: () => null, IonInput: Box, IonModal: Box };
+shownSnackBar.addListener(() => {
+  if (shownSnackBar.value) shown.push(shownSnackBar.value.message);
 });
 
 const { LoginScreen } = await import('./LoginScreen');

@@ -2,7 +2,9 @@
 // mode dialog when the mode is not chosen yet), and otherwise is the sign-in form.
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { TapSeries } from '../../lib/TapSeries';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { errorText } from '../../lib/json';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { navigation } from '../../navigation';
@@ -13,21 +15,16 @@ import { NetworkReachability } from '../../services/session/NetworkReachability'
 import { INVALID_QR_CODE, QrAuthResult } from '../../services/session/QrAuthResult';
 import { SessionTokens } from '../../services/session/SessionTokens';
 import { SystemLog } from '../../services/SystemLog';
-import { LogoTapGesture, SignInRules, type FieldError } from '../../services/session/SignInRules';
-import { AppColors } from '../../theme/AppColors';
+import { SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { FormField } from '../../widgets/FormField';
 import { AppLogo } from '../../widgets/AppLogo';
 import { GoogleIcon } from '../../widgets/GoogleIcon';
 import { TextDivider } from '../../widgets/TextDivider';
-import { useSnackBar, wifiOffIcon } from '../../widgets/SnackBar';
-import { useThemeAware } from '../../widgets/useThemeAware';
-import { AgentScreen } from '../agent/AgentScreen';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { PasswordResetScreen } from './PasswordResetScreen';
-import { QrScannerScreen } from './QrScannerScreen';
-import { SignUpScreen } from './SignUpScreen';
-import { StartupModeDialog } from './StartupModeDialog';
-import { SystemLogScreen } from '../diagnostics/SystemLogScreen';
+import { showDialog } from '../../widgets/openDialog';
+import { openSystemLog } from '../../widgets/openSystemLog';
+import { wifiOffIcon } from '../../widgets/SnackBar';
+import { showSnackBar } from '../../widgets/showSnackBar';
+import './LoginScreen.css';
 
 const OFFLINE_NOTICE_MS = 5000;
 
@@ -37,10 +34,8 @@ function errorString(e: unknown): string {
 
 export function LoginScreen(): ReactElement {
   const l = useAppLocalizations();
-  useThemeAware();
-  const { show, view: snackBar } = useSnackBar();
 
-  const alive = useRef(true);
+  const signal = usePageSignal();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -51,66 +46,55 @@ export function LoginScreen(): ReactElement {
   const [signingIn, setSigningIn] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [version, setVersion] = useState('');
-  const [modeDialogOpen, setModeDialogOpen] = useState(false);
-  const modeDialogClosed = useRef<(() => void) | null>(null);
-  const taps = useRef(new LogoTapGesture());
+  // The chosen start-up mode shows or hides the agent entries.
+  const [, modeChosen] = useReducer((n: number) => n + 1, 0);
+  const taps = useRef(new TapSeries('sliding'));
   const loadingQr = useRef(false);
 
-  const showError = useCallback((message: string) => show(message, { error: true }), [show]);
+  const showError = useCallback((message: string) => showSnackBar(message, { error: true }), []);
   const _hasNetwork = () => NetworkReachability.hasNetwork();
   const _showOffline = useCallback(
-    () => show(l.noInternetMessage, { error: true, durationMs: OFFLINE_NOTICE_MS, icon: wifiOffIcon }),
-    [show, l],
-  );
-
-  const _showStartupModeDialog = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        modeDialogClosed.current = resolve;
-        setModeDialogOpen(true);
-      }),
-    [],
+    () => showSnackBar(l.noInternetMessage, { error: true, durationMs: OFFLINE_NOTICE_MS, icon: wifiOffIcon }),
+    [l],
   );
 
   // Start routing, once, after the first frame.
   useEffect(() => {
-    alive.current = true;
+    const mount = signal();
     const _init = async () => {
       const route = await SessionTokens.getStartupRoute();
-      if (!alive.current) return;
+      if (mount.aborted) return;
       platform.splash.remove();
       if (AppSettingsService.instance.firstTimeStartup) {
-        await _showStartupModeDialog();
-        if (!alive.current) return;
+        await showDialog('startupMode');
+        if (mount.aborted) return;
+        modeChosen();
       }
-      if (route === 'agent') void navigation.replace(<AgentScreen />);
-      else if (route === 'dashboard') void navigation.replace(<DashboardScreen />);
+      if (route === 'agent') void navigation.replace('agent');
+      else if (route === 'dashboard') void navigation.replace('dashboard');
     };
     const frame = requestAnimationFrame(() => {
       _init().catch((e: unknown) => {
         // The form is still usable; the start route is simply not followed.
-        if (alive.current) platform.splash.remove();
+        if (!mount.aborted) platform.splash.remove();
         SystemLog.instance.sys(`Start routing failed: ${errorString(e)}`);
       });
     });
     void platform.device.packageInfo().then(
       (pkg) => {
-        if (alive.current) setVersion(`v${pkg.version}+${pkg.buildNumber}`);
+        if (!mount.aborted) setVersion(`v${pkg.version}+${pkg.buildNumber}`);
       },
       () => {},
     );
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [_showStartupModeDialog]);
+    return () => cancelAnimationFrame(frame);
+  }, [signal]);
 
   /** The common end of a user sign-in; raises what its steps raise. */
   const _completeSignIn = async (token: string, address: string, clearBusy: () => void) => {
     await AuthService.finishUserSignIn(token, address);
-    if (!alive.current) return;
+    if (signal().aborted) return;
     clearBusy();
-    void navigation.replace(<DashboardScreen />);
+    void navigation.replace('dashboard');
   };
 
   const _signIn = async () => {
@@ -120,7 +104,7 @@ export function LoginScreen(): ReactElement {
     if (eErr || pErr) return;
     setSigningIn(true);
     if (!(await _hasNetwork())) {
-      if (alive.current) {
+      if (!signal().aborted) {
         setSigningIn(false);
         _showOffline();
       }
@@ -129,7 +113,7 @@ export function LoginScreen(): ReactElement {
     const address = email.trim();
     try {
       const response: LoginResponse = await AuthService.login(address, password);
-      if (!alive.current) return;
+      if (signal().aborted) return;
       if (response.loginResult !== 0) {
         setSigningIn(false);
         showError(response.loginSession);
@@ -137,7 +121,7 @@ export function LoginScreen(): ReactElement {
       }
       await _completeSignIn(response.jwtToken, address, () => setSigningIn(false));
     } catch (e) {
-      if (!alive.current) return;
+      if (signal().aborted) return;
       setSigningIn(false);
       if (e instanceof SignInRequestError && e.connectionFailure) {
         _showOffline();
@@ -150,14 +134,14 @@ export function LoginScreen(): ReactElement {
   const _signInWithGoogle = async () => {
     setGoogleBusy(true);
     if (!(await _hasNetwork())) {
-      if (alive.current) {
+      if (!signal().aborted) {
         setGoogleBusy(false);
         _showOffline();
       }
       return;
     }
     const outcome = await AuthService.loginWithGoogle();
-    if (!alive.current) return;
+    if (signal().aborted) return;
     if (outcome.cancelled) {
       setGoogleBusy(false);
       return;
@@ -172,14 +156,14 @@ export function LoginScreen(): ReactElement {
       await _completeSignIn(outcome.response!.jwtToken, outcome.email, () => setGoogleBusy(false));
     } catch (e) {
       // The sign-in was accepted but could not be kept: say so instead of spinning.
-      if (!alive.current) return;
+      if (signal().aborted) return;
       setGoogleBusy(false);
       showError(`Google sign-in failed: ${errorText(e)}`);
     }
   };
 
   const _onLogoTap = () => {
-    if (taps.current.tap(platform.clock.now())) SystemLogScreen.open();
+    if (taps.current.tap(platform.clock.now())) openSystemLog();
   };
 
   const _loadQR = async () => {
@@ -190,12 +174,12 @@ export function LoginScreen(): ReactElement {
       let text: string | null;
       try {
         const picked = await platform.picker.pickImage('gallery');
-        if (!picked || !alive.current) return;
+        if (!picked || signal().aborted) return;
         text = await platform.qr.decodeImageFile(picked.bytes, picked.mimeType);
       } catch {
         text = null;
       }
-      if (!alive.current) return;
+      if (signal().aborted) return;
       const result = text ? QrAuthResult.parse(text) : null;
       if (!result || !result.ok || result.token === null || result.apiUrl === null) {
         showError(result?.error ?? INVALID_QR_CODE);
@@ -204,17 +188,17 @@ export function LoginScreen(): ReactElement {
       try {
         await QrAuthResult.accept(result.token, result.apiUrl);
       } catch (e) {
-        if (alive.current) showError(`Agent sign-in failed: ${errorText(e)}`);
+        if (!signal().aborted) showError(`Agent sign-in failed: ${errorText(e)}`);
         return;
       }
-      if (alive.current) void navigation.replace(<AgentScreen />);
+      if (!signal().aborted) void navigation.replace('agent');
     } finally {
       loadingQr.current = false;
     }
   };
 
   const _scanQR = () => {
-    void navigation.push(<QrScannerScreen />);
+    void navigation.push('qrScanner');
   };
 
   const busy = signingIn || googleBusy;
@@ -224,20 +208,9 @@ export function LoginScreen(): ReactElement {
   return (
     <IonPage data-testid="login-screen">
       <IonContent>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            padding: '32px 24px',
-            boxSizing: 'border-box',
-            background: AppColors.background,
-            color: AppColors.textPrimary,
-          }}
-        >
+        <div className="app-login">
           <AppLogo onTap={_onLogoTap} testId="login-logo" />
-          <p style={{ textAlign: 'center', color: AppColors.textSecondary, margin: '0 0 28px' }}>{l.signInSubtitle}</p>
+          <p className="app-login-subtitle">{l.signInSubtitle}</p>
 
           <form
             noValidate
@@ -275,9 +248,9 @@ export function LoginScreen(): ReactElement {
                   href="#"
                   onClick={(e) => {
                     e.preventDefault();
-                    void navigation.push(<PasswordResetScreen />);
+                    void navigation.push('passwordReset');
                   }}
-                  style={{ color: AppColors.accent, fontSize: 13, textDecoration: 'none' }}
+                  className="app-login-forgot"
                 >
                   {l.forgotPassword}
                 </a>
@@ -295,8 +268,8 @@ export function LoginScreen(): ReactElement {
               }}
               onChange={(v) => setPassword(v)}
             />
-            <IonButton expand="block" type="submit" disabled={busy} data-testid="login-submit" style={{ marginTop: 8 }}>
-              {signingIn ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} /> : l.signIn}
+            <IonButton expand="block" type="submit" disabled={busy} data-testid="login-submit" className="app-login-submit">
+              {signingIn ? <IonSpinner name="crescent" className="app-button-spinner app-button-spinner--light" /> : l.signIn}
             </IonButton>
           </form>
 
@@ -310,24 +283,24 @@ export function LoginScreen(): ReactElement {
             onClick={() => void _signInWithGoogle()}
           >
             {googleBusy ? (
-              <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+              <IonSpinner name="crescent" className="app-button-spinner" />
             ) : (
               <>
                 <GoogleIcon size={20} />
-                <span style={{ marginInlineStart: 10 }}>{l.continueWithGoogle}</span>
+                <span className="app-login-google-label">{l.continueWithGoogle}</span>
               </>
             )}
           </IonButton>
 
-          <p style={{ textAlign: 'center', margin: '20px 0 0', color: AppColors.textSecondary }}>
+          <p className="app-login-no-account">
             {l.noAccount}{' '}
             <a
               href="#"
               onClick={(e) => {
                 e.preventDefault();
-                void navigation.push(<SignUpScreen />);
+                void navigation.push('signUp');
               }}
-              style={{ color: AppColors.accent, fontWeight: 600, textDecoration: 'none' }}
+              className="app-login-create"
             >
               {l.createAccount}
             </a>
@@ -336,11 +309,11 @@ export function LoginScreen(): ReactElement {
           {!adminOnly && (
             <div data-testid="agent-entries">
               <TextDivider text="continue as agent" />
-              <div style={{ display: 'flex', gap: 12 }}>
-                <IonButton fill="outline" style={{ flex: 1 }} onClick={() => void _loadQR()}>
+              <div className="app-login-agent">
+                <IonButton fill="outline" onClick={() => void _loadQR()}>
                   Load QR
                 </IonButton>
-                <IonButton fill="outline" style={{ flex: 1 }} onClick={_scanQR}>
+                <IonButton fill="outline" onClick={_scanQR}>
                   Scan QR
                 </IonButton>
               </div>
@@ -348,23 +321,11 @@ export function LoginScreen(): ReactElement {
           )}
 
           {version !== '' && (
-            <div data-testid="version-label" style={{ textAlign: 'end', fontSize: 11, color: AppColors.textMuted, marginTop: 20 }}>
+            <div data-testid="version-label" className="app-login-version">
               {version}
             </div>
           )}
         </div>
-        {snackBar}
-        {modeDialogOpen && (
-          <StartupModeDialog
-            isOpen
-            onClose={() => {
-              setModeDialogOpen(false);
-              const done = modeDialogClosed.current;
-              modeDialogClosed.current = null;
-              done?.();
-            }}
-          />
-        )}
       </IonContent>
     </IonPage>
   );

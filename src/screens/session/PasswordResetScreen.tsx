@@ -4,20 +4,16 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { checkmarkCircle, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { usePage } from '../../NavigatorView';
+import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
-import { SignInRules, type FieldError } from '../../services/session/SignInRules';
-import { AppColors } from '../../theme/AppColors';
+import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { AppLogo } from '../../widgets/AppLogo';
 import { BackChevron } from '../../widgets/BackChevron';
 import { FormField } from '../../widgets/FormField';
-import { useThemeAware } from '../../widgets/useThemeAware';
-
-export const FORM_PAUSE_MS = 800;
+import './PasswordResetScreen.css';
 
 export function PasswordResetScreen(): ReactElement {
   const l = useAppLocalizations();
-  useThemeAware();
   const page = usePage();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<FieldError | null>(null);
@@ -44,11 +40,11 @@ export function PasswordResetScreen(): ReactElement {
   return (
     <IonPage data-testid="password-reset-screen">
       <IonContent>
-        <div style={{ minHeight: '100%', padding: '24px', boxSizing: 'border-box', background: AppColors.background, color: AppColors.textPrimary }}>
+        <div className="app-password-reset">
           <BackChevron onPress={() => page.close()} />
           <AppLogo />
-          <h1 style={{ fontSize: 26, fontWeight: 700, margin: '8px 0 6px' }}>{l.resetPassword}</h1>
-          <p style={{ color: AppColors.textSecondary, margin: '0 0 24px' }}>{l.resetPasswordSubtitle}</p>
+          <h1 className="app-password-reset-title">{l.resetPassword}</h1>
+          <p className="app-password-reset-subtitle">{l.resetPasswordSubtitle}</p>
           <form
             noValidate
             onSubmit={(e) => {
@@ -68,33 +64,21 @@ export function PasswordResetScreen(): ReactElement {
               onChange={(v) => setEmail(v)}
             />
             <IonButton expand="block" type="submit" disabled={sending} data-testid="reset-submit">
-              {sending ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} /> : l.sendResetLink}
+              {sending ? <IonSpinner name="crescent" className="app-button-spinner app-button-spinner--light" /> : l.sendResetLink}
             </IonButton>
           </form>
           {sent && (
             <div
               data-testid="reset-confirmation"
               role="status"
-              style={{
-                display: 'flex',
-                gap: 10,
-                alignItems: 'flex-start',
-                marginTop: 20,
-                padding: 14,
-                borderRadius: 12,
-                background: AppColors.successBg,
-                border: `1px solid ${AppColors.successBorder}`,
-              }}
+              className="app-password-reset-sent"
             >
-              <IonIcon icon={checkmarkCircle} style={{ color: AppColors.green, fontSize: 22, flex: 'none' }} />
+              <IonIcon icon={checkmarkCircle} />
               <span>{l.resetEmailSent(email)}</span>
             </div>
           )}
-          <p
-            onClick={() => page.close()}
-            style={{ textAlign: 'center', marginTop: 28, color: AppColors.textSecondary, cursor: 'pointer' }}
-          >
-            {l.rememberedIt} <span style={{ color: AppColors.accent, fontWeight: 600 }}>{l.backToSignIn}</span>
+          <p onClick={() => page.close()} className="app-password-reset-back">
+            {l.rememberedIt} <span className="app-password-reset-back-link">{l.backToSignIn}</span>
           </p>
         </div>
       </IonContent>

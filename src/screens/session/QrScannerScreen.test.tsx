@@ -1,29 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
+import { shownSnackBar } from '../../widgets/showSnackBar';
+
+vi.mock('@ionic/react', () => import('../../testing/ionicStub'));
 
 const shown: string[] = [];
-vi.mock('../../widgets/SnackBar', () => ({
-  useSnackBar: () => ({ show: (m: string) => shown.push(m), view: null }),
-}));
-
-// The screen's logic, without Ionic's web components (which this DOM cannot run).
-vi.mock('@ionic/react', () => {
-  const Box = ({ children, onClick }: { children?: ReactNode; onClick?: () => void }) => <div onClick={onClick}>{children}</div>;
-  return {
-    IonButton: Box,
-    IonButtons: Box,
-    IonContent: Box,
-    IonHeader: Box,
-    IonIcon: Box,
-    IonPage: Box,
-    IonTitle: Box,
-    IonToolbar: Box,
-  };
+shownSnackBar.addListener(() => {
+  if (shownSnackBar.value) shown.push(shownSnackBar.value.message);
 });
 
 const { QrScannerScreen } = await import('./QrScannerScreen');
@@ -59,7 +46,7 @@ describe('camera capture handling', () => {
     p.qr.camera.capture(null);
     p.qr.camera.capture(GOOD);
     p.qr.camera.capture(GOOD);
-    await vi.waitFor(() => expect(navigation.pages.map((x) => x.name)).toEqual(['AgentScreen']));
+    await vi.waitFor(() => expect(navigation.pages.map((x) => x.name)).toEqual(['agent']));
     expect(p.http.requests.filter((r) => r.url.endsWith('/rpc/login_completed'))).toHaveLength(1);
     expect(p.scanChannel.calls.filter((c) => c.method === 'setAuthToken')).toEqual([
       expect.objectContaining({ args: { token: 'agent-token' } }),

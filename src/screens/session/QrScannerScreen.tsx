@@ -3,39 +3,37 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
-import { usePage } from '../../NavigatorView';
+import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
 import type { QrCapture } from '../../platform/qrCamera';
 import { QrAuthResult } from '../../services/session/QrAuthResult';
-import { useSnackBar } from '../../widgets/SnackBar';
-import { AgentScreen } from '../agent/AgentScreen';
+import { showSnackBar } from '../../widgets/showSnackBar';
 
 /** After an invalid code, the next capture is read only after this pause. */
 const INVALID_CODE_PAUSE_MS = 2000;
 
 export function QrScannerScreen(): ReactElement {
   const page = usePage();
-  const { show, view: snackBar } = useSnackBar();
   const video = useRef<HTMLVideoElement>(null);
-  const alive = useRef(true);
+  const signal = usePageSignal();
   const handled = useRef(false);
   const pause = useRef<ReturnType<typeof platform.clock.setTimeout> | null>(null);
   const [cameraError, setCameraError] = useState<string | null>(null);
 
   useEffect(() => {
-    alive.current = true;
+    const mount = signal();
     const onDetect = (capture: QrCapture) => void _onDetect(capture);
     const stop = video.current
       ? platform.qr.camera.start(video.current, {
           onCapture: onDetect,
           onError: (message) => {
-            if (alive.current) setCameraError(message);
+            if (!mount.aborted) setCameraError(message);
           },
         })
       : () => {};
     return () => {
-      alive.current = false;
       stop();
       platform.clock.clearTimeout(pause.current);
     };
@@ -54,15 +52,15 @@ export function QrScannerScreen(): ReactElement {
         await QrAuthResult.accept(result.token, result.apiUrl);
       } catch (e) {
         // Nothing was signed in: read again after the pause.
-        if (alive.current) show(`Agent sign-in failed: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+        if (!signal().aborted) showSnackBar(`Agent sign-in failed: ${e instanceof Error ? e.message : String(e)}`, { error: true });
         pause.current = platform.clock.setTimeout(() => (handled.current = false), INVALID_CODE_PAUSE_MS);
         return;
       }
       // The agent shell alone: back does not return here or to the sign-in.
-      if (alive.current) void navigation.resetTo(<AgentScreen />);
+      if (!signal().aborted) void navigation.resetTo('agent');
       return;
     }
-    if (alive.current) show(result.error ?? 'Invalid QR Code', { error: true });
+    if (!signal().aborted) showSnackBar(result.error ?? 'Invalid QR Code', { error: true });
     pause.current = platform.clock.setTimeout(() => {
       handled.current = false;
     }, INVALID_CODE_PAUSE_MS);
@@ -111,7 +109,6 @@ export function QrScannerScreen(): ReactElement {
             Point camera at a QR code
           </div>
         </div>
-        {snackBar}
       </IonContent>
     </IonPage>
   );

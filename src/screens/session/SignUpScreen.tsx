@@ -4,26 +4,19 @@
 import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { navigation } from '../../navigation';
-import { usePage } from '../../NavigatorView';
+import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
 import { AuthService } from '../../services/session/AuthService';
-import { SignInRules, type FieldError, type StrengthLevel } from '../../services/session/SignInRules';
-import { AppColors } from '../../theme/AppColors';
+import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { BackChevron } from '../../widgets/BackChevron';
 import { FormField } from '../../widgets/FormField';
 import { GoogleIcon } from '../../widgets/GoogleIcon';
-import { useSnackBar } from '../../widgets/SnackBar';
+import { showSnackBar } from '../../widgets/showSnackBar';
 import { TextDivider } from '../../widgets/TextDivider';
-import { useThemeAware } from '../../widgets/useThemeAware';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { FORM_PAUSE_MS } from './PasswordResetScreen';
-
-const LEVEL_COLOUR: Record<StrengthLevel, string> = { weak: '#ef4444', medium: '#f59e0b', strong: '#22c55e' };
-
-// The policy screen is its own chunk, loaded when a link is tapped.
-const policyScreen = import.meta.glob<{ PrivacyPolicyScreen: () => ReactElement }>('../settings/PrivacyPolicyScreen.tsx');
+import './SignUpScreen.css';
 
 interface Errors {
   fullName: FieldError | null;
@@ -33,10 +26,8 @@ interface Errors {
 
 export function SignUpScreen(): ReactElement {
   const l = useAppLocalizations();
-  useThemeAware();
   const page = usePage();
-  const { show, view: snackBar } = useSnackBar();
-  const alive = useRef(true);
+  const signal = usePageSignal();
   const pause = useRef<ReturnType<typeof platform.clock.setTimeout> | null>(null);
 
   const [fullName, setFullName] = useState('');
@@ -49,13 +40,7 @@ export function SignUpScreen(): ReactElement {
   const [strength, setStrength] = useState(0.0);
   const [errors, setErrors] = useState<Errors>({ fullName: null, email: null, password: null });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      platform.clock.clearTimeout(pause.current);
-    };
-  }, []);
+  useEffect(() => () => platform.clock.clearTimeout(pause.current), []);
 
   const _evaluateStrength = (t: string) => setStrength(SignInRules.passwordStrength(t));
   const level = SignInRules.strengthLevel(strength);
@@ -71,22 +56,22 @@ export function SignUpScreen(): ReactElement {
     setErrors(next);
     if (next.fullName || next.email || next.password) return;
     if (!agreed) {
-      show('Please agree to the Terms & Privacy Policy');
+      showSnackBar('Please agree to the Terms & Privacy Policy');
       return;
     }
     setCreating(true);
     pause.current = platform.clock.setTimeout(() => {
       pause.current = null;
-      if (!alive.current) return;
+      if (signal().aborted) return;
       setCreating(false);
-      void navigation.replace(<DashboardScreen />);
+      void navigation.replace('dashboard');
     }, FORM_PAUSE_MS);
   };
 
   const _signUpWithGoogle = async () => {
     setGoogleBusy(true);
     const outcome = await AuthService.loginWithGoogle();
-    if (!alive.current) return;
+    if (signal().aborted) return;
     if (outcome.cancelled) {
       setGoogleBusy(false);
       return;
@@ -94,28 +79,25 @@ export function SignUpScreen(): ReactElement {
     const refusal = AuthService.googleRefusal(outcome);
     if (refusal !== null) {
       setGoogleBusy(false);
-      show(refusal, { error: true });
+      showSnackBar(refusal, { error: true });
       return;
     }
     try {
       await AuthService.finishUserSignIn(outcome.response!.jwtToken, outcome.email);
     } catch (e) {
       // Accepted but not kept: say so instead of spinning.
-      if (!alive.current) return;
+      if (signal().aborted) return;
       setGoogleBusy(false);
-      show(`Google sign-in failed: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+      showSnackBar(`Google sign-in failed: ${e instanceof Error ? e.message : String(e)}`, { error: true });
       return;
     }
-    if (!alive.current) return;
+    if (signal().aborted) return;
     setGoogleBusy(false);
-    void navigation.replace(<DashboardScreen />);
+    void navigation.replace('dashboard');
   };
 
-  const _openPrivacyPolicy = async () => {
-    const load = policyScreen['../settings/PrivacyPolicyScreen.tsx'];
-    if (!load) return;
-    const { PrivacyPolicyScreen } = await load();
-    if (alive.current) void navigation.push(<PrivacyPolicyScreen />);
+  const _openPrivacyPolicy = () => {
+    void navigation.push('privacyPolicy');
   };
 
   const busy = creating || googleBusy;
@@ -127,7 +109,7 @@ export function SignUpScreen(): ReactElement {
         e.preventDefault();
         void _openPrivacyPolicy();
       }}
-      style={{ color: AppColors.accent, textDecoration: 'none', fontWeight: 600 }}
+      className="app-sign-up-link"
     >
       {label}
     </a>
@@ -136,18 +118,18 @@ export function SignUpScreen(): ReactElement {
   return (
     <IonPage data-testid="sign-up-screen">
       <IonContent>
-        <div style={{ minHeight: '100%', padding: 24, boxSizing: 'border-box', background: AppColors.background, color: AppColors.textPrimary }}>
+        <div className="app-sign-up">
           <BackChevron onPress={() => page.close()} />
-          <h1 style={{ fontSize: 28, fontWeight: 700, margin: '0 0 6px' }}>{l.signUpTitle}</h1>
-          <p style={{ color: AppColors.textSecondary, margin: '0 0 24px' }}>{l.createAccountSubtitle}</p>
+          <h1 className="app-sign-up-title">{l.signUpTitle}</h1>
+          <p className="app-sign-up-subtitle">{l.createAccountSubtitle}</p>
 
           <IonButton expand="block" fill="outline" disabled={busy} data-testid="sign-up-google" onClick={() => void _signUpWithGoogle()}>
             {googleBusy ? (
-              <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+              <IonSpinner name="crescent" className="app-button-spinner" />
             ) : (
               <>
                 <GoogleIcon size={20} />
-                <span style={{ marginInlineStart: 10 }}>{l.signUpWithGoogle}</span>
+                <span className="app-sign-up-google-label">{l.signUpWithGoogle}</span>
               </>
             )}
           </IonButton>
@@ -202,32 +184,31 @@ export function SignUpScreen(): ReactElement {
               }}
             />
             {password !== '' && (
-              <div data-testid="strength-meter" style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '-4px 0 14px' }}>
-                <div style={{ flex: 1, height: 4, borderRadius: 2, background: AppColors.cardBorder, overflow: 'hidden' }}>
-                  <div style={{ width: `${strength * 100}%`, height: '100%', borderRadius: 2, background: LEVEL_COLOUR[level] }} />
+              <div data-testid="strength-meter" data-level={level} className="app-sign-up-strength">
+                <div className="app-sign-up-strength-track">
+                  <div className="app-sign-up-strength-bar" style={{ width: `${strength * 100}%` }} />
                 </div>
-                <span data-testid="strength-label" style={{ color: LEVEL_COLOUR[level], fontSize: 12, fontWeight: 600 }}>
+                <span data-testid="strength-label" className="app-sign-up-strength-label">
                   {_strengthLabel()}
                 </span>
               </div>
             )}
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '4px 0 18px', fontSize: 14 }}>
+            <div className="app-sign-up-agree">
               <IonCheckbox
                 data-testid="sign-up-agree"
                 checked={agreed}
                 aria-label={l.agreeToTerms}
                 onIonChange={(e) => setAgreed(e.detail.checked)}
               />
-              <span style={{ color: AppColors.textSecondary }}>
+              <span className="app-sign-up-agree-text">
                 {l.agreeToTerms} {link(l.terms)} {l.and} {link(l.privacyPolicy)}
               </span>
             </div>
             <IonButton expand="block" type="submit" disabled={busy} data-testid="sign-up-submit">
-              {creating ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} /> : l.createAccount}
+              {creating ? <IonSpinner name="crescent" className="app-button-spinner app-button-spinner--light" /> : l.createAccount}
             </IonButton>
           </form>
         </div>
-        {snackBar}
       </IonContent>
     </IonPage>
   );

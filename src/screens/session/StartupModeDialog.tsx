@@ -1,19 +1,14 @@
 // The first-start mode dialog: how this phone will be used. It cannot be dismissed;
 // only its two buttons close it. Its texts are fixed English.
 import { IonButton, IonModal } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
+import { navigation } from '../../navigation';
+import type { DialogProps } from '../../routes';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { DataUploadService } from '../../services/upload/DataUploadService';
 import { SystemLog } from '../../services/SystemLog';
-import { AppColors } from '../../theme/AppColors';
-import { useThemeAware } from '../../widgets/useThemeAware';
-
-export interface StartupModeDialogProps {
-  isOpen: boolean;
-  /** Called once a choice has been stored; the caller closes the dialog. */
-  onClose: () => void;
-}
+import './StartupModeDialog.css';
 
 /** After "Sensor Access Required": the permissions, then the scan and this app's own upload. */
 async function startSensorAccess(): Promise<void> {
@@ -36,59 +31,42 @@ async function stored(save: () => Promise<void>): Promise<void> {
   }
 }
 
-export function StartupModeDialog({ isOpen, onClose }: StartupModeDialogProps): ReactElement {
-  useThemeAware();
-  const shown = useRef(isOpen);
-  useEffect(() => {
-    shown.current = isOpen;
-  }, [isOpen]);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+export function StartupModeDialog({ close }: DialogProps<'startupMode'>): ReactElement {
+  // Only its buttons close it: the back keys do nothing while it is open.
+  useEffect(() => navigation.onBack(() => true), []);
 
   const adminOnly = async () => {
     await stored(() => AppSettingsService.instance.setAdminOnly());
-    if (shown.current) {
-      shown.current = false;
-      onClose();
-    }
+    close();
   };
 
   const sensorAccess = async () => {
     await stored(() => AppSettingsService.instance.setSensorAccess());
-    if (!shown.current) return;
-    shown.current = false;
-    onClose();
+    if (!close()) return;
     // Runs beside the start routing, whatever becomes of the sign-in screen.
     void startSensorAccess();
   };
 
   return (
     <IonModal
-      isOpen={isOpen}
+      isOpen
       backdropDismiss={false}
       className="startup-mode-dialog"
       data-testid="startup-mode-dialog"
       aria-labelledby="startup-mode-title"
-      style={{ '--height': 'auto', '--width': 'min(92vw, 400px)', '--border-radius': '16px' }}
     >
-      <div style={{ background: AppColors.card, color: AppColors.textPrimary, padding: 24 }}>
-        <h2 id="startup-mode-title" style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 700 }}>
+      <div className="startup-mode-dialog-body">
+        <h2 id="startup-mode-title" className="startup-mode-dialog-title">
           Before You Begin
         </h2>
-        <p style={{ margin: 0, color: AppColors.textSecondary, lineHeight: 1.45 }}>
+        <p className="startup-mode-dialog-text">
           This app uses BLE and location services to monitor sensors. This may impact your battery life in some cases.
         </p>
-        <p style={{ margin: '1.2em 0 20px', color: AppColors.textSecondary, lineHeight: 1.45 }}>
-          Please confirm how you will be using this app:
-        </p>
-        <IonButton expand="block" onClick={() => void sensorAccess()} style={{ fontWeight: 600 }}>
+        <p className="startup-mode-dialog-text startup-mode-dialog-question">Please confirm how you will be using this app:</p>
+        <IonButton expand="block" onClick={() => void sensorAccess()} className="startup-mode-dialog-choice">
           Sensor Access Required
         </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void adminOnly()} style={{ fontWeight: 600, marginTop: 10 }}>
+        <IonButton expand="block" fill="outline" onClick={() => void adminOnly()} className="startup-mode-dialog-choice startup-mode-dialog-second">
           Administration Only
         </IonButton>
       </div>

@@ -2,11 +2,12 @@
 // end has accepted, the phone is wiped and the sign-in screen shown.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { atOutline, checkmarkCircle, warningOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { catalogueFor, useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { errorText } from '../../lib/json';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
-import { usePage } from '../../NavigatorView';
+import { usePage } from '../../usePage';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
 import { AuthService } from '../../services/session/AuthService';
 import { ThemeService } from '../../services/settings/ThemeService';
@@ -15,7 +16,6 @@ import { ProgressRing } from '../../widgets/Dialog';
 import { PageHeader } from '../../widgets/PageHeader';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './DeleteAccountScreen.css';
-import { LoginScreen } from '../session/LoginScreen';
 
 export function looksLikeEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
@@ -30,13 +30,7 @@ export function DeleteAccountScreen(): ReactElement {
   const [match, setMatch] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const signal = usePageSignal();
 
   const onEmailChanged = (value: string) => {
     setText(value);
@@ -61,7 +55,7 @@ export function DeleteAccountScreen(): ReactElement {
     setError(null);
     const refused = await AuthService.deleteAccount(typed);
     if (refused !== null) {
-      if (!alive.current) return;
+      if (signal().aborted) return;
       setBusy(false);
       setError(refused);
       return;
@@ -70,14 +64,14 @@ export function DeleteAccountScreen(): ReactElement {
     try {
       await AuthService.logoutAndWipe();
     } catch (e) {
-      if (alive.current) {
+      if (!signal().aborted) {
         setBusy(false);
         setError(errorText(e));
-      } else showSnackBar(errorText(e), { danger: true });
+      } else showSnackBar(errorText(e), { error: true });
       return;
     }
     showSnackBar(catalogueFor(ThemeService.instance.language.value).accountDeleted);
-    void navigation.resetTo(<LoginScreen />);
+    void navigation.resetTo('login');
   };
 
   const enabled = match && !busy;

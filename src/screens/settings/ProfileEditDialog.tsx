@@ -2,46 +2,27 @@
 import { IonIcon } from '@ionic/react';
 import { businessOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { catalogueFor, useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { DialogProps } from '../../routes';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
-import { ThemeService } from '../../services/settings/ThemeService';
 import { AppColors } from '../../theme/AppColors';
 import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
-import { openDialog } from '../../widgets/openDialog';
 import { showSnackBar } from '../../widgets/showSnackBar';
-import { useThemeAware } from '../../widgets/useThemeAware';
+import './ProfileEditDialog.css';
 
 function TextField({ label, icon, value, onChange }: { label: string; icon: string; value: string; onChange: (v: string) => void }): ReactElement {
-  const [focused, setFocused] = useState(false);
   return (
-    <label style={{ display: 'block', marginBottom: 12 }}>
-      <span style={{ display: 'block', fontSize: 12.5, color: AppColors.textMuted, marginBottom: 4 }}>{label}</span>
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 44,
-          padding: '0 12px',
-          borderRadius: 10,
-          border: `1px solid ${focused ? AppColors.accent : AppColors.cardBorder}`,
-        }}
-      >
-        <IonIcon icon={icon} aria-hidden="true" style={{ color: AppColors.textMuted, fontSize: 18 }} />
-        <input
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: AppColors.textPrimary, fontSize: 15 }}
-        />
+    <label className="app-dialog-field">
+      <span className="app-dialog-field-label">{label}</span>
+      <span className="app-dialog-field-box app-profile-edit-box">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <input value={value} onChange={(e) => onChange(e.target.value)} />
       </span>
     </label>
   );
 }
 
-function ProfileEditView({ close }: { close: (result?: boolean) => void }): ReactElement {
-  useThemeAware();
+export function ProfileEditDialog({ close }: DialogProps<'profileEdit'>): ReactElement {
   const l = useAppLocalizations();
   const profile = AccountProfileService.instance;
   const [name, setName] = useState(() => profile.googleName.trim());
@@ -51,7 +32,10 @@ function ProfileEditView({ close }: { close: (result?: boolean) => void }): Reac
   const save = async () => {
     setSaving(true);
     const ok = await profile.updateProfile(company.trim(), name.trim());
-    close(ok);
+    // A save dismissed meanwhile shows nothing.
+    if (!close(ok)) return;
+    if (ok) showSnackBar(l.profileUpdated);
+    else showSnackBar(l.profileUpdateFailed, { error: true });
   };
 
   return (
@@ -74,13 +58,4 @@ function ProfileEditView({ close }: { close: (result?: boolean) => void }): Reac
       <TextField label={l.companyNameLabel} icon={businessOutline} value={company} onChange={setCompany} />
     </Dialog>
   );
-}
-
-/** Opens the editor; completes when it has closed. A save dismissed meanwhile shows nothing. */
-export async function editProfile(): Promise<void> {
-  const result = await openDialog<boolean>((close) => <ProfileEditView close={close} />);
-  if (result === undefined) return;
-  const l = catalogueFor(ThemeService.instance.language.value);
-  if (result) showSnackBar(l.profileUpdated);
-  else showSnackBar(l.profileUpdateFailed, { danger: true });
 }

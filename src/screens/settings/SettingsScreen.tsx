@@ -1,6 +1,6 @@
 // The company user's settings: profile, display settings, language, e-mail
 // preferences and the account actions, ending with the version line.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   calendarOutline,
   codeSlashOutline,
@@ -16,26 +16,22 @@ import {
   waterOutline,
   languageOutline,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { appLanguages, labelForLanguage } from '../../config/languages';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { ThemeService } from '../../services/settings/ThemeService';
 import { AppSwitch } from '../../widgets/AppSwitch';
+import { showDialog } from '../../widgets/openDialog';
 import { MenuButton } from '../../widgets/MenuButton';
 import { Chevron, LanguageOption, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../../widgets/SettingsViews';
 import { VersionFooter } from '../../widgets/VersionFooter';
 import './SettingsScreen.css';
-import { showChangePasswordDialog } from './ChangePasswordDialog';
-import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { confirmSignOut } from '../../widgets/SignOutButton';
-import { OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
-import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 import { ProfileCard } from '../../widgets/ProfileCard';
-import { editProfile } from './ProfileEditDialog';
-import { showForceUpgradeDialog } from './UpdateDialog';
 
 /** A setting that fails to store keeps its new value on screen; nothing to tell the user. */
 const quietly = (p: Promise<unknown>): void => {
@@ -48,10 +44,9 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
   const profile = AccountProfileService.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [languagesOpen, setLanguagesOpen] = useState(false);
-  const alive = useRef(true);
+  const signal = usePageSignal();
 
   useEffect(() => {
-    alive.current = true;
     const offs = [
       theme.isDark.addListener(rebuild),
       theme.alwaysOn.addListener(rebuild),
@@ -59,13 +54,12 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
       profile.addListener(rebuild),
     ];
     return () => {
-      alive.current = false;
       for (const off of offs) off();
     };
   }, [theme, profile]);
 
   const rebuildIfShown = () => {
-    if (alive.current) rebuild();
+    if (!signal().aborted) rebuild();
   };
   const onOff = (v: boolean) => (v ? l.enabledLabel : l.disabledLabel);
   const chevron = <Chevron />;
@@ -77,7 +71,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
         <h1 className="app-settings-screen-title">{l.settings}</h1>
       </div>
 
-      <ProfileCard onEdit={() => void editProfile()} />
+      <ProfileCard onEdit={() => void showDialog('profileEdit')} />
 
       <SectionHeader title={l.settingsDisplay} />
       <SettingsCard>
@@ -193,18 +187,18 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
       <SectionHeader title={l.settingsAccount} />
       <SettingsCard>
         {!profile.isGoogle ? (
-          <SettingsRow icon={lockClosedOutline} title={l.changePassword} trailing={chevron} onTap={() => void showChangePasswordDialog()} />
+          <SettingsRow icon={lockClosedOutline} title={l.changePassword} trailing={chevron} onTap={() => void showDialog('changePassword')} />
         ) : null}
-        <SettingsRow icon={shieldCheckmarkOutline} title={l.privacyPolicyRow} trailing={chevron} onTap={() => void navigation.push(<PrivacyPolicyScreen />)} />
-        <SettingsRow icon={syncOutline} title={l.forceUpgrade} trailing={chevron} onTap={() => void showForceUpgradeDialog()} />
+        <SettingsRow icon={shieldCheckmarkOutline} title={l.privacyPolicyRow} trailing={chevron} onTap={() => void navigation.push('privacyPolicy')} />
+        <SettingsRow icon={syncOutline} title={l.forceUpgrade} trailing={chevron} onTap={() => void showDialog('forceUpgrade')} />
         <SettingsRow
           icon={personRemoveOutline}
           danger
           title={l.deleteAccount}
           trailing={chevron}
-          onTap={() => void navigation.push(<DeleteAccountScreen />)}
+          onTap={() => void navigation.push('deleteAccount')}
         />
-        <SettingsRow icon={codeSlashOutline} title={l.openSourceLibraries} trailing={chevron} onTap={() => void navigation.push(<OpenSourceLicensesScreen />)} />
+        <SettingsRow icon={codeSlashOutline} title={l.openSourceLibraries} trailing={chevron} onTap={() => void navigation.push('openSourceLicenses')} />
         <SettingsRow icon={logOutOutline} iconFlipsRtl danger title={l.signOut} onTap={() => void confirmSignOut()} />
       </SettingsCard>
 
@@ -223,15 +217,5 @@ export function SettingsPage(): ReactElement {
         <SettingsScreen onMenu={() => navigation.pop()} />
       </IonContent>
     </IonPage>
-  );
-}
-
-/** The dashboard's way into the settings, until it shows them as one of its sections. */
-export function OpenSettingsButton(): ReactElement {
-  const l = useAppLocalizations();
-  return (
-    <IonButton expand="block" fill="outline" data-testid="open-settings" onClick={() => void navigation.push(<SettingsPage />)}>
-      {l.settings}
-    </IonButton>
   );
 }

@@ -5,36 +5,37 @@ import { alertCircle, checkmarkCircle, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { errorText } from '../../lib/json';
+import { usePageSignal } from '../../lib/usePageSignal';
+import type { DialogProps } from '../../routes';
 import { UpdateService, type UpdateManifest } from '../../services/settings/UpdateService';
 import { AppColors } from '../../theme/AppColors';
 import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
-import { openDialog } from '../../widgets/openDialog';
-import { useThemeAware } from '../../widgets/useThemeAware';
+import './UpdateDialog.css';
 
 type Phase = 'checking' | 'ready' | 'downloading' | 'installing' | 'done' | 'error';
 
-function StatusRow({ icon, text, color = AppColors.textSecondary }: { icon: ReactElement; text: string; color?: string }): ReactElement {
+function StatusRow({ icon, text, failed }: { icon: ReactElement; text: string; failed?: boolean }): ReactElement {
   return (
-    <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 10, color, fontSize: 14 }}>
-      <span style={{ flex: 'none', display: 'inline-flex' }}>{icon}</span>
-      <span style={{ flex: 1 }}>{text}</span>
+    <div role="status" className={`app-update-status${failed ? ' app-update-status--failed' : ''}`}>
+      <span className="app-update-status-icon">{icon}</span>
+      <span className="app-update-status-text">{text}</span>
     </div>
   );
 }
 
 function LabelValue({ label, value, testId }: { label: string; value: string; testId: string }): ReactElement {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, marginTop: 8, fontSize: 14 }}>
-      <span style={{ color: AppColors.textMuted }}>{label}</span>
-      <span data-testid={testId} style={{ color: AppColors.textPrimary, fontWeight: 600, textAlign: 'end' }}>
+    <div className="app-update-build">
+      <span className="app-update-build-label">{label}</span>
+      <span data-testid={testId} className="app-update-build-value">
         {value}
       </span>
     </div>
   );
 }
 
-function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
-  useThemeAware();
+export function UpdateDialog({ close: closeWith }: DialogProps<'forceUpgrade'>): ReactElement {
+  const close = () => void closeWith();
   const l = useAppLocalizations();
   const svc = UpdateService.instance;
   const [phase, setPhase] = useState<Phase>('checking');
@@ -42,15 +43,15 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
   const [manifest, setManifest] = useState<UpdateManifest | null>(null);
   const [progress, setProgress] = useState(0);
   const [errorTextState, setErrorText] = useState('');
-  const shown = useRef(true);
+  const signal = usePageSignal();
   const subscription = useRef<(() => void) | null>(null);
 
-  const check = useCallback(async () => {
+  const check = useCallback(async (mount: AbortSignal) => {
     setPhase('checking');
     setErrorText('');
     const installed = await svc.buildNumber().catch(() => 0);
     const m = await svc.fetchManifest();
-    if (!shown.current) return;
+    if (mount.aborted) return;
     setInstalledBuild(installed);
     setManifest(m);
     if (!m) {
@@ -60,10 +61,8 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
   }, [svc, l]);
 
   useEffect(() => {
-    shown.current = true;
-    void check();
+    void check(signal());
     return () => {
-      shown.current = false;
       subscription.current?.();
       subscription.current = null;
     };
@@ -79,7 +78,7 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
     subscription.current = svc.execute(
       manifest.url,
       (e) => {
-        if (!shown.current) return;
+        if (signal().aborted) return;
         switch (e.status) {
           case 'DOWNLOADING': {
             setPhase('downloading');
@@ -99,7 +98,7 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
         }
       },
       (err) => {
-        if (!shown.current) return;
+        if (signal().aborted) return;
         setPhase('error');
         setErrorText(errorText(err));
       },
@@ -119,7 +118,7 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
     case 'ready':
       content = (
         <div>
-          <div style={{ color: newer ? AppColors.textPrimary : AppColors.textSecondary, fontSize: 14.5 }}>
+          <div className={`app-update-verdict${newer ? ' app-update-verdict--newer' : ''}`}>
             {newer ? l.updateAvailable : l.youAreUpToDate}
           </div>
           <LabelValue label={`${l.buildWord} (${l.installed})`} value={String(installedBuild)} testId="installed-build" />
@@ -136,7 +135,7 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
     case 'downloading':
       content = (
         <div>
-          <div data-testid="download-progress" style={{ color: AppColors.textPrimary, fontSize: 14 }}>
+          <div data-testid="download-progress" className="app-update-progress-text">
             {`${l.downloadingLabel}  ${progress}%`}
           </div>
           <div
@@ -144,18 +143,11 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={progress >= 1 ? progress : undefined}
-            style={{ marginTop: 10, height: 4, borderRadius: 2, background: AppColors.cardBorder, overflow: 'hidden', position: 'relative' }}
+            className="app-update-progress"
           >
             <div
-              className={progress < 1 ? 'app-indeterminate' : undefined}
-              style={{
-                height: '100%',
-                width: progress < 1 ? '30%' : `${Math.min(100, progress)}%`,
-                background: AppColors.accent,
-                animation: progress < 1 ? 'app-indeterminate 1.2s ease-in-out infinite' : undefined,
-                position: 'absolute',
-                left: 0,
-              }}
+              className={progress < 1 ? 'app-update-progress-bar app-indeterminate' : 'app-update-progress-bar'}
+              style={progress < 1 ? undefined : { width: `${Math.min(100, progress)}%` }}
             />
           </div>
         </div>
@@ -166,15 +158,15 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
       break;
     case 'done':
       content = (
-        <StatusRow icon={<IonIcon icon={checkmarkCircle} style={{ color: AppColors.green, fontSize: 20 }} />} text={l.updateReadyInstall} />
+        <StatusRow icon={<IonIcon icon={checkmarkCircle} className="app-update-done-icon" />} text={l.updateReadyInstall} />
       );
       break;
     case 'error':
       content = (
         <StatusRow
-          icon={<IonIcon icon={alertCircle} style={{ color: AppColors.red, fontSize: 20 }} />}
+          icon={<IonIcon icon={alertCircle} className="app-update-failed-icon" />}
           text={errorTextState || l.updateFailed}
-          color={AppColors.red}
+          failed
         />
       );
       break;
@@ -185,7 +177,7 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
       testId="update-dialog"
       title={
         <>
-          <IonIcon icon={syncOutline} aria-hidden="true" style={{ color: AppColors.accent, fontSize: 22 }} />
+          <IonIcon icon={syncOutline} aria-hidden="true" className="app-update-title-icon" />
           <span>{l.forceUpgrade}</span>
         </>
       }
@@ -193,7 +185,7 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
       actions={
         <>
           {phase === 'error' ? (
-            <DialogButton color={AppColors.accent} onClick={() => void check()}>
+            <DialogButton color={AppColors.accent} onClick={() => void check(signal())}>
               {l.retry}
             </DialogButton>
           ) : null}
@@ -211,19 +203,4 @@ function ForceUpgradeDialog({ close }: { close: () => void }): ReactElement {
       {content}
     </Dialog>
   );
-}
-
-let _keyframes = false;
-function ensureKeyframes(): void {
-  if (_keyframes) return;
-  _keyframes = true;
-  const st = document.createElement('style');
-  st.textContent = '@keyframes app-indeterminate { 0% { left: -30%; } 100% { left: 100%; } }';
-  document.head.appendChild(st);
-}
-
-/** Opens the update dialog over the current page; completes when it is closed. */
-export async function showForceUpgradeDialog(): Promise<void> {
-  ensureKeyframes();
-  await openDialog<void>((close) => <ForceUpgradeDialog close={() => close()} />);
 }

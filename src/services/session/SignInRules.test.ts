@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogoTapGesture, SignInRules } from './SignInRules';
+import { SignInRules } from './SignInRules';
 
 describe('password strength', () => {
   it.each([
@@ -45,23 +45,5 @@ describe('field checks', () => {
     ['😀😀😀😀', null], // 8 UTF-16 code units
   ] as const)('new password %j', (text, error) => {
     expect(SignInRules.newPasswordError(text)).toBe(error);
-  });
-});
-
-describe('logo tap gesture', () => {
-  const run = (times: number[]) => {
-    const g = new LogoTapGesture();
-    return times.map((t) => g.tap(t * 1000));
-  };
-
-  it.each([
-    ['0, 4, 9 s open', [0, 4, 9], [false, false, true]],
-    ['0, 6, 11 s do not', [0, 6, 11], [false, false, false]],
-    ['a tap exactly 10 s old still counts', [0, 5, 10], [false, false, true]],
-    ['a fourth tap right after an opening does not open again', [0, 1, 2, 2.1], [false, false, true, false]],
-    ['three new taps open again', [0, 1, 2, 3, 4, 5], [false, false, true, false, false, true]],
-    ['late taps slide the window', [0, 6, 11, 12], [false, false, false, true]],
-  ])('%s', (_what, times, opens) => {
-    expect(run(times)).toEqual(opens);
   });
 });

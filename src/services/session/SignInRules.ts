@@ -1,5 +1,4 @@
-// The sign-in, sign-up and reset forms' rules: field checks, password strength
-// and the logo's hidden three-tap gesture.
+// The sign-in, sign-up and reset forms' rules: field checks and password strength.
 
 /** Catalogue keys of the field messages. */
 export type FieldError = 'fieldRequired' | 'invalidEmail' | 'passwordTooShort';
@@ -7,9 +6,9 @@ export type FieldError = 'fieldRequired' | 'invalidEmail' | 'passwordTooShort';
 export type StrengthLevel = 'weak' | 'medium' | 'strong';
 
 export const MIN_PASSWORD_LENGTH = 8;
-/** Taps older than this before the newest one no longer count (a tap exactly this old does). */
-export const LOGO_TAP_WINDOW_MS = 10_000;
-export const LOGO_TAPS_TO_OPEN = 3;
+
+/** The pause of the password reset and e-mail sign-up forms, which send nothing. */
+export const FORM_PAUSE_MS = 800;
 
 export class SignInRules {
   /** The sign-in, sign-up and reset e-mail check: only presence and an at sign, untrimmed. */
@@ -43,21 +42,5 @@ export class SignInRules {
     if (s < 0.34) return 'weak';
     if (s < 0.67) return 'medium';
     return 'strong';
-  }
-}
-
-/** The logo's hidden gesture: three taps within 10 s open the system log. */
-export class LogoTapGesture {
-  private _taps: number[] = [];
-
-  /** Records a tap at `now` (ms); true when this tap completes the gesture. */
-  tap(now: number): boolean {
-    this._taps.push(now);
-    this._taps = this._taps.filter((t) => now - t <= LOGO_TAP_WINDOW_MS);
-    if (this._taps.length >= LOGO_TAPS_TO_OPEN) {
-      this._taps = [];
-      return true;
-    }
-    return false;
   }
 }
