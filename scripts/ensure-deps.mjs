@@ -24,12 +24,14 @@ export function installReason(root) {
   return null;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/** Runs `npm ci` in the project when it is needed; ends the process when it fails. */
+export function ensureDeps() {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const reason = installReason(root);
-  if (reason !== null) {
-    console.log(`${reason}: running npm ci first`);
-    const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) process.exit(r.status ?? 1);
-  }
+  if (reason === null) return;
+  console.log(`${reason}: running npm ci first`);
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) ensureDeps();

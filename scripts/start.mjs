@@ -4,10 +4,16 @@
 //
 // PORT (default 5173, or 4173 with --preview) and BACKEND_PORT (default 8787) choose
 // the ports; PREVIEW_DIR (default dist) is where --preview builds.
+//
+// package.json runs this with `exec`, so npm's signals reach this process and not
+// only the shell npm starts it in.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);

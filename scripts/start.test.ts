@@ -45,8 +45,12 @@ interface Started {
 
 const started: Started[] = [];
 
-function start(args: string[], env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['scripts/start.mjs', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: 'pipe' });
+/** `npm run <script>`, or with `direct` the script itself, as a terminal's Ctrl-C reaches it too. */
+function start(script: 'start' | 'preview', env: Record<string, string>, direct = false): Started {
+  const [command, args] = direct
+    ? [process.execPath, ['scripts/start.mjs', ...(script === 'preview' ? ['--preview'] : [])]]
+    : ['npm', ['run', '--silent', script]];
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'pipe' });
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
@@ -71,12 +75,13 @@ afterAll(() => rmSync(previewDir, { recursive: true, force: true }));
 
 describe('stopping', () => {
   it.each([
-    ['npm start', 'SIGTERM', []],
-    ['npm start', 'SIGINT', []],
-    ['npm run preview', 'SIGTERM', ['--preview']],
-  ] as const)('%s stopped with %s frees both ports', async (_what, signal, args) => {
+    ['npm start', 'SIGTERM', 'start', false],
+    ['scripts/start.mjs', 'SIGINT', 'start', true],
+    ['npm run preview', 'SIGTERM', 'preview', false],
+    ['scripts/start.mjs --preview', 'SIGINT', 'preview', true],
+  ] as const)('%s stopped with %s frees both ports', async (_what, signal, script, direct) => {
     const [app, backend] = [await freePort(), await freePort()];
-    const s = start([...args], { PORT: String(app), BACKEND_PORT: String(backend), PREVIEW_DIR: previewDir });
+    const s = start(script, { PORT: String(app), BACKEND_PORT: String(backend), PREVIEW_DIR: previewDir }, direct);
     await until('both servers', async () => (await listening(app)) && (await listening(backend)), 60_000);
     s.child.kill(signal);
     expect(await s.exited).toBe(0);
@@ -92,7 +97,7 @@ describe('a taken port', () => {
     const ports = { PORT: await freePort(), BACKEND_PORT: await freePort() };
     holder = createServer();
     await new Promise<void>((r) => holder!.listen(ports[name], '127.0.0.1', r));
-    const s = start([], { PORT: String(ports.PORT), BACKEND_PORT: String(ports.BACKEND_PORT) });
+    const s = start('start', { PORT: String(ports.PORT), BACKEND_PORT: String(ports.BACKEND_PORT) }, true);
     expect(await s.exited).toBe(1);
     expect(s.output()).toContain(`Port ${ports[name]} (${name},`);
     const other = name === 'PORT' ? ports.BACKEND_PORT : ports.PORT;
