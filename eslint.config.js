@@ -83,8 +83,7 @@ export default tseslint.config(
   },
   {
     files: ['dev/**/*.ts'],
-    // The Vitest helper of the integration tests runs the app's client against the fake back end.
-    ignores: ['dev/**/*.test.ts', 'dev/backend/testing.ts'],
+    ignores: ['dev/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'dev/ never imports the app; shared data lives in fixtures/' }] }] },
   },
   {

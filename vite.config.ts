@@ -31,7 +31,7 @@ export default defineConfig({
   },
   build: { sourcemap: true, rolldownOptions: { treeshake } },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/platform/vitest.setup.ts'],
     restoreMocks: true,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../../src/platform/http';
-import { FakeDevice } from '../../../src/platform/device';
-import { systemClock } from '../../../src/platform/clock';
-import { MemoryStore } from '../../../src/platform/store';
-import { DataUploadService } from '../../../src/services/upload/DataUploadService';
-import { SensorRecord } from '../../../src/services/upload/SensorRecord';
-import { SensorRingBuffer } from '../../../src/services/upload/SensorRingBuffer';
-import { SystemLog } from '../../../src/services/SystemLog';
-import { useFakeBackend } from '../testing';
-import type { StoredReading } from './upload';
+import { FetchHttpClient } from '../../src/platform/http';
+import { FakeDevice } from '../../src/platform/device';
+import { systemClock } from '../../src/platform/clock';
+import { MemoryStore } from '../../src/platform/store';
+import { DataUploadService } from '../../src/services/upload/DataUploadService';
+import { SensorRecord } from '../../src/services/upload/SensorRecord';
+import { SensorRingBuffer } from '../../src/services/upload/SensorRingBuffer';
+import { SystemLog } from '../../src/services/SystemLog';
+import { useFakeBackend } from './useFakeBackend';
+import type { StoredReading } from '../../dev/backend/procedures/upload';
 
 const fake = useFakeBackend();
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../../src/platform/http';
-import { platform } from '../../../src/platform/index';
-import type { TestPlatform } from '../../../src/platform/testing';
-import { AccountProfileService } from '../../../src/services/session/AccountProfileService';
-import { UpdateService } from '../../../src/services/settings/UpdateService';
-import { useFakeBackend } from '../testing';
-import { packageSha256 } from './update';
+import { FetchHttpClient } from '../../src/platform/http';
+import { platform } from '../../src/platform/index';
+import type { TestPlatform } from '../../src/platform/testing';
+import { AccountProfileService } from '../../src/services/session/AccountProfileService';
+import { UpdateService } from '../../src/services/settings/UpdateService';
+import { useFakeBackend } from './useFakeBackend';
+import { packageSha256 } from '../../dev/backend/procedures/update';
 
 const fake = useFakeBackend();
 

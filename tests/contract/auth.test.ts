@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../src/config/settings';
-import { installPlatform, platform } from '../../../src/platform/index';
-import { STAND_IN_ACCOUNTS, standInIdToken } from '../../../src/platform/googleSignIn';
-import type { TestPlatform } from '../../../src/platform/testing';
-import { AuthService } from '../../../src/services/session/AuthService';
-import { SessionTokens } from '../../../src/services/session/SessionTokens';
-import { DeviceLogService } from '../../../src/services/devices/DeviceLogService';
-import { useFakeBackend } from '../testing';
+import { settings } from '../../src/config/settings';
+import { installPlatform, platform } from '../../src/platform/index';
+import { STAND_IN_ACCOUNTS, standInIdToken } from '../../src/platform/googleSignIn';
+import type { TestPlatform } from '../../src/platform/testing';
+import { AuthService } from '../../src/services/session/AuthService';
+import { SessionTokens } from '../../src/services/session/SessionTokens';
+import { DeviceLogService } from '../../src/services/devices/DeviceLogService';
+import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 

@@ -1,8 +1,8 @@
-// Vitest helper: one fake back end per test file, reset before each test.
+// Vitest helper of the contract tests: one fake back end per test file, reset before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { settings } from '../../src/config/settings';
 import { FetchHttpClient } from '../../src/platform/http';
-import { startBackend, type Backend } from './server';
+import { startBackend, type Backend } from '../../dev/backend/server';
 
 export interface FakeBackendHandle {
   readonly backend: Backend;

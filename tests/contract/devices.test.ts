@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, platform } from '../../../src/platform/index';
-import { DeviceConfigService } from '../../../src/services/devices/DeviceConfigService';
-import { SIM_SENSOR_MACS } from '../seed';
-import { useFakeBackend } from '../testing';
+import { installPlatform, platform } from '../../src/platform/index';
+import { DeviceConfigService } from '../../src/services/devices/DeviceConfigService';
+import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
+import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 
