@@ -28,6 +28,7 @@ export const palette = {
   green: same('#22c55e'),
   red: same('#ef4444'),
   white: same('#ffffff'),
+  black: same('#000000'),
   amber: same('#f59e0b'),
 } as const satisfies Record<string, Pair>;
 

@@ -2,7 +2,7 @@
 // it sees. Its texts are fixed English.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import { usePage } from '../../usePage';
@@ -10,6 +10,7 @@ import { platform } from '../../platform/index';
 import type { QrCapture } from '../../platform/qrCamera';
 import { QrAuthResult } from '../../services/session/QrAuthResult';
 import { showSnackBar } from '../../widgets/showSnackBar';
+import './QrScannerScreen.css';
 
 /** After an invalid code, the next capture is read only after this pause. */
 const INVALID_CODE_PAUSE_MS = 2000;
@@ -69,17 +70,17 @@ export function QrScannerScreen(): ReactElement {
   return (
     <IonPage data-testid="qr-scanner-screen">
       <IonHeader>
-        <IonToolbar style={{ '--background': '#000', '--color': '#fff' } as CSSProperties}>
+        <IonToolbar className="app-qr-scanner-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => page.close()} style={{ color: '#fff' }}>
+            <IonButton aria-label="Back" onClick={() => page.close()} className="app-qr-scanner-back">
               <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl" />
             </IonButton>
           </IonButtons>
           <IonTitle>Scan QR Code</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': '#000' } as CSSProperties} scrollY={false}>
-        <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+      <IonContent className="app-qr-scanner-content" scrollY={false}>
+        <div className="app-qr-scanner-view">
           <video
             ref={video}
             data-testid="qr-preview"
@@ -91,21 +92,12 @@ export function QrScannerScreen(): ReactElement {
             <div
               role="alert"
               data-testid="camera-error"
-              style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', padding: 24, textAlign: 'center' }}
+              className="app-qr-scanner-error"
             >
               {cameraError}
             </div>
           )}
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',
-              textAlign: 'center',
-              color: 'rgba(255, 255, 255, 0.7)',
-            }}
-          >
+          <div className="app-qr-scanner-hint">
             Point camera at a QR code
           </div>
         </div>
