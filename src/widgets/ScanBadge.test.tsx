@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigation';
 import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
-import { ScanStatusBadge, resolveStyle } from './ScanBadge';
+import { ScanStatusBadge, resolveStyle, type BadgeTone } from './ScanBadge';
 
 afterEach(() => {
   cleanup();
@@ -12,19 +12,18 @@ afterEach(() => {
 });
 
 describe('badge style', () => {
-  it.each<[boolean, boolean, BleScanIconState, boolean, string, string, boolean]>([
-    [false, false, 'green', true, '#ef4444', 'BLE OFF', false],
-    [true, false, 'green', true, '#f59e0b', 'NO NET', false],
-    [true, true, 'green', true, '#22c55e', 'GATEWAY ACTIVE', true],
-    [true, true, 'yellow', true, '#f59e0b', 'SCANNING', true],
-    [true, true, 'grey', true, '#4e5a6e', 'BLE IDLE', false],
-    [true, true, 'grey', false, '#94a3b8', 'BLE IDLE', false],
-  ])('bluetooth %s, network %s, %s, dark %s → %s %s', (bt, net, state, dark, color, label, pulsing) => {
-    expect(resolveStyle(bt, net, state, dark, 'GATEWAY ACTIVE')).toEqual({ color, label, pulsing });
+  it.each<[boolean, boolean, BleScanIconState, BadgeTone, string, boolean]>([
+    [false, false, 'green', 'red', 'BLE OFF', false],
+    [true, false, 'green', 'amber', 'NO NET', false],
+    [true, true, 'green', 'green', 'GATEWAY ACTIVE', true],
+    [true, true, 'yellow', 'amber', 'SCANNING', true],
+    [true, true, 'grey', 'muted', 'BLE IDLE', false],
+  ])('bluetooth %s, network %s, %s → %s %s', (bt, net, state, tone, label, pulsing) => {
+    expect(resolveStyle(bt, net, state, 'GATEWAY ACTIVE')).toEqual({ tone, label, pulsing });
   });
 
   it('says ACTIVE without a catalogue text', () => {
-    expect(resolveStyle(true, true, 'green', true).label).toBe('ACTIVE');
+    expect(resolveStyle(true, true, 'green').label).toBe('ACTIVE');
   });
 });
 
@@ -37,7 +36,7 @@ describe('ScanStatusBadge', () => {
       BleScanner.instance.iconState.value = 'yellow';
     });
     expect(badge.textContent).toBe('SCANNING');
-    expect(screen.getByTestId('scan-badge-dot').style.animation).toContain('2s ease-in-out infinite alternate');
+    expect([badge.dataset.tone, badge.dataset.pulsing]).toEqual(['amber', 'true']);
     act(() => {
       BleScanner.instance.iconState.value = 'green';
     });
@@ -50,9 +49,7 @@ describe('ScanStatusBadge', () => {
       BleScanner.instance.networkOk.value = true;
       BleScanner.instance.iconState.value = 'grey';
     });
-    const dot = screen.getByTestId('scan-badge-dot');
-    expect(dot.style.animation).toBe('');
-    expect(dot.style.opacity).toBe('0.6');
+    expect([badge.dataset.tone, badge.dataset.pulsing]).toEqual(['muted', 'false']);
   });
 
   it('three taps open the system log once; a long press opens it again once it has closed', async () => {

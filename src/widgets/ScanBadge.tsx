@@ -1,69 +1,52 @@
 // The scan badge: a pill saying whether the phone is collecting readings
 // (Bluetooth off, no network, idle, scanning, active). A long press, or three
 // taps within ten seconds, opens the system log.
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useValueListenable } from '../lib/hooks';
 import { TapSeries } from '../lib/TapSeries';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
-import { ThemeService } from '../services/settings/ThemeService';
-import { colourValue } from '../theme/palette';
 import { openSystemLog } from './openSystemLog';
+import './ScanBadge.css';
+
+/** The badge's colour, one of the palette's (see ScanBadge.css). */
+export type BadgeTone = 'red' | 'amber' | 'green' | 'muted';
 
 export interface _BadgeStyle {
-  color: string;
+  tone: BadgeTone;
   label: string;
   pulsing: boolean;
 }
 
-// Values, not variables: the badge tints its border and fill from the colour's hex.
-const RED = colourValue('red', 'dark');
-const AMBER = colourValue('amber', 'dark');
-const GREEN = colourValue('green', 'dark');
-const MUTED_DARK = colourValue('textMuted', 'dark');
-const MUTED_LIGHT = colourValue('textMuted', 'light');
 
 /** What the badge shows, in this order of precedence. */
 export function resolveStyle(
   bluetoothOn: boolean,
   networkOk: boolean,
   iconState: BleScanIconState,
-  isDark: boolean,
   activeLabel = 'ACTIVE',
 ): _BadgeStyle {
-  if (!bluetoothOn) return { color: RED, label: 'BLE OFF', pulsing: false };
-  if (!networkOk) return { color: AMBER, label: 'NO NET', pulsing: false };
-  if (iconState === 'green') return { color: GREEN, label: activeLabel, pulsing: true };
-  if (iconState === 'yellow') return { color: AMBER, label: 'SCANNING', pulsing: true };
-  return { color: isDark ? MUTED_DARK : MUTED_LIGHT, label: 'BLE IDLE', pulsing: false };
+  if (!bluetoothOn) return { tone: 'red', label: 'BLE OFF', pulsing: false };
+  if (!networkOk) return { tone: 'amber', label: 'NO NET', pulsing: false };
+  if (iconState === 'green') return { tone: 'green', label: activeLabel, pulsing: true };
+  if (iconState === 'yellow') return { tone: 'amber', label: 'SCANNING', pulsing: true };
+  return { tone: 'muted', label: 'BLE IDLE', pulsing: false };
 }
 
 export const LONG_PRESS_MS = 500;
-
-const PULSE_CSS = `@keyframes velmora-badge-pulse { from { opacity: 0.4; } to { opacity: 1; } }`;
-
-function ensurePulseCss(): void {
-  if (typeof document === 'undefined' || document.getElementById('velmora-badge-pulse')) return;
-  const el = document.createElement('style');
-  el.id = 'velmora-badge-pulse';
-  el.textContent = PULSE_CSS;
-  document.head.appendChild(el);
-}
 
 export function ScanStatusBadge(): ReactElement {
   const scanner = BleScanner.instance;
   const bluetoothOn = useValueListenable(scanner.bluetoothOn);
   const networkOk = useValueListenable(scanner.networkOk);
   const iconState = useValueListenable(scanner.iconState);
-  const isDark = useValueListenable(ThemeService.instance.isDark);
   const l10n = useAppLocalizations();
-  const style = resolveStyle(bluetoothOn, networkOk, iconState, isDark, l10n.gatewayActive || 'ACTIVE');
+  const style = resolveStyle(bluetoothOn, networkOk, iconState, l10n.gatewayActive || 'ACTIVE');
 
   const taps = useRef(new TapSeries('sliding'));
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   useEffect(() => {
-    ensurePulseCss();
     return () => {
       if (pressTimer.current) clearTimeout(pressTimer.current);
     };
@@ -91,32 +74,6 @@ export function ScanStatusBadge(): ReactElement {
     if (taps.current.tap(Date.now())) openSystemLog();
   };
 
-  const pill: CSSProperties = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 6,
-    padding: '3px 10px',
-    borderRadius: 999,
-    border: `1px solid ${style.color}`,
-    background: `${style.color}1f`,
-    color: style.color,
-    fontSize: 11,
-    fontWeight: 700,
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-    touchAction: 'manipulation',
-  };
-  const dot: CSSProperties = {
-    width: 7,
-    height: 7,
-    borderRadius: '50%',
-    background: style.color,
-    opacity: 0.6,
-    ...(style.pulsing ? { animation: 'velmora-badge-pulse 2s ease-in-out infinite alternate' } : {}),
-  };
   return (
     <span
       role="button"
@@ -124,7 +81,8 @@ export function ScanStatusBadge(): ReactElement {
       data-testid="scan-badge"
       data-state={style.label}
       data-pulsing={style.pulsing ? 'true' : 'false'}
-      style={pill}
+      data-tone={style.tone}
+      className="app-scan-badge"
       onPointerDown={onPointerDown}
       onPointerUp={cancelPress}
       onPointerLeave={cancelPress}
@@ -132,7 +90,7 @@ export function ScanStatusBadge(): ReactElement {
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <span data-testid="scan-badge-dot" style={dot} />
+      <span data-testid="scan-badge-dot" className="app-scan-badge-dot" />
       {style.label}
     </span>
   );
