@@ -1,4 +1,4 @@
-import { colourValue, cssVariableOf, paletteNames, type Brightness } from './palette';
+import { colourValue, cssVariableOf, paletteNames, type Brightness, type PaletteName } from './palette';
 
 export type { Brightness } from './palette';
 
@@ -9,7 +9,7 @@ export interface ThemeData {
 }
 
 function _build(brightness: Brightness): ThemeData {
-  const c = (name: Parameters<typeof colourValue>[0]) => colourValue(name, brightness);
+  const c = (name: PaletteName) => colourValue(name, brightness);
   const vars: Record<string, string> = {
     '--ion-background-color': c('background'),
     '--ion-text-color': c('textPrimary'),
