@@ -3,6 +3,8 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 14173);
 const testBuild = `.e2e-build/${port}`;
+// The dev server runs React in StrictMode, whose mount, unmount and mount again only it shows.
+const devPort = Number(process.env.E2E_DEV_PORT ?? port + 1);
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -32,10 +34,22 @@ export default defineConfig({
   },
   // The app is built for tests (it exposes window.__velmora), into a folder of this
   // port's own, so runs on other ports and release builds in dist/ are left alone.
-  webServer: {
-    command: `npx vite build --mode test --outDir ${testBuild} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${testBuild} --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'build', testIgnore: '**/*.dev.e2e.ts' },
+    { name: 'dev-server', testMatch: '**/*.dev.e2e.ts', use: { baseURL: `http://127.0.0.1:${devPort}` } },
+  ],
+  webServer: [
+    {
+      command: `npx vite build --mode test --outDir ${testBuild} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${testBuild} --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --port ${devPort} --strictPort --logLevel warn --bypass-lock`,
+      url: `http://127.0.0.1:${devPort}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { qrPng } from '../dev/testing/qrCode';
-import { expect, test, topPage } from './fixtures';
-import { snackBar, startAtSignIn, storedDoc } from './signInSteps';
+import { expect, test, topPage, snackBar } from './fixtures';
+import { startAtSignIn, storedDoc } from './signInSteps';
 
 export const GOOD_CODE = 'Login Key:  agent-token-driver1 ; api: https://api.velmora.example';
 export const BAD_CODE = 'login key: agent-token-driver1;api:https://api.velmora.example';
@@ -50,10 +50,11 @@ test.describe('agent sign-in from a picked image', () => {
     const load = topPage(page).getByRole('button', { name: 'Load QR' });
     await load.click();
     await load.click();
-    await page.waitForTimeout(500);
-    expect(choosers).toHaveLength(1);
+    await expect.poll(() => choosers.length).toBe(1);
     await choosers[0]!.setFiles({ name: 'agent.png', mimeType: 'image/png', buffer: qrPng(GOOD_CODE) });
     await expect(topPage(page).getByTestId('agent-screen')).toBeVisible();
+    // A second picker would have opened long before the sign-in finished.
+    expect(choosers).toHaveLength(1);
   });
 
   test('a photo without a code shows "Invalid QR Code"', async ({ page, backend }) => {

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { qrY4m } from '../dev/testing/qrCode';
 import { findChromium } from '../scripts/chromium.mjs';
-import { expect, test, topPage } from './fixtures';
-import { snackBar, startAtSignIn, storedDoc } from './signInSteps';
+import { expect, test, topPage, snackBar } from './fixtures';
+import { startAtSignIn, storedDoc } from './signInSteps';
 
 const GOOD_CODE = 'Login Key: agent-token-driver1;api:https://api.velmora.example';
 const BAD_CODE = 'Login Key:agent-token-driver1;api:https://api.velmora.example';
@@ -58,8 +58,10 @@ test.describe('agent sign-in with the camera', () => {
     await expect(snackBar(page)).toContainText('Invalid QR Code', { timeout: 15_000 });
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
-    await page.waitForTimeout(3500);
-    await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
-    expect(backend.log.filter((r) => r.procedure === 'login_completed')).toHaveLength(0);
+    // A second scan reads the good code; the first, closed earlier, has read nothing by then.
+    await topPage(page).getByRole('button', { name: 'Scan QR' }).click();
+    await expect(topPage(page).getByTestId('agent-screen')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => backend.log.filter((r) => r.procedure === 'login_completed').length).toBe(1);
+    await expect(page.locator('.app-page')).toHaveCount(1);
   });
 });

@@ -1,8 +1,8 @@
 // What a new user sees: right-to-left layout, legible overlays, icons that render, and
 // disabled buttons that look disabled, in light and dark.
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStore, test, topPage } from './fixtures';
-import { cutProductHost, field, modeChosen, snackBar } from './signInSteps';
+import { expect, seedStore, test, topPage, snackBar } from './fixtures';
+import { cutProductHost, field, modeChosen } from './signInSteps';
 
 const prefs = (isDark: boolean, language: string) => ({
   collection: 'app_prefs',

@@ -36,6 +36,11 @@ export function topPage(page: Page) {
   return page.locator('.app-page-top');
 }
 
+/** The app's one snack bar, while it shows a message. */
+export function snackBar(page: Page) {
+  return page.locator('ion-toast[data-testid="snack-bar"]:visible');
+}
+
 /** Stores documents before the app starts, as an earlier run of the app would have. */
 export async function seedStore(page: Page, docs: Array<{ collection: string; id: string; doc: unknown }>): Promise<void> {
   // A blank page of the app's origin, so the app does not start while we write.

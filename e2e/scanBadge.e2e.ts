@@ -65,8 +65,8 @@ test.describe('scan badge', () => {
     const box = (await badge.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held down until the log opens.
     await expect(topPage(page).getByTestId('system-log-screen')).toBeVisible();
+    await page.mouse.up();
   });
 });

@@ -1,7 +1,7 @@
 // The settings screen as a signed-in company user uses it.
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev/backend/server';
-import { expect, seedStore, test, topPage } from './fixtures';
+import { expect, seedStore, test, topPage, snackBar } from './fixtures';
 import { modeChosen, nativeCalls, recordNativeCalls, storedDoc } from './signInSteps';
 
 const auth = { collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } };
@@ -22,8 +22,6 @@ function setBodies(backend: Backend) {
 function row(page: Page, title: string) {
   return topPage(page).locator('.app-settings-row', { has: page.locator('.app-row-title', { hasText: new RegExp(`^${title}$`) }) });
 }
-
-const snack = (page: Page) => page.locator('.app-snack-bar');
 
 test.describe('settings screen', () => {
   test('display settings change at once; dark mode repaints the screen live', async ({ page, backend }) => {
@@ -107,7 +105,7 @@ test.describe('settings screen', () => {
     await dialog.getByLabel('Company').fill('   ');
     await dialog.getByRole('button', { name: 'Save Changes' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(snack(page)).toHaveText('Profile updated');
+    await expect(snackBar(page)).toHaveText('Profile updated');
     await expect(card.getByTestId('profile-name')).toHaveText('ada   lovelace');
     await expect(card.getByTestId('profile-avatar')).toHaveText('AL');
     await expect(card.getByTestId('profile-company')).toHaveCount(0);
@@ -117,7 +115,7 @@ test.describe('settings screen', () => {
     await card.getByRole('button', { name: 'Edit profile' }).click();
     await dialog.getByLabel('Display name').fill('Grace Hopper');
     await dialog.getByRole('button', { name: 'Save Changes' }).click();
-    await expect(snack(page)).toHaveText('Could not update profile');
+    await expect(snackBar(page)).toHaveText('Could not update profile');
     await expect(card.getByTestId('profile-name')).toHaveText('ada   lovelace');
 
     const avatar = card.getByTestId('profile-avatar');
@@ -158,7 +156,7 @@ test.describe('settings screen', () => {
     await page.getByTestId('change-password-dialog-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    await expect(snack(page)).toHaveText('Password changed');
+    await expect(snackBar(page)).toHaveText('Password changed');
     await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
   });
 
@@ -184,7 +182,7 @@ test.describe('settings screen', () => {
 
     await button.click();
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
-    await expect(snack(page)).toHaveText('Account deleted');
+    await expect(snackBar(page)).toHaveText('Account deleted');
     await expect(page.getByTestId('startup-mode-dialog')).toBeVisible();
     expect(await storedDoc(page, 'config', 'auth')).toBeNull();
     expect(backend.state.accounts.some((a) => a.email === 'ops@coldchain.example')).toBe(false);

@@ -1,5 +1,5 @@
-import { expect, seedStore, test, topPage } from './fixtures';
-import { cutProductHost, field, modeChosen, nativeCalls, recordNativeCalls, snackBar, startAtSignIn, storedDoc } from './signInSteps';
+import { expect, seedStore, test, topPage, snackBar } from './fixtures';
+import { cutProductHost, field, modeChosen, nativeCalls, recordNativeCalls, startAtSignIn, storedDoc } from './signInSteps';
 
 test.describe('first start', () => {
   test('the mode dialog cannot be dismissed; "Administration Only" stores the mode and tells the native service', async ({ page, backend }) => {
@@ -12,10 +12,13 @@ test.describe('first start', () => {
     await expect(dialog.getByText('Please confirm how you will be using this app:')).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
 
+    // Neither the back key nor the backdrop starts a dismissal.
+    await dialog.evaluate((el) => el.addEventListener('ionModalWillDismiss', () => el.setAttribute('data-dismissing', '')));
     await page.keyboard.press('Escape');
+    await page.goBack();
     await page.mouse.click(5, 5); // the backdrop
-    await page.waitForTimeout(400);
     await expect(dialog.getByText('Before You Begin')).toBeVisible();
+    await expect(dialog).not.toHaveAttribute('data-dismissing');
 
     await dialog.getByRole('button', { name: 'Administration Only' }).click();
     await expect(dialog.getByText('Before You Begin')).toBeHidden();

@@ -75,8 +75,3 @@ export async function cutProductHost(page: Page): Promise<void> {
 export function field(page: Page, testId: string) {
   return topPage(page).getByTestId(testId).locator('input');
 }
-
-/** The snack bar on screen (every screen keeps its own, hidden while unused). */
-export function snackBar(page: Page) {
-  return page.locator('ion-toast:visible');
-}

@@ -1,5 +1,5 @@
-import { expect, test, topPage } from './fixtures';
-import { field, snackBar, startAtSignIn, storedDoc } from './signInSteps';
+import { expect, test, topPage, snackBar } from './fixtures';
+import { field, startAtSignIn, storedDoc } from './signInSteps';
 
 test.describe('sign-up', () => {
   test('checks the fields, rates the password, asks for the agreement, then opens the dashboard without a session', async ({ page, backend }) => {
@@ -129,8 +129,12 @@ test.describe('password reset', () => {
     await field(page, 'reset-email').fill('ops@coldchain.example');
     await topPage(page).getByRole('button', { name: 'Send reset link' }).click();
     await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await page.waitForTimeout(1200);
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
-    await expect(page.getByTestId('reset-confirmation')).toHaveCount(0);
+    // A second request, sent later, is confirmed; the closed one has shown nothing by then.
+    await topPage(page).getByText('Forgot password?').click();
+    await field(page, 'reset-email').fill('ops@coldchain.example');
+    await topPage(page).getByRole('button', { name: 'Send reset link' }).click();
+    await expect(topPage(page).getByTestId('reset-confirmation')).toBeVisible();
+    await expect(page.getByTestId('reset-confirmation')).toHaveCount(1);
   });
 });

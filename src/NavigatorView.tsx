@@ -1,21 +1,23 @@
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
+import { ChunkCache, useChunk } from './lib/ChunkCache';
 import { useListenable } from './lib/hooks';
-import { navigation, openIonicOverlay, type PlainRoute } from './navigation';
+import { navigation, openIonicOverlay, type PageEntry, type PlainRoute } from './navigation';
 import { listenToBackButton } from './platform/backButton';
-import { routes, type RouteName, type ScreenProps } from './routes';
+import { routes, startRoutes, type RouteName, type ScreenProps } from './routes';
 import { PageContext } from './usePage';
 import './NavigatorView.css';
 
-// One lazy component per route, so a page pushed again does not load or remount anew.
-const screens = new Map<RouteName, LazyExoticComponent<ComponentType<ScreenProps<RouteName>>>>();
+// Each screen's chunk loads once, when its route is first shown.
+const screens = new ChunkCache<RouteName, ScreenProps<RouteName>>(routes as ConstructorParameters<typeof ChunkCache<RouteName, ScreenProps<RouteName>>>[0]);
 
-function screenOf(name: RouteName): LazyExoticComponent<ComponentType<ScreenProps<RouteName>>> {
-  let s = screens.get(name);
-  if (!s) {
-    s = lazy(routes[name] as () => Promise<{ default: ComponentType<ScreenProps<RouteName>> }>);
-    screens.set(name, s);
-  }
-  return s;
+// The start's pages load while the app starts, so the first screen waits for no request of its own.
+for (const name of startRoutes) screens.load(name).catch(() => {});
+
+/** The page's screen, or a plain page of the theme's background while its chunk loads. */
+function PageScreen({ page }: { page: PageEntry }): ReactElement {
+  const Screen = useChunk(screens, page.name);
+  if (!Screen) return <div className="app-page-loading" data-testid="page-loading" />;
+  return <Screen params={page.params as never} />;
 }
 
 /** Escape, the browser's back button and the phone's back key, all to `navigation.back()`. */
@@ -50,7 +52,6 @@ export function NavigatorView({ initial }: { initial: PlainRoute }): ReactElemen
     <>
       {pages.map((p, i) => {
         const isTop = i === pages.length - 1;
-        const Screen = screenOf(p.name);
         return (
           <div
             key={p.key}
@@ -60,9 +61,7 @@ export function NavigatorView({ initial }: { initial: PlainRoute }): ReactElemen
             aria-hidden={!isTop}
           >
             <PageContext.Provider value={{ key: p.key, isTop, close: (r) => navigation.remove(p.key, r) }}>
-              <Suspense fallback={<div className="app-page-loading" data-testid="page-loading" />}>
-                <Screen params={p.params as never} />
-              </Suspense>
+              <PageScreen page={p} />
             </PageContext.Provider>
           </div>
         );

@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   const onFrameworkError = makeFrameworkErrorHook((e) => console.error(e), p.crash);
   installWindowErrorHooks(window, p.crash);
   setListenerErrorSink(onFrameworkError);
-  setupIonicReact({ mode: 'md' });
+  // The back key is the navigation's own (NavigatorView), not Ionic's as well.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
   const container = document.getElementById('root')!;
   const showRootView = () =>

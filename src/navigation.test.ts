@@ -15,7 +15,9 @@ class FakeHistory implements HistoryLike {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
     this.index++;
   }
+  calls = 0;
   go(delta: number): void {
+    this.calls++;
     this.pending.push(delta);
   }
   /** Lets the queued traversals land, each with its popstate. */
@@ -69,20 +71,38 @@ describe('the page stack and the browser history stay in step', () => {
     ['a claimed back keeps the page and its entry', [push('login'), push('settings'), claim, back], ['login', 'settings'], 2],
     ['a claim on the first page keeps the browser in the app', [push('login'), claim, back], ['login'], 1],
     ['a released claim gives its entry back', [push('login'), push('settings'), claim, release, settle, back], ['login'], 0],
-  ])('%s', (_what, steps, pages, index) => {
+  ])('%s', async (_what, steps, pages, index) => {
     const h = attached();
-    for (const step of steps) step(h);
+    for (const step of steps) {
+      step(h);
+      await Promise.resolve();
+    }
     h.settle();
     expect(names()).toEqual(pages);
     expect(h.index).toBe(index);
   });
 
-  it('drops the entries left by an earlier load of the page', () => {
+  it('costs no history step for a handler taken back and added again at once, as StrictMode does', async () => {
+    const h = attached();
+    void navigation.push('login');
+    void navigation.push('settings');
+    const off = navigation.onBack(() => true);
+    await Promise.resolve();
+    const entries = h.entries.length;
+    off();
+    const again = navigation.onBack(() => true);
+    await Promise.resolve();
+    expect([h.calls, h.entries.length]).toEqual([0, entries]);
+    again();
+  });
+
+  it('drops the entries left by an earlier load of the page', async () => {
     const h = new FakeHistory();
     h.entries = [null, { velmoraDepth: 1 }, { velmoraDepth: 2 }];
     h.index = 2;
     attached(h);
     void navigation.push('login');
+    await Promise.resolve();
     h.settle();
     expect(h.index).toBe(0);
   });

@@ -43,6 +43,7 @@ class NavigationStack extends ChangeNotifier {
   private _history: HistoryLike | null = null;
   /** How many history entries above the app's first one are ours. */
   private _depth = 0;
+  private _syncQueued = false;
   /** Called on every page change (crash-report breadcrumbs). */
   observer: ((from: string | null, to: string | null) => void) | null = null;
 
@@ -173,7 +174,21 @@ class NavigationStack extends ChangeNotifier {
     };
   }
 
+  /**
+   * Brings the history in step once the current task's changes are done: a page closed
+   * and another opened at once, or a handler taken back and added again (as StrictMode
+   * does), then cost no traversal, whose late popstate would meet a changed stack.
+   */
   private _syncHistory(): void {
+    if (this._syncQueued || !this._history) return;
+    this._syncQueued = true;
+    queueMicrotask(() => {
+      this._syncQueued = false;
+      this._applyHistory();
+    });
+  }
+
+  private _applyHistory(): void {
     const h = this._history;
     if (!h) return;
     const want = Math.max(0, this._pages.length - 1) + (this._backHandlers.length > 0 ? 1 : 0);

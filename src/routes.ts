@@ -20,6 +20,9 @@ export interface RouteParams {
 
 export type RouteName = keyof RouteParams;
 
+/** The pages the start can route to from the first one; their chunks load beside its. */
+export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent'];
+
 /** What a route's page closes with, for the routes whose caller reads it. */
 export interface RouteResults {}
 
