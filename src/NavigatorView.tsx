@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { ChunkCache, useChunk } from './lib/ChunkCache';
+import { ChunkCache, useChunk, type ChunkLoaders } from './lib/ChunkCache';
 import { useListenable } from './lib/hooks';
 import { navigation, openIonicOverlay, type PageEntry, type PlainRoute } from './navigation';
 import { listenToBackButton } from './platform/backButton';
@@ -8,7 +8,7 @@ import { PageContext } from './usePage';
 import './NavigatorView.css';
 
 // Each screen's chunk loads once, when its route is first shown.
-const screens = new ChunkCache<RouteName, ScreenProps<RouteName>>(routes as ConstructorParameters<typeof ChunkCache<RouteName, ScreenProps<RouteName>>>[0]);
+const screens = new ChunkCache(routes as ChunkLoaders<RouteName, ScreenProps<RouteName>>);
 
 // The start's pages load while the app starts, so the first screen waits for no request of its own.
 for (const name of startRoutes) screens.load(name).catch(() => {});

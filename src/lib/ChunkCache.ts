@@ -3,11 +3,13 @@
 // content revealed after a Suspense fallback for up to 300 ms.
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 
+export type ChunkLoaders<K extends string, P> = { readonly [key in K]: () => Promise<{ default: ComponentType<P> }> };
+
 export class ChunkCache<K extends string, P> {
   private readonly _loaded = new Map<K, ComponentType<P>>();
   private readonly _loading = new Map<K, Promise<ComponentType<P>>>();
 
-  constructor(private readonly _loaders: { readonly [key in K]: () => Promise<{ default: ComponentType<P> }> }) {}
+  constructor(private readonly _loaders: ChunkLoaders<K, P>) {}
 
   get(key: K): ComponentType<P> | undefined {
     return this._loaded.get(key);

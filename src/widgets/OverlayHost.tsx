@@ -1,15 +1,13 @@
 // The one place dialogs are drawn, inside the app's root (so they share its context,
 // its StrictMode and its theme), above the pages.
 import { Fragment, type ReactElement } from 'react';
-import { ChunkCache, useChunk } from '../lib/ChunkCache';
+import { ChunkCache, useChunk, type ChunkLoaders } from '../lib/ChunkCache';
 import { useValueListenable } from '../lib/hooks';
 import { dialogs, type DialogName, type DialogProps } from '../routes';
 import { openOverlays } from './openDialog';
 
 // Each dialog's chunk loads once, when it is first shown.
-const loaded = new ChunkCache<DialogName, DialogProps<DialogName>>(
-  dialogs as ConstructorParameters<typeof ChunkCache<DialogName, DialogProps<DialogName>>>[0],
-);
+const loaded = new ChunkCache(dialogs as ChunkLoaders<DialogName, DialogProps<DialogName>>);
 
 function TableDialog({ name, params, close }: { name: DialogName; params: unknown; close: (result?: unknown) => boolean }): ReactElement | null {
   const Dialog = useChunk(loaded, name);
