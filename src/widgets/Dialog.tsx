@@ -70,18 +70,21 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
   );
 }
 
+/** The colour of a dialog's text button: the main action, a way out, or a destructive one. */
+export type DialogButtonTone = 'accent' | 'secondary' | 'muted' | 'danger';
+
 /** A flat text button of a dialog. */
 export function DialogButton({
   children,
   onClick,
-  color,
+  tone,
   disabled,
   bold,
   label,
 }: {
   children: ReactNode;
   onClick: () => void;
-  color: string;
+  tone: DialogButtonTone;
   disabled?: boolean;
   bold?: boolean;
   /** The accessible name, when the visible content is not text (a progress ring). */
@@ -93,8 +96,7 @@ export function DialogButton({
       onClick={onClick}
       disabled={disabled}
       aria-label={label}
-      className={`app-dialog-button${bold ? ' app-dialog-button--bold' : ''}`}
-      style={{ color }}
+      className={`app-dialog-button app-dialog-button--${tone}${bold ? ' app-dialog-button--bold' : ''}`}
     >
       {children}
     </button>

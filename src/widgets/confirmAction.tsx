@@ -1,6 +1,5 @@
 import { catalogueFor } from '../l10n/useAppLocalizations';
 import { ThemeService } from '../services/settings/ThemeService';
-import { AppColors } from '../theme/AppColors';
 import { Dialog, DialogButton } from './Dialog';
 import { openDialog } from './openDialog';
 
@@ -19,10 +18,10 @@ export async function confirmAction(
       testId={testId}
       actions={
         <>
-          <DialogButton color={AppColors.textSecondary} onClick={() => close(false)}>
+          <DialogButton tone="secondary" onClick={() => close(false)}>
             {l.cancel}
           </DialogButton>
-          <DialogButton color={AppColors.red} bold onClick={() => close(true)}>
+          <DialogButton tone="danger" bold onClick={() => close(true)}>
             {confirmLabel}
           </DialogButton>
         </>

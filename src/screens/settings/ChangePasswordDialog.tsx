@@ -4,7 +4,6 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import { AuthService } from '../../services/session/AuthService';
-import { AppColors } from '../../theme/AppColors';
 import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
 import { showSnackBar } from '../../widgets/showSnackBar';
 
@@ -71,10 +70,10 @@ export function ChangePasswordDialog({ close }: DialogProps<'changePassword'>): 
       onDismiss={() => close(false)}
       actions={
         <>
-          <DialogButton color={AppColors.textSecondary} disabled={busy} onClick={() => close(false)}>
+          <DialogButton tone="secondary" disabled={busy} onClick={() => close(false)}>
             {l.cancel}
           </DialogButton>
-          <DialogButton color={AppColors.accent} disabled={busy} onClick={() => void submit()} label={busy ? l.changePasswordSave : undefined}>
+          <DialogButton tone="accent" disabled={busy} onClick={() => void submit()} label={busy ? l.changePasswordSave : undefined}>
             {busy ? <ProgressRing /> : l.changePasswordSave}
           </DialogButton>
         </>

@@ -5,7 +5,6 @@ import { useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
-import { AppColors } from '../../theme/AppColors';
 import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './ProfileEditDialog.css';
@@ -45,10 +44,10 @@ export function ProfileEditDialog({ close }: DialogProps<'profileEdit'>): ReactE
       onDismiss={() => close(undefined)}
       actions={
         <>
-          <DialogButton color={AppColors.textSecondary} disabled={saving} onClick={() => close(undefined)}>
+          <DialogButton tone="secondary" disabled={saving} onClick={() => close(undefined)}>
             {l.cancel}
           </DialogButton>
-          <DialogButton color={AppColors.accent} disabled={saving} onClick={() => void save()} label={saving ? l.saveChanges : undefined}>
+          <DialogButton tone="accent" disabled={saving} onClick={() => void save()} label={saving ? l.saveChanges : undefined}>
             {saving ? <ProgressRing /> : l.saveChanges}
           </DialogButton>
         </>

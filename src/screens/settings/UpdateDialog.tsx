@@ -8,7 +8,6 @@ import { errorText } from '../../lib/json';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import { UpdateService, type UpdateManifest } from '../../services/settings/UpdateService';
-import { AppColors } from '../../theme/AppColors';
 import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
 import './UpdateDialog.css';
 
@@ -185,16 +184,16 @@ export function UpdateDialog({ close: closeWith }: DialogProps<'forceUpgrade'>):
       actions={
         <>
           {phase === 'error' ? (
-            <DialogButton color={AppColors.accent} onClick={() => void check(signal())}>
+            <DialogButton tone="accent" onClick={() => void check(signal())}>
               {l.retry}
             </DialogButton>
           ) : null}
           {phase === 'ready' ? (
-            <DialogButton color={AppColors.accent} onClick={start}>
+            <DialogButton tone="accent" onClick={start}>
               {newer ? l.upgradeNow : l.reinstall}
             </DialogButton>
           ) : null}
-          <DialogButton color={busy ? AppColors.textMuted : AppColors.textSecondary} disabled={busy} onClick={close}>
+          <DialogButton tone={busy ? 'muted' : 'secondary'} disabled={busy} onClick={close}>
             {l.close}
           </DialogButton>
         </>
