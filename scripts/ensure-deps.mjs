@@ -24,8 +24,13 @@ export function installReason(root) {
   return null;
 }
 
-/** Runs `npm ci` in the project when it is needed; ends the process when it fails. */
+/**
+ * Runs `npm ci` in the project when it is needed; ends the process when it fails.
+ * SKIP_NPM_CI=1 turns it off: tests start the scripts, and a test must never replace
+ * the packages other processes are running from.
+ */
 export function ensureDeps() {
+  if (process.env.SKIP_NPM_CI === '1') return;
   const root = fileURLToPath(new URL('..', import.meta.url));
   const reason = installReason(root);
   if (reason === null) return;

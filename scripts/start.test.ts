@@ -50,7 +50,7 @@ function start(script: 'start' | 'preview', env: Record<string, string>, direct 
   const [command, args] = direct
     ? [process.execPath, ['scripts/start.mjs', ...(script === 'preview' ? ['--preview'] : [])]]
     : ['npm', ['run', '--silent', script]];
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'pipe' });
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, SKIP_NPM_CI: '1', ...env }, stdio: 'pipe' });
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
