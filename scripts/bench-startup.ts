@@ -130,8 +130,9 @@ export async function benchStartup(): Promise<StartupFigures[] | null> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const backend = await startBackend(0);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const figures: StartupFigures[] = [];
+  const servers: Array<{ close: () => Promise<void> }> = [];
   try {
+    const served: Array<{ t: Target; outDir: string; url: string }> = [];
     for (const t of TARGETS) {
       const outDir = join(work, t.name.replace(/\W+/g, '-'));
       await build({ configFile: CONFIG, root: t.root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
@@ -146,43 +147,42 @@ export async function benchStartup(): Promise<StartupFigures[] | null> {
           proxy: { '/rpc': backend.url, '/app': backend.url, '/files': backend.url },
         },
       });
-      try {
-        const url = server.resolvedUrls!.local[0]!;
-        const medianMs = { '1x': 0, '4x': 0 };
-        let scripts = new Set<string>();
-        let slowRuns: Run[] = [];
-        for (const [key, rate] of [['1x', 1], ['4x', 4]] as const) {
-          const runs: Run[] = [];
-          for (let i = 0; i < RUNS; i++) {
-            backend.backend.reset();
-            runs.push(await timeToShown(browser, url, t.shown, rate));
-          }
-          medianMs[key] = median(runs.map((r) => r.ms));
-          if (rate === 1) scripts = new Set(runs.flatMap((r) => r.scripts));
-          else slowRuns = runs;
+      servers.push({ close: () => new Promise<void>((resolve, reject) => server.httpServer.close((e) => (e ? reject(e) : resolve()))) });
+      served.push({ t, outDir, url: server.resolvedUrls!.local[0]! });
+    }
+    // The pages take turns, so a change in the machine's load touches both alike.
+    const runs = new Map<string, Record<'1x' | '4x', Run[]>>(served.map((s) => [s.t.name, { '1x': [], '4x': [] }]));
+    for (const [key, rate] of [['1x', 1], ['4x', 4]] as const) {
+      for (let i = 0; i < RUNS; i++) {
+        for (const s of served) {
+          backend.backend.reset();
+          runs.get(s.t.name)![key].push(await timeToShown(browser, s.url, s.t.shown, rate));
         }
-        figures.push({
-          name: t.name,
-          phases4x: {
-            entryRun: median(slowRuns.map((r) => r.entryRun)),
-            firstRender: median(slowRuns.map((r) => r.firstRender)),
-            shown: medianMs['4x'],
-            requestsBeforeRender: [...new Set(slowRuns.flatMap((r) => r.requestsBeforeRender))],
-          },
-          entryGzipBytes: gzipSize(entryChunk(outDir)),
-          scriptsBeforeShownGzipBytes: [...scripts].reduce((n, p) => n + gzipSize(join(outDir, p)), 0),
-          medianMs,
-        });
-      } finally {
-        await new Promise<void>((resolve, reject) => server.httpServer.close((e) => (e ? reject(e) : resolve())));
       }
     }
+    return served.map((s) => {
+      const r = runs.get(s.t.name)!;
+      const scripts = new Set(r['1x'].flatMap((x) => x.scripts));
+      const medianMs = { '1x': median(r['1x'].map((x) => x.ms)), '4x': median(r['4x'].map((x) => x.ms)) };
+      return {
+        name: s.t.name,
+        phases4x: {
+          entryRun: median(r['4x'].map((x) => x.entryRun)),
+          firstRender: median(r['4x'].map((x) => x.firstRender)),
+          shown: medianMs['4x'],
+          requestsBeforeRender: [...new Set(r['4x'].flatMap((x) => x.requestsBeforeRender))],
+        },
+        entryGzipBytes: gzipSize(entryChunk(s.outDir)),
+        scriptsBeforeShownGzipBytes: [...scripts].reduce((n, p) => n + gzipSize(join(s.outDir, p)), 0),
+        medianMs,
+      };
+    });
   } finally {
+    for (const s of servers) await s.close();
     await browser.close();
     await backend.close();
     rmSync(work, { recursive: true, force: true });
   }
-  return figures;
 }
 
 export function printStartup(figures: StartupFigures[]): void {
