@@ -32,13 +32,13 @@ export default defineConfig({
       ],
     },
   },
-  // The app is built for tests (it exposes window.__velmora), into a folder of this
-  // port's own, so runs on other ports and release builds in dist/ are left alone.
   projects: [
     { name: 'build', testIgnore: '**/*.dev.e2e.ts' },
     { name: 'dev-server', testMatch: '**/*.dev.e2e.ts', use: { baseURL: `http://127.0.0.1:${devPort}` } },
   ],
   webServer: [
+    // The app is built for tests (it exposes window.__velmora), into a folder of this
+    // port's own, so runs on other ports and release builds in dist/ are left alone.
     {
       command: `npx vite build --mode test --outDir ${testBuild} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${testBuild} --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
