@@ -29,20 +29,23 @@ import { BrowserWakeLock } from './wakeLock';
 import { CapacitorScanChannel } from './native/CapacitorScanChannel';
 import type { ScanChannel } from './native/channel';
 
-/** The simulator is a chunk of its own: a phone with the native service never loads it. */
-async function scanChannelFor(native: boolean): Promise<ScanChannel> {
-  if (native) return new CapacitorScanChannel();
-  const { SimulatedScanService } = await import('./native/SimulatedScanService');
+// The simulator is a chunk of its own, which a phone with the native service never
+// loads; elsewhere it is asked for here, while the rest of the entry still runs.
+const simulator = Capacitor.isNativePlatform() ? null : import('./native/SimulatedScanService');
+
+async function scanChannel(): Promise<ScanChannel> {
+  if (!simulator) return new CapacitorScanChannel();
+  const { SimulatedScanService } = await simulator;
   return new SimulatedScanService({ seed: settings.simulatorSeed });
 }
 
 export async function browserPlatform(): Promise<Platform> {
   const keys = indexedDbKeyStore();
-  const scanChannel = await scanChannelFor(Capacitor.isNativePlatform());
+  const channel = await scanChannel();
   return {
     store: new IndexedDbStore(),
     http: new FetchHttpClient(),
-    scanChannel,
+    scanChannel: channel,
     location: new BrowserLocationService(),
     permissions: new BrowserPermissions(),
     bluetooth: new SimulatedBluetoothAdapter('on'),
