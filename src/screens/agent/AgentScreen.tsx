@@ -1,4 +1,4 @@
-// The agent shell. First form: title and sign-out.
+// The agent shell: its title and the sign-out.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';

@@ -1,4 +1,4 @@
-// The company user's home. First form: title and sign-out.
+// The company user's home: its title, the way into the settings and the sign-out.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -26,7 +26,7 @@ export function DashboardScreen(): ReactElement {
   );
 }
 
-/** The way into the settings, until the dashboard shows them as one of its sections. */
+/** The way into the settings. */
 function OpenSettingsButton(): ReactElement {
   const l = useAppLocalizations();
   return (

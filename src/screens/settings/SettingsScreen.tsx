@@ -209,7 +209,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
   );
 }
 
-/** The settings screen as a page of its own (until the dashboard shows it as a section). */
+/** The settings screen as a page of its own. */
 export function SettingsPage(): ReactElement {
   return (
     <IonPage data-testid="settings-page">
