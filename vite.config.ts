@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { bundledLicenses, devLicenses } from './scripts/licenses';
+import { splitIonicReact } from './scripts/ionicSplit';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -19,7 +20,7 @@ export const treeshake = {
 };
 
 export default defineConfig({
-  plugins: [react(), ...bundledLicenses(), devLicenses(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [react(), splitIonicReact(), ...bundledLicenses(), devLicenses(fileURLToPath(new URL('.', import.meta.url)))],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
