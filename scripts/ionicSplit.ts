@@ -9,22 +9,44 @@ const INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const VIRTUAL = 'virtual:ionic-react/';
 const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm;
 const CORE_IMPORT = /^import \{ (\w+) as (\w+\$\w*), defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
+// The inline overlays (IonModal, IonToast, ...) are made by a helper of the module itself.
+const OVERLAY = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', (defineCustomElement\$\w+)(?:, true)?\);$/gm;
+const DEFINE_IMPORT = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/[\w-]+\.js';$/gm;
+const OVERLAY_HELPER = 'createInlineOverlayComponent';
 const APP_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2\s*;?/g;
 // Forms that would reach the module for a wrapper it no longer holds.
 const OTHER_USE = /import\s*\*\s*as\s+\w+\s+from\s*['"]@ionic\/react['"]|export\s*(\*|\{[^}]*\})\s*from\s*['"]@ionic\/react['"]|import\(\s*['"]@ionic\/react['"]\s*\)/;
 
-/** The plain wrappers of the module's source, each as the source of a module of its own. */
-export function wrapperModules(index: string): Map<string, string> {
+/** How often the module names a binding, leaving out texts in quotes. */
+function references(index: string, name: string): number {
+  return index.match(new RegExp(`(?<!['"])\\b${name}\\b(?!\\$)`, 'g'))?.length ?? 0;
+}
+
+/**
+ * The wrappers of the module's source (at `indexId`) that can leave it, each as the source
+ * of a module of its own: the plain ones and the inline overlays.
+ */
+export function wrapperModules(index: string, indexId: string): Map<string, string> {
   const coreImports = new Map<string, string>();
   for (const m of index.matchAll(CORE_IMPORT)) coreImports.set(m[2]!, m[0]);
+  const defineImports = new Map<string, string>();
+  for (const m of index.matchAll(DEFINE_IMPORT)) defineImports.set(m[1]!, m[0]);
   const parts = new Map<string, string>();
+  for (const [statement, name, define] of index.matchAll(OVERLAY)) {
+    const defineImport = defineImports.get(define!);
+    // Named by its definition and the export list only.
+    if (!defineImport || references(index, name!) !== 2) continue;
+    parts.set(
+      name!,
+      `import { ${OVERLAY_HELPER} } from ${JSON.stringify(indexId)};\n${defineImport}\nexport ${statement}\n`,
+    );
+  }
   for (const [, name, body] of index.matchAll(WRAPPER)) {
     const cls = /elementClass: (\w+\$\w*),/.exec(body!)?.[1];
     const define = /defineCustomElement: (defineCustomElement\$\w+)\s*$/.exec(body!)?.[1];
     const coreImport = cls === undefined ? undefined : coreImports.get(cls);
-    // Only a wrapper that nothing else in the module refers to can leave it.
-    const uses = index.match(new RegExp(`\\b${name}\\b(?!\\$)`, 'g'))?.length ?? 0;
-    if (!coreImport || !define || !coreImport.includes(`defineCustomElement as ${define} `) || uses !== 3) continue;
+    // Named by its import of the component, its definition and the export list only.
+    if (!coreImport || !define || !coreImport.includes(`defineCustomElement as ${define} `) || references(index, name!) !== 3) continue;
     parts.set(
       name!,
       `import React from 'react';\nimport { createComponent } from '@stencil/react-output-target/runtime';\n${coreImport}\n` +
@@ -48,7 +70,7 @@ export function splitIonicReact(): Plugin {
         return;
       }
       const { readFile } = await import('node:fs/promises');
-      parts = wrapperModules(await readFile(indexId, 'utf8'));
+      parts = wrapperModules(await readFile(indexId, 'utf8'), indexId);
     },
     resolveId(id) {
       return id.startsWith(VIRTUAL) && parts.has(id.slice(VIRTUAL.length)) ? `\0${id}` : null;
@@ -62,12 +84,11 @@ export function splitIonicReact(): Plugin {
       if (INDEX.test(id)) {
         // The moved wrappers leave the module and its export list.
         // Blank lines where they stood keep the source map's lines true.
-        let out = code.replace(WRAPPER, (block, name: string) => (parts.has(name) ? block.replace(/[^\n]/g, '') : block));
-        out = out.replace(/^export \{([^}]*)\};$/m, (line, names: string) =>
-          `export {${names
-            .split(',')
-            .filter((n) => !parts.has(n.trim()))
-            .join(',')}};`,
+        const blank = (block: string, name: string) => (parts.has(name) ? block.replace(/[^\n]/g, '') : block);
+        let out = code.replace(WRAPPER, blank).replace(OVERLAY, blank);
+        // The moved overlays reach the helper they are made by through the export list.
+        out = out.replace(/^export \{([^}]*)\};$/m, (_line, names: string) =>
+          `export {${[...names.split(',').filter((n) => !parts.has(n.trim())), ` ${OVERLAY_HELPER}`].join(',')}};`,
         );
         return { code: out, map: null };
       }
