@@ -7,8 +7,8 @@ import { splitIonicReact } from './scripts/ionicSplit';
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
-/** Also the bench's minimal page's, so both builds drop the same. */
-export const treeshake = {
+// The bench builds its minimal Ionic page with this same file, so both drop the same.
+const treeshake = {
   // Neither Ionic package declares its modules free of side effects, so every
   // component would stay in the bundle; their modules only define, so unused ones
   // can go. Style sheets are kept whatever the rules below say.
