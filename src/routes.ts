@@ -2,38 +2,11 @@
 // loader of its chunk. A screen module exports its screen by name; the loader picks it.
 import type { ComponentType } from 'react';
 
-/** The parameters of each route; `undefined` for a route that takes none. */
-export interface RouteParams {
-  login: undefined;
-  signUp: undefined;
-  passwordReset: undefined;
-  qrScanner: undefined;
-  agent: undefined;
-  dashboard: undefined;
-  settings: undefined;
-  deleteAccount: undefined;
-  privacyPolicy: undefined;
-  openSourceLicenses: undefined;
-  debugPanel: undefined;
-  systemLog: undefined;
-}
+type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
 
-export type RouteName = keyof RouteParams;
-
-/** The pages the start can route to from the first one; their chunks load beside its. */
-export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent'];
-
-/** What a route's page closes with, for the routes whose caller reads it. */
-export interface RouteResults {}
-
-export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
-
-/** A screen gets its route's parameters as `params`. */
-export type ScreenProps<K extends RouteName> = { params: RouteParams[K] };
-
-type Loader<K extends RouteName> = () => Promise<{ default: ComponentType<ScreenProps<K>> }>;
-
-export const routes: { readonly [K in RouteName]: Loader<K> } = {
+// One line a route. A screen that takes parameters declares them as its `params` prop
+// (`function FooScreen({ params }: { params: FooParams })`); the table reads them from there.
+export const routes = {
   login: () => import('./screens/session/LoginScreen').then((m) => ({ default: m.LoginScreen })),
   signUp: () => import('./screens/session/SignUpScreen').then((m) => ({ default: m.SignUpScreen })),
   passwordReset: () => import('./screens/session/PasswordResetScreen').then((m) => ({ default: m.PasswordResetScreen })),
@@ -47,7 +20,32 @@ export const routes: { readonly [K in RouteName]: Loader<K> } = {
     import('./screens/settings/OpenSourceLicensesScreen').then((m) => ({ default: m.OpenSourceLicensesScreen })),
   debugPanel: () => import('./screens/diagnostics/DebugPanelScreen').then((m) => ({ default: m.DebugPanelScreen })),
   systemLog: () => import('./screens/diagnostics/SystemLogScreen').then((m) => ({ default: m.SystemLogScreen })),
-};
+} satisfies Record<string, ScreenLoader>;
+
+export type RouteName = keyof typeof routes;
+
+/** What a screen takes as `params`; `undefined` for a screen that takes none. */
+export type ParamsOf<L> = L extends () => Promise<{ default: infer C }>
+  ? C extends (props: infer P) => unknown
+    ? P extends { params: infer Q }
+      ? Q
+      : undefined
+    : undefined
+  : never;
+
+/** The parameters of each route, read from its screen's props. */
+export type RouteParams = { [K in RouteName]: ParamsOf<(typeof routes)[K]> };
+
+/** The pages the start can route to from the first one; their chunks load beside its. */
+export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent'];
+
+/** What a route's page closes with, for the routes whose caller reads it. */
+export interface RouteResults {}
+
+export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
+
+/** What the navigator hands a screen. */
+export type ScreenProps<K extends RouteName> = { params: RouteParams[K] };
 
 /** The dialogs shown over the page through the overlay host, by name. */
 export interface DialogParams {
