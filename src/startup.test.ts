@@ -66,6 +66,7 @@ function recordingDeps(o: Options = {}) {
       calls.push('getActiveToken');
       return o.token === undefined ? 'tok-1' : o.token;
     },
+    prefetchStartupRoute: rec('prefetchStartupRoute'),
     setNativeUploadActive: rec('setNativeUploadActive'),
     showRootView: rec('showRootView'),
     lockPortrait: arec('lockPortrait'),
@@ -98,6 +99,7 @@ const LOADERS = [
 /** [earlier, later, why]: the orderings the start relies on. */
 const ORDER: Array<[string, string, string]> = [
   ...LOADERS.map((l): [string, string, string] => [l, 'showRootView', 'the first screen reads the stored state']),
+  ['prefetchStartupRoute', 'showRootView', 'the first screen routes by the read started beside the loaders'],
   ['theme.init', 'styleSystemBars', 'the bar colour is the one of the stored theme'],
   ['accountProfile.load', 'accountProfile.fetch', 'a later load would undo the fetched profile'],
   ['forms.load', 'forms.refresh', 'a later load would undo the fetched forms'],
@@ -120,6 +122,7 @@ describe('start-up routine', () => {
     expect([...r.calls].sort()).toEqual(
       [
         'scanner.initForegroundTask',
+        'prefetchStartupRoute',
         ...LOADERS,
         'lockPortrait',
         `styleSystemBars(${JSON.stringify('#161a23')})`,

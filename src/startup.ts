@@ -49,6 +49,8 @@ export interface StartupDeps {
   updates: Pick<UpdateService, 'start' | 'checkForUpdate'>;
   uploader: Pick<DataUploadService, 'start'>;
   getActiveToken: () => Promise<string | null>;
+  /** Starts the read of the stored session that the first screen routes by. */
+  prefetchStartupRoute: () => void;
   setNativeUploadActive: (v: boolean) => void;
   /** Shows the root view. */
   showRootView: () => void;
@@ -75,6 +77,7 @@ export function defaultStartupDeps(showRootView: () => void): StartupDeps {
     updates: UpdateService.instance,
     uploader: DataUploadService.instance,
     getActiveToken: () => SessionTokens.getActiveToken(),
+    prefetchStartupRoute: () => SessionTokens.prefetchStartupRoute(),
     setNativeUploadActive,
     showRootView,
     lockPortrait: () => platform.systemUi.lockPortrait(),
@@ -113,6 +116,8 @@ export function lifecycleObserver(d: StartupDeps): (state: AppLifecycleState) =>
 export async function appMain(d: StartupDeps): Promise<void> {
   // The adapter and network monitors answer the scan badge from the first screen on.
   d.scanner.initForegroundTask();
+  // The first screen waits for this read before it routes; it goes beside the loaders.
+  d.prefetchStartupRoute();
   // Each loader handles its own damaged documents; should one still fail, the
   // start goes on with that service's defaults rather than leaving the splash up.
   const loaders: Array<[string, () => Promise<void>]> = [
@@ -128,14 +133,18 @@ export async function appMain(d: StartupDeps): Promise<void> {
     ['FormsService', () => d.forms.load()],
     ['FormSubmitQueue', () => d.formQueue.load()],
   ];
-  for (const [name, load] of loaders) {
-    try {
-      await load();
-    } catch (e) {
-      SystemLog.instance.sys(`Startup error: ${name}: ${errorText(e)}`);
-      await d.report(e).catch(() => {});
-    }
-  }
+  // They read documents of their own, so they run side by side: the first screen waits
+  // for the slowest, not for the sum.
+  await Promise.all(
+    loaders.map(async ([name, load]) => {
+      try {
+        await load();
+      } catch (e) {
+        SystemLog.instance.sys(`Startup error: ${name}: ${errorText(e)}`);
+        await d.report(e).catch(() => {});
+      }
+    }),
+  );
   // The bar colour is the one of the theme just loaded.
   void d.lockPortrait().catch(() => {});
   d.styleSystemBars(colourValue('surface', ThemeService.instance.isDark.value ? 'dark' : 'light'));

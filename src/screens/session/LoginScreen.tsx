@@ -62,7 +62,7 @@ export function LoginScreen(): ReactElement {
   useEffect(() => {
     const mount = signal();
     const _init = async () => {
-      const route = await SessionTokens.getStartupRoute();
+      const route = await SessionTokens.takeStartupRoute();
       if (mount.aborted) return;
       platform.splash.remove();
       if (AppSettingsService.instance.firstTimeStartup) {

@@ -37,6 +37,19 @@ describe('active token and start route', () => {
     await expect(SessionTokens.getStartupRoute()).rejects.toThrow('store failure');
   });
 
+  it('the route read ahead at start is taken once; a token saved meanwhile drops it', async () => {
+    await putDocs(undefined, { jwt_token: 'U', agent_login: false });
+    SessionTokens.prefetchStartupRoute();
+    expect(await SessionTokens.takeStartupRoute()).toBe('dashboard');
+    // Taken once: the next call reads the store as it is now.
+    await tp().store.deleteCollection('config');
+    expect(await SessionTokens.takeStartupRoute()).toBe('login');
+
+    SessionTokens.prefetchStartupRoute();
+    await SessionTokens.saveAgentToken('A', 'x');
+    expect(await SessionTokens.takeStartupRoute()).toBe('agent');
+  });
+
   it('stores the user token sealed, in the documented shape, and reads it back', async () => {
     await SessionTokens.saveLoginToken('secret-user-token');
     const doc = tp().store.peek('config', 'auth') as Record<string, unknown>;

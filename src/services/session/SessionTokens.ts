@@ -70,6 +70,9 @@ async function _sessionLeft(): Promise<boolean> {
   }
 }
 
+// The start route read ahead at start-up; dropped by any change of the stored tokens.
+let _prefetchedRoute: Promise<StartupRoute> | null = null;
+
 export class SessionTokens {
   /** The agent token while an agent sign-in is active, else the user token, else null. */
   static async getActiveToken(): Promise<string | null> {
@@ -85,6 +88,20 @@ export class SessionTokens {
     return 'login';
   }
 
+  /** Starts reading the start route while the app loads, for the first screen to take. */
+  static prefetchStartupRoute(): void {
+    const read = SessionTokens.getStartupRoute();
+    read.catch(() => {});
+    _prefetchedRoute = read;
+  }
+
+  /** The route read ahead, once; any later call (or one after a token change) reads the store. */
+  static takeStartupRoute(): Promise<StartupRoute> {
+    const read = _prefetchedRoute;
+    _prefetchedRoute = null;
+    return read ?? SessionTokens.getStartupRoute();
+  }
+
   /** Both stored tokens, whatever the agent flag says (for callers that prefer any agent token). */
   static async storedTokens(): Promise<{ agent: string | null; user: string | null }> {
     const agentDoc = await platform.store.get(CONFIG_COLLECTION, AGENT_DOC);
@@ -95,11 +112,13 @@ export class SessionTokens {
   }
 
   static async saveLoginToken(token: string): Promise<void> {
+    _prefetchedRoute = null;
     await platform.store.put(CONFIG_COLLECTION, AUTH_DOC, { jwt_token: await _sealToken(token), agent_login: false });
   }
 
   /** The agent sign-in document, written whole. */
   static async saveAgentToken(token: string, url: string): Promise<void> {
+    _prefetchedRoute = null;
     await platform.store.put(CONFIG_COLLECTION, AGENT_DOC, { jwt_token: await _sealToken(token), url, agent_login: true });
   }
 
@@ -108,6 +127,7 @@ export class SessionTokens {
    * then overwrite both documents with empty tokens, and only then give up loudly.
    */
   static async ensureRemoved(): Promise<void> {
+    _prefetchedRoute = null;
     const store = platform.store;
     if (!(await _sessionLeft())) return;
     try {
