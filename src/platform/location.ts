@@ -1,4 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from './clock';
+import { haversine } from '../lib/haversine';
 
 export interface Position {
   latitude: number;
@@ -58,16 +59,6 @@ export interface LocationService {
   /** Position stream; the phone shows an ongoing notification while it runs. */
   watch(onFix: (p: Position) => void, onError: (e: unknown) => void, options?: Partial<LocationSettings>): () => void;
   distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
-}
-
-/** Great-circle distance in metres. */
-export function haversine(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const R = 6378137;
-  const toRad = (d: number) => (d * Math.PI) / 180;
-  const dLat = toRad(lat2 - lat1);
-  const dLon = toRad(lon2 - lon1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(dLon / 2) ** 2;
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** A scripted track for tests and the simulator: fixes pushed by hand. */

@@ -6,7 +6,7 @@ import { roundHalfAwayFromZero } from '../../lib/rounding';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { Clock } from '../../platform/clock';
-import { haversine } from '../../platform/location';
+import { haversine } from '../../lib/haversine';
 import type { DocumentStore } from '../../platform/store';
 import { CONFIG_COLLECTION } from '../session/SessionTokens';
 
