@@ -60,7 +60,7 @@ export function NavigatorView({ initial }: { initial: PlainRoute }): ReactElemen
             hidden={!isTop}
             aria-hidden={!isTop}
           >
-            <PageContext.Provider value={{ key: p.key, isTop, close: (r) => navigation.remove(p.key, r) }}>
+            <PageContext.Provider value={{ key: p.key, close: (r) => navigation.remove(p.key, r) }}>
               <PageScreen page={p} />
             </PageContext.Provider>
           </div>

@@ -3,6 +3,7 @@
 // taps within ten seconds, opens the system log.
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useValueListenable } from '../lib/hooks';
+import { platform } from '../platform/index';
 import { TapSeries } from '../lib/TapSeries';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
@@ -71,7 +72,7 @@ export function ScanStatusBadge(): ReactElement {
       longPressed.current = false;
       return;
     }
-    if (taps.current.tap(Date.now())) openSystemLog();
+    if (taps.current.tap(platform.clock.now())) openSystemLog();
   };
 
   return (

@@ -7,6 +7,7 @@ import { AuthService } from '../services/session/AuthService';
 import { ThemeService } from '../services/settings/ThemeService';
 import { confirmAction } from './confirmAction';
 import { showSnackBar } from './showSnackBar';
+import { errorText } from '../lib/json';
 
 /** Signs out after a confirmation; the sign-in screen follows even if the asking page has gone. */
 export async function confirmSignOut(): Promise<void> {
@@ -16,7 +17,7 @@ export async function confirmSignOut(): Promise<void> {
     await AuthService.logoutAndWipe();
   } catch (e) {
     // The stored session is still there: staying signed in is the honest answer.
-    showSnackBar(e instanceof Error ? e.message : String(e), { error: true });
+    showSnackBar(errorText(e), { error: true });
     return;
   }
   void navigation.resetTo('login');

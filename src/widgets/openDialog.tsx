@@ -43,7 +43,3 @@ export function showDialog<K extends DialogName>(name: K, ...[params]: DialogArg
   return add<DialogResults[K]>((id, close) => ({ id, name, params, close }));
 }
 
-/** Closes every open dialog (a sign-out leaves none behind). */
-export function closeAllDialogs(): void {
-  for (const e of openOverlays.value) e.close(undefined);
-}

@@ -3,7 +3,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { errorText } from '../../lib/json';
 import { maskSecrets } from '../../lib/maskSecrets';
-import { navigation } from '../../navigation';
 import { usePage } from '../../usePage';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
@@ -48,7 +47,7 @@ export function DebugPanelScreen(): ReactElement {
     <IonPage data-testid="debug-panel-screen">
       <IonContent>
         <div className="app-debug-panel">
-          <PageHeader title="Debug panel" onBack={() => (page.isTop ? navigation.pop() : page.close())} />
+          <PageHeader title="Debug panel" onBack={() => page.close()} />
           <div className="app-debug-panel-body">
             {error !== null ? <p className="app-debug-panel-error">Could not read the stored settings: {error}</p> : null}
             {docs?.map((d) => <DocCard key={d.id} id={d.id} doc={d.doc} />)}

@@ -11,6 +11,7 @@ import type { QrCapture } from '../../platform/qrCamera';
 import { QrAuthResult } from '../../services/session/QrAuthResult';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './QrScannerScreen.css';
+import { errorText } from '../../lib/json';
 
 /** After an invalid code, the next capture is read only after this pause. */
 const INVALID_CODE_PAUSE_MS = 2000;
@@ -53,7 +54,7 @@ export function QrScannerScreen(): ReactElement {
         await QrAuthResult.accept(result.token, result.apiUrl);
       } catch (e) {
         // Nothing was signed in: read again after the pause.
-        if (!signal().aborted) showSnackBar(`Agent sign-in failed: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+        if (!signal().aborted) showSnackBar(`Agent sign-in failed: ${errorText(e)}`, { error: true });
         pause.current = platform.clock.setTimeout(() => (handled.current = false), INVALID_CODE_PAUSE_MS);
         return;
       }

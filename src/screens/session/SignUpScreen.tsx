@@ -17,6 +17,7 @@ import { GoogleIcon } from '../../widgets/GoogleIcon';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import { TextDivider } from '../../widgets/TextDivider';
 import './SignUpScreen.css';
+import { errorText } from '../../lib/json';
 
 interface Errors {
   fullName: FieldError | null;
@@ -88,7 +89,7 @@ export function SignUpScreen(): ReactElement {
       // Accepted but not kept: say so instead of spinning.
       if (signal().aborted) return;
       setGoogleBusy(false);
-      showSnackBar(`Google sign-in failed: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+      showSnackBar(`Google sign-in failed: ${errorText(e)}`, { error: true });
       return;
     }
     if (signal().aborted) return;

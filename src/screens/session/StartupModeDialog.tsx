@@ -9,6 +9,7 @@ import { BleScanner } from '../../services/ble/BleScanner';
 import { DataUploadService } from '../../services/upload/DataUploadService';
 import { SystemLog } from '../../services/SystemLog';
 import './StartupModeDialog.css';
+import { errorText } from '../../lib/json';
 
 /** After "Sensor Access Required": the permissions, then the scan and this app's own upload. */
 async function startSensorAccess(): Promise<void> {
@@ -18,7 +19,7 @@ async function startSensorAccess(): Promise<void> {
     await scanner.startScan();
     DataUploadService.instance.start();
   } catch (e) {
-    SystemLog.instance.sys(`Startup mode: the scan could not be started (${e instanceof Error ? e.message : String(e)})`);
+    SystemLog.instance.sys(`Startup mode: the scan could not be started (${errorText(e)})`);
   }
 }
 
@@ -27,7 +28,7 @@ async function stored(save: () => Promise<void>): Promise<void> {
   try {
     await save();
   } catch (e) {
-    SystemLog.instance.sys(`Startup mode: the choice could not be stored (${e instanceof Error ? e.message : String(e)})`);
+    SystemLog.instance.sys(`Startup mode: the choice could not be stored (${errorText(e)})`);
   }
 }
 

@@ -10,6 +10,7 @@ import { loadLicenseRegistry } from '../../platform/licenses';
 import { ProgressRing } from '../../widgets/Dialog';
 import { PageHeader } from '../../widgets/PageHeader';
 import './OpenSourceLicensesScreen.css';
+import { errorText } from '../../lib/json';
 
 function PackageCard({ name, entries }: { name: string; entries: LicenseEntry[] }): ReactElement {
   const [open, setOpen] = useState(false);
@@ -64,7 +65,7 @@ export function OpenSourceLicensesScreen(): ReactElement {
       })
       .catch((e: unknown) => {
         // A failed registry shows a line instead of a spinner that never stops.
-        if (!mount.aborted) setState({ phase: 'failed', error: e instanceof Error ? e.message : String(e) });
+        if (!mount.aborted) setState({ phase: 'failed', error: errorText(e) });
       });
   }, [signal]);
 
