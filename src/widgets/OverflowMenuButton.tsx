@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
+import { navigation } from '../navigation';
 import './OverflowMenuButton.css';
 
 export interface OverflowAction {
@@ -21,15 +22,12 @@ export function OverflowMenuButton({ actions }: { actions: readonly OverflowActi
 
   useEffect(() => {
     if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      // The key closes the menu, not the page below it.
-      e.stopPropagation();
-      setAt(null);
-    };
-    window.addEventListener('keydown', onKey, true);
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    return () => window.removeEventListener('keydown', onKey, true);
+    // Every back key (Escape, the browser's, the phone's) closes the menu, not the page below it.
+    return navigation.onBack(() => {
+      setAt(null);
+      return true;
+    });
   }, [open]);
 
   const show = () => {

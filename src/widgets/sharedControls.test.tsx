@@ -86,7 +86,9 @@ describe('OverflowMenuButton', () => {
     render(<OverflowMenuButton actions={[{ icon: createOutline, label: 'Edit', onTap: edit }]} />);
     fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
-    fireEvent.keyDown(window, { key: 'Escape' });
+    act(() => {
+      expect(navigation.back()).toBe(true);
+    });
     expect(screen.queryByRole('menu')).toBeNull();
     expect(edit).not.toHaveBeenCalled();
   });
