@@ -42,7 +42,8 @@ export default defineConfig({
     {
       command: `npx vite build --mode test --outDir ${testBuild} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${testBuild} --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
-      reuseExistingServer: !process.env.CI,
+      // Always this run's build: a server left on the port would serve an old one.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {

@@ -71,6 +71,7 @@ export function splitIonicReact(): Plugin {
       }
       const { readFile } = await import('node:fs/promises');
       parts = wrapperModules(await readFile(indexId, 'utf8'), indexId);
+      if (parts.size === 0) this.warn('no wrapper of @ionic/react matched; its wrappers stay in one module');
     },
     resolveId(id) {
       return id.startsWith(VIRTUAL) && parts.has(id.slice(VIRTUAL.length)) ? `\0${id}` : null;
