@@ -1,7 +1,7 @@
 // The app as the uploader (the first-start path): readings from the simulated
 // sensors reach the fake back end with the phone's position and zone index.
 import { expect, seedStore, test, topPage } from './fixtures';
-import { parseTimezoneIndex } from '../src/services/ble/TimezoneIndexService';
+import { parseTimezoneIndex } from '../fixtures/timezoneIndex';
 import { readFileSync } from 'node:fs';
 
 const berlin = parseTimezoneIndex(readFileSync('public/assets/timezone_index.csv', 'utf8')).get('europe/berlin');

@@ -3,6 +3,7 @@
 // tables "zarvodata" and "zarvo_gateway" for tests to read back.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseTimezoneIndex } from '../../../fixtures/timezoneIndex';
 import { authed, type Backend, type RpcReply } from '../server';
 
 /** The same table the app ships: the back end resolves "tz_index" with it. */
@@ -11,12 +12,8 @@ let zoneNames: Map<number, string> | null = null;
 function zoneName(index: number): string | null {
   if (!zoneNames) {
     zoneNames = new Map();
-    // Lines "index,name" under a header; the first name given to an index is its zone,
-    // later ones are aliases. Names are kept in lower case, as the app looks them up.
-    for (const line of readFileSync(TZ_FILE, 'utf8').split('\n').slice(1)) {
-      const [i, name] = line.trim().split(',');
-      if (i && name && !zoneNames.has(Number(i))) zoneNames.set(Number(i), name.toLowerCase());
-    }
+    // The first name given to an index is its zone, later ones are aliases.
+    for (const [name, i] of parseTimezoneIndex(readFileSync(TZ_FILE, 'utf8'))) if (!zoneNames.has(i)) zoneNames.set(i, name);
   }
   return zoneNames.get(index) ?? null;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { TimezoneIndexService, parseTimezoneIndex } from './TimezoneIndexService';
+import { parseTimezoneIndex } from '../../../fixtures/timezoneIndex';
+import { TimezoneIndexService } from './TimezoneIndexService';
 import { SystemLog } from '../SystemLog';
 
 function service(text: string | Error) {

@@ -5,6 +5,7 @@ import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { HttpClient } from '../../platform/http';
 import { SystemLog } from '../SystemLog';
+import { parseTimezoneIndex } from '../../../fixtures/timezoneIndex';
 
 export const TIMEZONE_ASSET = 'assets/timezone_index.csv';
 
@@ -26,34 +27,6 @@ let _instance: TimezoneIndexService | null = null;
 registerSingleton(() => {
   _instance = null;
 });
-
-/** Splits one line into fields: trimmed, with one pair of single quotes removed. */
-export function _parseCsvLine(line: string): string[] {
-  return line.split(',').map((f) => {
-    let s = f.trim();
-    if (s.startsWith("'")) s = s.slice(1);
-    if (s.endsWith("'")) s = s.slice(0, -1);
-    return s;
-  });
-}
-
-/** The name → index table of the asset's text, by the asset's rules. */
-export function parseTimezoneIndex(text: string): Map<string, number> {
-  const map = new Map<string, number>();
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!.trim();
-    if (line === '') continue;
-    if (i === 0 && line.toLowerCase().includes('name')) continue;
-    const fields = _parseCsvLine(line);
-    if (fields.length < 2) continue;
-    const index = /^[+-]?\d+$/.test(fields[0]!) ? Number(fields[0]) : NaN;
-    const name = fields[1]!;
-    if (!Number.isSafeInteger(index) || name === '') continue;
-    map.set(name.toLowerCase(), index);
-  }
-  return map;
-}
 
 export class TimezoneIndexService {
   static get instance(): TimezoneIndexService {
