@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BrowserGoogleSignIn, STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from './googleSignIn';
+import { STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from '../../fixtures/googleStandIn';
+import { BrowserGoogleSignIn } from './googleSignIn';
 
 const options = { scopes: ['email', 'profile'], signInOption: 'standard' as const, serverClientId: 'client-1', forceCodeForRefreshToken: false };
 

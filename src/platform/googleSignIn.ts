@@ -42,8 +42,6 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 // ---------------------------------------------------------------------------
 // Browser stand-in. This build has no Google Play services, so a small account
 // chooser offers demo accounts and issues an ID token the fake back end accepts.
-export { STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX, type StandInAccount };
-
 function base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text);
   let s = '';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/config/settings';
 import { installPlatform, platform } from '../../src/platform/index';
-import { STAND_IN_ACCOUNTS, standInIdToken } from '../../src/platform/googleSignIn';
+import { STAND_IN_ACCOUNTS } from '../../fixtures/googleStandIn';
+import { standInIdToken } from '../../src/platform/googleSignIn';
 import type { TestPlatform } from '../../src/platform/testing';
 import { AuthService } from '../../src/services/session/AuthService';
 import { SessionTokens } from '../../src/services/session/SessionTokens';
