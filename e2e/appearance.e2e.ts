@@ -2,17 +2,16 @@
 // disabled buttons that look disabled, in light and dark.
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedStore, test, topPage, snackBar } from './fixtures';
-import { cutProductHost, field, modeChosen } from './signInSteps';
+import { cutProductHost, field, modeChosen, signedIn as signedInDoc } from './signInSteps';
 
 const prefs = (isDark: boolean, language: string) => ({
   collection: 'app_prefs',
   id: 'theme',
   doc: { isDark, alwaysOn: false, language, showLockedStatus: false, showHumidity: false },
 });
-const auth = { collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } };
 
 async function start(page: Page, isDark: boolean, language: string, signedIn: boolean) {
-  await seedStore(page, [modeChosen(), prefs(isDark, language), ...(signedIn ? [auth] : [])]);
+  await seedStore(page, [modeChosen(), prefs(isDark, language), ...(signedIn ? [signedInDoc()] : [])]);
   await page.goto('/');
   const first = topPage(page).getByTestId(signedIn ? 'dashboard-screen' : 'login-screen');
   await expect(first).toBeVisible();

@@ -1,16 +1,11 @@
 // The browser's back button as the phone's back key: it closes the top page, an open
 // dialog first, and stays in step with the pages the app opens and closes itself.
-import { expect, seedStore, test, topPage } from './fixtures';
-import { modeChosen } from './signInSteps';
-
-const auth = { collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } };
+import { expect, test, topPage } from './fixtures';
+import { openSettings } from './signInSteps';
 
 test.beforeEach(async ({ page, backend }) => {
   void backend;
-  await seedStore(page, [modeChosen(), auth]);
-  await page.goto('/');
-  await topPage(page).getByTestId('open-settings').click();
-  await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
+  await openSettings(page);
 });
 
 const row = (page: import('@playwright/test').Page, title: string) =>

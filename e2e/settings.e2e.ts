@@ -2,18 +2,8 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev/backend/server';
 import { expect, seedStore, test, topPage, snackBar } from './fixtures';
-import { modeChosen, nativeCalls, recordNativeCalls, storedDoc } from './signInSteps';
+import { modeChosen, nativeCalls, openSettings, recordNativeCalls, signedIn, storedDoc } from './signInSteps';
 
-const auth = { collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } };
-
-async function openSettings(page: Page, extra: Array<{ collection: string; id: string; doc: unknown }> = []) {
-  await seedStore(page, [modeChosen(), auth, ...extra]);
-  await page.goto('/');
-  await topPage(page).getByTestId('open-settings').click();
-  const screen = topPage(page).getByTestId('settings-screen');
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 function setBodies(backend: Backend) {
   return backend.log.filter((r) => r.procedure === 'zarvo_account_profile_set').map((r) => r.body as Record<string, unknown>);
@@ -85,7 +75,7 @@ test.describe('settings screen', () => {
 
   test('a Google account has no password row', async ({ page, backend }) => {
     void backend;
-    await seedStore(page, [modeChosen(), { ...auth, doc: { jwt_token: 'user-token-google', agent_login: false } }]);
+    await seedStore(page, [modeChosen(), { ...signedIn(), doc: { jwt_token: 'user-token-google', agent_login: false } }]);
     await page.goto('/');
     await topPage(page).getByTestId('open-settings').click();
     await expect(topPage(page).getByTestId('profile-name')).toHaveText('Fleet Manager');

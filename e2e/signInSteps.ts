@@ -56,6 +56,23 @@ export const modeChosen = (adminOnly = false) => ({
   doc: { first_time_startup: false, admin_only: adminOnly },
 });
 
+/** The stored sign-in of the seeded company user. */
+export const signedIn = () => ({ collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } });
+
+/** Starts the app signed in (mode chosen) and opens the settings screen. */
+export async function openSettings(
+  page: Page,
+  extra: Array<{ collection: string; id: string; doc: unknown }> = [],
+  { timeout }: { timeout?: number } = {},
+) {
+  await seedStore(page, [modeChosen(), signedIn(), ...extra]);
+  await page.goto('/');
+  await topPage(page).getByTestId('open-settings').click({ timeout });
+  const screen = topPage(page).getByTestId('settings-screen');
+  await expect(screen).toBeVisible({ timeout });
+  return screen;
+}
+
 /** Starts the app on a phone whose mode is chosen, at the sign-in form. */
 export async function startAtSignIn(page: Page, extra: Array<{ collection: string; id: string; doc: unknown }> = []) {
   await seedStore(page, [modeChosen(), ...extra]);

@@ -1,16 +1,11 @@
 // Against the dev server, where React runs in StrictMode: a screen or dialog mounted,
 // unmounted and mounted again must still show the reply to its request.
-import { expect, seedStore, test, topPage } from './fixtures';
-import { modeChosen } from './signInSteps';
-
-const auth = { collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } };
+import { expect, test, topPage } from './fixtures';
+import { openSettings } from './signInSteps';
 
 test.beforeEach(async ({ page, backend }) => {
   void backend;
-  await seedStore(page, [modeChosen(), auth]);
-  await page.goto('/');
-  await topPage(page).getByTestId('open-settings').click();
-  await expect(topPage(page).getByTestId('settings-screen')).toBeVisible({ timeout: 20_000 });
+  await openSettings(page, [], { timeout: 20_000 });
 });
 
 test('a refused deletion shows the refusal and stops spinning', async ({ page, backend }) => {
