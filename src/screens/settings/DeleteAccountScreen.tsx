@@ -17,7 +17,7 @@ import { PageHeader } from '../../widgets/PageHeader';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './DeleteAccountScreen.css';
 
-export function looksLikeEmail(text: string): boolean {
+function looksLikeEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
 }
 
@@ -27,26 +27,24 @@ export function DeleteAccountScreen(): ReactElement {
   const l = useAppLocalizations();
   const page = usePage();
   const [text, setText] = useState('');
-  const [match, setMatch] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const signal = usePageSignal();
+  // The button opens once the typed address is the account's (or, unknown, looks like one).
+  const typed = text.trim().toLowerCase();
+  const known = knownEmail();
+  const match = known !== '' ? typed === known : looksLikeEmail(typed);
 
   const onEmailChanged = (value: string) => {
     setText(value);
-    const typed = value.trim().toLowerCase();
-    const known = knownEmail();
-    setMatch(known !== '' ? typed === known : looksLikeEmail(typed));
     setError(null);
   };
 
   const onDelete = async () => {
-    const typed = text.trim().toLowerCase();
     if (!looksLikeEmail(typed)) {
       setError(l.invalidEmail);
       return;
     }
-    const known = knownEmail();
     if (known !== '' && known !== typed) {
       setError(l.deleteAccountMismatch);
       return;
