@@ -60,6 +60,22 @@ export interface StoredReading extends Record<string, unknown> {
   received_at: number;
 }
 
+/** Two readings are the same when all their values are. */
+function readingKey(body: Record<string, unknown>): string {
+  return JSON.stringify(Object.keys(READING_FIELDS).map((k) => body[k]));
+}
+
+// The keys of each table's rows, kept beside it; rebuilt when a test edits the table.
+const keysOf = new WeakMap<StoredReading[], Set<string>>();
+function storedKeys(rows: StoredReading[]): Set<string> {
+  let keys = keysOf.get(rows);
+  if (!keys || keys.size !== rows.length) {
+    keys = new Set(rows.map(readingKey));
+    keysOf.set(rows, keys);
+  }
+  return keys;
+}
+
 export function register(b: Backend): void {
   b.procedure('zarvodata', (req) => {
     const body = req.json;
@@ -72,7 +88,13 @@ export function register(b: Backend): void {
     }
     if (body.sensor_mac === '') return bad('sensor_mac must not be empty');
     if (!TS_RE.test(String(body.event_timestamp))) return bad('invalid input syntax for type timestamp');
-    b.table<StoredReading>('zarvodata').push({
+    // A reading posted again after its reply was lost is accepted and kept once.
+    const rows = b.table<StoredReading>('zarvodata');
+    const seen = storedKeys(rows);
+    const key = readingKey(body);
+    if (seen.has(key)) return { status: 200, body: null };
+    seen.add(key);
+    rows.push({
       ...body,
       raw: req.raw.toString('utf8'),
       tz_name: zoneName(body.tz_index as number),
