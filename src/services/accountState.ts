@@ -10,3 +10,4 @@ import './session/AccountProfileService';
 import './ble/SensorPresence';
 import './settings/AppSettingsService';
 import './ble/BleScanner';
+import './devices/DeviceConfigStore';

@@ -82,6 +82,11 @@ export const PROCEDURES = {
   accountProfileSet: procedure({ name: 'zarvo_account_profile_set', timeoutMs: 20_000, bearer: true, accept: true, read: ignored }),
   deviceList: procedure({ name: 'zarvo_device_list', timeoutMs: 15_000, bearer: true, accept: true, read: items }),
   agentDevices: procedure({ name: 'zarvo_agent_devices', timeoutMs: 15_000, bearer: true, accept: true, read: items }),
+  /** Sent without "Authorization" when nobody is signed in; only the status counts. */
+  deviceUpdate: procedure({ name: 'zarvo_device_update', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  deviceDelete: procedure({ name: 'zarvo_device_delete', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  /** The gaps of a sensor's last hours; a refused reply is read by its caller for the error text. */
+  missingData: procedure({ name: 'zarvo_missing_data', timeoutMs: 20_000, bearer: true, accept: true, read: items }),
   deviceLog: procedure({ name: 'zarvo_device_log', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
   appForms: procedure({ name: 'zarvo_app_forms', timeoutMs: 15_000, bearer: true, accept: false, read: rows }),
   agentForms: procedure({ name: 'zarvo_agent_forms', timeoutMs: 15_000, bearer: true, accept: false, read: rows }),

@@ -84,6 +84,19 @@ export const DeviceConfig = {
   },
 };
 
+/** What `DeviceConfigService.update` sends; the MAC goes exactly as given. */
+export interface DeviceUpdate {
+  readonly mac: string;
+  readonly name: string;
+  readonly locationAuto: boolean;
+  readonly location?: string | null;
+  readonly minTemp?: number | null;
+  readonly maxTemp?: number | null;
+  readonly minHumidity?: number | null;
+  readonly maxHumidity?: number | null;
+  readonly workScheduleId?: string | null;
+}
+
 export interface DeviceConfigDeps {
   http: HttpClient;
   token: () => Promise<string | null>;
@@ -127,6 +140,39 @@ export class DeviceConfigService {
       }
     }
     return anyAnswered ? [] : null;
+  }
+
+  /**
+   * Changes one device; true when the back end accepted it. Sent even without a
+   * sign-in (then without "Authorization"); absent values go as null.
+   */
+  static async update(change: DeviceUpdate, deps: DeviceConfigDeps = defaultDeps()): Promise<boolean> {
+    return DeviceConfigService._send(deps, PROCEDURES.deviceUpdate, {
+      device_mac: change.mac,
+      device_description: change.name,
+      min_temperature: change.minTemp ?? null,
+      max_temperature: change.maxTemp ?? null,
+      min_humidity: change.minHumidity ?? null,
+      max_humidity: change.maxHumidity ?? null,
+      location_description: change.location ?? null,
+      location_auto: change.locationAuto,
+      work_schedule_id: change.workScheduleId ?? null,
+    });
+  }
+
+  /** Deletes one device; true when the back end accepted it. */
+  static async delete(mac: string, deps: DeviceConfigDeps = defaultDeps()): Promise<boolean> {
+    return DeviceConfigService._send(deps, PROCEDURES.deviceDelete, { device_mac: mac });
+  }
+
+  private static async _send(deps: DeviceConfigDeps, procedure: Procedure<void>, body: unknown): Promise<boolean> {
+    try {
+      const token = await deps.token();
+      const r = await callProcedure(procedure, { http: deps.http, token, body });
+      return r.kind === 'ok';
+    } catch {
+      return false;
+    }
   }
 
   private static async _list(
