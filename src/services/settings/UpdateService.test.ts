@@ -222,6 +222,19 @@ describe('UpdateService.execute (the dialog path)', () => {
     expect(t.svc.lastTriedBuild).toBe(0);
   });
 
+  it('a resume while the system installer runs starts no second installation of the offered build', async () => {
+    const t = make({ manifest: { build: 7, url: PKG } });
+    t.svc.execute(PKG, () => {});
+    t.runs[0]!.emit({ status: 'DOWNLOADING', value: '100' });
+    t.runs[0]!.emit({ status: 'INSTALLING', value: '' });
+    // The install prompt covers the app; closing it resumes the app mid-install.
+    await t.svc.checkForUpdate();
+    expect(t.runs).toHaveLength(1);
+    expect(t.svc.busy).toBe(true);
+    t.runs[0]!.emit({ status: 'INSTALLATION_DONE', value: '' });
+    expect(t.svc.busy).toBe(false);
+  });
+
   it('refuses a package address off the product host without starting the installer', () => {
     const t = make();
     const seen: string[] = [];

@@ -164,7 +164,9 @@ export class UpdateService {
 
   /**
    * Starts the installer and passes its events on unchanged; the result stops passing
-   * them (the installer's own work goes on). `busy` holds until the installer is done.
+   * them (the installer's own work goes on). `busy` holds until the installer is done,
+   * through INSTALLING too: closing the system install prompt resumes the app, and that
+   * resume's check must not download the same package again.
    */
   execute(
     url: string,
