@@ -59,13 +59,14 @@ describe('fake back end: readings and heartbeats', () => {
     expect(t.ring.count).toBe(0);
   });
 
-  it('refuses a reading without a sensor address; the app goes on with the next', async () => {
+  it('logs a refused reading with the reply and goes on with the next', async () => {
     const t = await uploader(null);
-    await t.ring.add(reading(''));
+    fake.backend.script('zarvodata', { status: 400, body: { code: '22023', message: 'invalid input', hint: null } });
+    await t.ring.add(reading('E1:6A:9C:00:10:01'));
     await t.ring.add(reading('E1:6A:9C:00:10:02'));
     await t.svc.uploadBatch();
     expect(fake.backend.table<StoredReading>('zarvodata').map((r) => r.sensor_mac)).toEqual(['E1:6A:9C:00:10:02']);
-    expect(t.lines()).toContain('✗ Upload rejected [0000]: HTTP 400  {"code":"22023","message":"sensor_mac must not be empty","hint":null}');
+    expect(t.lines()).toContain('✗ Upload rejected [0000]: HTTP 400  {"code":"22023","message":"invalid input","hint":null}');
   });
 
   it('keeps a heartbeat under a valid token and refuses one without', async () => {

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseTimezoneIndex } from '../../../fixtures/timezoneIndex';
+import { isIntegerText, jsonMembers, type JsonMember } from '../jsonMembers';
 import { authed, type Backend, type RpcReply } from '../server';
 
 /** The same table the app ships: the back end resolves "tz_index" with it. */
@@ -51,7 +52,35 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const TS_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const TS_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+function isTimestamp(text: string): boolean {
+  const m = TS_RE.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+}
+
+/** Why a reading body is refused, or null: the keys in order, each of its JSON type, integers without a fraction. */
+function readingRefusal(members: JsonMember[]): string | null {
+  const keys = Object.keys(READING_FIELDS);
+  for (let i = 0; i < Math.max(keys.length, members.length); i++) {
+    const want = keys[i];
+    const got = members[i];
+    if (want === undefined) return `unexpected key "${got!.key}"`;
+    if (got === undefined) return `missing key "${want}"`;
+    if (got.key !== want) return `expected key "${want}" at position ${i + 1}, found "${got.key}"`;
+    const type = READING_FIELDS[want]!;
+    const kind = type === 'integer' ? 'number' : type;
+    if (got.kind !== kind || (type === 'integer' && !isIntegerText(got.text))) {
+      return `invalid input syntax for type ${type} in "${want}": ${got.text}`;
+    }
+  }
+  const ts = members[1]!.text;
+  if (!isTimestamp(JSON.parse(ts) as string)) return `invalid input syntax for type timestamp: ${ts}`;
+  return null;
+}
 
 export interface StoredReading extends Record<string, unknown> {
   /** The body as it arrived, to check the wire form (e.g. 21.0). */
@@ -79,15 +108,10 @@ function storedKeys(rows: StoredReading[]): Set<string> {
 export function register(b: Backend): void {
   b.procedure('zarvodata', (req) => {
     const body = req.json;
-    if (!isObject(body)) return bad('Invalid JSON body');
-    for (const [key, type] of Object.entries(READING_FIELDS)) {
-      const v = body[key];
-      const okType =
-        type === 'integer' ? typeof v === 'number' && Number.isInteger(v) : typeof v === type && (type !== 'number' || Number.isFinite(v));
-      if (!okType) return bad(`invalid input for "${key}": expected ${type}`);
-    }
-    if (body.sensor_mac === '') return bad('sensor_mac must not be empty');
-    if (!TS_RE.test(String(body.event_timestamp))) return bad('invalid input syntax for type timestamp');
+    const members = jsonMembers(req.raw.toString('utf8'));
+    if (!isObject(body) || !members) return bad('Invalid JSON body');
+    const refusal = readingRefusal(members);
+    if (refusal) return bad(refusal);
     // A reading posted again after its reply was lost is accepted and kept once.
     const rows = b.table<StoredReading>('zarvodata');
     const seen = storedKeys(rows);
