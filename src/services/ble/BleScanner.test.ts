@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { MissingPluginException, PlatformException } from '../../platform/native/channel';
+import { FakePermissions, type PermissionName, type PermissionStatus } from '../../platform/permissions';
 import type { AutoBackfillService } from '../backfill/AutoBackfillService';
 import type { AutoSensorConfigService } from '../sensorConfig/AutoSensorConfigService';
 import { BleScanner, bleScanIconStateIndex, bleScanIconStateText } from './BleScanner';
@@ -34,6 +35,8 @@ interface SetupOptions {
   nativeUpload?: boolean;
   registered?: string[] | null;
   permissions?: boolean;
+  /** The monitors ask this permission layer instead of answering `permissions` at once. */
+  permissionLayer?: FakePermissions;
 }
 
 function setup(o: SetupOptions = {}) {
@@ -59,8 +62,14 @@ function setup(o: SetupOptions = {}) {
     autoBackfill: () => autoBackfill as unknown as AutoBackfillService,
     nativeUploadActive: () => o.nativeUpload ?? false,
     makeMonitors: () => {
-      const m = new ScannerMonitors();
-      m.requestPermissions = async () => o.permissions ?? true;
+      const m = new ScannerMonitors(o.permissionLayer ? { permissions: o.permissionLayer } : {});
+      if (!o.permissionLayer) {
+        m.requestPermissions = async (onGranted) => {
+          const ok = o.permissions ?? true;
+          if (ok) onGranted?.();
+          return ok;
+        };
+      }
       // The monitors have their own tests; here they only need to answer.
       m.initBattery = async () => {};
       m.initGps = async () => {};
@@ -75,6 +84,31 @@ function setup(o: SetupOptions = {}) {
 /** Lets pending promise work (the awaited fakes) run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Answers the deciding permissions at once; holds the background-location and battery requests until let go. */
+class HeldPermissions extends FakePermissions {
+  readonly waiting: Array<{ what: string; go: () => void }> = [];
+
+  private hold(what: string): Promise<void> {
+    return new Promise((go) => this.waiting.push({ what, go }));
+  }
+
+  override async request(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
+    if (names.includes('locationAlways')) await this.hold('background location');
+    return super.request(names);
+  }
+
+  override async requestIgnoreBatteryOptimization(): Promise<boolean> {
+    await this.hold('battery exemption');
+    return super.requestIgnoreBatteryOptimization();
+  }
+
+  /** Lets the one waiting request go on. */
+  release(): void {
+    expect(this.waiting).toHaveLength(1);
+    this.waiting.shift()!.go();
+  }
 }
 
 beforeEach(() => {
@@ -103,6 +137,26 @@ describe('scan state', () => {
     expect(scanner.iconState.value).toBe('yellow');
     await scanner.stopScan();
     expect(scanner.iconState.value).toBe('grey');
+  });
+
+  it('turns yellow when the deciding permissions are granted, while the later requests still wait', async () => {
+    const perms = new HeldPermissions();
+    const { scanner, lines } = setup({ permissionLayer: perms });
+    const states: string[] = [];
+    scanner.iconState.addListener(() => states.push(scanner.iconState.value));
+    const answer = scanner.requestPermissions();
+    await settle();
+    expect(perms.waiting.map((w) => w.what)).toEqual(['background location']);
+    expect(lines()).toEqual(['BLE permissions granted']);
+    expect(scanner.iconState.value).toBe('yellow');
+    perms.release();
+    await settle();
+    expect(perms.waiting.map((w) => w.what)).toEqual(['battery exemption']);
+    expect(lines()).toEqual(['BLE permissions granted', 'Background location: granted']);
+    perms.release();
+    expect(await answer).toBe(true);
+    expect(lines().at(-1)).toBe('Requested battery optimisation exemption');
+    expect(states).toEqual(['yellow']);
   });
 
   it('a refusal leaves the state as it was', async () => {
@@ -257,6 +311,33 @@ describe('packet path', () => {
     ch.emit(bleEvent(MAC, T0));
     expect(ring.add).toHaveBeenCalledTimes(adds);
     if (adds) expect(ring.add.mock.calls[0]![0]).toMatchObject({ mac: MAC, temperature: 4.5, humidity: 50, battery: 3000, rssi: -60 });
+  });
+
+  const H = 3600_000;
+  it.each<[string, 'live' | 'drain' | 'session drain', number, number]>([
+    ['live, 2 h old: the receive time', 'live', -2 * H, 0],
+    ['live, 30 s ahead: the receive time', 'live', 30_000, 0],
+    ['drained, 2 h old: its packet time', 'drain', -2 * H, -2 * H],
+    ['drained, just 24 h old: its packet time', 'drain', -24 * H, -24 * H],
+    ['drained, over 24 h old: the receive time', 'drain', -24 * H - 1, 0],
+    ['drained, 60 s ahead: its packet time', 'drain', 60_000, 60_000],
+    ['drained, over 60 s ahead: the receive time', 'drain', 60_001, 0],
+    ['from the session drain, 10 min old: its packet time', 'session drain', -600_000, -600_000],
+  ])('record time, %s', async (_n, source, offset, expected) => {
+    const { scanner, ch, ring } = setup();
+    await scanner.startScan();
+    const event = bleEvent(MAC, T0 + offset);
+    if (source === 'live') ch.emit(event);
+    if (source === 'drain') {
+      ch.on('getPendingEvents', () => [event]);
+      await scanner.drain();
+    }
+    if (source === 'session drain') {
+      ch.on('getSessionEvents', () => [event]);
+      await scanner.drainSessionEvents();
+    }
+    expect(ring.add).toHaveBeenCalledOnce();
+    expect(ring.add.mock.calls[0]![0].timestamp).toBe(T0 + expected);
   });
 
   it('publishes every reading on packets after the dispatch', async () => {
@@ -584,19 +665,47 @@ describe('lifecycle and resume', () => {
   });
 
   it('with the native service running: drains before resubscribing, so buffered packets are kept', async () => {
-    const { scanner, ch } = setup();
+    const { scanner, ch, ring } = setup();
     await scanner.startScan();
     ch.emit({ type: 'started' });
     ch.emit(bleEvent(MAC, T0 - 60_000));
-    // While the app was away the native side buffered two packets; a live one follows the resume.
+    // While the app was away the native side buffered two packets; a newer live one is
+    // waiting and arrives the moment the stream is subscribed again.
     ch.on('getPendingEvents', () => [bleEvent(MAC, T0 - 20_000), bleEvent(MAC, T0 - 10_000)]);
+    const subscribe = ch.events.receiveBroadcastStream;
+    vi.spyOn(ch.events, 'receiveBroadcastStream').mockImplementation((onEvent, onError) => {
+      const cancel = subscribe(onEvent, onError);
+      onEvent(bleEvent(MAC, T0));
+      return cancel;
+    });
     await scanner.onAppResumed();
-    ch.emit(bleEvent(MAC, T0));
     expect(scanner.bleCount).toBe(4);
+    expect(ring.add.mock.calls.map(([r]) => r.timestamp)).toEqual([T0, T0 - 20_000, T0 - 10_000, T0]);
     expect(ch.listeners).toBe(1);
     const names = ch.methodNames;
     expect(names.indexOf('getNativeLogs')).toBeLessThan(names.indexOf('getPendingEvents'));
     expect(names.at(-1)).toBe('getDeviceHistory');
+  });
+
+  it.each<[string, SetupOptions, (s: ReturnType<typeof setup>) => Promise<void>]>([
+    ['before the start-up mode is chosen', {}, async ({ settings }) => void (settings.firstTimeStartup = true)],
+    ['after the permissions were refused', { permissions: false }, async ({ scanner }) => void (await scanner.requestPermissions())],
+  ])('with the native service running %s: no scan start, the rest of the resume runs', async (_n, o, after) => {
+    const t = setup(o);
+    const { scanner, ch } = t;
+    await scanner.startScan();
+    ch.emit({ type: 'started' });
+    await after(t);
+    const timezone = vi.spyOn(scanner.monitors, 'refreshTimezone');
+    const subscribe = vi.spyOn(ch.events, 'receiveBroadcastStream');
+    ch.on('getPendingEvents', () => [bleEvent(MAC, T0 - 10_000)]);
+    const before = ch.calls.length;
+    await scanner.onAppResumed();
+    expect(ch.methodNames.slice(before)).toEqual(['getNativeLogs', 'getPendingEvents', 'getDeviceHistory']);
+    expect(scanner.bleCount).toBe(1);
+    expect(subscribe).toHaveBeenCalledOnce();
+    expect(ch.listeners).toBe(1);
+    expect(timezone).toHaveBeenCalledOnce();
   });
 });
 
@@ -617,6 +726,28 @@ describe('wrappers', () => {
       throw new PlatformException('E');
     });
     await expect(scanner.setAuthToken('x')).resolves.toBeUndefined();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['takes it', () => null],
+    [
+      'refuses it with an error that quotes it',
+      () => {
+        throw new PlatformException('BAD_TOKEN', 'token eyJhbGciOi.secret-42 refused');
+      },
+    ],
+  ])('handing the token to a native service that %s writes it to no log line', async (_n, answer) => {
+    const { scanner, ch, p } = setup();
+    await scanner.startScan();
+    ch.on('setAuthToken', answer);
+    ch.on('getNativeLogs', () => ['setAuthToken received']);
+    await expect(scanner.setAuthToken('eyJhbGciOi.secret-42')).resolves.toBeUndefined();
+    await scanner.drain();
+    await settle();
+    expect(ch.callsTo('setAuthToken')).toEqual([{ token: 'eyJhbGciOi.secret-42' }]);
+    const written = JSON.stringify([SystemLog.instance.log, p.crash.reports, p.crash.breadcrumbs]);
+    expect(written).toContain('setAuthToken received');
+    expect(written).not.toContain('secret-42');
   });
 
   it.each([

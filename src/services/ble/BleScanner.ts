@@ -220,11 +220,13 @@ export class BleScanner {
     return this.monitors.gpsSpeed;
   }
 
-  /** Whether the scan may run; a grant turns the badge yellow. */
+  /** Whether the scan may run; the grant turns the badge yellow before the optional requests. */
   async requestPermissions(): Promise<boolean> {
-    const ok = await this.monitors.requestPermissions();
+    const ok = await this.monitors.requestPermissions(() => {
+      this._permissionsRefused = false;
+      this.iconState.value = 'yellow';
+    });
     this._permissionsRefused = !ok;
-    if (ok) this.iconState.value = 'yellow';
     return ok;
   }
 
@@ -335,8 +337,8 @@ export class BleScanner {
     }
   }
 
-  /** Dispatches one native event, live or drained. Throws for a malformed event. */
-  _handleEvent(event: unknown): void {
+  /** Dispatches one native event; `drained` when it comes from a native buffer. Throws for a malformed event. */
+  _handleEvent(event: unknown, drained = false): void {
     if (event === null || event === undefined) return;
     if (!isMap(event)) throw new TypeError(`event is not a map (${Array.isArray(event) ? 'list' : typeof event})`);
     const type = event.type;
@@ -362,7 +364,7 @@ export class BleScanner {
         const now = this.deps.clock.now();
         this.lastAdvertisingPacketAt = now;
         this.iconState.value = 'green';
-        this._processPacket(event, now);
+        this._processPacket(event, now, drained);
         return;
       }
       case 'sys':
@@ -382,7 +384,7 @@ export class BleScanner {
   // ---- packet path -------------------------------------------------------
 
   /** One "ble" event; `now` is the receive time (the whole path runs within one instant). */
-  _processPacket(e: JsonMap, now: number = this.deps.clock.now()): void {
+  _processPacket(e: JsonMap, now: number = this.deps.clock.now(), drained = false): void {
     const mac = readText(e, 'ble', 'mac', '');
     const nm = readText(e, 'ble', 'nm', '');
     const name = nm === '' ? 'Unknown' : nm;
@@ -405,13 +407,24 @@ export class BleScanner {
     }
     this.packetSeq++;
     this.bleCount++;
-    this._logAndStore(this.packetSeq, ts, mac, name, rssi, values, now);
+    this._logAndStore(this.packetSeq, ts, mac, name, rssi, values, now, drained);
   }
 
-  private _logAndStore(seq: number, ts: number, mac: string, name: string, rssi: number, values: Readonly<SensorValues>, now: number): void {
+  private _logAndStore(
+    seq: number,
+    ts: number,
+    mac: string,
+    name: string,
+    rssi: number,
+    values: Readonly<SensorValues>,
+    now: number,
+    drained: boolean,
+  ): void {
     if (values.temp !== undefined || values.hum !== undefined || values.motion !== undefined) this.lastSensorPacketAt = now;
     if (!this.deps.nativeUploadActive()) {
-      const record = SensorRecord.fromReading({ mac, rssi, values, packetTime: ts, now, phone: this.monitors });
+      // A live reading is stamped when received; a buffered one was received long before
+      // the drain, so it keeps its packet time when that is plausible.
+      const record = SensorRecord.fromReading({ mac, rssi, values, packetTime: drained ? ts : null, now, phone: this.monitors });
       if (record) this.deps.ringBuffer().add(record).catch(ignore);
     }
     SystemLog.instance.addReading(seq, mac, name, rssi, values, isAlert(values), ts, now);
@@ -495,7 +508,7 @@ export class BleScanner {
     this.deps.presence().forgiveOutage();
     for (const item of list) {
       try {
-        this._handleEvent(item);
+        this._handleEvent(item, true);
       } catch (e) {
         SystemLog.instance.sys(`drain error: ${errorText(e)}`);
       }
@@ -520,7 +533,7 @@ export class BleScanner {
     if (discard || list.length === 0) return list.length;
     for (const item of list) {
       try {
-        this._handleEvent(item);
+        this._handleEvent(item, true);
       } catch (e) {
         SystemLog.instance.sys(`session drain error: ${errorText(e)}`);
       }
@@ -565,8 +578,10 @@ export class BleScanner {
     if (s.adminOnly) return;
     await this.flushNativeLogs();
     // Only a scan this process started is restarted: never before the start-up mode
-    // is chosen, nor after the permissions were refused.
-    if (!s.firstTimeStartup && this._scanWanted && !this._permissionsRefused) {
+    // is chosen, nor after the permissions were refused. A service that is already
+    // running is always listened to again.
+    const mayStart = !s.firstTimeStartup && this._scanWanted && !this._permissionsRefused;
+    if (this.nativeStarted || mayStart) {
       // Buffered packets go first, so the packet-time check does not drop them
       // behind newer live ones.
       await this._drainPending(false);

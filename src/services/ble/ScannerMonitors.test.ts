@@ -45,8 +45,11 @@ describe('permissions', () => {
   ])('%s', async (_n, answers, ok, expected) => {
     const { p, m, lines } = setup();
     p.permissions.answers = answers;
-    expect(await m.requestPermissions()).toBe(ok);
+    // The grant is reported before the background and battery requests, and only for a grant.
+    const linesAtGrant: string[][] = [];
+    expect(await m.requestPermissions(() => linesAtGrant.push(lines()))).toBe(ok);
     expect(lines()).toEqual(expected);
+    expect(linesAtGrant).toEqual(ok ? [['BLE permissions granted']] : []);
     expect(p.permissions.requested[0]).toEqual(['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse', 'notification']);
   });
 

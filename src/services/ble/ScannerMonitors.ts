@@ -180,7 +180,12 @@ export class ScannerMonitors {
 
   // ---- permissions ---------------------------------------------------------
 
-  async requestPermissions(): Promise<boolean> {
+  /**
+   * Whether the scan may run. `onGranted` runs as soon as the deciding permissions are
+   * confirmed, before the background-location and battery requests, which can wait on
+   * the user for a long time.
+   */
+  async requestPermissions(onGranted?: () => void): Promise<boolean> {
     const { permissions } = this.deps;
     await permissions.request(ASKED);
     for (const name of DECIDING) {
@@ -191,6 +196,7 @@ export class ScannerMonitors {
       }
     }
     SystemLog.instance.sys('BLE permissions granted');
+    onGranted?.();
     try {
       if ((await permissions.status('locationAlways')) !== 'granted') {
         const r = await permissions.request(['locationAlways']);
