@@ -92,3 +92,51 @@ describe('fetchPickerDevices', () => {
     expect(d.http.requests.map((r) => r.url.split('/rpc/')[1])).toEqual(calls);
   });
 });
+
+describe('update and delete', () => {
+  it('update sends the nine keys in order, null for what is absent, the MAC as given', async () => {
+    const d = deps({ zarvo_device_update: ok(null) });
+    expect(await DeviceConfigService.update({ mac: 'e1:6a:9c:00:10:01', name: 'Freezer A', locationAuto: true }, d)).toBe(true);
+    const req = d.http.requests[0]!;
+    expect(req.url.endsWith('/rpc/zarvo_device_update')).toBe(true);
+    expect(req.body).toBe(
+      '{"device_mac":"e1:6a:9c:00:10:01","device_description":"Freezer A","min_temperature":null,"max_temperature":null,' +
+        '"min_humidity":null,"max_humidity":null,"location_description":null,"location_auto":true,"work_schedule_id":null}',
+    );
+  });
+
+  it('update carries the given limits, location and schedule', async () => {
+    const d = deps({ zarvo_device_update: ok(null) });
+    await DeviceConfigService.update(
+      { mac: 'M', name: 'N', locationAuto: false, location: 'Dock 4', minTemp: -18.5, maxTemp: -12, minHumidity: 20, maxHumidity: 80, workScheduleId: 'ws-1' },
+      d,
+    );
+    expect(JSON.parse(d.http.requests[0]!.body as string)).toEqual({
+      device_mac: 'M',
+      device_description: 'N',
+      min_temperature: -18.5,
+      max_temperature: -12,
+      min_humidity: 20,
+      max_humidity: 80,
+      location_description: 'Dock 4',
+      location_auto: false,
+      work_schedule_id: 'ws-1',
+    });
+  });
+
+  it.each<[string, Reply, string | null, boolean, string | undefined]>([
+    ['accepted', ok(null), 'tok', true, 'Bearer tok'],
+    ['accepted with 204', { kind: 'ok', status: 204, text: '', temporary: false }, 'tok', true, 'Bearer tok'],
+    ['refused', { kind: 'http', status: 409, text: '{"message":"no"}', temporary: false }, 'tok', false, 'Bearer tok'],
+    ['timed out', { kind: 'timeout', message: 't', temporary: true }, 'tok', false, 'Bearer tok'],
+    ['no connection', () => { throw new Error('down'); }, 'tok', false, 'Bearer tok'],
+    ['without a token it is still sent, without the bearer', ok(null), null, true, undefined],
+  ])('delete: %s', async (_n, reply, token, result, authorization) => {
+    const d = deps({ zarvo_device_delete: reply }, { token });
+    expect(await DeviceConfigService.delete('e1:6a:9c:00:10:01', d)).toBe(result);
+    const req = d.http.requests[0]!;
+    expect(req.body).toBe('{"device_mac":"e1:6a:9c:00:10:01"}');
+    expect(req.timeoutMs).toBe(15_000);
+    expect(req.headers?.Authorization).toBe(authorization);
+  });
+});
