@@ -66,6 +66,12 @@ export function makeSeed(): SeedState {
       mac,
       name: ['Freezer A', 'Chiller B', 'Van C'][i] ?? `Sensor ${i + 1}`,
       location: ['Warehouse', 'Warehouse', 'Van 7'][i] ?? '',
+      // Limits around the simulated sensors' readings; a battery figure the list rounds.
+      ...[
+        { min_temp: 2, max_temp: 8, min_humidity: 30, max_humidity: 80, battery_percent: 87.5 },
+        { min_temp: 2, max_temp: 8, battery_percent: 64 },
+        { min_temp: 0, max_temp: 15, location_auto: false, battery_percent: 41.2 },
+      ][i],
     })),
     tables: {},
   };

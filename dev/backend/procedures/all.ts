@@ -5,6 +5,8 @@ import { register as registerForms } from './forms';
 import { register as registerUpdate } from './update';
 import { register as registerDevices } from './devices';
 import { register as registerUpload } from './upload';
+import { register as registerDeviceEdits } from './deviceEdits';
+import { register as registerMissingData } from './missingData';
 
 // Each area registers its procedures here.
 export function registerAll(b: Backend): void {
@@ -14,4 +16,6 @@ export function registerAll(b: Backend): void {
   registerUpdate(b);
   registerDevices(b);
   registerUpload(b);
+  registerDeviceEdits(b);
+  registerMissingData(b);
 }

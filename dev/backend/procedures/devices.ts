@@ -22,7 +22,8 @@ export function register(b: Backend): void {
     'zarvo_device_list',
     authed((_req, be, who) => ({
       status: 200,
-      body: be.state.devices.filter((d) => d.accountId === who.account.id).map(listItem),
+      // The account's list comes wrapped in "result".
+      body: { result: be.state.devices.filter((d) => d.accountId === who.account.id).map(listItem) },
     })),
   );
 
