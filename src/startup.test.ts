@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from './lib/notifiers';
+import { platform } from './platform/index';
 import type { AppLifecycleState } from './platform/lifecycle';
+import type { TestPlatform } from './platform/testing';
+import { SessionTokens } from './services/session/SessionTokens';
 import { SystemLog } from './services/SystemLog';
 import { appMain, lifecycleObserver, type StartupDeps } from './startup';
 
@@ -202,6 +205,36 @@ describe('start-up routine', () => {
     expect(r.calls).toContain('theme.init');
     expect(r.calls).toContain('showRootView');
     expect(r.calls).toContain('uploader.start');
+  });
+
+  // What a start must still do when the stored session cannot be read.
+  const AFTER_THE_VIEW = ['updates.start', 'scanner.startScan', 'setNativeUploadActive(true)', 'uploader.start'];
+
+  it.each([
+    ['the sign-in document', 'auth'],
+    ['the agent document', 'agent'],
+  ])('%s not being JSON reads as signed out: every loader runs and the start goes on', async (_n, id) => {
+    (platform as TestPlatform).store.putRaw('config', id, '{"jwt_token":"secret-tok');
+    const r = recordingDeps();
+    r.deps.getActiveToken = () => SessionTokens.getActiveToken();
+    r.deps.prefetchStartupRoute = () => SessionTokens.prefetchStartupRoute();
+    await appMain(r.deps);
+    expect(await SessionTokens.takeStartupRoute()).toBe('login');
+    for (const step of [...LOADERS, ...AFTER_THE_VIEW, 'scanner.setAuthToken("")']) expect(r.calls).toContain(step);
+    expect(r.log()).toEqual([`Session: config/${id} is unreadable (not JSON) — removed, treated as signed out`]);
+    expect(r.reports).toEqual([]);
+  });
+
+  it('a store that cannot read the session is logged and reported; the native token is left alone and the start goes on', async () => {
+    const r = recordingDeps();
+    r.deps.getActiveToken = async () => {
+      throw new Error('store closed');
+    };
+    await appMain(r.deps);
+    for (const step of AFTER_THE_VIEW) expect(r.calls).toContain(step);
+    expect(r.calls.some((c) => c.startsWith('scanner.setAuthToken'))).toBe(false);
+    expect(r.log()).toEqual(['Startup error: session: store closed']);
+    expect(r.reports).toHaveLength(1);
   });
 
   it('a resume tells the scanner and starts the update check and the queue flush', async () => {

@@ -151,8 +151,16 @@ export async function appMain(d: StartupDeps): Promise<void> {
   d.showRootView();
   d.onLifecycle(lifecycleObserver(d));
   // The view is up; the stored session is handed on while the first screen routes.
-  const token = await d.getActiveToken();
-  void d.scanner.setAuthToken(token ?? '');
+  // A store that cannot say which token is stored must not stop the start: the native
+  // service then keeps the token it holds.
+  let token: string | null = null;
+  try {
+    token = await d.getActiveToken();
+    void d.scanner.setAuthToken(token ?? '');
+  } catch (e) {
+    SystemLog.instance.sys(`Startup error: session: ${errorText(e)}`);
+    await d.report(e).catch(() => {});
+  }
   if (token) {
     void d.accountProfile.fetch(token);
     void d.forms.refresh({ token });

@@ -17,6 +17,7 @@ function json(status: number, body: unknown): HttpResult {
   return outcomeOf(status, typeof body === 'string' ? body : JSON.stringify(body));
 }
 const down: HttpResult = { kind: 'network', message: 'Connection refused', temporary: true };
+const realSetImmediate = setImmediate;
 const never = () => new Promise<HttpResult>(() => {});
 
 function answer(r: HttpResult | (() => Promise<HttpResult>)): void {
@@ -195,6 +196,9 @@ describe('requests', () => {
       settled = true;
       out = v;
     });
+    // The token read before the request does real work (a plain token is sealed): the
+    // time-out counts from the request.
+    while (tp().http.requests.length === 0) await new Promise((r) => realSetImmediate(r));
     await vi.advanceTimersByTimeAsync(timeoutMs - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -468,6 +472,13 @@ describe('sign-out wipe', () => {
     await expect(AuthService.logoutAndWipe()).rejects.toThrow('Sign-out failed');
     expect(tp().scanChannel.callsTo('setAuthToken')).toHaveLength(0);
     expect(await SessionTokens.getActiveToken()).toBe('A');
+  });
+
+  it('fails loudly when the store cannot say whether a token is left, and keeps the native token', async () => {
+    await signedInPhone();
+    tp().store.failOn('get', 'config', new Error('read failed'));
+    await expect(AuthService.logoutAndWipe()).rejects.toThrow('Sign-out failed');
+    expect(tp().scanChannel.callsTo('setAuthToken')).toHaveLength(0);
   });
 
   it('an error of a later step reaches the caller and stops the steps after it', async () => {

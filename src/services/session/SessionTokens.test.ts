@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/index';
 import { isSealed } from '../../platform/secrets';
 import type { TestPlatform } from '../../platform/testing';
@@ -81,5 +81,73 @@ describe('active token and start route', () => {
     const lines = SystemLog.instance.log.map((e) => e.message).join('\n');
     expect(lines).toContain('treated as signed out');
     expect(lines).not.toContain('AAAA');
+  });
+});
+
+describe('damaged and older token documents', () => {
+  const lines = () => SystemLog.instance.log.map((e) => e.message);
+
+  it.each([
+    ['sign-in document cut short', 'auth', '{"jwt_token":"secret-user-tok'],
+    ['sign-in document of bare text', 'auth', 'secret-user-token'],
+    ['agent document cut short', 'agent', '{"jwt_token":"secret-agent-tok'],
+  ])('a %s reads as signed out with one log line naming no token; the next sign-in counts', async (_n, id, text) => {
+    tp().store.putRaw('config', id, text);
+    // The start reads the session twice at once: the route and the token.
+    SessionTokens.prefetchStartupRoute();
+    const [route, token, stored] = await Promise.all([
+      SessionTokens.takeStartupRoute(),
+      SessionTokens.getActiveToken(),
+      SessionTokens.storedTokens(),
+    ]);
+    expect([route, token, stored]).toEqual(['login', null, { agent: null, user: null }]);
+    expect(await SessionTokens.getActiveToken()).toBeNull();
+    expect(lines()).toEqual([`Session: config/${id} is unreadable (not JSON) — removed, treated as signed out`]);
+    expect(lines().join('\n')).not.toContain('secret');
+
+    await SessionTokens.saveLoginToken('fresh');
+    expect(await SessionTokens.getActiveToken()).toBe('fresh');
+    expect(await SessionTokens.getStartupRoute()).toBe('dashboard');
+  });
+
+  it.each([
+    ['sign-in', 'auth', { jwt_token: 'old-plain', agent_login: false }, 'dashboard'],
+    ['agent', 'agent', { jwt_token: 'old-plain', url: 'https://api.example', agent_login: true }, 'agent'],
+  ])('a plain %s token from an older build is sealed on its first read, the rest of its document kept', async (_n, id, doc, route) => {
+    await tp().store.put('config', id, doc);
+    expect(await SessionTokens.getActiveToken()).toBe('old-plain');
+    const now = tp().store.peek('config', id) as Record<string, unknown>;
+    expect(isSealed(now.jwt_token as string)).toBe(true);
+    expect({ ...now, jwt_token: 'old-plain' }).toEqual(doc);
+    expect(Object.keys(now)).toEqual(Object.keys(doc));
+    expect(await SessionTokens.getActiveToken()).toBe('old-plain');
+    expect(await SessionTokens.getStartupRoute()).toBe(route);
+    expect(lines()).toEqual([]);
+  });
+
+  it('sealing a plain token never writes over a sign-in made after its read', async () => {
+    await tp().store.put('config', 'auth', { jwt_token: 'old-plain', agent_login: false });
+    const store = tp().store;
+    const get = store.get.bind(store);
+    let first = true;
+    // The first read gets the plain token, and the new sign-in lands before the read returns.
+    vi.spyOn(store, 'get').mockImplementation(async (c, id) => {
+      const doc = await get(c, id);
+      if (first && id === 'auth') {
+        first = false;
+        await SessionTokens.saveLoginToken('new-token');
+      }
+      return doc;
+    });
+    expect(await SessionTokens.getActiveToken()).toBe('old-plain');
+    expect(await SessionTokens.getActiveToken()).toBe('new-token');
+  });
+
+  it('a plain token that cannot be sealed is still used, and the log names no token', async () => {
+    await tp().store.put('config', 'auth', { jwt_token: 'secret-plain', agent_login: false });
+    tp().store.failOn('put', 'config', new Error('disk full'));
+    expect(await SessionTokens.getActiveToken()).toBe('secret-plain');
+    expect(lines()).toEqual(['Session: a stored plain token could not be sealed (disk full) — kept as it is']);
+    expect(tp().store.peek('config', 'auth')).toEqual({ jwt_token: 'secret-plain', agent_login: false });
   });
 });

@@ -16,8 +16,22 @@ const AGENT_DOC = 'agent';
 
 export type StartupRoute = 'login' | 'dashboard' | 'agent';
 
+// Writes to the token documents, one after the other: a token sealed in place or a
+// damaged document removed must not land over a sign-in or a sign-out made meanwhile.
+let _writes: Promise<unknown> = Promise.resolve();
+function _serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = _writes.then(op, op);
+  _writes = run.catch(() => {});
+  return run;
+}
+
 // Removed before any other collection, so a sign-out cut short still ends the session.
-SignOut.registerCollection(CONFIG_COLLECTION, 'session');
+SignOut.register(CONFIG_COLLECTION, () => _serial(() => platform.store.deleteCollection(CONFIG_COLLECTION)), 'session');
+
+/** The parser's message quotes the stored text, which may hold a token: it is never logged. */
+function _reason(e: unknown): string {
+  return e instanceof SyntaxError ? 'not JSON' : errorText(e);
+}
 
 /** Seals a token for the store; the empty token stays empty (nothing to hide). */
 async function _sealToken(token: string): Promise<string> {
@@ -25,12 +39,55 @@ async function _sealToken(token: string): Promise<string> {
 }
 
 /**
- * The token held in a stored "jwt_token" value: sealed values are opened, plain
- * ones (written before sealing, or by an older build) are taken as they are.
+ * A token document. One that is not JSON reads as none: it is removed, with one log
+ * line, so the session it held ends and the next sign-in starts clean.
  */
-async function _openToken(value: unknown): Promise<string | null> {
+async function _readDoc(id: string): Promise<unknown> {
+  try {
+    return await platform.store.get(CONFIG_COLLECTION, id);
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
+    await _dropDamaged(id);
+    return null;
+  }
+}
+
+async function _dropDamaged(id: string): Promise<void> {
+  await _serial(async () => {
+    try {
+      await platform.store.get(CONFIG_COLLECTION, id);
+      return; // rewritten (or already removed) meanwhile
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) return;
+    }
+    SystemLog.instance.sys(`Session: ${CONFIG_COLLECTION}/${id} is unreadable (not JSON) — removed, treated as signed out`);
+    await platform.store.delete(CONFIG_COLLECTION, id).catch(() => {});
+  }).catch(() => {});
+}
+
+/** A plain token left by an older build is sealed where it lies, unless its document changed meanwhile. */
+async function _sealInPlace(id: string, plain: string): Promise<void> {
+  try {
+    await _serial(async () => {
+      const now = await platform.store.get(CONFIG_COLLECTION, id);
+      if (!isMap(now) || now.jwt_token !== plain) return;
+      await platform.store.put(CONFIG_COLLECTION, id, { ...now, jwt_token: await platform.secrets.seal(plain) });
+    });
+  } catch (e) {
+    SystemLog.instance.sys(`Session: a stored plain token could not be sealed (${_reason(e)}) — kept as it is`);
+  }
+}
+
+/**
+ * The token held in the "jwt_token" value of document `id`: sealed values are opened,
+ * plain ones (written by an older build) are taken as they are and sealed for next time.
+ */
+async function _openToken(id: string, value: unknown): Promise<string | null> {
   if (typeof value !== 'string') return null;
-  if (!isSealed(value)) return value;
+  if (!isSealed(value)) {
+    if (value !== '') await _sealInPlace(id, value);
+    return value;
+  }
   try {
     return await platform.secrets.open(value);
   } catch (e) {
@@ -42,16 +99,16 @@ async function _openToken(value: unknown): Promise<string | null> {
 
 async function _readActive(): Promise<{ agent: string | null; user: string | null }> {
   let agent: string | null = null;
-  const agentDoc = await platform.store.get(CONFIG_COLLECTION, AGENT_DOC);
+  const agentDoc = await _readDoc(AGENT_DOC);
   if (isMap(agentDoc) && agentDoc.agent_login === true) {
-    const t = await _openToken(agentDoc.jwt_token);
+    const t = await _openToken(AGENT_DOC, agentDoc.jwt_token);
     if (t) agent = t;
   }
   if (agent) return { agent, user: null };
-  const authDoc = await platform.store.get(CONFIG_COLLECTION, AUTH_DOC);
+  const authDoc = await _readDoc(AUTH_DOC);
   let user: string | null = null;
   if (isMap(authDoc)) {
-    const t = await _openToken(authDoc.jwt_token);
+    const t = await _openToken(AUTH_DOC, authDoc.jwt_token);
     if (t) user = t;
   }
   return { agent: null, user };
@@ -104,22 +161,24 @@ export class SessionTokens {
 
   /** Both stored tokens, whatever the agent flag says (for callers that prefer any agent token). */
   static async storedTokens(): Promise<{ agent: string | null; user: string | null }> {
-    const agentDoc = await platform.store.get(CONFIG_COLLECTION, AGENT_DOC);
-    const authDoc = await platform.store.get(CONFIG_COLLECTION, AUTH_DOC);
-    const agent = isMap(agentDoc) ? await _openToken(agentDoc.jwt_token) : null;
-    const user = isMap(authDoc) ? await _openToken(authDoc.jwt_token) : null;
+    const agentDoc = await _readDoc(AGENT_DOC);
+    const authDoc = await _readDoc(AUTH_DOC);
+    const agent = isMap(agentDoc) ? await _openToken(AGENT_DOC, agentDoc.jwt_token) : null;
+    const user = isMap(authDoc) ? await _openToken(AUTH_DOC, authDoc.jwt_token) : null;
     return { agent: agent || null, user: user || null };
   }
 
   static async saveLoginToken(token: string): Promise<void> {
     _prefetchedRoute = null;
-    await platform.store.put(CONFIG_COLLECTION, AUTH_DOC, { jwt_token: await _sealToken(token), agent_login: false });
+    const sealed = await _sealToken(token);
+    await _serial(() => platform.store.put(CONFIG_COLLECTION, AUTH_DOC, { jwt_token: sealed, agent_login: false }));
   }
 
   /** The agent sign-in document, written whole. */
   static async saveAgentToken(token: string, url: string): Promise<void> {
     _prefetchedRoute = null;
-    await platform.store.put(CONFIG_COLLECTION, AGENT_DOC, { jwt_token: await _sealToken(token), url, agent_login: true });
+    const sealed = await _sealToken(token);
+    await _serial(() => platform.store.put(CONFIG_COLLECTION, AGENT_DOC, { jwt_token: sealed, url, agent_login: true }));
   }
 
   /**
@@ -128,22 +187,26 @@ export class SessionTokens {
    */
   static async ensureRemoved(): Promise<void> {
     _prefetchedRoute = null;
-    const store = platform.store;
-    if (!(await _sessionLeft())) return;
-    try {
-      await store.deleteCollection(CONFIG_COLLECTION);
-    } catch {
-      // try overwriting instead
-    }
-    if (!(await _sessionLeft())) return;
-    try {
-      await store.put(CONFIG_COLLECTION, AUTH_DOC, { jwt_token: '', agent_login: false });
-      await store.put(CONFIG_COLLECTION, AGENT_DOC, { jwt_token: '', url: '', agent_login: false });
-    } catch {
-      // checked below
-    }
-    if (await _sessionLeft()) {
-      throw new Error('Sign-out failed: the stored session could not be removed');
-    }
+    await _serial(_ensureRemoved);
+  }
+}
+
+async function _ensureRemoved(): Promise<void> {
+  const store = platform.store;
+  if (!(await _sessionLeft())) return;
+  try {
+    await store.deleteCollection(CONFIG_COLLECTION);
+  } catch {
+    // try overwriting instead
+  }
+  if (!(await _sessionLeft())) return;
+  try {
+    await store.put(CONFIG_COLLECTION, AUTH_DOC, { jwt_token: '', agent_login: false });
+    await store.put(CONFIG_COLLECTION, AGENT_DOC, { jwt_token: '', url: '', agent_login: false });
+  } catch {
+    // checked below
+  }
+  if (await _sessionLeft()) {
+    throw new Error('Sign-out failed: the stored session could not be removed');
   }
 }
