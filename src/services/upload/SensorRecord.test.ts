@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { zarvodataBody } from './DataUploadService';
 import { SensorRecord, localIso, parseIsoDateTime, readingTime, type PhoneState } from './SensorRecord';
 
 const phone: PhoneState = {
@@ -33,6 +34,7 @@ describe('SensorRecord', () => {
     expect(Object.keys(m)).toEqual([
       'timestamp', 'timezone', 'mac', 'temperature', 'humidity', 'stationary', 'doorOpen', 'accX', 'accY', 'accZ',
       'battery', 'sensorVoltage', 'batteryLevel', 'powerConnected', 'lat', 'lon', 'accuracy', 'speed', 'rssi', 'tzIndex',
+      'instant',
     ]);
     expect(m.timestamp).toBe('2026-03-05T08:04:09.123');
     expect(m).toMatchObject({ mac: 'e1:6a:9c:00:10:01', stationary: false, doorOpen: true, sensorVoltage: 3, tzIndex: 42 });
@@ -84,6 +86,8 @@ describe('SensorRecord', () => {
     ['accX as real', { ...base, accX: 1.5 }],
     ['lat as text', { ...base, lat: '1' }],
     ['timestamp not a date', { ...base, timestamp: 'yesterday' }],
+    ['instant as text', { ...base, instant: '1792888200000' }],
+    ['instant with a fraction', { ...base, instant: 1792888200000.5 }],
   ])('fromMap refuses %s', (_n, doc) => {
     expect(() => SensorRecord.fromMap('0001', doc)).toThrow();
   });
@@ -100,5 +104,38 @@ describe('SensorRecord', () => {
     expect(parseIsoDateTime('2026-01-01T00:30:00Z')).toBe(Date.UTC(2026, 0, 1, 0, 30));
     expect(parseIsoDateTime('2026-01-01T02:30:00+02:00')).toBe(Date.UTC(2026, 0, 1, 0, 30));
     expect(localIso(local)).toBe('2026-01-01T00:30:00.000');
+  });
+});
+
+describe('the hour repeated when daylight saving ends (Europe/Berlin)', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  const stored = (utcHour: number) => {
+    const now = Date.UTC(2026, 9, 25, utcHour, 30);
+    const r = SensorRecord.fromReading({ mac: 'AA', rssi: -60, values: full, now, phone })!;
+    return JSON.parse(JSON.stringify(r.toMap())) as Record<string, unknown>;
+  };
+
+  it('two readings an hour apart keep their own instant and event time', () => {
+    const [first, second] = [stored(0), stored(1)];
+    expect(first.timestamp).toBe('2026-10-25T02:30:00.000');
+    expect(second.timestamp).toBe(first.timestamp);
+    const sent = [first, second].map((d) => JSON.parse(zarvodataBody(SensorRecord.fromMap('0000', d), 0)).event_timestamp);
+    expect(sent).toEqual(['2026-10-25 00:30:00', '2026-10-25 01:30:00']);
+  });
+
+  it('a document without the instant reads its local time as before', () => {
+    const { instant: _, ...older } = stored(1);
+    expect(SensorRecord.fromMap('0000', older).timestamp).toBe(parseIsoDateTime('2026-10-25T02:30:00.000'));
+    expect(SensorRecord.fromMap('0000', { ...older, timestamp: '2026-03-05T08:04:09.123' }).timestamp).toBe(
+      Date.UTC(2026, 2, 5, 7, 4, 9, 123),
+    );
   });
 });

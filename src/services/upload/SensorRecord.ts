@@ -4,7 +4,7 @@ import { isMap, StoredTypeError, type JsonMap } from '../../lib/json';
 export interface SensorRecordFields {
   /** Slot id "0000".."9999"; "" until stored. */
   id: string;
-  /** Local time of the reading, epoch milliseconds. */
+  /** When the reading was taken, epoch milliseconds (stored as local time and as the instant). */
   timestamp: number;
   mac: string;
   temperature?: number;
@@ -132,6 +132,9 @@ function bool(doc: JsonMap, key: string): boolean | undefined {
   return v;
 }
 
+/** Stored after the values: the reading time as epoch milliseconds. */
+const INSTANT_KEY = 'instant';
+
 /** The stored keys after timestamp, timezone and mac, in the stored order; optional ones are left out when absent. */
 const _VALUE_KEYS = [
   'temperature',
@@ -218,6 +221,8 @@ export class SensorRecord {
       mac: this.mac,
     };
     for (const k of _VALUE_KEYS) if (this[k] !== undefined) m[k] = this[k];
+    // The local time repeats an hour when daylight saving ends; the instant does not.
+    m[INSTANT_KEY] = this.timestamp;
     return m;
   }
 
@@ -229,9 +234,11 @@ export class SensorRecord {
     const mac = doc.mac;
     if (typeof mac !== 'string') throw new StoredTypeError('mac', 'String', mac);
     const trunc = (x: number | undefined) => (x === undefined ? 0 : Math.trunc(x));
+    const instant = int(doc, INSTANT_KEY);
     return new SensorRecord({
       id,
-      timestamp: parseIsoDateTime(ts),
+      // Documents of older builds carry the local time only.
+      timestamp: instant ?? parseIsoDateTime(ts),
       mac,
       temperature: num(doc, 'temperature', false, 'num'),
       humidity: num(doc, 'humidity', false, 'num'),
