@@ -1,11 +1,34 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbStore, MemoryStore, type DocumentStore } from './store';
 
+type RawWriter = (collection: string, id: string, text: string) => Promise<void>;
+
 let n = 0;
+/** A store and a way to write a raw text under it, as a damaged file would hold. */
+function indexedDb(): [DocumentStore, RawWriter] {
+  const name = `test-${n++}`;
+  const store = new IndexedDbStore(name);
+  return [
+    store,
+    async (collection, id, text) => {
+      await store.keys(collection); // opens (and creates) the database first
+      const db = await openDB(name, 1);
+      await db.put('docs', text, [collection, id]);
+      db.close();
+    },
+  ];
+}
+
+function memory(): [DocumentStore, RawWriter] {
+  const store = new MemoryStore();
+  return [store, async (collection, id, text) => store.putRaw(collection, id, text)];
+}
+
 describe.each([
-  ['IndexedDB', () => new IndexedDbStore(`test-${n++}`) as DocumentStore],
-  ['memory', () => new MemoryStore() as DocumentStore],
+  ['IndexedDB', () => indexedDb()[0]],
+  ['memory', () => memory()[0]],
 ])('%s document store', (_name, make) => {
   it('replaces whole documents and lists a collection in id order', async () => {
     const s = make();
@@ -31,5 +54,47 @@ describe.each([
     await s.deleteCollection('config');
     expect(await s.list('config')).toEqual([]);
     expect(await s.get('config_x', 'a')).toBe(3);
+  });
+});
+
+describe.each([
+  ['IndexedDB', indexedDb],
+  ['memory', memory],
+])('%s document store, keys and ranges', (_name, make) => {
+  async function filled(): Promise<[DocumentStore, RawWriter]> {
+    const [s, raw] = make();
+    for (const id of ['0003', '0001', '0004', '0000']) await s.put('ring', id, { id });
+    await s.put('ring_x', '0002', { other: true });
+    await s.put('rin', '0009', { other: true });
+    return [s, raw];
+  }
+
+  it('lists the ids of one collection in order', async () => {
+    const [s] = await filled();
+    expect(await s.keys('ring')).toEqual(['0000', '0001', '0003', '0004']);
+    expect(await s.keys('none')).toEqual([]);
+  });
+
+  it.each([
+    [{}, ['0000', '0001', '0003', '0004']],
+    [{ from: '0001' }, ['0001', '0003', '0004']],
+    [{ below: '0003' }, ['0000', '0001']],
+    [{ from: '0001', below: '0004', limit: 1 }, ['0001']],
+    [{ from: '0002', limit: 2 }, ['0003', '0004']],
+    [{ from: '0005' }, []],
+  ])('reads the range %j of one collection only', async (range, ids) => {
+    const [s] = await filled();
+    const got = await s.listRange('ring', range);
+    expect(got.map((e) => e.id)).toEqual(ids);
+    expect(got.map((e) => ('doc' in e ? e.doc : e))).toEqual(ids.map((id) => ({ id })));
+  });
+
+  it('reports a document that is not JSON as damaged and still reads the others', async () => {
+    const [s, raw] = await filled();
+    await raw('ring', '0001', '{"cut');
+    const got = await s.listRange('ring', { limit: 3 });
+    expect(got[0]).toEqual({ id: '0000', doc: { id: '0000' } });
+    expect(got[1]).toMatchObject({ id: '0001', damaged: expect.any(SyntaxError) });
+    expect(got[2]).toEqual({ id: '0003', doc: { id: '0003' } });
   });
 });

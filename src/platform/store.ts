@@ -7,7 +7,26 @@ export interface DocumentStore {
   delete(collection: string, id: string): Promise<void>;
   /** Every document of a collection with its id, in id order. */
   list(collection: string): Promise<Array<{ id: string; doc: unknown }>>;
+  /** The ids of a collection in id order, without reading a document. */
+  keys(collection: string): Promise<string[]>;
+  /**
+   * Up to `limit` documents with `from` <= id < `below`, in id order (no bound when
+   * left out). A document that is not JSON comes back as damaged, so one cannot hide the others.
+   */
+  listRange(collection: string, range: IdRange): Promise<RangeEntry[]>;
   deleteCollection(collection: string): Promise<void>;
+}
+
+export interface IdRange {
+  from?: string;
+  below?: string;
+  limit?: number;
+}
+
+export type RangeEntry = { id: string; doc: unknown } | { id: string; damaged: Error };
+
+export function isDamaged(e: RangeEntry): e is { id: string; damaged: Error } {
+  return 'damaged' in e;
 }
 
 const DB_NAME = 'velmora';
@@ -51,9 +70,37 @@ export class IndexedDbStore implements DocumentStore {
     return keys.map((k, i) => ({ id: (k as [string, string])[1], doc: decode(values[i]) }));
   }
 
+  async keys(collection: string): Promise<string[]> {
+    const keys = await (await this.db()).getAllKeys(OBJECTS, IDBKeyRange.bound([collection, ''], [collection, '\uffff']));
+    return keys.map((k) => (k as [string, string])[1]);
+  }
+
+  async listRange(collection: string, range: IdRange): Promise<RangeEntry[]> {
+    const db = await this.db();
+    const keyRange =
+      range.below === undefined
+        ? IDBKeyRange.bound([collection, range.from ?? ''], [collection, '\uffff'])
+        : IDBKeyRange.bound([collection, range.from ?? ''], [collection, range.below], false, true);
+    const tx = db.transaction(OBJECTS, 'readonly');
+    const [keys, values] = await Promise.all([
+      tx.store.getAllKeys(keyRange, range.limit),
+      tx.store.getAll(keyRange, range.limit),
+      tx.done,
+    ]);
+    return keys.map((k, i) => entry((k as [string, string])[1], values[i]));
+  }
+
   async deleteCollection(collection: string): Promise<void> {
     const db = await this.db();
     await db.delete(OBJECTS, IDBKeyRange.bound([collection, ''], [collection, '\uffff']));
+  }
+}
+
+function entry(id: string, raw: unknown): RangeEntry {
+  try {
+    return { id, doc: decode(raw) };
+  } catch (e) {
+    return { id, damaged: e instanceof Error ? e : new Error(String(e)) };
   }
 }
 
@@ -63,7 +110,7 @@ function decode(raw: unknown): unknown {
   return JSON.parse(raw) as unknown;
 }
 
-export type StoreOp = 'get' | 'put' | 'delete' | 'list' | 'deleteCollection';
+export type StoreOp = 'get' | 'put' | 'delete' | 'list' | 'keys' | 'listRange' | 'deleteCollection';
 
 /** In-memory store for tests, with fault injection by operation and collection. */
 export class MemoryStore implements DocumentStore {
@@ -129,6 +176,24 @@ export class MemoryStore implements DocumentStore {
     const c = this.data.get(collection);
     if (!c) return [];
     return [...c.keys()].sort().map((id) => ({ id, doc: JSON.parse(c.get(id)!) as unknown }));
+  }
+
+  async keys(collection: string): Promise<string[]> {
+    this.calls.push({ op: 'keys', collection });
+    this._check('keys', collection);
+    return [...(this.data.get(collection)?.keys() ?? [])].sort();
+  }
+
+  async listRange(collection: string, range: IdRange): Promise<RangeEntry[]> {
+    this.calls.push({ op: 'listRange', collection });
+    this._check('listRange', collection);
+    const c = this.data.get(collection);
+    if (!c) return [];
+    const ids = [...c.keys()]
+      .filter((id) => (range.from === undefined || id >= range.from) && (range.below === undefined || id < range.below))
+      .sort()
+      .slice(0, range.limit);
+    return ids.map((id) => entry(id, c.get(id)));
   }
 
   async deleteCollection(collection: string): Promise<void> {

@@ -243,7 +243,7 @@ describe('upload batch', () => {
 
   it('a store failure becomes the batch error line', async () => {
     const t = await setup({ records: 1 });
-    t.store.failOn('list', 'sensor_data');
+    t.store.failOn('listRange', 'sensor_data');
     await t.svc.uploadBatch();
     expect(t.lines()[0]).toMatch(/^Batch error: store failure\n/);
   });

@@ -166,7 +166,7 @@ describe('SensorRingBuffer', () => {
   it('a store that fails to list leaves every record in place', async () => {
     const { ring, store } = make();
     await ring.add(rec(0));
-    store.failOn('list', 'sensor_data', new Error('disk busy'), true);
+    store.failOn('listRange', 'sensor_data', new Error('disk busy'), true);
     await expect(ring.readAll()).rejects.toThrow('disk busy');
     expect(ring.count).toBe(1);
     expect((await ring.readAll()).map((r) => r.id)).toEqual(['0000']);

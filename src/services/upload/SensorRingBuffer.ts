@@ -1,11 +1,10 @@
 // The reading ring buffer: 10,000 slots in the document store, oldest first,
 // each kept until the uploader has posted it.
-import { isMap } from '../../lib/json';
-import { errorText } from '../../lib/json';
+import { errorText, isMap } from '../../lib/json';
 import { BroadcastStream } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
-import type { DocumentStore } from '../../platform/store';
+import { isDamaged, type DocumentStore, type RangeEntry } from '../../platform/store';
 import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 import { SensorRecord } from './SensorRecord';
@@ -18,9 +17,24 @@ export const RING_META_COLLECTION = 'ring_meta';
 const META_ID = 'state';
 /** Stored beside the record: the add number, so a restart resumes after the newest slot. */
 const SEQ_KEY = 'ringSeq';
+/** Just above every slot id, so a range read stops at the ring's own documents. */
+const SLOTS_END = `${slotId(RING_SLOTS - 1)}\u0000`;
+/** Documents per read when the start looks for records newer than the saved position. */
+const SCAN_CHUNK = 64;
+/** Documents per read when the saved position is lost and every record is read. */
+const FULL_SCAN_CHUNK = 500;
 
 export function slotId(n: number): string {
   return String(n % RING_SLOTS).padStart(4, '0');
+}
+
+function slotOf(id: string): number | null {
+  return /^\d{4}$/.test(id) ? Number(id) : null;
+}
+
+function seqOf(doc: unknown): number | null {
+  const seq = isMap(doc) ? doc[SEQ_KEY] : undefined;
+  return typeof seq === 'number' && Number.isSafeInteger(seq) && seq >= 0 ? seq : null;
 }
 
 export interface RingDeps {
@@ -34,6 +48,10 @@ let _instance: SensorRingBuffer | null = null;
 registerSingleton(() => {
   _instance = null;
 });
+// The sign-out removed the collection behind the ring's back: read again which slots are taken.
+SignOut.register('SensorRingBuffer', async () => {
+  await _instance?.resync().catch(() => _instance?.forgetSlots());
+});
 
 export class SensorRingBuffer {
   static get instance(): SensorRingBuffer {
@@ -41,8 +59,17 @@ export class SensorRingBuffer {
   }
 
   totalWritten = 0;
+  /** Which slots hold a record, so an add needs no read to keep the count. */
+  private readonly _taken = new Uint8Array(RING_SLOTS);
   private _count = 0;
   readonly countStream = new BroadcastStream<number>();
+  private _addFailures = 0;
+  /** Adds that failed twice, with each new total. */
+  readonly addFailuresStream = new BroadcastStream<number>();
+  /** The start's read of the store; until it succeeds an add does not know its slot. */
+  private _loaded: Promise<void> | null = null;
+  /** The last operation on each slot, so a delete's check and an add's write do not interleave. */
+  private readonly _slotTail = new Map<number, Promise<unknown>>();
 
   constructor(private readonly deps: RingDeps) {}
 
@@ -50,115 +77,242 @@ export class SensorRingBuffer {
     return this._count;
   }
 
+  get addFailures(): number {
+    return this._addFailures;
+  }
+
   private _publish(): void {
     this.countStream.add(this._count);
   }
 
-  private _setCount(n: number): void {
-    this._count = Math.min(RING_SLOTS, Math.max(0, n));
+  private _mark(slot: number, taken: boolean): void {
+    if (this._taken[slot] === (taken ? 1 : 0)) return;
+    this._taken[slot] = taken ? 1 : 0;
+    this._count += taken ? 1 : -1;
   }
 
-  async init(): Promise<void> {
+  private _takeKeys(ids: string[]): void {
+    this.forgetSlots();
+    for (const id of ids) {
+      const slot = slotOf(id);
+      if (slot !== null) this._mark(slot, true);
+    }
+  }
+
+  /** Marks every slot free, without touching the store. */
+  forgetSlots(): void {
+    this._taken.fill(0);
+    this._count = 0;
+  }
+
+  /**
+   * Reads which slots are taken (keys only) and where the next add goes: after the
+   * saved position and after any newer record stored since it was saved. Damaged
+   * documents are removed; without a readable position every record is read.
+   */
+  init(): Promise<void> {
+    const loading = this._load();
+    this._loaded = loading;
+    loading.catch(() => {
+      if (this._loaded === loading) this._loaded = null;
+    });
+    return loading;
+  }
+
+  private async _load(): Promise<void> {
     const { store } = this.deps;
-    const meta = await store.get(RING_META_COLLECTION, META_ID);
-    let total = 0;
-    if (isMap(meta) && meta.totalWritten !== undefined && meta.totalWritten !== null) {
-      if (typeof meta.totalWritten === 'number' && Number.isFinite(meta.totalWritten)) {
-        total = Math.max(0, Math.trunc(meta.totalWritten));
-      } else {
-        SystemLog.instance.sys(`Ring buffer: unreadable meta ${JSON.stringify(meta.totalWritten)} — recovered from records`);
+    const damaged: string[] = [];
+    this._takeKeys(await store.keys(RING_DATA_COLLECTION));
+    let saved: number | null = null;
+    let metaLost = false;
+    try {
+      const meta = await store.get(RING_META_COLLECTION, META_ID);
+      if (isMap(meta) && typeof meta.totalWritten === 'number' && Number.isFinite(meta.totalWritten)) {
+        saved = Math.max(0, Math.trunc(meta.totalWritten));
+      } else if (meta !== null) {
+        metaLost = true;
+        damaged.push(`unreadable meta ${JSON.stringify(isMap(meta) ? meta.totalWritten : meta)}`);
+      }
+    } catch (e) {
+      metaLost = true;
+      damaged.push(`unreadable meta (${errorText(e)})`);
+    }
+    const newest = saved === null ? await this._newestOfAll(damaged) : await this._newestSince(saved, damaged);
+    this.totalWritten = Math.max(saved ?? 0, newest + 1);
+    // Saved again when lost, so the next start reads only the newest records.
+    if (metaLost || (saved === null && newest >= 0)) {
+      try {
+        await store.put(RING_META_COLLECTION, META_ID, { totalWritten: this.totalWritten });
+      } catch (e) {
+        damaged.push(`meta not rewritten (${errorText(e)})`);
       }
     }
-    const docs = await store.list(RING_DATA_COLLECTION);
-    // Up to nine adds since the last meta save: resume after the newest stored record,
-    // so no slot holding an unsent record is reused.
-    for (const { doc } of docs) {
-      const seq = isMap(doc) ? doc[SEQ_KEY] : undefined;
-      if (typeof seq === 'number' && Number.isSafeInteger(seq) && seq >= 0 && seq + 1 > total) total = seq + 1;
+    if (damaged.length > 0) {
+      SystemLog.instance.sys(
+        `Ring buffer: ${damaged.join('; ')} — recovered from records: next slot ${slotId(this.totalWritten)}, ${this._count} stored`,
+      );
     }
-    this.totalWritten = total;
-    this._setCount(docs.length);
     this._publish();
   }
 
-  /** Stores a record in the next slot. The slot is taken at once, so back-to-back adds never share one. */
+  /** The newest add number at or after `saved`, reading forward from its slot until an older round shows. */
+  private async _newestSince(saved: number, damaged: string[]): Promise<number> {
+    let newest = -1;
+    const start = slotId(saved);
+    const spans = [
+      { from: start, below: SLOTS_END },
+      { from: slotId(0), below: start },
+    ];
+    for (const span of spans) {
+      if (span.from >= span.below) continue;
+      let from = span.from;
+      for (;;) {
+        const entries = await this.deps.store.listRange(RING_DATA_COLLECTION, { from, below: span.below, limit: SCAN_CHUNK });
+        for (const e of entries) {
+          const seq = isDamaged(e) ? null : seqOf(e.doc);
+          if (isDamaged(e)) await this._removeDamaged(e, damaged);
+          else if (seq !== null && seq < saved) return newest;
+          else if (seq !== null) newest = Math.max(newest, seq);
+        }
+        if (entries.length < SCAN_CHUNK) break;
+        from = `${entries.at(-1)!.id}\u0000`;
+      }
+    }
+    return newest;
+  }
+
+  private async _newestOfAll(damaged: string[]): Promise<number> {
+    let newest = -1;
+    let from = slotId(0);
+    for (;;) {
+      const entries = await this.deps.store.listRange(RING_DATA_COLLECTION, { from, below: SLOTS_END, limit: FULL_SCAN_CHUNK });
+      for (const e of entries) {
+        if (isDamaged(e)) await this._removeDamaged(e, damaged);
+        else newest = Math.max(newest, seqOf(e.doc) ?? -1);
+      }
+      if (entries.length < FULL_SCAN_CHUNK) return newest;
+      from = `${entries.at(-1)!.id}\u0000`;
+    }
+  }
+
+  private async _removeDamaged(e: { id: string; damaged: Error }, damaged: string[]): Promise<void> {
+    try {
+      await this._delete(e.id);
+      damaged.push(`unreadable record [${e.id}] removed (${errorText(e.damaged)})`);
+    } catch (e2) {
+      damaged.push(`unreadable record [${e.id}] could not be removed (${errorText(e2)})`);
+    }
+  }
+
+  private async _delete(id: string): Promise<void> {
+    await this.deps.store.delete(RING_DATA_COLLECTION, id);
+    const slot = slotOf(id);
+    if (slot !== null) this._mark(slot, false);
+  }
+
+  /** Runs `op` after the operations already queued on `slot`. */
+  private _onSlot<T>(slot: number, op: () => Promise<T>): Promise<T> {
+    const run = (this._slotTail.get(slot) ?? Promise.resolve()).then(op, op);
+    const tail = run.then(
+      () => {},
+      () => {},
+    );
+    this._slotTail.set(slot, tail);
+    void tail.then(() => {
+      if (this._slotTail.get(slot) === tail) this._slotTail.delete(slot);
+    });
+    return run;
+  }
+
+  /**
+   * Stores a record in the next slot, without reading it first. The slot is taken at
+   * once, so back-to-back adds never share one. A failed write is tried once more;
+   * a second failure is counted, logged and reaches the caller.
+   */
   add(record: SensorRecord): Promise<void> {
-    const seq = this.totalWritten;
-    const id = slotId(seq);
-    this.totalWritten = seq + 1;
-    const total = this.totalWritten;
-    return this._store(id, seq, total, record);
+    return (this._loaded ?? this.init()).then(
+      () => {
+        const seq = this.totalWritten;
+        this.totalWritten = seq + 1;
+        return this._onSlot(seq % RING_SLOTS, () => this._store(seq, { ...record.toMap(), [SEQ_KEY]: seq }));
+      },
+      (e: unknown) => this._failed(e),
+    );
   }
 
-  private async _store(id: string, seq: number, total: number, record: SensorRecord): Promise<void> {
+  private _failed(e: unknown): never {
+    this._addFailures++;
+    SystemLog.instance.sys(`Ring add failed: ${errorText(e)}`);
+    this.addFailuresStream.add(this._addFailures);
+    throw e;
+  }
+
+  private async _store(seq: number, doc: Record<string, unknown>): Promise<void> {
     const { store } = this.deps;
-    const before = await store.get(RING_DATA_COLLECTION, id);
-    await store.put(RING_DATA_COLLECTION, id, { ...record.toMap(), [SEQ_KEY]: seq });
-    if (before === null || before === undefined) this._setCount(this._count + 1);
-    if (total % META_EVERY === 0) await store.put(RING_META_COLLECTION, META_ID, { totalWritten: total });
+    const id = slotId(seq);
+    try {
+      await store.put(RING_DATA_COLLECTION, id, doc);
+    } catch {
+      try {
+        await store.put(RING_DATA_COLLECTION, id, doc);
+      } catch (e) {
+        this._failed(e);
+      }
+    }
+    this._mark(seq % RING_SLOTS, true);
     this._publish();
+    const total = seq + 1;
+    if (total % META_EVERY !== 0) return;
+    // The record is stored: a start finds it from the older position as well.
+    try {
+      await store.put(RING_META_COLLECTION, META_ID, { totalWritten: total });
+    } catch (e) {
+      SystemLog.instance.sys(`Ring buffer: position not saved: ${errorText(e)}`);
+    }
   }
 
   /** Every stored record, oldest first. An unreadable document is logged, removed and skipped. */
   async readAll(): Promise<SensorRecord[]> {
-    const docs = await this._listDocs();
+    return this._read(undefined);
+  }
+
+  /** The oldest records, at most a batch. */
+  async readBatch(): Promise<SensorRecord[]> {
+    return this._read(RING_BATCH);
+  }
+
+  /** Reads in ring order: from the oldest slot to the end, then from slot 0000 on. */
+  private async _read(limit: number | undefined): Promise<SensorRecord[]> {
+    const { store } = this.deps;
+    const oldest = this.totalWritten >= RING_SLOTS ? slotId(this.totalWritten) : slotId(0);
+    const entries = await store.listRange(RING_DATA_COLLECTION, { from: oldest, below: SLOTS_END, limit });
+    if (oldest !== slotId(0) && (limit === undefined || entries.length < limit)) {
+      const rest = limit === undefined ? undefined : limit - entries.length;
+      entries.push(...(await store.listRange(RING_DATA_COLLECTION, { from: slotId(0), below: oldest, limit: rest })));
+    }
+    return this._records(entries);
+  }
+
+  private async _records(entries: RangeEntry[]): Promise<SensorRecord[]> {
     const out: SensorRecord[] = [];
-    for (const { id, doc } of docs) {
+    for (const e of entries) {
       try {
-        const r = SensorRecord.fromMap(id, doc);
-        const seq = isMap(doc) ? doc[SEQ_KEY] : undefined;
-        if (typeof seq === 'number' && Number.isSafeInteger(seq)) r.ringSeq = seq;
+        if (isDamaged(e)) throw e.damaged;
+        const r = SensorRecord.fromMap(e.id, e.doc);
+        const seq = seqOf(e.doc);
+        if (seq !== null) r.ringSeq = seq;
         out.push(r);
-      } catch (e) {
-        SystemLog.instance.sys(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
+      } catch (err) {
+        SystemLog.instance.sys(`Ring buffer: unreadable record [${e.id}] removed: ${errorText(err)}`);
         try {
-          await this.deps.store.delete(RING_DATA_COLLECTION, id);
-          this._setCount(this._count - 1);
+          await this._delete(e.id);
           this._publish();
         } catch (e2) {
-          SystemLog.instance.sys(`Ring buffer: could not remove [${id}]: ${errorText(e2)}`);
+          SystemLog.instance.sys(`Ring buffer: could not remove [${e.id}]: ${errorText(e2)}`);
         }
       }
     }
-    out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    if (this.totalWritten <= RING_SLOTS) return out;
-    const pivot = this.totalWritten % RING_SLOTS;
-    return [...out.filter((r) => Number(r.id) >= pivot), ...out.filter((r) => Number(r.id) < pivot)];
-  }
-
-  /**
-   * The stored documents. A document that is not even JSON fails the whole listing;
-   * then the slots are read one by one and the damaged ones removed, so one bad
-   * document cannot stop every upload. Other store errors reach the caller.
-   */
-  private async _listDocs(): Promise<Array<{ id: string; doc: unknown }>> {
-    const { store } = this.deps;
-    const log = SystemLog.instance;
-    try {
-      return await store.list(RING_DATA_COLLECTION);
-    } catch (e) {
-      if (!(e instanceof SyntaxError)) throw e;
-      log.sys(`Ring buffer: a stored record is damaged (${errorText(e)}) — checking each slot`);
-    }
-    const out: Array<{ id: string; doc: unknown }> = [];
-    for (let i = 0; i < RING_SLOTS; i++) {
-      const id = slotId(i);
-      try {
-        const doc = await store.get(RING_DATA_COLLECTION, id);
-        if (doc !== null && doc !== undefined) out.push({ id, doc });
-      } catch (e) {
-        if (!(e instanceof SyntaxError)) throw e;
-        log.sys(`Ring buffer: unreadable record [${id}] removed: ${errorText(e)}`);
-        await store.delete(RING_DATA_COLLECTION, id);
-        this._setCount(this._count - 1);
-        this._publish();
-      }
-    }
     return out;
-  }
-
-  async readBatch(): Promise<SensorRecord[]> {
-    return (await this.readAll()).slice(0, RING_BATCH);
   }
 
   /**
@@ -167,27 +321,30 @@ export class SensorRingBuffer {
    * Answers whether the slot was deleted.
    */
   async deleteRecord(id: string, posted?: SensorRecord): Promise<boolean> {
-    const { store } = this.deps;
-    if (posted) {
-      const now = await store.get(RING_DATA_COLLECTION, id);
-      if (!isMap(now) || !sameRecord(now, posted)) return false;
-    }
-    await store.delete(RING_DATA_COLLECTION, id);
-    this._setCount(this._count - 1);
-    this._publish();
-    return true;
+    const del = async (): Promise<boolean> => {
+      if (posted) {
+        const now = await this.deps.store.get(RING_DATA_COLLECTION, id);
+        if (!isMap(now) || !sameRecord(now, posted)) return false;
+      }
+      await this._delete(id);
+      this._publish();
+      return true;
+    };
+    const slot = slotOf(id);
+    return slot === null ? del() : this._onSlot(slot, del);
   }
 
+  /** Reads again which slots are taken. */
   async resync(): Promise<number> {
-    const docs = await this.deps.store.list(RING_DATA_COLLECTION);
-    this._setCount(docs.length);
+    this._takeKeys(await this.deps.store.keys(RING_DATA_COLLECTION));
     this._publish();
     return this._count;
   }
 
   async clear(): Promise<void> {
     this.totalWritten = 0;
-    this._count = 0;
+    this.forgetSlots();
+    this._loaded = Promise.resolve();
     await this.deps.store.deleteCollection(RING_DATA_COLLECTION);
     await this.deps.store.put(RING_META_COLLECTION, META_ID, { totalWritten: 0 });
     this._publish();
