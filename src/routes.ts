@@ -53,6 +53,8 @@ export interface DialogParams {
   changePassword: undefined;
   profileEdit: undefined;
   forceUpgrade: undefined;
+  /** The sensor's label (its name, or its MAC) and the text the field starts with. */
+  backfillPassword: { label: string; startText: string };
 }
 
 export type DialogName = keyof DialogParams;
@@ -63,6 +65,8 @@ export interface DialogResults {
   changePassword: boolean;
   profileEdit: boolean;
   forceUpgrade: void;
+  /** The password to try; empty text when the sensor is not locked. */
+  backfillPassword: string;
 }
 
 /** A dialog gets its parameters and the function that closes it; `close` answers whether this call closed it. */
@@ -78,4 +82,6 @@ export const dialogs: { readonly [K in DialogName]: DialogLoader<K> } = {
   changePassword: () => import('./screens/settings/ChangePasswordDialog').then((m) => ({ default: m.ChangePasswordDialog })),
   profileEdit: () => import('./screens/settings/ProfileEditDialog').then((m) => ({ default: m.ProfileEditDialog })),
   forceUpgrade: () => import('./screens/settings/UpdateDialog').then((m) => ({ default: m.UpdateDialog })),
+  backfillPassword: () =>
+    import('./screens/backfill/BackfillPasswordDialog').then((m) => ({ default: m.BackfillPasswordDialog })),
 };

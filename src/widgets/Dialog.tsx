@@ -31,7 +31,8 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
       return true;
     });
     const previous = document.activeElement as HTMLElement | null;
-    box.current?.focus();
+    // A field marked to take the focus gets it; else the dialog itself.
+    (box.current?.querySelector<HTMLElement>('[data-autofocus]') ?? box.current)?.focus();
     return () => {
       stopBack();
       previous?.focus?.();

@@ -5,6 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useReducer, type ReactElement } from 'react';
 import { usePage } from '../../usePage';
 import { readingSummary, SystemLog } from '../../services/SystemLog';
+import { SensorPasswordList } from '../../widgets/SensorPasswordList';
 import './SystemLogScreen.css';
 
 /** Lines drawn at once; the list itself keeps up to 10,000. */
@@ -30,6 +31,7 @@ export function SystemLogScreen(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        <SensorPasswordList />
         <div className="app-system-log-count">{log.length} entries</div>
         <ol className="app-system-log-lines">
           {lines.map((e, i) => (

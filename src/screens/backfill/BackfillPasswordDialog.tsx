@@ -1,0 +1,76 @@
+// The password to try on a sensor that refused the ones tried: typed, "no password",
+// or cancelled. The fleet password is never put into the field.
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { settings } from '../../config/settings';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { DialogProps } from '../../routes';
+import { Dialog, DialogButton } from '../../widgets/Dialog';
+import './BackfillPasswordDialog.css';
+
+export function BackfillPasswordDialog({ params, close }: DialogProps<'backfillPassword'>): ReactElement {
+  const l = useAppLocalizations();
+  const [pw, setPw] = useState(() => (params.startText === settings.sensorFleetPassword ? '' : params.startText));
+  const [obscured, setObscured] = useState(true);
+  const connect = () => close(pw);
+
+  return (
+    <Dialog
+      title={l.backfillPasswordTitle}
+      testId="backfill-password-dialog"
+      onDismiss={() => close(undefined)}
+      actions={
+        <>
+          <DialogButton tone="secondary" onClick={() => close(undefined)}>
+            {l.cancel}
+          </DialogButton>
+          <DialogButton tone="secondary" onClick={() => close('')}>
+            {l.backfillPasswordSkip}
+          </DialogButton>
+          <DialogButton tone="accent" bold onClick={connect}>
+            {l.backfillPasswordConnect}
+          </DialogButton>
+        </>
+      }
+    >
+      <p className="app-backfill-password-sensor">
+        <bdi>{params.label}</bdi>
+      </p>
+      <p className="app-dialog-text app-backfill-password-help">{l.backfillPasswordBody}</p>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          connect();
+        }}
+      >
+        <label className="app-dialog-field">
+          <span className="app-dialog-field-label">{l.password}</span>
+          <span className="app-dialog-field-box app-backfill-password-box">
+            <input
+              data-autofocus
+              type={obscured ? 'password' : 'text'}
+              value={pw}
+              onChange={(e) => setPw(e.target.value)}
+              autoComplete="off"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="go"
+              dir="auto"
+            />
+            <button
+              type="button"
+              className="app-backfill-password-eye"
+              aria-label={obscured ? 'Show password' : 'Hide password'}
+              aria-pressed={!obscured}
+              onClick={() => setObscured((v) => !v)}
+            >
+              <IonIcon icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            </button>
+          </span>
+        </label>
+      </form>
+    </Dialog>
+  );
+}
