@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { qrPng } from '../dev/testing/qrCode';
+import { maskBearer } from '../dev/backend/server';
 import { expect, test, topPage, snackBar } from './fixtures';
 import { startAtSignIn, storedDoc } from './signInSteps';
 
@@ -22,7 +23,7 @@ test.describe('agent sign-in from a picked image', () => {
     expect(String(agent.jwt_token)).not.toContain('agent-token-driver1');
     await expect
       .poll(() => backend.log.find((r) => r.procedure === 'login_completed')?.headers['authorization'])
-      .toBe('Bearer agent-token-driver1');
+      .toBe(maskBearer('agent-token-driver1'));
     // The sign-in screen was replaced: the agent shell is the only page.
     await expect(page.locator('.app-page')).toHaveCount(1);
   });

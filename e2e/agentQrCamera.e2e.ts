@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { qrY4m } from '../dev/testing/qrCode';
+import { maskBearer } from '../dev/backend/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, test, topPage, snackBar } from './fixtures';
 import { startAtSignIn, storedDoc } from './signInSteps';
@@ -46,7 +47,7 @@ test.describe('agent sign-in with the camera', () => {
     await page.keyboard.press('Escape');
     await expect(topPage(page).getByTestId('agent-screen')).toBeVisible();
     await expect.poll(() => backend.log.filter((r) => r.procedure === 'login_completed').length).toBe(1);
-    expect(backend.log.find((r) => r.procedure === 'login_completed')?.headers['authorization']).toBe('Bearer agent-token-driver1');
+    expect(backend.log.find((r) => r.procedure === 'login_completed')?.headers['authorization']).toBe(maskBearer('agent-token-driver1'));
     expect(await storedDoc(page, 'config', 'agent')).toMatchObject({ url: 'https://api.velmora.example', agent_login: true });
     // The camera is released once the scanner screen has gone.
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);

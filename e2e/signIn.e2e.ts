@@ -1,3 +1,4 @@
+import { maskBearer } from '../dev/backend/server';
 import { expect, seedStore, test, topPage, snackBar } from './fixtures';
 import { cutProductHost, field, modeChosen, nativeCalls, recordNativeCalls, startAtSignIn, storedDoc } from './signInSteps';
 
@@ -130,7 +131,7 @@ test.describe('e-mail sign-in', () => {
 
     await expect.poll(() => backend.log.filter((r) => r.procedure === 'login_completed').length).toBe(1);
     const completed = backend.log.find((r) => r.procedure === 'login_completed')!;
-    expect(completed.headers['authorization']).toBe('Bearer user-token-ops');
+    expect(completed.headers['authorization']).toBe(maskBearer('user-token-ops'));
     expect(Object.keys(completed.body as object)).toEqual([
       'phone_make_model',
       'app_version',
@@ -174,7 +175,7 @@ test.describe('Google sign-in', () => {
     expect(req.body).toMatchObject({ login_name: 'fleet.manager@gmail.com', display_name: 'Fleet Manager', app_id: '124' });
     await expect
       .poll(() => backend.log.find((r) => r.procedure === 'login_completed')?.headers['authorization'])
-      .toBe('Bearer user-token-google');
+      .toBe(maskBearer('user-token-google'));
   });
 });
 

@@ -1,5 +1,6 @@
 // A small stand-in for the service's back end: POST /rpc/<procedure> with the
 // request and reply shapes the app relies on. Tests script replies through /__test.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -40,6 +41,7 @@ interface Script {
 
 export interface LoggedRequest {
   procedure: string;
+  /** As they arrived, except that a bearer token is replaced by `maskBearer` of it. */
   headers: Record<string, string>;
   body: unknown;
   at: number;
@@ -116,24 +118,66 @@ export function authed(
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The largest request body read; a longer one is refused with 413, unread. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** The body, or null as soon as it is known to be longer than MAX_BODY_BYTES. */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let length = 0;
+    const onData = (c: Buffer) => {
+      length += c.length;
+      if (length > MAX_BODY_BYTES) {
+        req.off('data', onData);
+        req.pause();
+        resolve(null);
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
 
-function send(res: ServerResponse, r: RpcReply): void {
+/** How a bearer token is kept in the request log: a short digest, never the token. */
+export function maskBearer(token: string): string {
+  return `Bearer sha256:${createHash('sha256').update(token).digest('hex').slice(0, 12)}`;
+}
+
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+
+function send(res: ServerResponse, r: RpcReply, cors = true): void {
   const body = r.text !== undefined ? r.text : r.body === undefined ? '' : JSON.stringify(r.body);
   res.writeHead(r.status, {
     'Content-Type': r.contentType ?? (r.text !== undefined ? 'text/plain' : 'application/json'),
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': '*',
+    ...(cors ? CORS : {}),
     ...r.headers,
   });
   res.end(body);
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
+}
+
+const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i;
+
+/**
+ * The test endpoints answer a test process on this machine only: not another host,
+ * and not a web page (a browser names the page's origin in Origin or Sec-Fetch-Site,
+ * and a rebinding host name would show in Host).
+ */
+function isTestCaller(req: IncomingMessage): boolean {
+  return (
+    isLoopback(req.socket.remoteAddress) &&
+    LOOPBACK_HOST.test(req.headers.host ?? '') &&
+    req.headers.origin === undefined &&
+    req.headers['sec-fetch-site'] === undefined
+  );
 }
 
 function parseJson(raw: Buffer): unknown {
@@ -147,26 +191,35 @@ function parseJson(raw: Buffer): unknown {
 
 async function handle(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
+  const isTest = url.pathname.startsWith('/__test/');
   const raw = await readBody(req);
-  if (req.method === 'OPTIONS') return send(res, { status: 204 });
+  if (!raw) {
+    res.setHeader('Connection', 'close');
+    return send(res, { status: 413, body: { message: `Request body larger than ${MAX_BODY_BYTES} bytes` } }, !isTest);
+  }
 
   // Test scripting: reset, script the next replies, read what arrived.
-  if (url.pathname === '/__test/reset' && req.method === 'POST') {
-    b.reset();
-    return send(res, { status: 200, body: { ok: true } });
+  if (isTest) {
+    if (!isTestCaller(req)) return send(res, { status: 403, body: { message: 'forbidden' } }, false);
+    if (url.pathname === '/__test/reset' && req.method === 'POST') {
+      b.reset();
+      return send(res, { status: 200, body: { ok: true } }, false);
+    }
+    if (url.pathname === '/__test/script' && req.method === 'POST') {
+      const s = parseJson(raw) as { procedure: string } & Omit<Script, 'times'> & { times?: number };
+      b.script(s.procedure, s);
+      return send(res, { status: 200, body: { ok: true } }, false);
+    }
+    if (url.pathname === '/__test/requests') {
+      const p = url.searchParams.get('procedure');
+      return send(res, { status: 200, body: b.log.filter((l) => !p || l.procedure === p) }, false);
+    }
+    if (url.pathname === '/__test/state') {
+      return send(res, { status: 200, body: b.state }, false);
+    }
+    return send(res, { status: 404, body: { message: 'not found' } }, false);
   }
-  if (url.pathname === '/__test/script' && req.method === 'POST') {
-    const s = parseJson(raw) as { procedure: string } & Omit<Script, 'times'> & { times?: number };
-    b.script(s.procedure, s);
-    return send(res, { status: 200, body: { ok: true } });
-  }
-  if (url.pathname === '/__test/requests') {
-    const p = url.searchParams.get('procedure');
-    return send(res, { status: 200, body: b.log.filter((l) => !p || l.procedure === p) });
-  }
-  if (url.pathname === '/__test/state') {
-    return send(res, { status: 200, body: b.state });
-  }
+  if (req.method === 'OPTIONS') return send(res, { status: 204 });
 
   const m = /^\/rpc\/([A-Za-z0-9_]+)$/.exec(url.pathname);
   if (m && req.method === 'POST') {
@@ -176,6 +229,7 @@ async function handle(b: Backend, req: IncomingMessage, res: ServerResponse): Pr
     const bearer = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    if (auth !== undefined) headers.authorization = bearer !== null ? maskBearer(bearer) : 'redacted';
     b.log.push({ procedure, headers, body: json ?? raw.toString('base64'), at: Date.now() });
 
     const scripted = b.takeScript(procedure);
@@ -211,18 +265,21 @@ async function handle(b: Backend, req: IncomingMessage, res: ServerResponse): Pr
   send(res, { status: 404, body: { message: 'not found' } });
 }
 
-export async function startBackend(port = 0): Promise<{ backend: Backend; server: Server; url: string; close: () => Promise<void> }> {
+export async function startBackend(
+  port = 0,
+  host = '127.0.0.1',
+): Promise<{ backend: Backend; server: Server; url: string; close: () => Promise<void> }> {
   const backend = new Backend();
   registerAll(backend);
   const server = createServer((req, res) => {
     handle(backend, req, res).catch((e: unknown) => send(res, { status: 500, body: { message: String(e) } }));
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const addr = server.address() as AddressInfo;
   return {
     backend,
     server,
-    url: `http://127.0.0.1:${addr.port}`,
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${addr.port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
