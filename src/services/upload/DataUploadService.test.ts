@@ -135,9 +135,10 @@ describe('upload policy', () => {
     ['refused', 0, 2, 'next'],
     ['refused', 0, 3, 'drop'],
     ['unavailable', 0, 0, 'pause'],
+    ['unavailable', 1, 0, 'next'],
     ['unavailable', 2, 0, 'next'],
-  ])('%s after %i uploaded, refusal %i: %s', (outcome, uploaded, refusals, step) => {
-    expect(batchStep(outcome, uploaded, refusals)).toBe(step);
+  ])('%s after %i posted, refusal %i: %s', (outcome, posted, refusals, step) => {
+    expect(batchStep(outcome, posted, refusals)).toBe(step);
   });
 });
 
@@ -186,16 +187,83 @@ describe('upload batch', () => {
     expect(t.ring.count).toBe(1);
   });
 
-  it('a record refused three times is dropped with a line', async () => {
+  it('a record refused three times is dropped on a line of its own; only drops write no closing line', async () => {
     const t = await setup({ records: 2 });
     t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(422, '') : ok);
     await t.svc.uploadBatch();
     await t.svc.uploadBatch();
     expect(t.ring.count).toBe(1);
+    SystemLog.instance.clear();
     await t.svc.uploadBatch();
     expect(t.ring.count).toBe(0);
-    expect(t.lines()).toContain('✗ Dropped [0000] after 3 refusals');
-    expect(t.lines().at(-1)).toBe('Batch done: 0 uploaded, 0 failed (retained for retry), 1 dropped');
+    expect(t.lines()).toEqual(['UPLOAD batch: 1 record(s) found', '✗ Upload rejected [0000]: HTTP 422  ', '✗ Dropped [0000] after 3 refusals']);
+  });
+
+  it('a drop beside a failure: the closing line counts the retained record only', async () => {
+    const t = await setup({ records: 2 });
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(422, '') : outcomeOf(503, ''));
+    for (let i = 0; i < 3; i++) await t.svc.uploadBatch();
+    expect(t.lines().slice(-3)).toEqual([
+      '✗ Dropped [0000] after 3 refusals',
+      '✗ Upload rejected [0001]: HTTP 503  ',
+      'Batch done: 0 uploaded, 1 failed (retained for retry)',
+    ]);
+    expect(t.ring.count).toBe(1);
+  });
+
+  it('no pause after a refusal: an unanswered record later in the batch is not the first failure', async () => {
+    const t = await setup({ records: 3 });
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(400, '') : String(r.body).includes('10:01') ? timeout : ok);
+    await t.svc.uploadBatch();
+    expect(t.http.requests).toHaveLength(3);
+    expect(t.lines()).toEqual([
+      'UPLOAD batch: 3 record(s) found',
+      '✗ Upload rejected [0000]: HTTP 400  ',
+      '✗ Timeout [0001]: no response within 10s',
+      'Batch done: 1 uploaded, 2 failed (retained for retry)',
+    ]);
+  });
+
+  it('a record without a temperature is not posted and leaves the ring; the others go as before', async () => {
+    const t = await setup();
+    await t.ring.add(rec(0, { temperature: undefined, doorOpen: true }));
+    await t.ring.add(rec(1));
+    await t.ring.add(rec(2, { temperature: undefined }));
+    await t.svc.uploadBatch();
+    expect(t.http.bodiesTo('zarvodata')).toEqual([JSON.parse(zarvodataBody(rec(1), 1234))]);
+    expect(t.ring.count).toBe(0);
+    expect(t.lines()).toEqual(['UPLOAD batch: 3 record(s) found', 'UPLOAD skipped: 2 record(s) without temperature — not uploaded']);
+  });
+
+  it('a skipped record before an unanswered one still pauses the batch', async () => {
+    const t = await setup();
+    await t.ring.add(rec(0, { temperature: undefined }));
+    await t.ring.add(rec(1));
+    await t.ring.add(rec(2));
+    t.http.handler = () => timeout;
+    await t.svc.uploadBatch();
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.lines()).toContain('UPLOAD paused: first record failed — records retained for retry (offline?)');
+    expect(t.ring.count).toBe(2);
+  });
+
+  it.each<[string, HttpResult | null, number]>([
+    ['everything accepted: the backlog drains in one go', null, 0],
+    ['a 503 ends the run after its batch', outcomeOf(503, ''), 22],
+    ['a 429 ends the run after its batch', outcomeOf(429, ''), 22],
+    ['a 408 ends the run after its batch', outcomeOf(408, ''), 22],
+    ['a time-out ends the run after its batch', timeout, 22],
+    ['a network error ends the run after its batch', net, 22],
+    ['a refusal ends the run after its batch', outcomeOf(400, ''), 22],
+  ])('%s', async (_n, failure, left) => {
+    const t = await setup({ records: 121 });
+    let n = 0;
+    t.http.handler = () => (++n === 60 && failure ? failure : ok);
+    await t.svc.uploadBatch();
+    expect(t.ring.count).toBe(left);
+    // Still one request per record.
+    expect(t.http.requests).toHaveLength(121 - left + (failure ? 1 : 0));
+    expect(t.lines().filter((l) => l.startsWith('UPLOAD batch:'))).toHaveLength(failure ? 2 : 3);
   });
 
   it('a network error after an accepted record goes on with the next', async () => {

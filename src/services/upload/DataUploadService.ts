@@ -15,7 +15,7 @@ import { nativeUploadActive } from './nativeUpload';
 import { OdometerService } from '../ble/OdometerService';
 import { SessionTokens } from '../session/SessionTokens';
 import type { SensorRecord } from './SensorRecord';
-import { SensorRingBuffer } from './SensorRingBuffer';
+import { RING_BATCH, SensorRingBuffer } from './SensorRingBuffer';
 import { SystemLog } from '../SystemLog';
 import { callProcedure, PROCEDURES } from '../api/procedures';
 
@@ -79,11 +79,11 @@ export function postOutcome(r: HttpResult): PostOutcome {
 /** The batch step after one post. */
 export type BatchStep = 'delete' | 'next' | 'drop' | 'pause';
 
-export function batchStep(outcome: PostOutcome, uploadedSoFar: number, refusals: number): BatchStep {
+export function batchStep(outcome: PostOutcome, postedBefore: number, refusals: number): BatchStep {
   if (outcome === 'accepted') return 'delete';
   if (outcome === 'refused') return refusals >= MAX_REFUSALS ? 'drop' : 'next';
-  // Nothing got through yet: the back end is out of reach, keep the rest for the next tick.
-  return uploadedSoFar === 0 ? 'pause' : 'next';
+  // The batch's first post got no answer: the back end is out of reach, keep the rest for the next tick.
+  return postedBefore === 0 ? 'pause' : 'next';
 }
 
 export interface ScannerState {
@@ -192,50 +192,63 @@ export class DataUploadService {
     this.uploadBatch().catch((e: unknown) => SystemLog.instance.sys(`Upload error: ${errorText(e)}`));
   }
 
+  /** Posts the oldest records; after a batch that all went through, the next one follows at once while records wait. */
   async uploadBatch(): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     try {
-      const ring = this.deps.ring();
-      const batch = await ring.readBatch();
-      if (batch.length === 0) return;
-      SystemLog.instance.sys(`UPLOAD batch: ${batch.length} record(s) found`);
-      let uploaded = 0;
-      let failed = 0;
-      let dropped = 0;
-      for (const record of batch) {
-        const outcome = await this._postRecord(record);
-        const key = `${record.id}:${record.ringSeq ?? record.timestamp}`;
-        const refusals = outcome === 'refused' ? (this._refusals.get(key) ?? 0) + 1 : 0;
-        const step = batchStep(outcome, uploaded, refusals);
-        if (step === 'delete') {
-          this._refusals.delete(key);
-          await ring.deleteRecord(record.id, record);
-          uploaded++;
-        } else if (step === 'drop') {
-          this._refusals.delete(key);
-          await ring.deleteRecord(record.id, record);
-          dropped++;
-          SystemLog.instance.sys(`✗ Dropped [${record.id}] after ${MAX_REFUSALS} refusals`);
-        } else {
-          if (outcome === 'refused') this._refusals.set(key, refusals);
-          failed++;
-          if (step === 'pause') {
-            SystemLog.instance.sys('UPLOAD paused: first record failed — records retained for retry (offline?)');
-            break;
-          }
-        }
-      }
-      if (failed > 0 || dropped > 0) {
-        SystemLog.instance.sys(
-          `Batch done: ${uploaded} uploaded, ${failed} failed (retained for retry)${dropped > 0 ? `, ${dropped} dropped` : ''}`,
-        );
+      while (await this._batch()) {
+        // A backlog drains at the back end's pace, not at one batch per tick.
       }
     } catch (e) {
       SystemLog.instance.sys(`Batch error: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     } finally {
       this._busy = false;
     }
+  }
+
+  /** One batch; answers whether another should follow at once. */
+  private async _batch(): Promise<boolean> {
+    const ring = this.deps.ring();
+    const batch = await ring.readBatch();
+    if (batch.length === 0) return false;
+    SystemLog.instance.sys(`UPLOAD batch: ${batch.length} record(s) found`);
+    let uploaded = 0;
+    let failed = 0;
+    let dropped = 0;
+    let skipped = 0;
+    for (const record of batch) {
+      // Without a temperature the reading would be stored as a real 0 °C.
+      if (record.temperature === undefined) {
+        await ring.deleteRecord(record.id, record);
+        skipped++;
+        continue;
+      }
+      const outcome = await this._postRecord(record);
+      const key = `${record.id}:${record.ringSeq ?? record.timestamp}`;
+      const refusals = outcome === 'refused' ? (this._refusals.get(key) ?? 0) + 1 : 0;
+      const step = batchStep(outcome, uploaded + failed + dropped, refusals);
+      if (step === 'delete') {
+        this._refusals.delete(key);
+        await ring.deleteRecord(record.id, record);
+        uploaded++;
+      } else if (step === 'drop') {
+        this._refusals.delete(key);
+        await ring.deleteRecord(record.id, record);
+        dropped++;
+        SystemLog.instance.sys(`✗ Dropped [${record.id}] after ${MAX_REFUSALS} refusals`);
+      } else {
+        if (outcome === 'refused') this._refusals.set(key, refusals);
+        failed++;
+        if (step === 'pause') {
+          SystemLog.instance.sys('UPLOAD paused: first record failed — records retained for retry (offline?)');
+          break;
+        }
+      }
+    }
+    if (skipped > 0) SystemLog.instance.sys(`UPLOAD skipped: ${skipped} record(s) without temperature — not uploaded`);
+    if (failed > 0) SystemLog.instance.sys(`Batch done: ${uploaded} uploaded, ${failed} failed (retained for retry)`);
+    return failed === 0 && dropped === 0 && batch.length >= RING_BATCH && ring.count > 0;
   }
 
   private _transport(): { http: HttpClient; clock: Clock; apiBase: string } {
