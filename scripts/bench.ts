@@ -1,5 +1,6 @@
 // `npm run bench`: events per second through the scanner's real dispatcher, the
-// ring buffer, and the start-up of the built app beside a minimal Ionic React page.
+// ring buffer, the uploader's sustained rate against the fake back end, and the
+// start-up of the built app beside a minimal Ionic React page.
 import { register } from 'node:module';
 
 // Modules of the app import their style sheets; under Node they load as nothing.
@@ -13,8 +14,10 @@ register(
 const { benchReadingPath } = await import('./bench-reading');
 const { benchRing, printRing } = await import('./bench-ring');
 const { benchStartup, printStartup } = await import('./bench-startup');
+const { benchUpload, printUpload } = await import('./bench-upload');
 
 await benchReadingPath();
 printRing(await benchRing());
+printUpload(await benchUpload());
 const startup = await benchStartup();
 if (startup) printStartup(startup);
