@@ -71,3 +71,24 @@ describe('start routing', () => {
     expect(navigation.pages).toHaveLength(0);
   });
 });
+
+describe('Load QR', () => {
+  it.each<[string, unknown]>([
+    ['a number as the text', 42],
+    ['a token with a line break', 'Login Key: agent\r\ntoken;api:https://api.example'],
+    ['a token of a megabyte', `Login Key: ${'t'.repeat(1 << 20)};api:https://api.example`],
+  ])('%s shows "Invalid QR Code" and signs nobody in; a good code then does', async (_n, decoded) => {
+    const p = platform as TestPlatform;
+    await openSignInForm(p);
+    p.picker.next = { name: 'code.png', mimeType: 'image/png', bytes: new Uint8Array([1]) };
+    p.qr.nextFile = decoded as string;
+    fireEvent.click(screen.getByText('Load QR'));
+    await waitFor(() => expect(shown).toEqual(['Invalid QR Code']));
+    expect(await p.store.get('config', 'agent')).toBeNull();
+
+    p.qr.nextFile = 'Login Key: agent-token;api:https://api.example';
+    fireEvent.click(screen.getByText('Load QR'));
+    await waitFor(() => expect(navigation.pages.map((x) => x.name)).toEqual(['agent']));
+    expect(p.scanChannel.callsTo('setAuthToken')).toEqual([{ token: 'agent-token' }]);
+  });
+});

@@ -40,6 +40,27 @@ describe('camera capture handling', () => {
     expect(shown).toEqual(['Invalid QR Code', 'Invalid QR Code']);
   });
 
+  it.each<[string, unknown]>([
+    ['a number as the text', 42],
+    ['an object as the text', { text: GOOD }],
+    ['a token with a line break', 'Login Key: agent\ntoken;api:https://api.example'],
+    ['a token of a megabyte', `Login Key: ${'t'.repeat(1 << 20)};api:https://api.example`],
+  ])('%s is an invalid code, and the camera keeps reading: the next good code signs in', async (_n, rawValue) => {
+    vi.useFakeTimers();
+    const p = platform as TestPlatform;
+    render(<QrScannerScreen />);
+    p.qr.camera.capture(rawValue as string);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['Invalid QR Code']);
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    p.qr.camera.capture(GOOD);
+    await vi.waitFor(() => expect(navigation.pages.map((x) => x.name)).toEqual(['agent']));
+    expect(p.scanChannel.calls.filter((c) => c.method === 'setAuthToken')).toEqual([
+      expect.objectContaining({ args: { token: 'agent-token' } }),
+    ]);
+  });
+
   it('ignores captures without text, and signs in once with a good code while more captures arrive', async () => {
     const p = platform as TestPlatform;
     render(<QrScannerScreen />);

@@ -9,10 +9,14 @@ describe('QrAuthResult.parse', () => {
     ['Login Key: abc;api:https://api.example', 'abc', 'https://api.example'],
     ['  Login Key:   abc  ;  api:   https://api.example  ', 'abc', 'https://api.example'],
     ['Login Key: abc;api:https://x;y;z', 'abc', 'https://x;y;z'],
-    ['\n\tLogin Key: tok en;api:x', 'tok en', 'x'],
+    ['\n\tLogin Key: t0k.en_~+/=;api:x', 't0k.en_~+/=', 'x'],
   ])('reads %j', (text, token, apiUrl) => {
     const r = QrAuthResult.parse(text);
     expect(r).toMatchObject({ ok: true, token, apiUrl, error: null });
+  });
+
+  it('reads a token of 4,096 characters, the longest taken', () => {
+    expect(QrAuthResult.parse(`Login Key: ${'a'.repeat(4096)};api:x`)).toMatchObject({ ok: true, token: 'a'.repeat(4096) });
   });
 
   it.each([
@@ -27,8 +31,32 @@ describe('QrAuthResult.parse', () => {
     ['api: in upper case', 'Login Key: abc;API:x'],
     ['separator inside the key part first', 'Login;Key: abc;api:x'],
     ['empty text', ''],
+    // Tokens a request header cannot carry, or of no sane length.
+    ['a blank inside the token', 'Login Key: tok en;api:x'],
+    ['a line break inside the token', 'Login Key: tok\nen;api:x'],
+    ['a carriage return and a header after it', 'Login Key: tok\r\nX-Admin: 1;api:x'],
+    ['a tab inside the token', 'Login Key: tok\ten;api:x'],
+    ['a NUL character', 'Login Key: tok\u0000;api:x'],
+    ['a DEL character', 'Login Key: tok\u007f;api:x'],
+    ['a letter beyond ASCII', 'Login Key: tøken;api:x'],
+    ['an emoji', 'Login Key: tok\u{1F600};api:x'],
+    ['a token of 4,097 characters', `Login Key: ${'a'.repeat(4097)};api:x`],
+    ['a token of a megabyte', `Login Key: ${'a'.repeat(1 << 20)};api:x`],
   ])('refuses %s', (_what, text) => {
     expect(QrAuthResult.parse(text)).toMatchObject({ ok: false, token: null, apiUrl: null, error: 'Invalid QR Code' });
+  });
+});
+
+describe('QrAuthResult.parse of values that are not a text', () => {
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['null', null],
+    ['undefined', undefined],
+    ['an object', { rawValue: 'Login Key: abc;api:x' }],
+    ['an array', ['Login Key: abc;api:x']],
+    ['a boxed text', Object('Login Key: abc;api:x')],
+  ])('gives the invalid result for %s', (_what, value) => {
+    expect(QrAuthResult.parse(value)).toMatchObject({ ok: false, token: null, apiUrl: null, error: 'Invalid QR Code' });
   });
 });
 

@@ -6,6 +6,10 @@ import { SessionTokens } from './SessionTokens';
 const KEY_PREFIX = 'Login Key: ';
 const API_PREFIX = 'api:';
 export const INVALID_QR_CODE = 'Invalid QR Code';
+/** Longer than any token the back end issues; a longer one is not a sign-in code. */
+export const MAX_TOKEN_LENGTH = 4096;
+// Visible ASCII only: the token goes into an Authorization header as it is.
+const TOKEN_CHARS = /^[\x21-\x7e]+$/;
 
 /** The outcome of reading an agent sign-in code. */
 export class QrAuthResult {
@@ -18,8 +22,12 @@ export class QrAuthResult {
 
   private static readonly _invalid = new QrAuthResult(false, null, null, INVALID_QR_CODE);
 
-  /** Every malformed code gives the same invalid result. Never raises. */
-  static parse(text: string): QrAuthResult {
+  /**
+   * Every malformed code gives the same invalid result, a value that is not a text
+   * (as a scanner may hand over) too. Never raises.
+   */
+  static parse(text: unknown): QrAuthResult {
+    if (typeof text !== 'string') return QrAuthResult._invalid;
     const sep = text.indexOf(';');
     if (sep < 0) return QrAuthResult._invalid;
     const keyPart = text.slice(0, sep).trim();
@@ -27,7 +35,7 @@ export class QrAuthResult {
     const apiPart = text.slice(sep + 1).trim();
     if (!apiPart.startsWith(API_PREFIX)) return QrAuthResult._invalid;
     const token = keyPart.slice(KEY_PREFIX.length).trim();
-    if (token === '') return QrAuthResult._invalid;
+    if (token.length > MAX_TOKEN_LENGTH || !TOKEN_CHARS.test(token)) return QrAuthResult._invalid;
     // The address may hold further ";": only the first one separates.
     const apiUrl = apiPart.slice(API_PREFIX.length).trim();
     if (apiUrl === '') return QrAuthResult._invalid;
