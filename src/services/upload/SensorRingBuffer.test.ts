@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { platform } from '../../platform/index';
 import { MemoryStore } from '../../platform/store';
+import type { TestPlatform } from '../../platform/testing';
+import { SignOut } from '../SignOut';
 import { SensorRecord } from './SensorRecord';
-import { SensorRingBuffer, slotId } from './SensorRingBuffer';
+import { RING_SLOTS, SensorRingBuffer, slotId } from './SensorRingBuffer';
 import { SystemLog } from '../SystemLog';
 
 function rec(i: number, extra: Partial<SensorRecord> = {}): SensorRecord {
@@ -150,7 +153,7 @@ describe('SensorRingBuffer', () => {
     expect(lines().some((l) => l.startsWith('Ring buffer: unreadable record [0000] removed: '))).toBe(true);
   });
 
-  it('a document that is not JSON is found slot by slot and removed; the rest are read', async () => {
+  it('a document that is not JSON is removed and skipped; the rest are read', async () => {
     const { ring, store, lines } = make();
     for (let i = 0; i < 3; i++) await ring.add(rec(i));
     store.putRaw('sensor_data', '0001', '{"timestamp": "2026-');
@@ -200,5 +203,152 @@ describe('SensorRingBuffer', () => {
     const { ring, store } = make();
     store.failOn('put', 'sensor_data');
     await expect(ring.add(rec(0))).rejects.toThrow('store failure');
+  });
+
+  it('batches start at the oldest slot and wrap past the last one', async () => {
+    for (const [total, first, last] of [
+      [10005, '0005', '0054'],
+      [19990, '9990', '0039'],
+    ] as const) {
+      const store = new MemoryStore();
+      seedSlots(store, total - RING_SLOTS, total);
+      store.putRaw('ring_meta', 'state', JSON.stringify({ totalWritten: total }));
+      const { ring } = make(store);
+      await ring.init();
+      expect(ring.totalWritten).toBe(total);
+      const batch = await ring.readBatch();
+      expect([batch.length, batch[0]!.id, batch.at(-1)!.id]).toEqual([50, first, last]);
+      expect(batch.map((r) => r.ringSeq)).toEqual(Array.from({ length: 50 }, (_, i) => total - RING_SLOTS + i));
+    }
+  });
+});
+
+describe('SensorRingBuffer start with damaged documents', () => {
+  const stored = (store: MemoryStore) => [...(store.data.get('sensor_data')?.keys() ?? [])];
+
+  // 220 unsent readings (add numbers 0..219); the position was last saved at 210.
+  it.each([
+    ['a record newer than the saved position is not JSON', 210, { '0214': '{"mac":"E1:6A' }, 220, 219, ['0214']],
+    ['the newest record is not JSON', 210, { '0219': '{"mac":"E1:6A' }, 219, 219, ['0219']],
+    ['an older record is not JSON', 210, { '0005': '{"mac":"E1:6A' }, 220, 220, []],
+    ['the meta is not JSON', null, { '0003': '{"cut' }, 220, 219, ['0003']],
+  ])('%s: position and count come from the records, no unsent one is overwritten', async (_name, meta, damage, total, count, removed) => {
+    const store = new MemoryStore();
+    seedSlots(store, 0, 220);
+    store.putRaw('ring_meta', 'state', meta === null ? '{"totalWritten": 2' : JSON.stringify({ totalWritten: meta }));
+    for (const [id, text] of Object.entries(damage)) store.putRaw('sensor_data', id, text);
+    const { ring, lines, published } = make(store);
+    await ring.init();
+
+    expect(ring.totalWritten).toBe(total);
+    expect(ring.count).toBe(count);
+    expect(published).toEqual([count]);
+    for (const id of removed) expect(stored(store)).not.toContain(id);
+    const ringLines = lines().filter((l) => l.startsWith('Ring buffer: '));
+    expect(ringLines).toHaveLength(removed.length > 0 || meta === null ? 1 : 0);
+    if (meta === null) expect(store.peek('ring_meta', 'state')).toEqual({ totalWritten: 220 });
+
+    // The back end is down: new readings pile up behind the unsent ones.
+    const before = (await ring.readAll()).map((r) => r.mac);
+    for (let i = 0; i < 30; i++) await ring.add(rec(1000 + i, { mac: `NEW${i}` }));
+    const after = (await ring.readAll()).map((r) => r.mac);
+    expect(after).toEqual([...before, ...Array.from({ length: 30 }, (_, i) => `NEW${i}`)]);
+    expect(ring.count).toBe(before.length + 30);
+  });
+
+  it('an add after a start that could not read the store waits for a successful read', async () => {
+    const store = new MemoryStore();
+    seedSlots(store, 0, 5);
+    store.putRaw('ring_meta', 'state', JSON.stringify({ totalWritten: 5 }));
+    store.failOn('keys', 'sensor_data', new Error('disk busy'), true);
+    const { ring } = make(store);
+    await expect(ring.init()).rejects.toThrow('disk busy');
+    await ring.add(rec(9, { mac: 'NEW' }));
+    expect(store.peek('sensor_data', '0000')).toMatchObject({ mac: 'MAC0' });
+    expect(store.peek('sensor_data', '0005')).toMatchObject({ mac: 'NEW' });
+    expect(ring.count).toBe(6);
+  });
+});
+
+describe('SensorRingBuffer add failures', () => {
+  it.each([
+    ['every read fails', () => [['get', false]] as const, 0],
+    ['one write fails', () => [['put', true]] as const, 0],
+    ['every write fails', () => [['put', false]] as const, 1],
+  ])('%s', async (_name, faults, failures) => {
+    const { ring, store, lines } = make();
+    await ring.init();
+    const seen: number[] = [];
+    ring.addFailuresStream.listen((n) => seen.push(n));
+    for (const [op, once] of faults()) store.failOn(op, 'sensor_data', new Error('quota exceeded'), once);
+    const added = ring.add(rec(0));
+    if (failures) await expect(added).rejects.toThrow('quota exceeded');
+    else await added;
+
+    expect(ring.addFailures).toBe(failures);
+    expect(seen).toEqual(failures ? [1] : []);
+    expect(lines().filter((l) => l.startsWith('Ring add failed: '))).toEqual(failures ? ['Ring add failed: quota exceeded'] : []);
+    expect(ring.count).toBe(failures ? 0 : 1);
+    expect(store.peek('sensor_data', '0000') !== undefined).toBe(!failures);
+  });
+
+  it('a position that cannot be saved does not fail the add', async () => {
+    const { ring, store, lines } = make();
+    store.failOn('put', 'ring_meta', new Error('quota exceeded'));
+    for (let i = 0; i < 10; i++) await ring.add(rec(i));
+    expect(ring.count).toBe(10);
+    expect(ring.addFailures).toBe(0);
+    expect(lines()).toContain('Ring buffer: position not saved: quota exceeded');
+  });
+});
+
+describe('SensorRingBuffer count of a full ring', () => {
+  async function fullRing() {
+    const store = new MemoryStore();
+    seedSlots(store, 0, RING_SLOTS);
+    store.putRaw('ring_meta', 'state', JSON.stringify({ totalWritten: RING_SLOTS }));
+    const t = make(store);
+    await t.ring.init();
+    const size = () => store.data.get('sensor_data')?.size ?? 0;
+    return { ...t, size };
+  }
+
+  it('follows the stored records through overwrites, uploads and deletes of empty slots', async () => {
+    const { ring, size } = await fullRing();
+    const steps: Array<[string, () => Promise<unknown>, number]> = [
+      ['overwrite five', async () => { for (let i = 0; i < 5; i++) await ring.add(rec(i)); }, RING_SLOTS],
+      ['upload three', async () => { for (const r of (await ring.readBatch()).slice(0, 3)) await ring.deleteRecord(r.id, r); }, RING_SLOTS - 3],
+      ['delete them again', async () => { for (const id of ['0005', '0006', '0007']) await ring.deleteRecord(id); }, RING_SLOTS - 3],
+      ['refill the freed slots', async () => { for (let i = 0; i < 3; i++) await ring.add(rec(i)); }, RING_SLOTS],
+      ['overwrite one more', () => ring.add(rec(9)), RING_SLOTS],
+    ];
+    for (const [name, step, count] of steps) {
+      await step();
+      expect([name, ring.count, size()]).toEqual([name, count, count]);
+    }
+  });
+
+  it.each([['before'], ['after']])('an upload finishing just %s the ring overwrites that slot keeps the new reading', async (when) => {
+    const { ring, store } = await fullRing();
+    const [oldest] = await ring.readBatch();
+    // The full ring's next slot is the oldest one.
+    const both =
+      when === 'before'
+        ? [ring.deleteRecord(oldest!.id, oldest), ring.add(rec(1, { mac: 'NEW' }))]
+        : [ring.add(rec(1, { mac: 'NEW' })), ring.deleteRecord(oldest!.id, oldest)];
+    await Promise.all(both);
+    expect(store.peek('sensor_data', oldest!.id)).toMatchObject({ mac: 'NEW' });
+    expect(ring.count).toBe(RING_SLOTS);
+  });
+
+  it('a sign-out empties the count with the stored records', async () => {
+    const store = (platform as TestPlatform).store;
+    seedSlots(store, 0, 20);
+    const ring = SensorRingBuffer.instance;
+    await ring.init();
+    await SignOut.run();
+    expect(ring.count).toBe(0);
+    await ring.add(rec(1));
+    expect(ring.count).toBe(1);
   });
 });
