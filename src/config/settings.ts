@@ -1,5 +1,5 @@
 // Settings of the build: each reads a VITE_* variable, with the default below.
-import { DEFAULT_APP_AUTH_KEY, DEFAULT_APP_ID, DEFAULT_GOOGLE_CLIENT_ID } from '../../fixtures/appKeys';
+import { DEFAULT_APP_AUTH_KEY, DEFAULT_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, DEFAULT_GOOGLE_STAND_IN_KEY } from '../../fixtures/appKeys';
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -34,6 +34,8 @@ export const settings = {
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_ID),
   appId: setting('VITE_APP_ID', DEFAULT_APP_ID),
   appAuthKey: setting('VITE_APP_AUTH_KEY', DEFAULT_APP_AUTH_KEY),
+  /** The key the browser build's Google stand-in signs its ID tokens with. */
+  googleStandInKey: setting('VITE_GOOGLE_STAND_IN_KEY', DEFAULT_GOOGLE_STAND_IN_KEY),
   placeSearchUrl: setting('VITE_PLACE_SEARCH_URL', 'https://nominatim.openstreetmap.org/search'),
   mapTileUrl: setting('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   satelliteTileUrl: setting(

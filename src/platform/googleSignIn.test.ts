@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from '../../fixtures/googleStandIn';
+import { readStandInIdToken, STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from '../../fixtures/googleStandIn';
+import { settings } from '../config/settings';
 import { BrowserGoogleSignIn } from './googleSignIn';
 
 const options = { scopes: ['email', 'profile'], signInOption: 'standard' as const, serverClientId: 'client-1', forceCodeForRefreshToken: false };
@@ -9,9 +10,8 @@ function buttons(): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')];
 }
 
-function claimsOf(idToken: string): Record<string, unknown> {
-  const b64 = idToken.slice(STAND_IN_TOKEN_PREFIX.length).replace(/-/g, '+').replace(/_/g, '/');
-  return JSON.parse(atob(b64)) as Record<string, unknown>;
+function claimsOf(idToken: string): Promise<Record<string, unknown> | null> {
+  return readStandInIdToken(idToken, settings.googleStandInKey);
 }
 
 describe('BrowserGoogleSignIn', () => {
@@ -23,7 +23,8 @@ describe('BrowserGoogleSignIn', () => {
     buttons()[0]!.click();
     const account = await pending;
     expect(account).toMatchObject({ email: 'fleet.manager@gmail.com', displayName: 'Fleet Manager' });
-    expect(claimsOf(account!.idToken)).toEqual({
+    expect(account!.idToken.startsWith(STAND_IN_TOKEN_PREFIX)).toBe(true);
+    expect(await claimsOf(account!.idToken)).toEqual({
       iss: STAND_IN_ISSUER,
       aud: 'client-1',
       sub: 'google-sub-1',

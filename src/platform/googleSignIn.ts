@@ -1,4 +1,5 @@
-import { STAND_IN_ACCOUNTS, STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX, type StandInAccount } from '../../fixtures/googleStandIn';
+import { signStandInIdToken, STAND_IN_ACCOUNTS, STAND_IN_ISSUER, type StandInAccount } from '../../fixtures/googleStandIn';
+import { settings } from '../config/settings';
 import './googleSignIn.css';
 
 export interface GoogleAccount {
@@ -42,14 +43,12 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 // ---------------------------------------------------------------------------
 // Browser stand-in. This build has no Google Play services, so a small account
 // chooser offers demo accounts and issues an ID token the fake back end accepts.
-function base64Url(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export function standInIdToken(account: StandInAccount, audience: string, issuedAtMs: number): string {
+export function standInIdToken(
+  account: StandInAccount,
+  audience: string,
+  issuedAtMs: number,
+  signingKey = settings.googleStandInKey,
+): Promise<string> {
   const claims = {
     iss: STAND_IN_ISSUER,
     aud: audience,
@@ -58,7 +57,7 @@ export function standInIdToken(account: StandInAccount, audience: string, issued
     name: account.displayName,
     iat: Math.floor(issuedAtMs / 1000),
   };
-  return STAND_IN_TOKEN_PREFIX + base64Url(JSON.stringify(claims));
+  return signStandInIdToken(claims, signingKey);
 }
 
 /** An account chooser in plain DOM, shown over the app; every choice is a button with a clear name. */
@@ -95,7 +94,8 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
       title.className = 'app-google-chooser-title';
       dialog.append(title);
 
-      const finish = (result: GoogleAccount | null) => {
+      // The chooser closes at once; a chosen account's answer follows once its token is signed.
+      const finish = (result: GoogleAccount | null | Promise<GoogleAccount>) => {
         document.removeEventListener('keydown', onKey, true);
         overlay.remove();
         if (this._open === cancel) this._open = null;
@@ -119,11 +119,13 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
         mail.className = 'app-google-chooser-email';
         button.append(name, mail);
         button.addEventListener('click', () =>
-          finish({
-            email: account.email,
-            displayName: account.displayName,
-            idToken: standInIdToken(account, audience, this.now()),
-          }),
+          finish(
+            standInIdToken(account, audience, this.now()).then((idToken) => ({
+              email: account.email,
+              displayName: account.displayName,
+              idToken,
+            })),
+          ),
         );
         dialog.append(button);
       }

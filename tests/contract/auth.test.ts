@@ -23,7 +23,20 @@ async function rpc(procedure: string, body: unknown, token?: string): Promise<{ 
   return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
 }
 
-const googleToken = (i = 0, aud = settings.googleClientId) => standInIdToken(STAND_IN_ACCOUNTS[i]!, aud, Date.now());
+const googleToken = (i = 0, aud = settings.googleClientId, key?: string) => standInIdToken(STAND_IN_ACCOUNTS[i]!, aud, Date.now(), key);
+
+/** A token carrying the seeded account's claims under a signature made for other claims. */
+async function swappedClaims(): Promise<string> {
+  const [, payload] = (await googleToken(0)).split('.');
+  const [prefix, , signature] = (await googleToken(1)).split('.');
+  return [prefix, payload, signature].join('.');
+}
+
+/** A token of the seeded account as anyone could write it, without the stand-in's key. */
+async function unsigned(): Promise<string> {
+  const token = await googleToken(0);
+  return token.slice(0, token.lastIndexOf('.'));
+}
 
 describe('fake back end: sign-in procedures', () => {
   it.each<[string, Record<string, unknown>, number, unknown]>([
@@ -46,35 +59,30 @@ describe('fake back end: sign-in procedures', () => {
     expect(r.json).toMatchObject(reply as object);
   });
 
-  it.each<[string, () => Record<string, unknown>, unknown]>([
-    [
-      'seeded Google account',
-      () => ({ login_name: 'fleet.manager@gmail.com', display_name: 'Fleet Manager', app_id: settings.appId, token_id: googleToken(0), app_auth_key: settings.appAuthKey }),
-      { jwt_token: 'user-token-google', login_result: 0 },
-    ],
-    [
-      'token issued for another client',
-      () => ({ login_name: 'fleet.manager@gmail.com', display_name: 'F', app_id: settings.appId, token_id: googleToken(0, 'other'), app_auth_key: settings.appAuthKey }),
-      { login_result: 2, login_session: 'Invalid Google ID token' },
-    ],
-    [
-      'token of another address',
-      () => ({ login_name: 'ops@coldchain.example', display_name: 'F', app_id: settings.appId, token_id: googleToken(0), app_auth_key: settings.appAuthKey }),
-      { login_result: 2 },
-    ],
-    [
-      'not a stand-in token',
-      () => ({ login_name: 'fleet.manager@gmail.com', display_name: 'F', app_id: settings.appId, token_id: 'google-id-token', app_auth_key: settings.appAuthKey }),
-      { login_result: 2 },
-    ],
+  const google = (loginName: string, token: string) => ({
+    login_name: loginName,
+    display_name: 'Fleet Manager',
+    app_id: settings.appId,
+    token_id: token,
+    app_auth_key: settings.appAuthKey,
+  });
+  const refused = { jwt_token: null, login_result: 2, login_session: 'Invalid Google ID token' };
+  it.each<[string, () => Promise<Record<string, unknown>>, unknown]>([
+    ['seeded Google account', async () => google('fleet.manager@gmail.com', await googleToken(0)), { jwt_token: 'user-token-google', login_result: 0 }],
+    ['token issued for another client', async () => google('fleet.manager@gmail.com', await googleToken(0, 'other')), refused],
+    ['token of another address', async () => google('ops@coldchain.example', await googleToken(0)), refused],
+    ['not a stand-in token', async () => google('fleet.manager@gmail.com', 'google-id-token'), refused],
+    ['token without a signature', async () => google('fleet.manager@gmail.com', await unsigned()), refused],
+    ['token whose claims were changed after signing', async () => google('fleet.manager@gmail.com', await swappedClaims()), refused],
+    ['token signed with another key', async () => google('fleet.manager@gmail.com', await googleToken(0, settings.googleClientId, 'guessed-key')), refused],
   ])('login_with_google: %s', async (_name, body, reply) => {
-    const r = await rpc('login_with_google', body());
+    const r = await rpc('login_with_google', await body());
     expect(r.status).toBe(200);
     expect(r.json).toMatchObject(reply as object);
   });
 
   it('login_with_google makes an account for an unknown Google address, once', async () => {
-    const body = { login_name: 'new.driver@gmail.com', display_name: 'New Driver', app_id: settings.appId, token_id: googleToken(1), app_auth_key: settings.appAuthKey };
+    const body = { login_name: 'new.driver@gmail.com', display_name: 'New Driver', app_id: settings.appId, token_id: await googleToken(1), app_auth_key: settings.appAuthKey };
     const first = (await rpc('login_with_google', body)).json as { jwt_token: string; login_result: number };
     expect(first.login_result).toBe(0);
     const again = (await rpc('login_with_google', body)).json as { jwt_token: string };
@@ -101,7 +109,7 @@ describe('the app against the fake back end', () => {
 
   it('signs in with the Google stand-in', async () => {
     const a = STAND_IN_ACCOUNTS[0]!;
-    (platform as TestPlatform).googleSignIn.next = { email: a.email, displayName: a.displayName, idToken: googleToken(0) };
+    (platform as TestPlatform).googleSignIn.next = { email: a.email, displayName: a.displayName, idToken: await googleToken(0) };
     const out = await AuthService.loginWithGoogle();
     expect(out.error).toBeNull();
     expect(out.response?.jwtToken).toBe('user-token-google');

@@ -1,10 +1,11 @@
 // Sign-in, account and device-log procedures of the fake back end.
 //
 // Google ID tokens come from the browser build's stand-in (fixtures/googleStandIn.ts).
-// A token is accepted when iss is the stand-in's issuer, aud is the Google client id
-// of the build, sub is a text and email equals "login_name" (letter case aside).
-import { DEFAULT_APP_AUTH_KEY, DEFAULT_APP_ID, DEFAULT_GOOGLE_CLIENT_ID } from '../../../fixtures/appKeys';
-import { STAND_IN_ISSUER, STAND_IN_TOKEN_PREFIX } from '../../../fixtures/googleStandIn';
+// A token is accepted when it is signed with the stand-in's key, iss is the stand-in's
+// issuer, aud is the Google client id of the build, sub is a text and email equals
+// "login_name" (letter case aside).
+import { DEFAULT_APP_AUTH_KEY, DEFAULT_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, DEFAULT_GOOGLE_STAND_IN_KEY } from '../../../fixtures/appKeys';
+import { readStandInIdToken, STAND_IN_ISSUER, type StandInClaims } from '../../../fixtures/googleStandIn';
 import type { Account } from '../seed';
 import { authed, type Backend, type RpcReply } from '../server';
 
@@ -22,6 +23,9 @@ function expectedAppId(): string {
 }
 function expectedGoogleClientId(): string {
   return env('VITE_GOOGLE_CLIENT_ID') ?? DEFAULT_GOOGLE_CLIENT_ID;
+}
+function standInKey(): string {
+  return env('VITE_GOOGLE_STAND_IN_KEY') ?? DEFAULT_GOOGLE_STAND_IN_KEY;
 }
 
 type Body = Record<string, unknown>;
@@ -42,24 +46,10 @@ function loginReply(token: string | null, result: number, session: string): RpcR
   return { status: 200, body: { jwt_token: token, login_result: result, login_session: session } };
 }
 
-export interface StandInClaims {
-  iss: string;
-  aud: string;
-  sub: string;
-  email: string;
-  name?: string;
-}
-
-/** Decodes and checks a stand-in ID token; null when it is not one we issued for this client. */
-export function verifyStandInIdToken(token: string, loginName: string): StandInClaims | null {
-  if (!token.startsWith(STAND_IN_TOKEN_PREFIX)) return null;
-  let claims: unknown;
-  try {
-    claims = JSON.parse(Buffer.from(token.slice(STAND_IN_TOKEN_PREFIX.length), 'base64url').toString('utf8')) as unknown;
-  } catch {
-    return null;
-  }
-  if (!isBody(claims)) return null;
+/** Decodes and checks a stand-in ID token; null when it is not one the stand-in signed for this client. */
+export async function verifyStandInIdToken(token: string, loginName: string): Promise<StandInClaims | null> {
+  const claims = await readStandInIdToken(token, standInKey());
+  if (!claims) return null;
   const { iss, aud, sub, email } = claims;
   if (iss !== STAND_IN_ISSUER || aud !== expectedGoogleClientId()) return null;
   if (typeof sub !== 'string' || sub === '' || typeof email !== 'string') return null;
@@ -86,7 +76,7 @@ export function register(b: Backend): void {
     return loginReply(account.token, 0, 'Login successful');
   });
 
-  b.procedure('login_with_google', (req, be) => {
+  b.procedure('login_with_google', async (req, be) => {
     if (!isBody(req.json)) return badRequest('Invalid request body');
     if (text(req.json, 'app_auth_key') !== expectedAppKey()) return badAppKey;
     if (text(req.json, 'app_id') !== expectedAppId()) {
@@ -95,7 +85,7 @@ export function register(b: Backend): void {
     const name = text(req.json, 'login_name');
     const idToken = text(req.json, 'token_id');
     if (name === null || idToken === null) return badRequest('login_name and token_id are required');
-    const claims = verifyStandInIdToken(idToken, name);
+    const claims = await verifyStandInIdToken(idToken, name);
     if (!claims) return loginReply(null, 2, 'Invalid Google ID token');
     let account = be.state.accounts.find((a) => a.googleSub === claims.sub) ?? accountByEmail(be, claims.email);
     if (!account) {
