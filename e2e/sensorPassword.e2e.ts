@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { settings } from '../src/config/settings';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, test, topPage } from './fixtures';
-import { modeChosen, signedIn, storedDoc } from './signInSteps';
+import { modeChosen, openSettings, signedIn, storedDoc } from './signInSteps';
 
 const MAC = SIM_SENSOR_MACS[0]!;
 
@@ -86,4 +86,15 @@ test.describe('sensor password dialog', () => {
     const { field } = await openDialog(page, 'Freezer A');
     await expect(field).toHaveValue('');
   });
+});
+
+test('the debug panel shows the saved passwords masked, also one stored in plain text', async ({ page, backend }) => {
+  void backend;
+  const screen = await openSettings(page, [{ collection: 'config', id: 'backfill_passwords', doc: { [MAC]: 'legacy-plain' } }]);
+  const avatar = screen.getByTestId('profile-avatar');
+  for (let i = 0; i < 3; i++) await avatar.click();
+  const panel = topPage(page).getByTestId('debug-panel-screen');
+  await panel.getByRole('button', { name: 'config/backfill_passwords' }).click();
+  await expect(panel).toContainText(`"${MAC}": "********"`);
+  await expect(panel).not.toContainText('legacy-plain');
 });

@@ -2,13 +2,22 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { errorText } from '../../lib/json';
-import { maskSecrets } from '../../lib/maskSecrets';
+import { MASK, maskSecrets } from '../../lib/maskSecrets';
 import { usePage } from '../../usePage';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
+import { BACKFILL_PASSWORDS_DOC } from '../../services/backfill/BackfillPasswords';
 import { CONFIG_COLLECTION } from '../../services/session/SessionTokens';
 import { PageHeader } from '../../widgets/PageHeader';
 import './DebugPanelScreen.css';
+
+/** Every value of the saved sensor passwords is a secret, whatever its member's name. */
+function masked(id: string, doc: unknown): unknown {
+  if (id === BACKFILL_PASSWORDS_DOC && typeof doc === 'object' && doc !== null && !Array.isArray(doc)) {
+    return Object.fromEntries(Object.keys(doc).map((k) => [k, MASK]));
+  }
+  return maskSecrets(doc);
+}
 
 function DocCard({ id, doc }: { id: string; doc: unknown }): ReactElement {
   const [open, setOpen] = useState(false);
@@ -24,7 +33,7 @@ function DocCard({ id, doc }: { id: string; doc: unknown }): ReactElement {
       </button>
       {open ? (
         <pre className="app-debug-doc-body">
-          {JSON.stringify(maskSecrets(doc), null, 2)}
+          {JSON.stringify(masked(id, doc), null, 2)}
         </pre>
       ) : null}
     </div>
