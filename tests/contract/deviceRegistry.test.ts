@@ -22,7 +22,25 @@ function registry(token: string | null) {
   return new DeviceConfigStore({ fetch: () => DeviceConfigService.fetch(deps(token)), setDescriptions: async () => {} });
 }
 
+async function raw(procedure: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${fake.url}/rpc/${procedure}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${USER}` },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
 describe('device list, update and delete on the fake back end', () => {
+  it.each<[string, unknown]>([
+    ['zarvo_device_list', {}],
+    ['zarvo_missing_data', { device_mac: MAC_A, hours_back: 48, bucket_minutes: 1, settle_minutes: 5 }],
+  ])('%s wraps its list in "result"', async (procedure, body) => {
+    const reply = (await raw(procedure, body)) as { result: unknown };
+    expect(Object.keys(reply as object)).toEqual(['result']);
+    expect(Array.isArray(reply.result)).toBe(true);
+  });
+
   it('the registry holds the seeded sensors with their limits and rounded battery', async () => {
     const store = registry(USER);
     await store.refresh();
