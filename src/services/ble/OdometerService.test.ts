@@ -68,7 +68,7 @@ describe('OdometerService', () => {
   it.each<[string, unknown, number, unknown]>([
     ['a real is truncated', { metres: 1234.7 }, 1234, { metres: 1234.7 }],
     ['no document writes 0', null, 0, { metres: 0 }],
-    ['a text writes 0', { metres: '12' }, 0, { metres: 0 }],
+    ['a text counts from 0 and keeps the stored document until a step is counted', { metres: '12' }, 0, { metres: '12' }],
   ])('load: %s', async (_n, stored, metres, after) => {
     const store = new MemoryStore();
     if (stored !== null) await store.put('config', 'odometer', stored);

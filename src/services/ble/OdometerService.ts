@@ -1,7 +1,7 @@
 // The odometer: whole metres travelled, from the scanner's position fixes, with
 // GPS noise, jumps and standing-still drift filtered out. Kept in "config"/"odometer".
 import { ChangeNotifier } from '../../lib/notifiers';
-import { isMap } from '../../lib/json';
+import { errorText, isMap } from '../../lib/json';
 import { roundHalfAwayFromZero } from '../../lib/rounding';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
@@ -9,6 +9,7 @@ import type { Clock } from '../../platform/clock';
 import { haversine } from '../../lib/haversine';
 import type { DocumentStore } from '../../platform/store';
 import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { SystemLog } from '../SystemLog';
 
 const MAX_ACCURACY_M = 50;
 const ANCHOR_MAX_AGE_MS = 180_000;
@@ -65,12 +66,16 @@ export class OdometerService extends ChangeNotifier {
       const m = isMap(doc) ? doc.metres : undefined;
       if (typeof m === 'number' && Number.isFinite(m)) {
         this.metres = Math.trunc(m);
-      } else {
+      } else if (doc === null) {
         this.metres = 0;
         await this.deps.store.put(CONFIG_COLLECTION, 'odometer', { metres: 0 }).catch(() => {});
+      } else {
+        throw new Error('no distance in it');
       }
-    } catch {
+    } catch (e) {
+      // The stored document stays as it is until the next counted step writes a total.
       this.metres = 0;
+      SystemLog.instance.sys(`Odometer: ${CONFIG_COLLECTION}/odometer is unreadable (${errorText(e)}) — counting from 0`);
     }
     this.notifyListeners();
   }

@@ -3,9 +3,10 @@
 import { platform } from '../../platform/index';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { DocumentStore } from '../../platform/store';
-import { isMap } from '../../lib/json';
+import { errorText, isMap } from '../../lib/json';
 import { ValueNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
+import { SystemLog } from '../SystemLog';
 
 /** One point of the short history: °C or %RH, at a local time (epoch ms). */
 export interface TempPoint {
@@ -159,7 +160,7 @@ export class TempHistoryStore {
     try {
       const doc = await this.store.get(COLLECTION, DOC);
       if (doc === null || doc === undefined) return;
-      if (!isMap(doc)) return;
+      if (!isMap(doc)) throw new Error('not a JSON object');
       const cutoff = this.clock.now() - READ_BACK_MS;
       for (const [mac, member] of Object.entries(doc)) {
         if (!isMap(member)) continue;
@@ -180,8 +181,9 @@ export class TempHistoryStore {
         }
       }
       this.bumpRevision();
-    } catch {
-      // a read error leaves the history as it is
+    } catch (e) {
+      // a read error leaves the history as it is; the next commit writes a good one
+      SystemLog.instance.sys(`Temperature history: ${COLLECTION}/${DOC} is unreadable (${errorText(e)}) — starting empty`);
     }
   }
 }

@@ -4,7 +4,7 @@ import { isMap } from '../../lib/json';
 import { BroadcastStream } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
-import type { DocumentStore } from '../../platform/store';
+import { isDamaged, type DocumentStore } from '../../platform/store';
 import { SystemLog } from '../SystemLog';
 
 const COLLECTION = 'device_descriptions';
@@ -30,9 +30,15 @@ export class DeviceDescriptionStore {
 
   /** Reads every stored description; one change event follows, also when none was found. */
   async load(): Promise<void> {
-    const docs = await this.store.list(COLLECTION);
-    for (const { id, doc } of docs) {
+    const entries = await this.store.listRange(COLLECTION, {});
+    for (const entry of entries) {
+      const id = entry.id;
       // One damaged document must not hide the others or stop the start.
+      if (isDamaged(entry)) {
+        SystemLog.instance.sys(`Descriptions: ${COLLECTION}/${id} is not JSON — skipped`);
+        continue;
+      }
+      const doc = entry.doc;
       if (!isMap(doc)) {
         SystemLog.instance.sys(`Descriptions: ${COLLECTION}/${id} is not an object — skipped`);
         continue;

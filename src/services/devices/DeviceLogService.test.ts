@@ -7,6 +7,7 @@ import { SessionTokens } from '../session/SessionTokens';
 import { DeviceLogService } from './DeviceLogService';
 
 const tp = () => platform as TestPlatform;
+const realSetImmediate = setImmediate;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -46,8 +47,7 @@ describe('DeviceLogService.log', () => {
   });
 
   it('a transport that throws or never answers still completes (after 15 s)', async () => {
-    // A plain stored token: opening a sealed one finishes outside the fake clock.
-    await tp().store.put('config', 'auth', { jwt_token: 'U', agent_login: false });
+    await SessionTokens.saveLoginToken('U');
     tp().http.handler = () => {
       throw new Error('encoding');
     };
@@ -57,6 +57,8 @@ describe('DeviceLogService.log', () => {
     tp().http.handler = () => new Promise<HttpResult>(() => {});
     let done = false;
     const p = DeviceLogService.log('AA', 'd', {}, 'backfill_read').then(() => (done = true));
+    // Opening the sealed token finishes outside the fake clock: the time-out counts from the request.
+    while (tp().http.requests.length < 2) await new Promise((r) => realSetImmediate(r));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

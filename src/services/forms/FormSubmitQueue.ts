@@ -1,11 +1,12 @@
 // Offline queue of form submissions: loads the stored queue and retries it on a
 // timer. Nothing sends a submission from here yet.
 import { platform } from '../../platform/index';
-import type { DocumentStore } from '../../platform/store';
-import { isMap, type JsonMap } from '../../lib/json';
+import { isDamaged, type DocumentStore } from '../../platform/store';
+import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { SignOut } from '../SignOut';
+import { SystemLog } from '../SystemLog';
 
 export const FORM_QUEUE_COLLECTION = 'form_queue';
 
@@ -34,13 +35,20 @@ export class FormSubmitQueue extends ChangeNotifier {
 
   async load(): Promise<void> {
     try {
-      const docs = await this.store.list(FORM_QUEUE_COLLECTION);
-      this.queue = docs
-        .map((d) => d.doc)
-        .filter(isMap)
-        .sort((a, b) => Number(a.created_at ?? 0) - Number(b.created_at ?? 0));
-    } catch {
+      const entries = await this.store.listRange(FORM_QUEUE_COLLECTION, {});
+      const docs: JsonMap[] = [];
+      for (const e of entries) {
+        // One damaged submission must not hide the others.
+        if (isDamaged(e) || !isMap(e.doc)) {
+          SystemLog.instance.sys(`Form queue: ${FORM_QUEUE_COLLECTION}/${e.id} is unreadable — skipped`);
+        } else {
+          docs.push(e.doc);
+        }
+      }
+      this.queue = docs.sort((a, b) => Number(a.created_at ?? 0) - Number(b.created_at ?? 0));
+    } catch (e) {
       this.queue = [];
+      SystemLog.instance.sys(`Form queue: ${FORM_QUEUE_COLLECTION} is unreadable (${errorText(e)}) — starting empty`);
     }
     this.notifyListeners();
     // Once per process: retry whatever waits every 120 s.

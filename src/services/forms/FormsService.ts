@@ -111,9 +111,12 @@ export class FormsService extends ChangeNotifier {
       if (isMap(doc) && Array.isArray(doc.forms)) {
         this.forms = doc.forms.filter(isMap).map((j) => AgentForm.fromJson(j));
         this.notifyListeners();
+      } else if (doc !== null) {
+        throw new Error('no list of forms in it');
       }
-    } catch {
-      // the list stays as it was
+    } catch (e) {
+      // the list stays as it was; the next refresh stores a good one
+      SystemLog.instance.sys(`Forms: ${CONFIG_COLLECTION}/${FORMS_DOC} is unreadable (${errorText(e)}) — the list kept as it was`);
     }
   }
 

@@ -2,9 +2,10 @@
 // remembers the finished sensors; no configuration session is opened from here.
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
-import { isMap } from '../../lib/json';
+import { errorText, isMap } from '../../lib/json';
 import { registerSingleton } from '../../lib/singletons';
 import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { SystemLog } from '../SystemLog';
 
 let _instance: AutoSensorConfigService | null = null;
 registerSingleton(() => {
@@ -28,9 +29,12 @@ export class AutoSensorConfigService {
       const doc = await this.store.get(CONFIG_COLLECTION, 'auto_config_done');
       if (isMap(doc) && Array.isArray(doc.macs)) {
         for (const m of doc.macs) this._done.add(String(m).toUpperCase());
+      } else if (doc !== null) {
+        throw new Error('no list of sensors in it');
       }
-    } catch {
+    } catch (e) {
       // keeps the set as it was
+      SystemLog.instance.sys(`Sensor config: ${CONFIG_COLLECTION}/auto_config_done is unreadable (${errorText(e)}) — no sensor counts as configured`);
     }
   }
 
