@@ -5,6 +5,7 @@ import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
+import { SystemLog } from '../../services/SystemLog';
 import { shownSnackBar } from '../../widgets/showSnackBar';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStub'));
@@ -69,6 +70,23 @@ describe('start routing', () => {
     await waitFor(() => expect(p.splash.shown).toBe(false));
     expect(screen.getByText('Continue with Google')).toBeTruthy();
     expect(navigation.pages).toHaveLength(0);
+  });
+});
+
+describe('start routing over a damaged sign-in document', () => {
+  it.each([
+    ['bare text', 'secret-user-token'],
+    ['cut short', '{"jwt_token":"secret-user-token'],
+  ])('%s: the form shows, and no log line holds the stored text', async (_n, text) => {
+    const p = platform as TestPlatform;
+    AppSettingsService.instance.firstTimeStartup = false;
+    p.store.putRaw('config', 'auth', text);
+    render(<LoginScreen />);
+    await waitFor(() => expect(p.splash.shown).toBe(false));
+    expect(screen.getByText('Continue with Google')).toBeTruthy();
+    const lines = SystemLog.instance.log.map((e) => e.message);
+    expect(lines).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain('secret');
   });
 });
 
