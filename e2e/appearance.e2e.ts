@@ -140,11 +140,12 @@ for (const isDark of [true, false]) {
   });
 }
 
-test('the offline notice shows its icon and raises no error', async ({ page, backend }) => {
+test('the offline notice shows its icon, goes after 5 s and raises no error', async ({ page, backend }) => {
   void backend;
   const problems: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+    // The cut product host itself is reported as a failed load.
+    if ((m.type() === 'error' || m.type() === 'warning') && !m.text().startsWith('Failed to load resource')) problems.push(m.text());
   });
   page.on('pageerror', (e) => problems.push(e.message));
   await start(page, true, 'en', false);
@@ -163,5 +164,16 @@ test('the offline notice shows its icon and raises no error', async ({ page, bac
     });
   await expect.poll(drawn).toEqual({ paths: 2, width: expect.any(Number) });
   expect((await drawn())!.width).toBeGreaterThan(0);
-  expect(problems.filter((p) => /parse svg|React error/i.test(p))).toEqual([]);
+  // Closing the notice must not take the app down either.
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
+  expect(problems).toEqual([]);
+  const reports = await page.evaluate(
+    () => (window as unknown as { __velmora: { platform: { crash: { reports: unknown[] } } } }).__velmora.platform.crash.reports,
+  );
+  expect(reports).toEqual([]);
+  for (let i = 0; i < 3; i++) await topPage(page).getByTestId('login-logo').click();
+  const lines = topPage(page).getByTestId('system-log-screen').locator('.system-log-line');
+  await expect(lines.filter({ hasText: 'BLE permissions granted' })).toHaveCount(1);
+  expect((await lines.allInnerTexts()).filter((t) => /React error/.test(t))).toEqual([]);
 });
