@@ -1,7 +1,8 @@
 // Start-up figures for `npm run bench`: the app's release build beside a minimal
 // Ionic React page built with the same Vite settings; for each, the entry chunk's
 // gzipped size and the time until the first screen's main button shows in Chromium
-// (median of 5 fresh pages, at normal speed and with the CPU slowed 4×).
+// (median of 5 fresh pages, at normal speed and with the CPU slowed 4×). The app
+// also starts over a full reading ring, beside its start over an empty one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startBackend } from '../dev/backend/server';
+import { SensorRecord } from '../src/services/upload/SensorRecord';
+import { RING_SLOTS, slotId } from '../src/services/upload/SensorRingBuffer';
 import { findChromium } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -21,11 +24,53 @@ interface Target {
   root: string;
   /** The main button, and what else must hold before the first screen counts as shown. */
   shown: { button: string; gone?: string };
+  /** A script run in a blank page of the origin before each start, to fill its store. */
+  seed?: string;
 }
+
+/**
+ * A full ring as a run of the app leaves it: 10,000 records of a ring that wrapped,
+ * the position last saved a few adds before the newest.
+ */
+function fullRingSeed(): string {
+  const newest = RING_SLOTS + 2_504;
+  const base = new SensorRecord({
+    id: '',
+    timestamp: Date.UTC(2026, 2, 5, 8),
+    mac: 'E1:6A:9C:00:10:01',
+    temperature: 4.2,
+    humidity: 55,
+    batteryLevel: 80,
+    powerConnected: 0,
+    lat: 52.52,
+    lon: 13.405,
+    accuracy: 6,
+    speed: 8.3,
+    rssi: -64,
+    tzIndex: 317,
+  }).toMap();
+  const docs: Array<[string, string]> = [];
+  for (let seq = newest - RING_SLOTS + 1; seq <= newest; seq++) docs.push([slotId(seq), JSON.stringify({ ...base, ringSeq: seq })]);
+  const meta = JSON.stringify({ totalWritten: newest - (newest % 10) });
+  return `(async () => {
+    const open = indexedDB.open('velmora', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('docs');
+    const db = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
+    const tx = db.transaction('docs', 'readwrite');
+    for (const [id, text] of ${JSON.stringify(docs)}) tx.objectStore('docs').put(text, ['sensor_data', id]);
+    tx.objectStore('docs').put(${JSON.stringify(meta)}, ['ring_meta', 'state']);
+    await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });
+    db.close();
+  })()`;
+}
+
+const APP_SHOWN = { button: '[data-testid="login-submit"]', gone: '#splash' };
+const FULL_RING = 'app, full ring';
 
 const TARGETS: Target[] = [
   { name: 'minimal page', root: join(ROOT, 'scripts', 'bench-minimal'), shown: { button: '[data-testid="main-button"]' } },
-  { name: 'app', root: ROOT, shown: { button: '[data-testid="login-submit"]', gone: '#splash' } },
+  { name: 'app', root: ROOT, shown: APP_SHOWN },
+  { name: FULL_RING, root: ROOT, shown: APP_SHOWN, seed: fullRingSeed() },
 ];
 
 /** Where the time to the button goes, in ms from the navigation's start (medians). */
@@ -89,10 +134,18 @@ interface Run {
   requestsBeforeRender: string[];
 }
 
-async function timeToShown(browser: Browser, url: string, shown: Target['shown'], rate: number): Promise<Run> {
+async function timeToShown(browser: Browser, url: string, t: Target, rate: number): Promise<Run> {
+  const { shown, seed } = t;
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   try {
     const page = await context.newPage();
+    if (seed) {
+      // A blank page of the app's origin, so the app does not start while the store is filled.
+      await page.route('**/__seed__', (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+      await page.goto(new URL('/__seed__', url).href);
+      await page.evaluate(seed);
+      await page.unroute('**/__seed__');
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(watchScript(shown));
@@ -121,6 +174,26 @@ async function timeToShown(browser: Browser, url: string, shown: Target['shown']
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/** Builds the page under `root` with the app's Vite settings and serves it on loopback. */
+export async function servePage(
+  root: string,
+  outDir: string,
+  proxy: Record<string, string> = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  await build({ configFile: CONFIG, root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    configFile: CONFIG,
+    root,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', proxy },
+  });
+  return {
+    url: server.resolvedUrls!.local[0]!,
+    close: () => new Promise<void>((resolve, reject) => server.httpServer.close((e) => (e ? reject(e) : resolve()))),
+  };
+}
+
 export async function benchStartup(): Promise<StartupFigures[] | null> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -134,21 +207,16 @@ export async function benchStartup(): Promise<StartupFigures[] | null> {
   try {
     const served: Array<{ t: Target; outDir: string; url: string }> = [];
     for (const t of TARGETS) {
+      // Targets of one root share its build.
+      const same = served.find((s) => s.t.root === t.root);
+      if (same) {
+        served.push({ t, outDir: same.outDir, url: same.url });
+        continue;
+      }
       const outDir = join(work, t.name.replace(/\W+/g, '-'));
-      await build({ configFile: CONFIG, root: t.root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-      const server = await preview({
-        configFile: CONFIG,
-        root: t.root,
-        logLevel: 'error',
-        build: { outDir },
-        preview: {
-          port: 0,
-          host: '127.0.0.1',
-          proxy: { '/rpc': backend.url, '/app': backend.url, '/files': backend.url },
-        },
-      });
-      servers.push({ close: () => new Promise<void>((resolve, reject) => server.httpServer.close((e) => (e ? reject(e) : resolve()))) });
-      served.push({ t, outDir, url: server.resolvedUrls!.local[0]! });
+      const server = await servePage(t.root, outDir, { '/rpc': backend.url, '/app': backend.url, '/files': backend.url });
+      servers.push(server);
+      served.push({ t, outDir, url: server.url });
     }
     // The pages take turns, so a change in the machine's load touches both alike.
     const runs = new Map<string, Record<'1x' | '4x', Run[]>>(served.map((s) => [s.t.name, { '1x': [], '4x': [] }]));
@@ -156,7 +224,7 @@ export async function benchStartup(): Promise<StartupFigures[] | null> {
       for (let i = 0; i < RUNS; i++) {
         for (const s of served) {
           backend.backend.reset();
-          runs.get(s.t.name)![key].push(await timeToShown(browser, s.url, s.t.shown, rate));
+          runs.get(s.t.name)![key].push(await timeToShown(browser, s.url, s.t, rate));
         }
       }
     }
@@ -207,6 +275,13 @@ export function printStartup(figures: StartupFigures[]): void {
     console.log(
       `start-up, app ÷ minimal page: entry chunk ${(app.entryGzipBytes / base.entryGzipBytes).toFixed(2)}× (target ≤ 1.5×), ` +
         `button at 4× ${(app.medianMs['4x'] / base.medianMs['4x']).toFixed(2)}× (target ≤ 1.3×), at normal speed ${(app.medianMs['1x'] / base.medianMs['1x']).toFixed(2)}×`,
+    );
+  }
+  const full = figures.find((f) => f.name === FULL_RING);
+  if (app && full) {
+    console.log(
+      `start-up, app over a full ring (${RING_SLOTS.toLocaleString('en')} records) ÷ over an empty ring: sign-in button ` +
+        `${(full.medianMs['1x'] / app.medianMs['1x']).toFixed(2)}× at normal speed, ${(full.medianMs['4x'] / app.medianMs['4x']).toFixed(2)}× at 4× (target ≤ 1.10×)`,
     );
   }
 }

@@ -1,0 +1,80 @@
+// The ring-buffer bench's page: the app's ring on this browser's own IndexedDB.
+import { IndexedDbStore } from '../../src/platform/store';
+import { SensorRecord } from '../../src/services/upload/SensorRecord';
+import { RING_BATCH, RING_SLOTS, SensorRingBuffer } from '../../src/services/upload/SensorRingBuffer';
+
+export interface RingFigures {
+  add10000Ms: number;
+  addPerRecordMs: number;
+  initFullMs: number;
+  initEmptyMs: number;
+  batchFromFullRingMs: number;
+  batchFrom50Ms: number;
+}
+
+const REPEATS = 21;
+
+function record(i: number): SensorRecord {
+  return new SensorRecord({
+    id: '',
+    timestamp: Date.now() + i,
+    mac: 'E1:6A:9C:00:10:01',
+    temperature: 4 + (i % 10) / 10,
+    humidity: 55,
+    stationary: true,
+    doorOpen: false,
+    accX: 1,
+    accY: -2,
+    accZ: 1000,
+    battery: 3000,
+    sensorVoltage: 3,
+    batteryLevel: 80,
+    powerConnected: 0,
+    lat: 52.52,
+    lon: 13.405,
+    accuracy: 6,
+    speed: 8.3,
+    rssi: -64,
+    tzIndex: 317,
+  });
+}
+
+async function medianMs(run: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const t = performance.now();
+    await run();
+    times.push(performance.now() - t);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(REPEATS / 2)]!;
+}
+
+async function batchOf(ring: SensorRingBuffer, n: number): Promise<void> {
+  const got = (await ring.readBatch()).length;
+  if (got !== n) throw new Error(`batch of ${got}, not ${n}`);
+}
+
+async function benchRing(): Promise<RingFigures> {
+  const run = Date.now();
+  const fullDb = `bench-ring-full-${run}`;
+  const full = new SensorRingBuffer({ store: new IndexedDbStore(fullDb) });
+  await full.init();
+  const t = performance.now();
+  // A ring that wrapped: the oldest record is no longer in slot 0000.
+  const adds = RING_SLOTS + RING_BATCH / 2;
+  for (let i = 0; i < adds; i++) await full.add(record(i));
+  const add10000Ms = ((performance.now() - t) / adds) * RING_SLOTS;
+  if (full.count !== RING_SLOTS) throw new Error(`full ring holds ${full.count}`);
+
+  const small = new SensorRingBuffer({ store: new IndexedDbStore(`bench-ring-small-${run}`) });
+  await small.init();
+  for (let i = 0; i < RING_BATCH; i++) await small.add(record(i));
+
+  const batchFromFullRingMs = await medianMs(() => batchOf(full, RING_BATCH));
+  const batchFrom50Ms = await medianMs(() => batchOf(small, RING_BATCH));
+  const initFullMs = await medianMs(() => new SensorRingBuffer({ store: new IndexedDbStore(fullDb) }).init());
+  const initEmptyMs = await medianMs(() => new SensorRingBuffer({ store: new IndexedDbStore(`bench-ring-empty-${run}`) }).init());
+  return { add10000Ms, addPerRecordMs: add10000Ms / RING_SLOTS, initFullMs, initEmptyMs, batchFromFullRingMs, batchFrom50Ms };
+}
+
+(window as unknown as { benchRing: typeof benchRing }).benchRing = benchRing;
