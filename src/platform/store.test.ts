@@ -82,6 +82,8 @@ describe.each([
     [{ from: '0001', below: '0004', limit: 1 }, ['0001']],
     [{ from: '0002', limit: 2 }, ['0003', '0004']],
     [{ from: '0005' }, []],
+    [{ from: '0003', below: '0003' }, []],
+    [{ from: '0004', below: '0001' }, []],
   ])('reads the range %j of one collection only', async (range, ids) => {
     const [s] = await filled();
     const got = await s.listRange('ring', range);

@@ -76,6 +76,7 @@ export class IndexedDbStore implements DocumentStore {
   }
 
   async listRange(collection: string, range: IdRange): Promise<RangeEntry[]> {
+    if (range.below !== undefined && (range.from ?? '') >= range.below) return [];
     const db = await this.db();
     const keyRange =
       range.below === undefined

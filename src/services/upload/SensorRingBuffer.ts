@@ -138,7 +138,8 @@ export class SensorRingBuffer {
       damaged.push(`unreadable meta (${errorText(e)})`);
     }
     const newest = saved === null ? await this._newestOfAll(damaged) : await this._newestSince(saved, damaged);
-    this.totalWritten = Math.max(saved ?? 0, newest + 1);
+    // Never behind this run's own adds: their slots are taken.
+    this.totalWritten = Math.max(this.totalWritten, saved ?? 0, newest + 1);
     // Saved again when lost, so the next start reads only the newest records.
     if (metaLost || (saved === null && newest >= 0)) {
       try {
