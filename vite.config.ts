@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { bundledLicenses, devLicenses } from './scripts/licenses';
 import { splitIonicReact } from './scripts/ionicSplit';
+import { contentSecurityPolicyMeta } from './scripts/csp';
+import { sourceMapsAside } from './scripts/sourceMaps';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -19,8 +21,15 @@ const treeshake = {
   ],
 };
 
-export default defineConfig({
-  plugins: [react(), splitIonicReact(), ...bundledLicenses(), devLicenses(fileURLToPath(new URL('.', import.meta.url)))],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    splitIonicReact(),
+    ...bundledLicenses(),
+    devLicenses(fileURLToPath(new URL('.', import.meta.url))),
+    contentSecurityPolicyMeta(),
+    sourceMapsAside(),
+  ],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
@@ -30,7 +39,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/rpc': backend, '/app': backend, '/files': backend },
   },
-  build: { sourcemap: true, rolldownOptions: { treeshake } },
+  // Test builds keep their maps beside the scripts; any other build ships none (see sourceMapsAside).
+  build: { sourcemap: mode === 'test' ? true : 'hidden', rolldownOptions: { treeshake } },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
@@ -38,4 +48,4 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 15_000,
   },
-});
+}));

@@ -15,6 +15,13 @@ function origin(): string {
     : 'http://127.0.0.1:5173';
 }
 
+/** The map and place-search addresses a build uses unless its VITE_* settings name others. */
+export const DEFAULT_MAP_URLS = {
+  VITE_PLACE_SEARCH_URL: 'https://nominatim.openstreetmap.org/search',
+  VITE_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  VITE_SATELLITE_TILE_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+};
+
 export const settings = {
   /** Every procedure is posted to this address under "/rpc/". Empty means this page's own origin. */
   get apiBase(): string {
@@ -36,12 +43,9 @@ export const settings = {
   appAuthKey: setting('VITE_APP_AUTH_KEY', DEFAULT_APP_AUTH_KEY),
   /** The key the browser build's Google stand-in signs its ID tokens with. */
   googleStandInKey: setting('VITE_GOOGLE_STAND_IN_KEY', DEFAULT_GOOGLE_STAND_IN_KEY),
-  placeSearchUrl: setting('VITE_PLACE_SEARCH_URL', 'https://nominatim.openstreetmap.org/search'),
-  mapTileUrl: setting('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-  satelliteTileUrl: setting(
-    'VITE_SATELLITE_TILE_URL',
-    'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-  ),
+  placeSearchUrl: setting('VITE_PLACE_SEARCH_URL', DEFAULT_MAP_URLS.VITE_PLACE_SEARCH_URL),
+  mapTileUrl: setting('VITE_MAP_TILE_URL', DEFAULT_MAP_URLS.VITE_MAP_TILE_URL),
+  satelliteTileUrl: setting('VITE_SATELLITE_TILE_URL', DEFAULT_MAP_URLS.VITE_SATELLITE_TILE_URL),
   /** The password every configured sensor is given, tried first. */
   sensorFleetPassword: setting('VITE_SENSOR_FLEET_PASSWORD', 'plumvoxbird'),
   /** The sensors' factory connection password. */
