@@ -41,8 +41,14 @@ export function snackBar(page: Page) {
   return page.locator('ion-toast[data-testid="snack-bar"]:visible');
 }
 
-/** Stores documents before the app starts, as an earlier run of the app would have. */
-export async function seedStore(page: Page, docs: Array<{ collection: string; id: string; doc: unknown }>): Promise<void> {
+/**
+ * Stores documents before the app starts, as an earlier run of the app would have;
+ * `text` stores a raw text instead of `doc` (a damaged document).
+ */
+export async function seedStore(
+  page: Page,
+  docs: Array<{ collection: string; id: string; doc?: unknown; text?: string }>,
+): Promise<void> {
   // A blank page of the app's origin, so the app does not start while we write.
   await page.route('**/__seed__', (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
   await page.goto('/__seed__');
@@ -54,7 +60,7 @@ export async function seedStore(page: Page, docs: Array<{ collection: string; id
       open.onerror = () => rej(open.error);
     });
     const tx = db.transaction('docs', 'readwrite');
-    for (const it of items) tx.objectStore('docs').put(JSON.stringify(it.doc), [it.collection, it.id]);
+    for (const it of items) tx.objectStore('docs').put(it.text ?? JSON.stringify(it.doc), [it.collection, it.id]);
     await new Promise((res) => (tx.oncomplete = res));
     db.close();
   }, docs);
