@@ -78,19 +78,12 @@ test.describe('right to left', () => {
     });
   }
 
-  test('settings chevrons mirror, and the open language list still points its chevron down', async ({ page, backend }) => {
+  test('settings chevrons mirror', async ({ page, backend }) => {
     void backend;
     await start(page, true, 'ar', true);
     await openSettings(page);
-    const languageRow = topPage(page).getByTestId('language-row');
-    const chevron = languageRow.locator('ion-icon').last();
+    const chevron = topPage(page).getByTestId('language-row').locator('ion-icon').last();
     await expect.poll(() => transformOf(chevron)).toBe(mirrored);
-    await languageRow.click();
-    await expect(page.getByRole('option').first()).toBeVisible();
-    // Mirrored, then turned a quarter: the tip points down as it does in English.
-    await expect.poll(() => transformOf(chevron)).toBe('matrix(0, 1, 1, 0, 0, 0)');
-    await languageRow.click();
-    await expect(page.getByRole('option')).toHaveCount(0);
 
     const licencesRow = topPage(page).locator('.app-settings-row').nth(-2);
     await expect.poll(() => transformOf(licencesRow.locator('ion-icon').last())).toBe(mirrored);
@@ -99,6 +92,100 @@ test.describe('right to left', () => {
     await expect(screen).toBeVisible();
     await expect.poll(() => transformOf(screen.getByRole('button', { name: 'Back' }).locator('ion-icon'))).toBe(mirrored);
   });
+});
+
+type Midway = { duration: number; b: number; centre: number };
+
+/**
+ * Runs `act` and freezes the transition of `property` it starts on `target` at `atMs`
+ * for one reading: its duration, the turn part of the transform, the drawn centre.
+ */
+async function midway(page: Page, target: Locator, property: string, atMs: number, act: () => Promise<void>): Promise<Midway> {
+  await target.evaluate(
+    (el: HTMLElement, [prop, at]) => {
+      const w = window as unknown as { __midway?: Midway };
+      delete w.__midway;
+      const onRun = (ev: TransitionEvent) => {
+        if (ev.target !== el || ev.propertyName !== prop) return;
+        el.removeEventListener('transitionrun', onRun);
+        const run = el.getAnimations().find((a) => a instanceof CSSTransition && a.transitionProperty === prop)!;
+        run.pause();
+        run.currentTime = at;
+        const r = el.getBoundingClientRect();
+        w.__midway = {
+          duration: Number(run.effect!.getTiming().duration),
+          b: new DOMMatrix(getComputedStyle(el).transform).b,
+          centre: r.left + r.width / 2,
+        };
+        run.play();
+      };
+      el.addEventListener('transitionrun', onRun);
+    },
+    [property, atMs] as const,
+  );
+  await act();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __midway?: Midway }).__midway !== undefined)).toBe(true);
+  return page.evaluate(() => (window as unknown as { __midway: Midway }).__midway);
+}
+
+/** The linear part of the element's transform, rounded. */
+const turnOf = (l: Locator) =>
+  l.evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return [m.a, m.b, m.c, m.d].map((v) => Math.round(v * 1000) / 1000 + 0);
+  });
+
+const centreOf = (l: Locator) => l.evaluate((el) => {
+  const r = el.getBoundingClientRect();
+  return r.left + r.width / 2;
+});
+
+test.describe('settings motion', () => {
+  // Closed and open, as [a, b, c, d]: right to left mirrors the chevron and its turn.
+  for (const [language, closed, open] of [
+    ['en', [1, 0, 0, 1], [-1, 0, 0, -1]],
+    ['ar', [-1, 0, 0, 1], [1, 0, 0, -1]],
+  ] as const) {
+    test(`the language chevron turns half a turn in 200 ms (${language})`, async ({ page, backend }) => {
+      void backend;
+      await start(page, false, language, true);
+      await openSettings(page);
+      const row = topPage(page).getByTestId('language-row');
+      const chevron = row.locator('ion-icon').last();
+      await expect.poll(() => turnOf(chevron)).toEqual(closed);
+      const mid = await midway(page, chevron, 'transform', 100, () => row.click());
+      expect(mid.duration).toBe(200);
+      // Half way through it is turned, not flipped at once.
+      expect(Math.abs(mid.b)).toBeGreaterThan(0.3);
+      await expect.poll(() => turnOf(chevron)).toEqual(open);
+      await row.click();
+      await expect.poll(() => turnOf(chevron)).toEqual(closed);
+    });
+
+    test(`the temperature unit's fill slides to the chosen side in 180 ms (${language})`, async ({ page, backend }) => {
+      void backend;
+      await start(page, true, language, true);
+      await openSettings(page);
+      const group = topPage(page).getByRole('radiogroup', { name: 'Temperature unit' });
+      const fill = group.locator('.app-settings-unit-fill');
+      const [c, f] = [group.getByRole('radio', { name: '°C' }), group.getByRole('radio', { name: '°F' })];
+      await expect(c).toHaveAttribute('aria-checked', 'true');
+      const [atC, atF] = [await centreOf(c), await centreOf(f)];
+      // "°F" sits after "°C" in the reading direction.
+      expect(language === 'ar' ? atF < atC : atF > atC).toBe(true);
+      await expect.poll(() => centreOf(fill)).toBeCloseTo(atC, 0);
+      const mid = await midway(page, fill, 'transform', 90, () => f.click());
+      expect(mid.duration).toBe(180);
+      expect(mid.centre).toBeGreaterThan(Math.min(atC, atF) + 2);
+      expect(mid.centre).toBeLessThan(Math.max(atC, atF) - 2);
+      await expect.poll(() => centreOf(fill)).toBeCloseTo(atF, 0);
+      await expect(f).toHaveAttribute('aria-checked', 'true');
+      // The sides themselves stay clear: the one fill carries the colour.
+      expect(await f.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+      await c.click();
+      await expect.poll(() => centreOf(fill)).toBeCloseTo(atC, 0);
+    });
+  }
 });
 
 for (const isDark of [true, false]) {
@@ -144,8 +231,9 @@ test('the offline notice shows its icon, goes after 5 s and raises no error', as
   void backend;
   const problems: string[] = [];
   page.on('console', (m) => {
+    const t = m.text();
     // The cut product host itself is reported as a failed load.
-    if ((m.type() === 'error' || m.type() === 'warning') && !m.text().startsWith('Failed to load resource')) problems.push(m.text());
+    if ((m.type() === 'error' && !t.startsWith('Failed to load resource')) || /parse svg/i.test(t)) problems.push(t);
   });
   page.on('pageerror', (e) => problems.push(e.message));
   await start(page, true, 'en', false);

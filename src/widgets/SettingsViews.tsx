@@ -99,10 +99,19 @@ export function LanguageOption({ label, selected, onTap }: { label: string; sele
   );
 }
 
+const TEMP_UNITS = ['°C', '°F'];
+
 export function TempUnitToggle({ unit, onChanged }: { unit: string; onChanged: (u: string) => void }): ReactElement {
+  const at = TEMP_UNITS.indexOf(unit);
   return (
-    <span role="radiogroup" aria-label="Temperature unit" className="app-settings-unit-toggle">
-      {['°C', '°F'].map((u) => (
+    <span
+      role="radiogroup"
+      aria-label="Temperature unit"
+      className={`app-settings-unit-toggle${at === 1 ? ' app-settings-unit-toggle--second' : ''}`}
+    >
+      {/* One fill that slides under the current unit. */}
+      {at >= 0 ? <span aria-hidden="true" className="app-settings-unit-fill" /> : null}
+      {TEMP_UNITS.map((u) => (
         <button
           key={u}
           type="button"
