@@ -223,12 +223,14 @@ test.describe('update dialog', () => {
     await expect(dialog).toContainText('A new version is available.');
     await expect(dialog.getByTestId('installed-build')).toHaveText('1');
     await expect(dialog.getByTestId('latest-build')).toHaveText('999  ·  2.0');
+    // As drawn, both blanks each side (toHaveText alone folds blanks together).
+    expect(await dialog.getByTestId('latest-build').innerText()).toBe('999  ·  2.0');
     const download = page.waitForEvent('download');
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __progress: string[] }).__progress = seen;
       new MutationObserver(() => {
-        const t = document.querySelector('[data-testid="download-progress"]')?.textContent;
+        const t = document.querySelector<HTMLElement>('[data-testid="download-progress"]')?.innerText;
         if (t && seen.at(-1) !== t) seen.push(t);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
@@ -238,8 +240,10 @@ test.describe('update dialog', () => {
     await expect(dialog).toContainText('Follow the system prompt to finish installing.');
     expect((await download).suggestedFilename()).toBe('velmora-update.apk');
     const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
-    // React may merge the last steps into one frame; what was shown only ever grows.
+    // React may merge the last steps into one frame; what was shown only ever grows,
+    // each step drawn with its two blanks.
     expect(progress[0]).toBe('Downloading…  0%');
+    for (const t of progress) expect(t).toMatch(/^Downloading… {2}\d+%$/);
     const pct = progress.map((t) => Number(/(\d+)%$/.exec(t)?.[1]));
     expect(pct).toEqual([...pct].sort((a, b) => a - b));
     await dialog.getByRole('button', { name: 'Close' }).click();
