@@ -266,6 +266,15 @@ describe('upload batch', () => {
     expect(t.lines().filter((l) => l.startsWith('UPLOAD batch:'))).toHaveLength(failure ? 2 : 3);
   });
 
+  it('a run stops when a sent record comes back, so a slot that is not freed cannot loop', async () => {
+    const t = await setup({ records: 120 });
+    t.ring.deleteRecord = async () => false;
+    // Bounded, should the run go round.
+    t.http.handler = () => (t.http.requests.length > 150 ? timeout : ok);
+    await t.svc.uploadBatch();
+    expect(t.http.requests).toHaveLength(50);
+  });
+
   it('a network error after an accepted record goes on with the next', async () => {
     const t = await setup({ records: 3 });
     let n = 0;

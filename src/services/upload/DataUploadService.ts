@@ -86,6 +86,11 @@ export function batchStep(outcome: PostOutcome, postedBefore: number, refusals: 
   return postedBefore === 0 ? 'pause' : 'next';
 }
 
+/** One stored copy of a record: its slot and add number. */
+function recordKey(r: SensorRecord): string {
+  return `${r.id}:${r.ringSeq ?? r.timestamp}`;
+}
+
 export interface ScannerState {
   readonly iconState: { readonly value: BleScanIconState };
   readonly lastAdvertisingPacketAt: number | null;
@@ -197,7 +202,8 @@ export class DataUploadService {
     if (this._busy) return;
     this._busy = true;
     try {
-      while (await this._batch()) {
+      const sent = new Set<string>();
+      while (await this._batch(sent)) {
         // A backlog drains at the back end's pace, not at one batch per tick.
       }
     } catch (e) {
@@ -207,11 +213,13 @@ export class DataUploadService {
     }
   }
 
-  /** One batch; answers whether another should follow at once. */
-  private async _batch(): Promise<boolean> {
+  /** One batch; answers whether another should follow at once. `sent` holds what this run already took out. */
+  private async _batch(sent: Set<string>): Promise<boolean> {
     const ring = this.deps.ring();
     const batch = await ring.readBatch();
     if (batch.length === 0) return false;
+    // A record this run already sent is still there (its slot was not freed): no hot loop, the next tick tries.
+    if (batch.some((r) => sent.has(recordKey(r)))) return false;
     SystemLog.instance.sys(`UPLOAD batch: ${batch.length} record(s) found`);
     let uploaded = 0;
     let failed = 0;
@@ -219,18 +227,20 @@ export class DataUploadService {
     let skipped = 0;
     for (const record of batch) {
       // Without a temperature the reading would be stored as a real 0 °C.
+      const key = recordKey(record);
       if (record.temperature === undefined) {
         await ring.deleteRecord(record.id, record);
+        sent.add(key);
         skipped++;
         continue;
       }
       const outcome = await this._postRecord(record);
-      const key = `${record.id}:${record.ringSeq ?? record.timestamp}`;
       const refusals = outcome === 'refused' ? (this._refusals.get(key) ?? 0) + 1 : 0;
       const step = batchStep(outcome, uploaded + failed + dropped, refusals);
       if (step === 'delete') {
         this._refusals.delete(key);
         await ring.deleteRecord(record.id, record);
+        sent.add(key);
         uploaded++;
       } else if (step === 'drop') {
         this._refusals.delete(key);
