@@ -13,7 +13,7 @@ function indexedDb(): [DocumentStore, RawWriter] {
   return [
     store,
     async (collection, id, text) => {
-      await store.keys(collection); // opens (and creates) the database first
+      await store.count(collection, {}); // opens (and creates) the database first
       const db = await openDB(name, 1);
       await db.put('docs', text, [collection, id]);
       db.close();
@@ -69,10 +69,21 @@ describe.each([
     return [s, raw];
   }
 
-  it('lists the ids of one collection in order', async () => {
+  it('counts the documents of a range of one collection', async () => {
     const [s] = await filled();
-    expect(await s.keys('ring')).toEqual(['0000', '0001', '0003', '0004']);
-    expect(await s.keys('none')).toEqual([]);
+    expect(await s.count('ring', {})).toBe(4);
+    expect(await s.count('ring', { from: '0001', below: '0004', limit: 1 })).toBe(2);
+    expect(await s.count('ring', { from: '0004', below: '0001' })).toBe(0);
+    expect(await s.count('none', {})).toBe(0);
+  });
+
+  it('answers whether a write replaced a document and whether a delete found one', async () => {
+    const [s] = await filled();
+    expect(await s.put('ring', '0002', { id: '0002' })).toBe(false);
+    expect(await s.put('ring', '0002', { id: 'new' })).toBe(true);
+    expect(await s.delete('ring', '0002')).toBe(true);
+    expect(await s.delete('ring', '0002')).toBe(false);
+    expect(await s.put('ring_x', '0001', {})).toBe(false);
   });
 
   it.each([

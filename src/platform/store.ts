@@ -3,12 +3,14 @@ import { openDB, type IDBPDatabase } from 'idb';
 /** JSON documents by collection and id; every write replaces the whole document. */
 export interface DocumentStore {
   get(collection: string, id: string): Promise<unknown>;
-  put(collection: string, id: string, doc: unknown): Promise<void>;
-  delete(collection: string, id: string): Promise<void>;
+  /** Writes a document; answers whether it replaced one, learnt in the same write. */
+  put(collection: string, id: string, doc: unknown): Promise<boolean>;
+  /** Answers whether there was a document to delete. */
+  delete(collection: string, id: string): Promise<boolean>;
   /** Every document of a collection with its id, in id order. */
   list(collection: string): Promise<Array<{ id: string; doc: unknown }>>;
-  /** The ids of a collection in id order, without reading a document. */
-  keys(collection: string): Promise<string[]>;
+  /** How many documents have an id in the range (its limit ignored), without reading them. */
+  count(collection: string, range: IdRange): Promise<number>;
   /**
    * Up to `limit` documents with `from` <= id < `below`, in id order (no bound when
    * left out). A document that is not JSON comes back as damaged, so one cannot hide the others.
@@ -52,12 +54,16 @@ export class IndexedDbStore implements DocumentStore {
     return raw === undefined ? null : decode(raw);
   }
 
-  async put(collection: string, id: string, doc: unknown): Promise<void> {
-    await (await this.db()).put(OBJECTS, JSON.stringify(doc), [collection, id]);
+  async put(collection: string, id: string, doc: unknown): Promise<boolean> {
+    const tx = (await this.db()).transaction(OBJECTS, 'readwrite');
+    const [before] = await Promise.all([tx.store.count([collection, id]), tx.store.put(JSON.stringify(doc), [collection, id]), tx.done]);
+    return before > 0;
   }
 
-  async delete(collection: string, id: string): Promise<void> {
-    await (await this.db()).delete(OBJECTS, [collection, id]);
+  async delete(collection: string, id: string): Promise<boolean> {
+    const tx = (await this.db()).transaction(OBJECTS, 'readwrite');
+    const [before] = await Promise.all([tx.store.count([collection, id]), tx.store.delete([collection, id]), tx.done]);
+    return before > 0;
   }
 
   async list(collection: string): Promise<Array<{ id: string; doc: unknown }>> {
@@ -70,19 +76,15 @@ export class IndexedDbStore implements DocumentStore {
     return keys.map((k, i) => ({ id: (k as [string, string])[1], doc: decode(values[i]) }));
   }
 
-  async keys(collection: string): Promise<string[]> {
-    const keys = await (await this.db()).getAllKeys(OBJECTS, IDBKeyRange.bound([collection, ''], [collection, '\uffff']));
-    return keys.map((k) => (k as [string, string])[1]);
+  async count(collection: string, range: IdRange): Promise<number> {
+    const keyRange = idRange(collection, range);
+    return keyRange ? (await this.db()).count(OBJECTS, keyRange) : 0;
   }
 
   async listRange(collection: string, range: IdRange): Promise<RangeEntry[]> {
-    if (range.below !== undefined && (range.from ?? '') >= range.below) return [];
-    const db = await this.db();
-    const keyRange =
-      range.below === undefined
-        ? IDBKeyRange.bound([collection, range.from ?? ''], [collection, '\uffff'])
-        : IDBKeyRange.bound([collection, range.from ?? ''], [collection, range.below], false, true);
-    const tx = db.transaction(OBJECTS, 'readonly');
+    const keyRange = idRange(collection, range);
+    if (!keyRange) return [];
+    const tx = (await this.db()).transaction(OBJECTS, 'readonly');
     const [keys, values] = await Promise.all([
       tx.store.getAllKeys(keyRange, range.limit),
       tx.store.getAll(keyRange, range.limit),
@@ -95,6 +97,13 @@ export class IndexedDbStore implements DocumentStore {
     const db = await this.db();
     await db.delete(OBJECTS, IDBKeyRange.bound([collection, ''], [collection, '\uffff']));
   }
+}
+
+/** The keys of a range of ids; null for a range that holds none. */
+function idRange(collection: string, range: IdRange): IDBKeyRange | null {
+  const from = range.from ?? '';
+  if (range.below === undefined) return IDBKeyRange.bound([collection, from], [collection, '\uffff']);
+  return from < range.below ? IDBKeyRange.bound([collection, from], [collection, range.below], false, true) : null;
 }
 
 function entry(id: string, raw: unknown): RangeEntry {
@@ -111,7 +120,7 @@ function decode(raw: unknown): unknown {
   return JSON.parse(raw) as unknown;
 }
 
-export type StoreOp = 'get' | 'put' | 'delete' | 'list' | 'keys' | 'listRange' | 'deleteCollection';
+export type StoreOp = 'get' | 'put' | 'delete' | 'list' | 'count' | 'listRange' | 'deleteCollection';
 
 /** In-memory store for tests, with fault injection by operation and collection. */
 export class MemoryStore implements DocumentStore {
@@ -159,16 +168,19 @@ export class MemoryStore implements DocumentStore {
     return raw === undefined ? null : (JSON.parse(raw) as unknown);
   }
 
-  async put(collection: string, id: string, doc: unknown): Promise<void> {
+  async put(collection: string, id: string, doc: unknown): Promise<boolean> {
     this.calls.push({ op: 'put', collection, id });
     this._check('put', collection);
-    this._col(collection).set(id, JSON.stringify(doc));
+    const c = this._col(collection);
+    const before = c.has(id);
+    c.set(id, JSON.stringify(doc));
+    return before;
   }
 
-  async delete(collection: string, id: string): Promise<void> {
+  async delete(collection: string, id: string): Promise<boolean> {
     this.calls.push({ op: 'delete', collection, id });
     this._check('delete', collection);
-    this.data.get(collection)?.delete(id);
+    return this.data.get(collection)?.delete(id) ?? false;
   }
 
   async list(collection: string): Promise<Array<{ id: string; doc: unknown }>> {
@@ -179,22 +191,26 @@ export class MemoryStore implements DocumentStore {
     return [...c.keys()].sort().map((id) => ({ id, doc: JSON.parse(c.get(id)!) as unknown }));
   }
 
-  async keys(collection: string): Promise<string[]> {
-    this.calls.push({ op: 'keys', collection });
-    this._check('keys', collection);
-    return [...(this.data.get(collection)?.keys() ?? [])].sort();
+  private _ids(collection: string, range: IdRange): string[] {
+    return [...(this.data.get(collection)?.keys() ?? [])].filter(
+      (id) => (range.from === undefined || id >= range.from) && (range.below === undefined || id < range.below),
+    );
+  }
+
+  async count(collection: string, range: IdRange): Promise<number> {
+    this.calls.push({ op: 'count', collection });
+    this._check('count', collection);
+    return this._ids(collection, range).length;
   }
 
   async listRange(collection: string, range: IdRange): Promise<RangeEntry[]> {
     this.calls.push({ op: 'listRange', collection });
     this._check('listRange', collection);
     const c = this.data.get(collection);
-    if (!c) return [];
-    const ids = [...c.keys()]
-      .filter((id) => (range.from === undefined || id >= range.from) && (range.below === undefined || id < range.below))
+    return this._ids(collection, range)
       .sort()
-      .slice(0, range.limit);
-    return ids.map((id) => entry(id, c.get(id)));
+      .slice(0, range.limit)
+      .map((id) => entry(id, c!.get(id)));
   }
 
   async deleteCollection(collection: string): Promise<void> {

@@ -260,7 +260,7 @@ describe('SensorRingBuffer start with damaged documents', () => {
     const store = new MemoryStore();
     seedSlots(store, 0, 5);
     store.putRaw('ring_meta', 'state', JSON.stringify({ totalWritten: 5 }));
-    store.failOn('keys', 'sensor_data', new Error('disk busy'), true);
+    store.failOn('count', 'sensor_data', new Error('disk busy'), true);
     const { ring } = make(store);
     await expect(ring.init()).rejects.toThrow('disk busy');
     await ring.add(rec(9, { mac: 'NEW' }));

@@ -48,9 +48,9 @@ let _instance: SensorRingBuffer | null = null;
 registerSingleton(() => {
   _instance = null;
 });
-// The sign-out removed the collection behind the ring's back: read again which slots are taken.
+// The sign-out removed the collection behind the ring's back: count its records again.
 SignOut.register('SensorRingBuffer', async () => {
-  await _instance?.resync().catch(() => _instance?.forgetSlots());
+  await _instance?.resync().catch(() => _instance?.forgetRecords());
 });
 
 export class SensorRingBuffer {
@@ -59,8 +59,7 @@ export class SensorRingBuffer {
   }
 
   totalWritten = 0;
-  /** Which slots hold a record, so an add needs no read to keep the count. */
-  private readonly _taken = new Uint8Array(RING_SLOTS);
+  /** Kept by the answers of the store's writes and deletes, so an add needs no read. */
   private _count = 0;
   readonly countStream = new BroadcastStream<number>();
   private _addFailures = 0;
@@ -85,30 +84,19 @@ export class SensorRingBuffer {
     this.countStream.add(this._count);
   }
 
-  private _mark(slot: number, taken: boolean): void {
-    if (this._taken[slot] === (taken ? 1 : 0)) return;
-    this._taken[slot] = taken ? 1 : 0;
-    this._count += taken ? 1 : -1;
+  private _countStored(): Promise<number> {
+    return this.deps.store.count(RING_DATA_COLLECTION, { from: slotId(0), below: SLOTS_END });
   }
 
-  private _takeKeys(ids: string[]): void {
-    this.forgetSlots();
-    for (const id of ids) {
-      const slot = slotOf(id);
-      if (slot !== null) this._mark(slot, true);
-    }
-  }
-
-  /** Marks every slot free, without touching the store. */
-  forgetSlots(): void {
-    this._taken.fill(0);
+  /** Counts no record, without touching the store. */
+  forgetRecords(): void {
     this._count = 0;
   }
 
   /**
-   * Reads which slots are taken (keys only) and where the next add goes: after the
-   * saved position and after any newer record stored since it was saved. Damaged
-   * documents are removed; without a readable position every record is read.
+   * Counts the records (without reading them) and finds where the next add goes:
+   * after the saved position and after any newer record stored since it was saved.
+   * Damaged documents are removed; without a readable position every record is read.
    */
   init(): Promise<void> {
     const loading = this._load();
@@ -122,7 +110,7 @@ export class SensorRingBuffer {
   private async _load(): Promise<void> {
     const { store } = this.deps;
     const damaged: string[] = [];
-    this._takeKeys(await store.keys(RING_DATA_COLLECTION));
+    this._count = await this._countStored();
     let saved: number | null = null;
     let metaLost = false;
     try {
@@ -206,9 +194,7 @@ export class SensorRingBuffer {
   }
 
   private async _delete(id: string): Promise<void> {
-    await this.deps.store.delete(RING_DATA_COLLECTION, id);
-    const slot = slotOf(id);
-    if (slot !== null) this._mark(slot, false);
+    if ((await this.deps.store.delete(RING_DATA_COLLECTION, id)) && slotOf(id) !== null) this._count--;
   }
 
   /** Runs `op` after the operations already queued on `slot`. */
@@ -251,16 +237,17 @@ export class SensorRingBuffer {
   private async _store(seq: number, doc: Record<string, unknown>): Promise<void> {
     const { store } = this.deps;
     const id = slotId(seq);
+    let replaced: boolean;
     try {
-      await store.put(RING_DATA_COLLECTION, id, doc);
+      replaced = await store.put(RING_DATA_COLLECTION, id, doc);
     } catch {
       try {
-        await store.put(RING_DATA_COLLECTION, id, doc);
+        replaced = await store.put(RING_DATA_COLLECTION, id, doc);
       } catch (e) {
         this._failed(e);
       }
     }
-    this._mark(seq % RING_SLOTS, true);
+    if (!replaced) this._count++;
     this._publish();
     const total = seq + 1;
     if (total % META_EVERY !== 0) return;
@@ -335,16 +322,16 @@ export class SensorRingBuffer {
     return slot === null ? del() : this._onSlot(slot, del);
   }
 
-  /** Reads again which slots are taken. */
+  /** Counts the stored records again. */
   async resync(): Promise<number> {
-    this._takeKeys(await this.deps.store.keys(RING_DATA_COLLECTION));
+    this._count = await this._countStored();
     this._publish();
     return this._count;
   }
 
   async clear(): Promise<void> {
     this.totalWritten = 0;
-    this.forgetSlots();
+    this._count = 0;
     this._loaded = Promise.resolve();
     await this.deps.store.deleteCollection(RING_DATA_COLLECTION);
     await this.deps.store.put(RING_META_COLLECTION, META_ID, { totalWritten: 0 });
