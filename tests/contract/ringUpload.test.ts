@@ -30,7 +30,7 @@ beforeAll(async () => {
 
 const T0 = Date.UTC(2026, 9, 25, 0, 0, 0);
 
-/** Reading `i`: ten sensors, each reading a second or more apart, so each has its own key. */
+/** Reading `i`: one of ten sensors, a second after reading `i - 1`, so each has its own key. */
 function reading(i: number, at = T0 + i * 1000): SensorRecord {
   return new SensorRecord({
     id: '',
