@@ -91,6 +91,8 @@ export interface StartupFigures {
   /** Gzipped bytes of every script the page fetched before the button showed. */
   scriptsBeforeShownGzipBytes: number;
   medianMs: Record<'1x' | '4x', number>;
+  /** Each run's time to the button, in the order the targets took turns. */
+  runsMs: Record<'1x' | '4x', number[]>;
 }
 
 function gzipSize(file: string): number {
@@ -243,6 +245,7 @@ export async function benchStartup(): Promise<StartupFigures[] | null> {
         entryGzipBytes: gzipSize(entryChunk(s.outDir)),
         scriptsBeforeShownGzipBytes: [...scripts].reduce((n, p) => n + gzipSize(join(s.outDir, p)), 0),
         medianMs,
+        runsMs: { '1x': r['1x'].map((x) => x.ms), '4x': r['4x'].map((x) => x.ms) },
       };
     });
   } finally {
@@ -279,9 +282,11 @@ export function printStartup(figures: StartupFigures[]): void {
   }
   const full = figures.find((f) => f.name === FULL_RING);
   if (app && full) {
+    // Runs that took turns are compared pairwise, so a change in the machine's load cancels out.
+    const paired = (k: '1x' | '4x') => median(full.runsMs[k].map((ms, i) => ms / app.runsMs[k][i]!)).toFixed(2);
     console.log(
       `start-up, app over a full ring (${RING_SLOTS.toLocaleString('en')} records) ÷ over an empty ring: sign-in button ` +
-        `${(full.medianMs['1x'] / app.medianMs['1x']).toFixed(2)}× at normal speed, ${(full.medianMs['4x'] / app.medianMs['4x']).toFixed(2)}× at 4× (target ≤ 1.10×)`,
+        `${paired('1x')}× at normal speed, ${paired('4x')}× at 4× (median of ${RUNS} runs side by side; target ≤ 1.10×)`,
     );
   }
 }
