@@ -272,15 +272,15 @@ describe('SensorRingBuffer start with damaged documents', () => {
 
 describe('SensorRingBuffer add failures', () => {
   it.each([
-    ['every read fails', () => [['get', false]] as const, 0],
-    ['one write fails', () => [['put', true]] as const, 0],
-    ['every write fails', () => [['put', false]] as const, 1],
-  ])('%s', async (_name, faults, failures) => {
+    ['every read fails', 'get', false, 0],
+    ['one write fails', 'put', true, 0],
+    ['every write fails', 'put', false, 1],
+  ] as const)('%s', async (_name, op, once, failures) => {
     const { ring, store, lines } = make();
     await ring.init();
     const seen: number[] = [];
     ring.addFailuresStream.listen((n) => seen.push(n));
-    for (const [op, once] of faults()) store.failOn(op, 'sensor_data', new Error('quota exceeded'), once);
+    store.failOn(op, 'sensor_data', new Error('quota exceeded'), once);
     const added = ring.add(rec(0));
     if (failures) await expect(added).rejects.toThrow('quota exceeded');
     else await added;
