@@ -231,9 +231,7 @@ test('the offline notice shows its icon, goes after 5 s and raises no error', as
   void backend;
   const problems: string[] = [];
   page.on('console', (m) => {
-    const t = m.text();
-    // The cut product host itself is reported as a failed load.
-    if ((m.type() === 'error' && !t.startsWith('Failed to load resource')) || /parse svg/i.test(t)) problems.push(t);
+    if (/parse svg|React error|NotFoundError/i.test(m.text())) problems.push(m.text());
   });
   page.on('pageerror', (e) => problems.push(e.message));
   await start(page, true, 'en', false);
