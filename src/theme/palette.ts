@@ -30,6 +30,9 @@ export const palette = {
   white: same('#ffffff'),
   black: same('#000000'),
   amber: same('#f59e0b'),
+  orange: same('#ff7f00'),
+  // the gauge dial's own blue, beside the accent blue of the other views
+  gaugeBlue: same('#3b82f6'),
 } as const satisfies Record<string, Pair>;
 
 export type PaletteName = keyof typeof palette;
