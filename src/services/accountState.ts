@@ -11,3 +11,5 @@ import './ble/SensorPresence';
 import './settings/AppSettingsService';
 import './ble/BleScanner';
 import './devices/DeviceConfigStore';
+import './dashboard/DrawerCounts';
+import './alerts/AlertsService';

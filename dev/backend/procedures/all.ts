@@ -7,6 +7,7 @@ import { register as registerDevices } from './devices';
 import { register as registerUpload } from './upload';
 import { register as registerDeviceEdits } from './deviceEdits';
 import { register as registerMissingData } from './missingData';
+import { register as registerDashboard } from './dashboard';
 
 // Each area registers its procedures here.
 export function registerAll(b: Backend): void {
@@ -18,4 +19,5 @@ export function registerAll(b: Backend): void {
   registerUpload(b);
   registerDeviceEdits(b);
   registerMissingData(b);
+  registerDashboard(b);
 }

@@ -64,6 +64,33 @@ function rows(r: ReceivedReply): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/**
+ * The rows of a list reply: a JSON list, or an object's first member of `wrappers` that
+ * is a list; an empty body or any other value gives no rows. A body that is not JSON raises.
+ */
+function listIn(wrappers: readonly ('data' | 'result')[]): (r: ReceivedReply) => unknown[] {
+  return (r) => {
+    if (r.text.trim() === '') return [];
+    const v = json(r);
+    if (Array.isArray(v)) return v;
+    if (!isMap(v)) return [];
+    for (const w of wrappers) {
+      const list = v[w];
+      if (Array.isArray(list)) return list;
+    }
+    return [];
+  };
+}
+
+/** The alert list: a JSON list, or an object whose "data" is a list, missing or null; every row an object. */
+function alertRows(r: ReceivedReply): JsonMap[] {
+  const v = json(r);
+  const list = Array.isArray(v) ? v : isMap(v) && (v.data === undefined || v.data === null) ? [] : isMap(v) ? v.data : undefined;
+  if (!Array.isArray(list)) throw new TypeError('The alert list is not a list');
+  if (!list.every(isMap)) throw new TypeError('An alert row is not an object');
+  return list;
+}
+
 function procedure<T>(p: Procedure<T>): Procedure<T> {
   return p;
 }
@@ -93,6 +120,14 @@ export const PROCEDURES = {
   /** One reading; the readings carry no token. */
   upload: procedure({ name: 'zarvodata', timeoutMs: 10_000, bearer: false, accept: true, read: ignored }),
   gateway: procedure({ name: 'zarvo_gateway', timeoutMs: 10_000, bearer: true, accept: true, read: ignored }),
+  // The lists the dashboard drawer counts.
+  notificationsList: procedure({ name: 'zarvo_notifications_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
+  agentList: procedure({ name: 'zarvo_agent_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data', 'result']) }),
+  workScheduleList: procedure({ name: 'zarvo_work_schedule_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['result']) }),
+  zoneList: procedure({ name: 'zarvo_zone_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
+  gatewayList: procedure({ name: 'zarvo_gateway_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
+  journeyList: procedure({ name: 'zarvo_journey_list', timeoutMs: 20_000, bearer: true, accept: true, read: listIn(['result']) }),
+  alerts: procedure({ name: 'zarvo_alerts', timeoutMs: 15_000, bearer: true, accept: true, read: alertRows }),
 } as const;
 
 // ---- the caller ------------------------------------------------------------

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { systemClock, type Clock } from '../../platform/clock';
+import { FakeHttpClient, type HttpResult } from '../../platform/http';
+import { DrawerCounts } from './DrawerCounts';
+
+const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: false });
+
+function setup(reply: (procedure: string) => HttpResult | Promise<HttpResult>, token: string | null = 'T') {
+  let now = 1_000_000;
+  const clock: Clock = { ...systemClock, now: () => now };
+  const http = new FakeHttpClient();
+  http.handler = (req) => reply(req.url.split('/rpc/')[1]!);
+  const counts = new DrawerCounts({ token: async () => token, http, clock });
+  const all = () => [3, 4, 6, 7, 8, 11].map((s) => counts.countFor(s));
+  return { counts, http, all, advance: (ms: number) => (now += ms) };
+}
+
+describe('DrawerCounts', () => {
+  it('counts each list under its own wrapper; a failed or unreadable list counts 0', async () => {
+    const replies: Record<string, HttpResult> = {
+      zarvo_notifications_list: ok({ data: [{}, {}, 'not a row'] }),
+      zarvo_agent_list: ok({ result: [{}] }),
+      zarvo_work_schedule_list: ok({ data: [{}, {}] }), // schedules come in "result" only
+      zarvo_zone_list: { kind: 'http', status: 500, text: '{}', temporary: true },
+      zarvo_gateway_list: ok('not json'),
+      zarvo_journey_list: ok([{}, {}, {}, {}]),
+    };
+    const { counts, all } = setup((p) => replies[p]!);
+    expect(all()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+    await counts.refresh();
+    expect(all()).toEqual([3, 1, 0, 0, 0, 4]);
+  });
+
+  it('makes one batch of six calls a minute, however often it is asked, also while a batch runs', async () => {
+    const { counts, http, advance } = setup(() => ok([]));
+    await Promise.all([counts.refresh(), counts.refresh()]);
+    advance(59_999);
+    await counts.refresh();
+    expect(http.requests).toHaveLength(6);
+    advance(1);
+    await counts.refresh();
+    expect(http.requests).toHaveLength(12);
+  });
+
+  it('sends nothing without a sign-in and counts 0', async () => {
+    const { counts, http, all } = setup(() => ok([{}]), null);
+    await counts.refresh();
+    expect([http.requests.length, ...all()]).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it("a sign-out forgets one account's counts, drops its batch under way, and lets the next account fetch at once", async () => {
+    const waiting: Array<() => void> = [];
+    let holding = false;
+    const { counts, http, all, advance } = setup(async () => {
+      if (holding) await new Promise<void>((r) => waiting.push(r));
+      return ok([{}, {}]);
+    });
+    await counts.refresh();
+    expect(all()[0]).toBe(2);
+
+    advance(60_000);
+    holding = true;
+    const late = counts.refresh();
+    await new Promise((r) => setTimeout(r, 0));
+    counts.clear();
+    for (const r of waiting) r();
+    await late;
+    expect(all()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+
+    holding = false;
+    await counts.refresh();
+    expect(all()[0]).toBe(2);
+    expect(http.requests).toHaveLength(18);
+  });
+});

@@ -1,0 +1,90 @@
+// The counts beside the dashboard drawer's items: notification rules, agents, work
+// schedules, zones, gateways and journey records, fetched together at most once a
+// minute however often the drawer opens. Only the lengths of the lists are used.
+// Kept for the process, but they are the account's: a sign-out forgets them, and a
+// batch that was under way then is dropped when it ends.
+import { ChangeNotifier } from '../../lib/notifiers';
+import { registerSingleton } from '../../lib/singletons';
+import type { Clock } from '../../platform/clock';
+import { platform } from '../../platform/index';
+import type { HttpClient } from '../../platform/http';
+import { SignOut } from '../SignOut';
+import { callProcedure, PROCEDURES, type Procedure } from '../api/procedures';
+import { SessionTokens } from '../session/SessionTokens';
+
+/** Dashboard sections that show a count, with the list each counts. */
+export const COUNTED_SECTIONS = [
+  [3, PROCEDURES.notificationsList],
+  [4, PROCEDURES.agentList],
+  [6, PROCEDURES.workScheduleList],
+  [7, PROCEDURES.zoneList],
+  [8, PROCEDURES.gatewayList],
+  [11, PROCEDURES.journeyList],
+] as const satisfies ReadonlyArray<readonly [number, Procedure<unknown[]>]>;
+
+export const COUNTS_MIN_INTERVAL_MS = 60_000;
+
+export interface DrawerCountsDeps {
+  token: () => Promise<string | null>;
+  http?: HttpClient;
+  clock: Clock;
+}
+
+let _instance: DrawerCounts | null = null;
+registerSingleton(() => {
+  _instance = null;
+});
+SignOut.register('DrawerCounts', () => _instance?.clear());
+
+export class DrawerCounts extends ChangeNotifier {
+  static get instance(): DrawerCounts {
+    return (_instance ??= new DrawerCounts({ token: () => SessionTokens.getActiveToken(), clock: platform.clock }));
+  }
+
+  private _counts = new Map<number, number>();
+  private _fetchedAt: number | null = null;
+  private _generation = 0;
+
+  constructor(private readonly deps: DrawerCountsDeps) {
+    super();
+  }
+
+  /** The count of a section, or undefined before the first batch has ended. */
+  countFor(section: number): number | undefined {
+    return this._counts.get(section);
+  }
+
+  /** Fetches the six lists unless a batch started less than a minute ago; a failed list counts 0. */
+  async refresh(): Promise<void> {
+    const now = this.deps.clock.now();
+    if (this._fetchedAt !== null && now - this._fetchedAt < COUNTS_MIN_INTERVAL_MS) return;
+    // Set before the calls, so an opening while they run starts no second batch.
+    this._fetchedAt = now;
+    const generation = this._generation;
+    const counts = await Promise.all(COUNTED_SECTIONS.map(([, p]) => this._count(p)));
+    if (generation !== this._generation) return;
+    this._counts = new Map(COUNTED_SECTIONS.map(([section], i) => [section, counts[i]!]));
+    this.notifyListeners();
+  }
+
+  private async _count(p: Procedure<unknown[]>): Promise<number> {
+    const token = await this.deps.token();
+    if (!token) return 0;
+    const r = await callProcedure(p, { body: {}, token, http: this.deps.http, clock: this.deps.clock });
+    if (r.kind !== 'ok') return 0;
+    try {
+      return r.read().length;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Sign-out: the next account starts with no counts and may fetch at once. */
+  clear(): void {
+    this._generation++;
+    this._fetchedAt = null;
+    if (this._counts.size === 0) return;
+    this._counts = new Map();
+    this.notifyListeners();
+  }
+}
