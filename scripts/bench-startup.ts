@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startBackend } from '../dev/backend/server';
-import { SensorRecord } from '../src/services/upload/SensorRecord';
+import { sampleRecord } from '../src/services/upload/sampleRecord';
 import { RING_SLOTS, slotId } from '../src/services/upload/SensorRingBuffer';
 import { findChromium } from './chromium.mjs';
 
@@ -34,21 +34,7 @@ interface Target {
  */
 function fullRingSeed(): string {
   const newest = RING_SLOTS + 2_504;
-  const base = new SensorRecord({
-    id: '',
-    timestamp: Date.UTC(2026, 2, 5, 8),
-    mac: 'E1:6A:9C:00:10:01',
-    temperature: 4.2,
-    humidity: 55,
-    batteryLevel: 80,
-    powerConnected: 0,
-    lat: 52.52,
-    lon: 13.405,
-    accuracy: 6,
-    speed: 8.3,
-    rssi: -64,
-    tzIndex: 317,
-  }).toMap();
+  const base = sampleRecord({ timestamp: Date.UTC(2026, 2, 5, 8), stationary: undefined, battery: undefined, sensorVoltage: undefined }).toMap();
   const docs: Array<[string, string]> = [];
   for (let seq = newest - RING_SLOTS + 1; seq <= newest; seq++) docs.push([slotId(seq), JSON.stringify({ ...base, ringSeq: seq })]);
   const meta = JSON.stringify({ totalWritten: newest - (newest % 10) });

@@ -11,7 +11,8 @@ import { installPlatform } from '../src/platform/index';
 import { IndexedDbStore } from '../src/platform/store';
 import { makeTestPlatform } from '../src/platform/testing';
 import { DataUploadService } from '../src/services/upload/DataUploadService';
-import { SensorRecord } from '../src/services/upload/SensorRecord';
+import type { SensorRecord } from '../src/services/upload/SensorRecord';
+import { sampleRecord } from '../src/services/upload/sampleRecord';
 import { SensorRingBuffer } from '../src/services/upload/SensorRingBuffer';
 
 export interface UploadFigures {
@@ -25,23 +26,10 @@ export interface UploadFigures {
 const LOAD_PER_SECOND = 10 / 3;
 
 function record(i: number): SensorRecord {
-  return new SensorRecord({
-    id: '',
+  return sampleRecord({
     timestamp: Date.UTC(2026, 9, 25) + i * 300,
     mac: `E1:6A:9C:00:10:${String(i % 10).padStart(2, '0')}`,
     temperature: 4 + (i % 10) / 10,
-    humidity: 55,
-    stationary: true,
-    battery: 3000,
-    sensorVoltage: 3,
-    batteryLevel: 80,
-    powerConnected: 0,
-    lat: 52.52,
-    lon: 13.405,
-    accuracy: 6,
-    speed: 8.3,
-    rssi: -64,
-    tzIndex: 317,
   });
 }
 

@@ -1,6 +1,7 @@
 // The ring-buffer bench's page: the app's ring on this browser's own IndexedDB.
 import { IndexedDbStore } from '../../src/platform/store';
-import { SensorRecord } from '../../src/services/upload/SensorRecord';
+import type { SensorRecord } from '../../src/services/upload/SensorRecord';
+import { sampleRecord } from '../../src/services/upload/sampleRecord';
 import { RING_BATCH, RING_SLOTS, SensorRingBuffer } from '../../src/services/upload/SensorRingBuffer';
 
 export interface RingFigures {
@@ -15,28 +16,7 @@ export interface RingFigures {
 const REPEATS = 21;
 
 function record(i: number): SensorRecord {
-  return new SensorRecord({
-    id: '',
-    timestamp: Date.now() + i,
-    mac: 'E1:6A:9C:00:10:01',
-    temperature: 4 + (i % 10) / 10,
-    humidity: 55,
-    stationary: true,
-    doorOpen: false,
-    accX: 1,
-    accY: -2,
-    accZ: 1000,
-    battery: 3000,
-    sensorVoltage: 3,
-    batteryLevel: 80,
-    powerConnected: 0,
-    lat: 52.52,
-    lon: 13.405,
-    accuracy: 6,
-    speed: 8.3,
-    rssi: -64,
-    tzIndex: 317,
-  });
+  return sampleRecord({ timestamp: Date.now() + i, temperature: 4 + (i % 10) / 10, doorOpen: false, accX: 1, accY: -2, accZ: 1000 });
 }
 
 async function medianMs(run: () => Promise<unknown>): Promise<number> {

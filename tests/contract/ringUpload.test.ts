@@ -11,7 +11,8 @@ import { FakeDevice } from '../../src/platform/device';
 import { outcomeOf, type HttpClient, type HttpRequest, type HttpResult } from '../../src/platform/http';
 import { MemoryStore } from '../../src/platform/store';
 import { DataUploadService } from '../../src/services/upload/DataUploadService';
-import { SensorRecord } from '../../src/services/upload/SensorRecord';
+import type { SensorRecord } from '../../src/services/upload/SensorRecord';
+import { sampleRecord } from '../../src/services/upload/sampleRecord';
 import { SensorRingBuffer } from '../../src/services/upload/SensorRingBuffer';
 import { useFakeBackend } from './useFakeBackend';
 import type { StoredReading } from '../../dev/backend/procedures/upload';
@@ -32,23 +33,11 @@ const T0 = Date.UTC(2026, 9, 25, 0, 0, 0);
 
 /** Reading `i`: one of ten sensors, a second after reading `i - 1`, so each has its own key. */
 function reading(i: number, at = T0 + i * 1000): SensorRecord {
-  return new SensorRecord({
-    id: '',
+  return sampleRecord({
     timestamp: at,
     mac: `E1:6A:9C:00:10:${String(i % 10).padStart(2, '0')}`,
     temperature: 4 + (i % 40) / 10,
-    humidity: 55,
-    stationary: true,
-    battery: 3000,
-    sensorVoltage: 3,
-    batteryLevel: 80,
-    powerConnected: 0,
-    lat: 52.52,
-    lon: 13.405,
-    accuracy: 6,
     speed: 0,
-    rssi: -64,
-    tzIndex: 317,
   });
 }
 
