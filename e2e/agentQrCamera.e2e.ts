@@ -1,38 +1,14 @@
 // The camera path of the agent sign-in, through Chromium's fake camera playing a
 // clip: an invalid code first, then a valid one.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { qrY4m } from '../dev/testing/qrCode';
 import { maskBearer } from '../dev/backend/server';
-import { findChromium } from '../scripts/chromium.mjs';
+import { cameraPlaying } from './fakeCamera';
 import { expect, test, topPage, snackBar } from './fixtures';
 import { startAtSignIn, storedDoc } from './signInSteps';
 
 const GOOD_CODE = 'Login Key: agent-token-driver1;api:https://api.velmora.example';
 const BAD_CODE = 'Login Key:agent-token-driver1;api:https://api.velmora.example';
 
-function clip(): string {
-  const dir = join(tmpdir(), `velmora-e2e-camera-${process.pid}`);
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'codes.y4m');
-  // 3 s of the invalid code, then 3 s of the valid one.
-  writeFileSync(file, qrY4m([{ text: BAD_CODE, frames: 15 }, { text: GOOD_CODE, frames: 15 }]));
-  return file;
-}
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip()}`,
-    ],
-  },
-});
+test.use({ launchOptions: cameraPlaying('codes', [BAD_CODE, GOOD_CODE]) });
 
 test.describe('agent sign-in with the camera', () => {
   test('an invalid code is reported, then the valid one opens the agent shell as the only page', async ({ page, backend }) => {

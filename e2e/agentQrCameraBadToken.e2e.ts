@@ -1,38 +1,14 @@
 // The camera path of the agent sign-in with a code whose token a request header cannot
 // carry (a line break in it): it is refused, and the camera reads on to the good code.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { maskBearer } from '../dev/backend/server';
-import { qrY4m } from '../dev/testing/qrCode';
-import { findChromium } from '../scripts/chromium.mjs';
+import { cameraPlaying } from './fakeCamera';
 import { expect, test, topPage, snackBar } from './fixtures';
 import { startAtSignIn, storedDoc } from './signInSteps';
 
 const GOOD_CODE = 'Login Key: agent-token-driver1;api:https://api.velmora.example';
 const BROKEN_TOKEN_CODE = 'Login Key: agent-token-driver1\nX-Admin: 1;api:https://api.velmora.example';
 
-function clip(): string {
-  const dir = join(tmpdir(), `velmora-e2e-camera-${process.pid}`);
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'broken-token.y4m');
-  // 3 s of the broken code, then 3 s of the good one.
-  writeFileSync(file, qrY4m([{ text: BROKEN_TOKEN_CODE, frames: 15 }, { text: GOOD_CODE, frames: 15 }]));
-  return file;
-}
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip()}`,
-    ],
-  },
-});
+test.use({ launchOptions: cameraPlaying('broken-token', [BROKEN_TOKEN_CODE, GOOD_CODE]) });
 
 test('a token with a line break is an invalid code; the good code after it signs the agent in', async ({ page, backend }) => {
   await startAtSignIn(page);
