@@ -31,11 +31,14 @@ function BandedSparkline({
   zone: Zone;
 }): ReactElement {
   const [ref, W] = useMeasuredWidth<HTMLDivElement>();
-  const g = useMemo(() => sparklineGeometry(values, minTemp, maxTemp, W, SPARK_HEIGHT), [values, minTemp, maxTemp, W]);
-  const last = g.points[g.points.length - 1];
+  const g = useMemo(
+    () => (W > 0 ? sparklineGeometry(values, minTemp, maxTemp, W, SPARK_HEIGHT) : null),
+    [values, minTemp, maxTemp, W],
+  );
+  const last = g?.points[g.points.length - 1];
   return (
     <div ref={ref} className="sv-spark" data-testid="sparkline">
-      {W > 0 && (
+      {g && (
         <svg className="sv-svg" width={W} height={SPARK_HEIGHT} aria-hidden="true">
           {g.band && <rect className="sv-spark-band" x={0} y={g.band.top} width={W} height={g.band.bottom - g.band.top} />}
           <path className="sv-spark-line" d={g.d} />
