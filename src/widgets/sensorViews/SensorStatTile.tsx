@@ -77,14 +77,13 @@ function TileView({ value, minTemp, maxTemp, history, trend, unit }: SensorStatT
         <BandedSparkline values={history} minTemp={minTemp} maxTemp={maxTemp} zone={zone} />
       ) : (
         <div className="sv-spark sv-spark-empty sv-muted">
-          Collecting history…
+          <bdi>Collecting history…</bdi>
         </div>
       )}
       {minTemp !== null && maxTemp !== null && (
         <div className="sv-muted sv-small">
-          Safe band{' '}
           <bdi>
-            {wholeNumber(minTemp)} – {wholeNumber(maxTemp)}
+            Safe band {wholeNumber(minTemp)} – {wholeNumber(maxTemp)}
             {unit}
           </bdi>
         </div>

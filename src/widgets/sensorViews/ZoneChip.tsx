@@ -27,10 +27,10 @@ export function ZoneChip({ zone, outOfScale }: { zone: Zone; outOfScale: boolean
   return (
     <span className="sv-chip" style={style} data-zone={zone}>
       <SvIcon name={ZONE_ICON[zone]} />
-      <span>
+      <bdi>
         {ZONE_TEXT[zone]}
         {outOfScale ? '!' : ''}
-      </span>
+      </bdi>
     </span>
   );
 }
