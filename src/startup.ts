@@ -7,6 +7,7 @@ import { colourValue } from './theme/palette';
 import { AccountProfileService } from './services/session/AccountProfileService';
 import { AppSettingsService } from './services/settings/AppSettingsService';
 import { AutoSensorConfigService } from './services/sensorConfig/AutoSensorConfigService';
+import { BackfillService } from './services/backfill/BackfillService';
 import { BleScanner } from './services/ble/BleScanner';
 import { DataUploadService } from './services/upload/DataUploadService';
 import { DeviceDescriptionStore } from './services/devices/DeviceDescriptionStore';
@@ -58,6 +59,8 @@ export interface StartupDeps {
   styleSystemBars: (navigationBarColor: string) => void;
   onLifecycle: (listener: (s: AppLifecycleState) => void) => void;
   report: (error: unknown) => Promise<void>;
+  /** Makes the session services, which take their native events from the scanner from then on. */
+  sessionServices?: () => void;
 }
 
 export function defaultStartupDeps(showRootView: () => void): StartupDeps {
@@ -92,6 +95,9 @@ export function defaultStartupDeps(showRootView: () => void): StartupDeps {
       platform.lifecycle.onChange(l);
     },
     report: (e) => platform.crash.captureException(e),
+    sessionServices: () => {
+      void BackfillService.instance;
+    },
   };
 }
 
@@ -116,6 +122,8 @@ export function lifecycleObserver(d: StartupDeps): (state: AppLifecycleState) =>
 export async function appMain(d: StartupDeps): Promise<void> {
   // The adapter and network monitors answer the scan badge from the first screen on.
   d.scanner.initForegroundTask();
+  // Before any scan: a session's events are dropped while nobody takes them.
+  d.sessionServices?.();
   // The first screen waits for this read before it routes; it goes beside the loaders.
   d.prefetchStartupRoute();
   // Each loader handles its own damaged documents; should one still fail, the

@@ -11,5 +11,6 @@ import './ble/SensorPresence';
 import './settings/AppSettingsService';
 import './ble/BleScanner';
 import './devices/DeviceConfigStore';
+import './backfill/BackfillService';
 import './dashboard/DrawerCounts';
 import './alerts/AlertsService';

@@ -2,11 +2,13 @@
 // app expects of the real one: virtual sensors advertise the MokoSmart payload byte
 // for byte, "any", "sys" and "started" events follow "startScan", events are kept
 // while nobody listens (or the page is hidden) until "getPendingEvents", and the
-// native log, device history and upload queue behave like the service's own.
+// native log, device history and upload queue behave like the service's own; the
+// backfill and erase sessions are in SimulatedSessions.ts.
 // Deterministic under a seed and the clock it is given.
 import { SIM_SENSOR_MACS } from '../../../fixtures/simSensors';
 import { systemClock, type Clock, type TimerHandle } from '../clock';
 import { MissingPluginException, PlatformException, type ScanChannel } from './channel';
+import { SimulatedSessions, type SessionSimOptions } from './SimulatedSessions';
 
 export const SENSOR_SERVICE_UUID = '0000ea01-0000-1000-8000-00805f9b34fb';
 /** A second service the sensors also advertise; the app must skip it. */
@@ -46,6 +48,8 @@ export interface SimulatorOptions {
   timeZoneId?: string;
   /** Follow the page's visibility: while hidden, events are kept for "getPendingEvents". Default: on in a browser. */
   followPageVisibility?: boolean;
+  /** The backfill and erase sessions: delivery, faults, the sensors' flash. */
+  sessions?: SessionSimOptions;
 }
 
 export const DEFAULT_SENSORS: VirtualSensorDef[] = [
@@ -162,6 +166,8 @@ export class SimulatedScanService implements ScanChannel {
     bootPrefs: null,
   };
   batteryOptimizationRequests = 0;
+  /** The direct sessions with one sensor at a time (see SimulatedSessions.ts). */
+  readonly sessions: SimulatedSessions;
 
   constructor(readonly options: SimulatorOptions = {}) {
     this._clock = options.clock ?? systemClock;
@@ -179,6 +185,7 @@ export class SimulatedScanService implements ScanChannel {
       motionCount: 0,
       lastHistoryMinute: -1,
     }));
+    this.sessions = new SimulatedSessions(this._clock, (e) => this._deliverLive(e), (line) => this._log(line), options.sessions);
     const follow = options.followPageVisibility ?? typeof document !== 'undefined';
     if (follow && typeof document !== 'undefined') {
       this._hidden = document.visibilityState === 'hidden';
@@ -257,9 +264,6 @@ export class SimulatedScanService implements ScanChannel {
           this._pending = [];
           return out;
         }
-        case 'getSessionEvents':
-          // No configuration or backfill session runs in this build yet.
-          return [];
         case 'getNativeLogs': {
           const out = this._logs;
           this._logs = [];
@@ -306,6 +310,7 @@ export class SimulatedScanService implements ScanChannel {
           this.batteryOptimizationRequests++;
           return null;
         default:
+          if (this.sessions.handles(method)) return this.sessions.invoke(method, args);
           throw new MissingPluginException(method);
       }
     },
@@ -497,6 +502,13 @@ export class SimulatedScanService implements ScanChannel {
   private _log(line: string): void {
     this._logs.push(line);
     if (this._logs.length > MAX_LOG_LINES) this._logs.splice(0, this._logs.length - MAX_LOG_LINES);
+  }
+
+  /** A session event goes to the listeners only; false when none would get it now. */
+  private _deliverLive(e: unknown): boolean {
+    if (this._subs.size === 0 || this._hidden) return false;
+    for (const s of [...this._subs]) s.onEvent(e);
+    return true;
   }
 
   /** Delivers to the listeners, or keeps the event while nobody listens or the page is hidden. */

@@ -16,6 +16,8 @@ export class PlatformException extends Error {
   constructor(
     readonly code: string,
     message?: string,
+    /** Whatever more the native side attached to the failure. */
+    readonly details?: unknown,
   ) {
     super(message ?? code);
     this.name = 'PlatformException';

@@ -30,6 +30,11 @@ function json(r: ReceivedReply): unknown {
   return JSON.parse(r.text) as unknown;
 }
 
+/** The body as it came, for a failure line. */
+function bodyText(r: ReceivedReply): string {
+  return r.text;
+}
+
 /** A JSON object; any other JSON value raises. */
 function signInObject(r: ReceivedReply): JsonMap {
   const decoded = json(r);
@@ -119,6 +124,8 @@ export const PROCEDURES = {
   agentForms: procedure({ name: 'zarvo_agent_forms', timeoutMs: 15_000, bearer: true, accept: false, read: rows }),
   /** One reading; the readings carry no token. */
   upload: procedure({ name: 'zarvodata', timeoutMs: 10_000, bearer: false, accept: true, read: ignored }),
+  /** One reading read back from a sensor's flash: with the token of the run, no "Accept". */
+  backfillUpload: procedure({ name: 'zarvodata', timeoutMs: 15_000, bearer: true, accept: false, read: bodyText }),
   gateway: procedure({ name: 'zarvo_gateway', timeoutMs: 10_000, bearer: true, accept: true, read: ignored }),
   // The lists the dashboard drawer counts.
   notificationsList: procedure({ name: 'zarvo_notifications_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
