@@ -34,6 +34,7 @@ describe('zarvodata: what the body must be', () => {
     ['other white space', (t) => t.replaceAll(',"', ',\n  "').replaceAll('":', '" : ')],
     ['a number field written as a whole number or with an exponent', (t) => t.replace('21.0', '21').replace('52.52', '5.252e1')],
     ['negative values', (t) => t.replace('"xmg":0', '"xmg":-12').replace('"temperature":21.0', '"temperature":-18.5')],
+    ['a reading read back from a sensor, without a position', (t) => t.replace('52.52', 'null').replace('13.405', 'null').replace('"backfill":false', '"backfill":true')],
   ])('accepts %s', async (_name, edit) => {
     const r = await post(readingText(edit));
     expect(r).toEqual({ status: 200, body: 'null' });

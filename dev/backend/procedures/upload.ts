@@ -62,9 +62,13 @@ function isTimestamp(text: string): boolean {
   return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
 }
 
+/** A reading read back from a sensor's flash has no position. */
+const NULL_WHEN_BACKFILLED = new Set(['lat', 'lon']);
+
 /** Why a reading body is refused, or null: the keys in order, each of its JSON type, integers without a fraction. */
 function readingRefusal(members: JsonMember[]): string | null {
   const keys = Object.keys(READING_FIELDS);
+  const backfilled = members.some((m) => m.key === 'backfill' && m.text === 'true');
   for (let i = 0; i < Math.max(keys.length, members.length); i++) {
     const want = keys[i];
     const got = members[i];
@@ -73,6 +77,7 @@ function readingRefusal(members: JsonMember[]): string | null {
     if (got.key !== want) return `expected key "${want}" at position ${i + 1}, found "${got.key}"`;
     const type = READING_FIELDS[want]!;
     const kind = type === 'integer' ? 'number' : type;
+    if (backfilled && got.kind === 'null' && NULL_WHEN_BACKFILLED.has(want)) continue;
     if (got.kind !== kind || (type === 'integer' && !isIntegerText(got.text))) {
       return `invalid input syntax for type ${type} in "${want}": ${got.text}`;
     }
