@@ -5,6 +5,7 @@ import { navigation, openIonicOverlay, type PageEntry, type PlainRoute } from '.
 import { listenToBackButton } from './platform/backButton';
 import { routes, startRoutes, type RouteName, type ScreenProps } from './routes';
 import { PageContext } from './usePage';
+import { SectionScreens } from './sections';
 import './NavigatorView.css';
 
 // Each screen's chunk loads once, when its route is first shown.
@@ -49,7 +50,7 @@ export function NavigatorView({ initial }: { initial: PlainRoute }): ReactElemen
   }, [initial]);
   const pages = navigation.pages;
   return (
-    <>
+    <SectionScreens.Provider value={screens as ChunkCache<RouteName, never>}>
       {pages.map((p, i) => {
         const isTop = i === pages.length - 1;
         return (
@@ -66,6 +67,6 @@ export function NavigatorView({ initial }: { initial: PlainRoute }): ReactElemen
           </div>
         );
       })}
-    </>
+    </SectionScreens.Provider>
   );
 }

@@ -20,6 +20,19 @@ export const routes = {
     import('./screens/settings/OpenSourceLicensesScreen').then((m) => ({ default: m.OpenSourceLicensesScreen })),
   debugPanel: () => import('./screens/diagnostics/DebugPanelScreen').then((m) => ({ default: m.DebugPanelScreen })),
   systemLog: () => import('./screens/diagnostics/SystemLogScreen').then((m) => ({ default: m.SystemLogScreen })),
+  // The dashboard's sections (screens given its open-drawer action; see sections.ts).
+  monitor: () => import('./screens/monitor/DevicesScreen').then((m) => ({ default: m.DevicesScreen })),
+  alerts: () => import('./screens/alerts/AlertsScreen').then((m) => ({ default: m.AlertsScreen })),
+  notifications: () => import('./screens/notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+  agents: () => import('./screens/agents/AgentsScreen').then((m) => ({ default: m.AgentsScreen })),
+  workSchedule: () => import('./screens/schedules/WorkScheduleScreen').then((m) => ({ default: m.WorkScheduleScreen })),
+  zones: () => import('./screens/zones/ZonesScreen').then((m) => ({ default: m.ZonesScreen })),
+  gateways: () => import('./screens/gateways/GatewaysScreen').then((m) => ({ default: m.GatewaysScreen })),
+  reports: () => import('./screens/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
+  manageDevices: () => import('./screens/devices/ManageDevicesScreen').then((m) => ({ default: m.ManageDevicesScreen })),
+  journeys: () => import('./screens/journeys/JourneysScreen').then((m) => ({ default: m.JourneysScreen })),
+  forms: () => import('./screens/forms/FormsScreen').then((m) => ({ default: m.FormsScreen })),
+  settingsSection: () => import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsSection })),
 } satisfies Record<string, ScreenLoader>;
 
 export type RouteName = keyof typeof routes;
@@ -55,6 +68,9 @@ export interface DialogParams {
   forceUpgrade: undefined;
   /** The sensor's label (its name, or its MAC) and the text the field starts with. */
   backfillPassword: { label: string; startText: string };
+  /** The registered devices to choose from, in registry order. */
+  sensorPicker: { devices: ReadonlyArray<{ mac: string; name: string }> };
+  displayPicker: { mac: string };
 }
 
 export type DialogName = keyof DialogParams;
@@ -67,6 +83,9 @@ export interface DialogResults {
   forceUpgrade: void;
   /** The password to try; empty text when the sensor is not locked. */
   backfillPassword: string;
+  /** The chosen device's MAC. */
+  sensorPicker: string;
+  displayPicker: 'tile' | 'meter' | 'gauge';
 }
 
 /** A dialog gets its parameters and the function that closes it; `close` answers whether this call closed it. */
@@ -84,4 +103,6 @@ export const dialogs: { readonly [K in DialogName]: DialogLoader<K> } = {
   forceUpgrade: () => import('./screens/settings/UpdateDialog').then((m) => ({ default: m.UpdateDialog })),
   backfillPassword: () =>
     import('./screens/backfill/BackfillPasswordDialog').then((m) => ({ default: m.BackfillPasswordDialog })),
+  sensorPicker: () => import('./screens/dashboard/CardPickerSheets').then((m) => ({ default: m.SensorPickerSheet })),
+  displayPicker: () => import('./screens/dashboard/CardPickerSheets').then((m) => ({ default: m.DisplayPickerSheet })),
 };

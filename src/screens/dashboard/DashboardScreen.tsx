@@ -1,41 +1,156 @@
-// The company user's home: its title, the way into the settings and the sign-out; it
-// loads the registered sensors.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { navigation } from '../../navigation';
+// The company user's home: a frame with the side drawer and the bottom bar around one
+// of thirteen sections. Section 0 is the sensor cards; the others are screens of their
+// own, shown inside the frame and made afresh each time their section is chosen.
+// While it is open the screen keeps the latest reading of every sensor, from the
+// system log and its packet stream, and re-renders once a second so the cards age.
+import { IonPage } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useListenable, useValueListenable } from '../../lib/hooks';
+import { usePageSignal } from '../../lib/usePageSignal';
+import { platform } from '../../platform/index';
+import { useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
+import { AlertsService } from '../../services/alerts/AlertsService';
+import { BleScanner } from '../../services/ble/BleScanner';
+import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
+import { DashboardConfigService } from '../../services/dashboard/DashboardConfigService';
+import { DashboardLayout } from '../../services/dashboard/DashboardLayout';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
-import { ScanningBanner } from '../../widgets/ScanBadge';
-import { SignOutButton } from '../../widgets/SignOutButton';
+import { FormsService } from '../../services/forms/FormsService';
+import { SystemLog, type BleLogEntry } from '../../services/SystemLog';
+import { AppDrawer } from '../../widgets/dashboard/AppDrawer';
+import { BottomNav, SECTION } from '../../widgets/dashboard/BottomNav';
+import { DashboardTab } from '../../widgets/dashboard/DashboardTab';
+import type { Reading } from '../../widgets/dashboard/SensorCard';
+import { showDashboardWidgetPicker } from '../../widgets/dashboard/showDashboardWidgetPicker';
+import './DashboardScreen.css';
+
+/** The screen of each section other than the cards. */
+const SECTION_ROUTES: Readonly<Record<number, SectionRoute>> = {
+  [SECTION.monitor]: 'monitor',
+  [SECTION.alerts]: 'alerts',
+  [SECTION.notifications]: 'notifications',
+  [SECTION.agents]: 'agents',
+  [SECTION.settings]: 'settingsSection',
+  [SECTION.workSchedule]: 'workSchedule',
+  [SECTION.zones]: 'zones',
+  [SECTION.gateways]: 'gateways',
+  [SECTION.reports]: 'reports',
+  [SECTION.manageDevices]: 'manageDevices',
+  [SECTION.journeys]: 'journeys',
+  [SECTION.forms]: 'forms',
+};
+
+/** Folds one log entry into the readings: values only when present, the time always. */
+export function applyEntry(readings: Map<string, Reading>, e: BleLogEntry): void {
+  if (e.mac === '') return;
+  const key = e.mac.toUpperCase();
+  let r = readings.get(key);
+  if (!r) {
+    r = { temperature: null, humidity: null, time: e.timestamp };
+    readings.set(key, r);
+  }
+  if (e.data.temp !== undefined) r.temperature = e.data.temp;
+  if (e.data.hum !== undefined) r.humidity = e.data.hum;
+  r.time = e.timestamp;
+}
 
 export function DashboardScreen(): ReactElement {
-  const l = useAppLocalizations();
-  // The registered sensors, for every screen that reads the registry.
-  useEffect(() => void DeviceConfigStore.instance.refresh(), []);
+  const [section, setSection] = useState<number>(SECTION.dashboard);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [now, setNow] = useState(() => platform.clock.now());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [layout, setLayout] = useState<DashboardLayout | null>(null);
+  const readings = useRef(new Map<string, Reading>());
+  const signal = usePageSignal();
+
+  const alerts = AlertsService.instance;
+  const forms = FormsService.instance;
+  const registry = DeviceConfigStore.instance;
+  const history = TempHistoryStore.instance;
+  useListenable(alerts);
+  useListenable(forms);
+  const revision = useValueListenable(history.revision);
+
+  useEffect(() => {
+    const clock = platform.clock;
+    const timer = clock.setInterval(() => setNow(clock.now()), 1000);
+    alerts.start();
+
+    const l = new DashboardLayout({ store: DashboardConfigService.instance, registeredMacs: () => registry.all().map((d) => d.mac) });
+    const offLayout = l.addListener(rebuild);
+    setLayout(l);
+    l.restore().catch(() => {});
+
+    const onExternalChange = () => {
+      rebuild();
+      if (l.needsStarter) l.maybeSeedStarterCard().catch(() => {});
+    };
+    const offRegistry = registry.addListener(onExternalChange);
+    void registry.refresh();
+    history.ensureStarted();
+    const offHistory = history.revision.addListener(onExternalChange);
+    void BleScanner.instance.seedHistoryFromNative();
+
+    const log = SystemLog.instance;
+    for (const e of log.log) if (e.type !== 'sys') applyEntry(readings.current, e);
+    const offPackets = log.packets.listen((e) => {
+      applyEntry(readings.current, e);
+      setNow(clock.now());
+    });
+    return () => {
+      clock.clearInterval(timer);
+      offPackets();
+      offLayout();
+      offRegistry();
+      offHistory();
+      l.close();
+    };
+  }, [alerts, registry, history]);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const choose = useCallback((s: number) => {
+    setDrawerOpen(false);
+    setSection(s);
+  }, []);
+  const add = useCallback(() => {
+    if (!layout) return;
+    const mine = signal();
+    void showDashboardWidgetPicker(mine).then((card) => {
+      if (card && !mine.aborted) layout.add(card).catch(() => {});
+    });
+  }, [layout, signal]);
+  const remove = useCallback((mac: string) => void layout?.remove(mac).catch(() => {}), [layout]);
+
+  const route = SECTION_ROUTES[section];
   return (
     <IonPage data-testid="dashboard-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{l.dashboard}</IonTitle>
-          <IonButtons slot="end" style={{ paddingInlineEnd: 8 }}>
-            <ScanningBanner />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <SignOutButton />
-        <OpenSettingsButton />
-      </IonContent>
+      <div className="app-dashboard-frame" data-section={section}>
+        <main className="app-dashboard-body">
+          {route === undefined ? (
+            <DashboardTab
+              openDrawer={openDrawer}
+              configs={layout?.configs ?? []}
+              readings={readings.current}
+              onAdd={add}
+              onRemove={remove}
+              now={now}
+              revision={revision}
+            />
+          ) : (
+            <SectionBody key={section} name={route} openDrawer={openDrawer} />
+          )}
+        </main>
+        <BottomNav section={section} unacknowledgedCount={alerts.unacknowledgedCount} formsShown={forms.forms.length > 0} onTap={choose} />
+      </div>
+      {drawerOpen ? <AppDrawer section={section} onSelect={choose} onClose={() => setDrawerOpen(false)} /> : null}
     </IonPage>
   );
 }
 
-/** The way into the settings. */
-function OpenSettingsButton(): ReactElement {
-  const l = useAppLocalizations();
-  return (
-    <IonButton expand="block" fill="outline" data-testid="open-settings" onClick={() => void navigation.push('settings')}>
-      {l.settings}
-    </IonButton>
-  );
-}
+/** A section's screen, kept as it is across the frame's once-a-second renders. */
+const SectionBody = memo(function SectionBody({ name, openDrawer }: { name: SectionRoute; openDrawer: () => void }): ReactElement {
+  const Screen = useSectionScreen(name);
+  const params = useMemo<SectionParams>(() => ({ openDrawer }), [openDrawer]);
+  if (!Screen) return <div className="app-dashboard-section-loading" data-testid="section-loading" />;
+  return <Screen params={params} />;
+});

@@ -21,6 +21,7 @@ import { appLanguages, labelForLanguage } from '../../config/languages';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
+import type { SectionParams } from '../../sections';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { ThemeService } from '../../services/settings/ThemeService';
@@ -207,6 +208,11 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
       </div>
     </div>
   );
+}
+
+/** The settings screen as the dashboard's section. */
+export function SettingsSection({ params }: { params: SectionParams }): ReactElement {
+  return <SettingsScreen onMenu={params.openDrawer} />;
 }
 
 /** The settings screen as a page of its own. */

@@ -1,0 +1,10 @@
+// The company's agents, shown as a section of the dashboard; so far its title only.
+import type { ReactElement } from 'react';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { SectionParams } from '../../sections';
+import { SectionScreenFrame } from '../../widgets/SectionScreenFrame';
+
+export function AgentsScreen({ params }: { params: SectionParams }): ReactElement {
+  const l = useAppLocalizations();
+  return <SectionScreenFrame title={l.agents} openDrawer={params.openDrawer} testId="agents-screen" />;
+}

@@ -1,0 +1,10 @@
+// The reports, shown as a section of the dashboard; so far its title only.
+import type { ReactElement } from 'react';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { SectionParams } from '../../sections';
+import { SectionScreenFrame } from '../../widgets/SectionScreenFrame';
+
+export function ReportsScreen({ params }: { params: SectionParams }): ReactElement {
+  const l = useAppLocalizations();
+  return <SectionScreenFrame title={l.reportsTitle} openDrawer={params.openDrawer} testId="reports-screen" />;
+}

@@ -1,0 +1,67 @@
+// The dashboard's own section: the top bar, one card per sensor of the layout (the
+// first card of a MAC decides its display) and the tile that adds a card.
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { visibleCards } from '../../services/dashboard/DashboardLayout';
+import type { DashboardWidgetConfig } from '../../services/dashboard/DashboardConfigService';
+import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
+import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
+import { MenuButton } from '../MenuButton';
+import { ScanningBanner } from '../ScanBadge';
+import { SensorCard, type Reading } from './SensorCard';
+import './DashboardTab.css';
+
+function labelFor(mac: string): string {
+  const name = DeviceConfigStore.instance.configFor(mac)?.name ?? '';
+  if (name !== '') return name;
+  const description = DeviceDescriptionStore.instance.descriptionFor(mac) ?? '';
+  return description !== '' ? description : mac;
+}
+
+export function DashboardTab({
+  openDrawer,
+  configs,
+  readings,
+  onAdd,
+  onRemove,
+  now,
+  revision,
+}: {
+  openDrawer: () => void;
+  configs: readonly DashboardWidgetConfig[];
+  readings: ReadonlyMap<string, Reading>;
+  onAdd: () => void;
+  onRemove: (mac: string) => void;
+  now: number;
+  revision: number;
+}): ReactElement {
+  const l = useAppLocalizations();
+  return (
+    <div className="app-dashboard-tab" data-testid="dashboard-tab">
+      <div className="app-dashboard-top-bar">
+        <MenuButton onPressed={openDrawer} />
+        <h1 className="app-dashboard-title">{l.dashboard}</h1>
+        <ScanningBanner />
+      </div>
+      {visibleCards(configs).map((c) => (
+        <SensorCard
+          key={`sensor-${c.mac}`}
+          mac={c.mac}
+          label={labelFor(c.mac)}
+          reading={readings.get(c.mac) ?? null}
+          initialHistory={c.type === 'chart'}
+          type={c.type}
+          onRemove={() => onRemove(c.mac)}
+          now={now}
+          revision={revision}
+        />
+      ))}
+      <button type="button" className="app-dashboard-add" data-testid="add-card" onClick={onAdd}>
+        <IonIcon icon={addCircleOutline} aria-hidden="true" className="app-dashboard-add-icon" />
+        <span>{l.addWidget}</span>
+      </button>
+    </div>
+  );
+}
