@@ -14,8 +14,8 @@ export type SessionDelivery = 'both' | 'live' | 'queued';
 
 export type SessionFault = { mac?: string; times?: number } & (
   | { kind: 'startRefused' }
-  /** The session opens and then nothing at all arrives. */
-  | { kind: 'silence' }
+  /** The session opens and then nothing at all arrives (a backfill unless said otherwise). */
+  | { kind: 'silence'; mode?: 'backfill' | 'erase' }
   /** The link drops after this many packages: "done" with "ok" false. */
   | { kind: 'dropAfter'; packages: number }
   /** "(done)" is written and the radio freed first; the "done" event follows this much later. */
@@ -171,7 +171,7 @@ export class SimulatedSessions {
     const steps: Array<() => void> = [];
     const then = (f: () => void) => steps.push(f);
     then(() => this._line(s, 'info', `connecting to ${s.mac}`));
-    if (this._fault(s.mac, 'silence')) {
+    if (this._fault(s.mac, 'silence', 'backfill')) {
       this._schedule(s, steps);
       return;
     }
@@ -220,6 +220,10 @@ export class SimulatedSessions {
     const steps: Array<() => void> = [];
     const then = (f: () => void) => steps.push(f);
     then(() => this._line(s, 'info', `connecting to ${s.mac} to erase its log`));
+    if (this._fault(s.mac, 'silence', 'erase')) {
+      this._schedule(s, steps);
+      return;
+    }
     if (!model || !this._unlock(s, model, passwords, then)) {
       if (!model) then(() => this._finish(s, false, 'sensor not found'));
       this._schedule(s, steps);
@@ -326,8 +330,13 @@ export class SimulatedSessions {
   }
 
   /** The first fault of this kind that applies to the sensor; a counted one is used up. */
-  private _fault<K extends SessionFault['kind']>(mac: string, kind: K): Extract<SessionFault, { kind: K }> | null {
-    const i = this.faults.findIndex((f) => f.kind === kind && (f.mac === undefined || f.mac.toUpperCase() === mac));
+  private _fault<K extends SessionFault['kind']>(mac: string, kind: K, mode?: 'backfill' | 'erase'): Extract<SessionFault, { kind: K }> | null {
+    const i = this.faults.findIndex(
+      (f) =>
+        f.kind === kind &&
+        (f.mac === undefined || f.mac.toUpperCase() === mac) &&
+        (mode === undefined || (f.kind === 'silence' && (f.mode ?? 'backfill') === mode)),
+    );
     if (i < 0) return null;
     const f = this.faults[i]!;
     if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1);

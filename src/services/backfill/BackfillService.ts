@@ -261,7 +261,13 @@ export class BackfillService extends ChangeNotifier {
   readonly seenSeqs = new Set<number>();
 
   private _run: Run | null = null;
+  /** The run before `_run`: its late copies of events already handled pass silently. */
+  private _previous: { id: number; seen: Set<number> } | null = null;
   private _erase: EraseSession | null = null;
+  /** The sequence numbers of the latest native session; an erase numbers its lines afresh. */
+  private _seqs: Set<number> = this.seenSeqs;
+  /** The last erase, open or ended: a late "erased" still reports under its MAC. */
+  private _lastErase: EraseSession | null = null;
   private _starting = false;
   private _sessionNo = 0;
   private _watchdog: TimerHandle | null = null;
@@ -363,12 +369,14 @@ export class BackfillService extends ChangeNotifier {
     if (clearLog) this.lines.length = 0;
     const run = new Run(++this._sessionNo, mac.toUpperCase(), label);
     run.lease = lease;
+    if (this._run) this._previous = { id: this._run.id, seen: new Set(this.seenSeqs) };
     this._run = run;
     this.running = true;
     this.needsPassword = false;
     this.passwordRefused = false;
     this.eventCount = 0;
     this.seenSeqs.clear();
+    this._seqs = this.seenSeqs;
 
     // What an earlier session left behind is dropped unseen.
     void this._drainNativeLog({ discard: true });
@@ -536,8 +544,8 @@ export class BackfillService extends ChangeNotifier {
       const seqText = parts[0]!.trim();
       if (!/^[+-]?\d+$/.test(seqText)) continue;
       const seq = Number(seqText);
-      if (this.seenSeqs.has(seq)) continue;
-      this.seenSeqs.add(seq);
+      if (this._seqs.has(seq)) continue;
+      this._seqs.add(seq);
       const level = parts[1]!;
       const message = parts.slice(2).join(BackfillService._sep);
       this.lines.push(new BackfillLogLine(this.deps.clock.now(), `· ${message}`, level));
@@ -564,11 +572,17 @@ export class BackfillService extends ChangeNotifier {
   _onEvent(e: JsonMap): void {
     const kind = text(e, 'kind') ?? '';
     const session = e.session;
-    const erase = this._erase;
     const run = this._run;
+    const erase = typeof session === 'number' && session === this._lastErase?.id ? this._lastErase : this._erase;
     // Events name their session when the native side was given one: an earlier
     // session's late event must not end or feed this one.
     if (typeof session === 'number' && session !== run?.id && session !== erase?.id) {
+      const prev = this._previous;
+      const seq = typeof e.seq === 'number' ? Math.trunc(e.seq) : null;
+      if (prev && prev.id === session && seq !== null) {
+        if (prev.seen.has(seq)) return;
+        prev.seen.add(seq);
+      }
       this._add(`(ignored ${kind} event of an earlier session)`);
       return;
     }
@@ -577,7 +591,7 @@ export class BackfillService extends ChangeNotifier {
     this._clearWatchdog();
     if (e.seq !== undefined && e.seq !== null) {
       const seq = num(e, 'seq');
-      const seen = ofErase ? erase.seen : this.seenSeqs;
+      const seen = ofErase ? erase.seen : session === run?.id ? this.seenSeqs : this._seqs;
       if (seen.has(seq)) return;
       seen.add(seq);
     }
@@ -854,6 +868,8 @@ export class BackfillService extends ChangeNotifier {
     this.notifyListeners();
     const erase = new EraseSession(++this._sessionNo, run.mac, run.uploaded, lease);
     this._erase = erase;
+    this._lastErase = erase;
+    this._seqs = erase.seen;
     try {
       const passwords = await this.deps.passwords(run.mac);
       const ok = await this.deps.channel.invokeMethod('backfillErase', { mac: run.mac, passwords, session: erase.id });
