@@ -7,7 +7,6 @@ import { installPlatform } from '../src/platform/index';
 import { makeTestPlatform } from '../src/platform/testing';
 import { SENSOR_SERVICE_UUID, SimulatedScanService } from '../src/platform/native/SimulatedScanService';
 import { AutoBackfillService } from '../src/services/backfill/AutoBackfillService';
-import { AutoSensorConfigService } from '../src/services/sensorConfig/AutoSensorConfigService';
 import { BleScanner } from '../src/services/ble/BleScanner';
 import type { DeviceConfig } from '../src/services/devices/DeviceConfigService';
 import { SensorPresence } from '../src/services/ble/SensorPresence';
@@ -24,10 +23,12 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
   const macs = Array.from({ length: SENSORS }, (_, i) => `E1:6A:9C:01:${String(Math.floor(i / 10)).padStart(2, '0')}:${String(i % 10).padStart(2, '0')}`);
   const presence = new SensorPresence({ clock, fetchDevices: async () => macs.map((mac) => ({ mac }) as DeviceConfig) });
   presence.setRegistered(macs.slice(0, SENSORS / 2)); // half registered, half strangers
+  const declineConfig = { isDone: () => true, onSteady: () => false };
   const scanner = new BleScanner({
     presence: () => presence,
     appSettings: () => ({ adminOnly: false, firstTimeStartup: false }),
-    autoConfig: () => new AutoSensorConfigService(platform.store),
+    // Every steady sensor is declined, as by a configuration that has nothing to do.
+    autoConfig: () => declineConfig,
     autoBackfill: () => new AutoBackfillService(),
     // As on a normal start: the native service uploads, so no ring-buffer records.
     nativeUploadActive: () => true,

@@ -8,6 +8,7 @@ import { register as registerUpload } from './upload';
 import { register as registerDeviceEdits } from './deviceEdits';
 import { register as registerMissingData } from './missingData';
 import { register as registerDashboard } from './dashboard';
+import { register as registerDeviceConfig } from './deviceConfig';
 
 // Each area registers its procedures here.
 export function registerAll(b: Backend): void {
@@ -20,4 +21,5 @@ export function registerAll(b: Backend): void {
   registerDeviceEdits(b);
   registerMissingData(b);
   registerDashboard(b);
+  registerDeviceConfig(b);
 }

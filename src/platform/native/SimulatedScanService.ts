@@ -3,12 +3,14 @@
 // for byte, "any", "sys" and "started" events follow "startScan", events are kept
 // while nobody listens (or the page is hidden) until "getPendingEvents", and the
 // native log, device history and upload queue behave like the service's own; the
-// backfill and erase sessions are in SimulatedSessions.ts.
+// backfill and erase sessions are in SimulatedSessions.ts, the configuration and
+// password-check sessions in SimulatedConfigSessions.ts, on the same one radio.
 // Deterministic under a seed and the clock it is given.
 import { SIM_SENSOR_MACS } from '../../../fixtures/simSensors';
 import { systemClock, type Clock, type TimerHandle } from '../clock';
 import { MissingPluginException, PlatformException, type ScanChannel } from './channel';
 import { SimulatedSessions, type SessionSimOptions } from './SimulatedSessions';
+import { SimulatedConfigSessions, type ConfigSimOptions } from './SimulatedConfigSessions';
 
 export const SENSOR_SERVICE_UUID = '0000ea01-0000-1000-8000-00805f9b34fb';
 /** A second service the sensors also advertise; the app must skip it. */
@@ -50,6 +52,8 @@ export interface SimulatorOptions {
   followPageVisibility?: boolean;
   /** The backfill and erase sessions: delivery, faults, the sensors' flash. */
   sessions?: SessionSimOptions;
+  /** The configuration and password-check sessions: faults, pace. */
+  configSessions?: ConfigSimOptions;
 }
 
 export const DEFAULT_SENSORS: VirtualSensorDef[] = [
@@ -168,6 +172,7 @@ export class SimulatedScanService implements ScanChannel {
   batteryOptimizationRequests = 0;
   /** The direct sessions with one sensor at a time (see SimulatedSessions.ts). */
   readonly sessions: SimulatedSessions;
+  readonly configSessions: SimulatedConfigSessions;
 
   constructor(readonly options: SimulatorOptions = {}) {
     this._clock = options.clock ?? systemClock;
@@ -186,6 +191,13 @@ export class SimulatedScanService implements ScanChannel {
       lastHistoryMinute: -1,
     }));
     this.sessions = new SimulatedSessions(this._clock, (e) => this._deliverLive(e), (line) => this._log(line), options.sessions);
+    this.configSessions = new SimulatedConfigSessions(
+      this._clock,
+      this.sessions,
+      (e) => this._deliverLive(e),
+      (line) => this._log(line),
+      options.configSessions,
+    );
     const follow = options.followPageVisibility ?? typeof document !== 'undefined';
     if (follow && typeof document !== 'undefined') {
       this._hidden = document.visibilityState === 'hidden';
@@ -310,7 +322,8 @@ export class SimulatedScanService implements ScanChannel {
           this.batteryOptimizationRequests++;
           return null;
         default:
-          if (this.sessions.handles(method)) return this.sessions.invoke(method, args);
+          if (this.configSessions.handles(method)) return this.configSessions.invoke(method, args);
+          if (this.sessions.handles(method)) return this._sessionCall(method, args);
           throw new MissingPluginException(method);
       }
     },
@@ -327,6 +340,28 @@ export class SimulatedScanService implements ScanChannel {
   };
 
   // ---- inner working ------------------------------------------------------
+
+  /** The backfill half's methods, with the configuration sessions on the same radio. */
+  private async _sessionCall(method: string, args: Record<string, unknown> | undefined): Promise<unknown> {
+    const config = this.configSessions;
+    switch (method) {
+      case 'getSessionEvents': {
+        const bf = await this.sessions.invoke(method, args);
+        return [...(Array.isArray(bf) ? bf : []), ...config.takeQueued()];
+      }
+      case 'backfillStart':
+      case 'backfillErase':
+        if (config.open) {
+          this._log(`[BACKFILL] ${method} refused: a ${config.open} session is open`);
+          return false;
+        }
+        break;
+      case 'backfillCancel':
+        config.cancel();
+        break;
+    }
+    return this.sessions.invoke(method, args);
+  }
 
   private _start(): void {
     const now = this._clock.now();

@@ -120,6 +120,8 @@ export const PROCEDURES = {
   /** The gaps of a sensor's last hours; a refused reply is read by its caller for the error text. */
   missingData: procedure({ name: 'zarvo_missing_data', timeoutMs: 20_000, bearer: true, accept: true, read: items }),
   deviceLog: procedure({ name: 'zarvo_device_log', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  /** A sensor's settings as a configuration session read them; no "Accept". */
+  deviceConfig: procedure({ name: 'zarvo_device_config', timeoutMs: 20_000, bearer: true, accept: false, read: (r) => r.text }),
   appForms: procedure({ name: 'zarvo_app_forms', timeoutMs: 15_000, bearer: true, accept: false, read: rows }),
   agentForms: procedure({ name: 'zarvo_agent_forms', timeoutMs: 15_000, bearer: true, accept: false, read: rows }),
   /** One reading; the readings carry no token. */

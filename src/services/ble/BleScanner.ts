@@ -14,8 +14,6 @@ import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { ValueNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { AppSettingsService } from '../settings/AppSettingsService';
-import { AutoBackfillService } from '../backfill/AutoBackfillService';
-import { AutoSensorConfigService } from '../sensorConfig/AutoSensorConfigService';
 import { nativeUploadActive } from '../upload/nativeUpload';
 import { SensorPresence } from './SensorPresence';
 import { SensorRecord } from '../upload/SensorRecord';
@@ -24,6 +22,7 @@ import { TempHistoryStore } from './TempHistoryStore';
 import { decodeServiceData, isAlert, NO_VALUES, type SensorValues } from './advertisement';
 import { isFarFuture, presenceTime } from './presenceRules';
 import { ScannerMonitors } from './ScannerMonitors';
+import { SessionTriggers, type SteadyBackfillTrigger, type SteadyConfigTrigger } from './sessionTriggers';
 import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 
@@ -50,8 +49,9 @@ export interface BleScannerDeps {
   presence: () => SensorPresence;
   history: () => TempHistoryStore;
   ringBuffer: () => { add(record: SensorRecord): Promise<void> };
-  autoConfig: () => AutoSensorConfigService;
-  autoBackfill: () => AutoBackfillService;
+  /** Null while no automatic configuration is loaded: nothing is offered to it. */
+  autoConfig: () => SteadyConfigTrigger | null;
+  autoBackfill: () => SteadyBackfillTrigger | null;
   nativeUploadActive: () => boolean;
   makeMonitors: () => ScannerMonitors;
 }
@@ -66,8 +66,8 @@ function defaultDeps(): BleScannerDeps {
     presence: () => SensorPresence.instance,
     history: () => TempHistoryStore.instance,
     ringBuffer: () => SensorRingBuffer.instance,
-    autoConfig: () => AutoSensorConfigService.instance,
-    autoBackfill: () => AutoBackfillService.instance,
+    autoConfig: () => SessionTriggers.config(),
+    autoBackfill: () => SessionTriggers.backfill(),
     nativeUploadActive,
     makeMonitors: () => new ScannerMonitors(),
   };
@@ -459,17 +459,17 @@ export class BleScanner {
     const config = this.deps.autoConfig();
     if (!this._notedSettled.has(mac)) {
       this._notedSettled.add(mac);
-      SystemLog.instance.sys(`Auto: ${mac} settled (config done: ${config.isDone(mac) ? 'true' : 'false'})`);
+      SystemLog.instance.sys(`Auto: ${mac} settled (config done: ${config?.isDone(mac) ? 'true' : 'false'})`);
     }
-    if (!config.onSteady(mac, t)) {
-      this.deps.autoBackfill().onSteady(mac, t, this.appState === 'resumed', state.returned);
+    if (!config?.onSteady(mac, t)) {
+      this.deps.autoBackfill()?.onSteady(mac, t, this.appState === 'resumed', state.returned);
     }
   }
 
   checkSilentRadio(): void {
     const silent = this.deps.presence().allSilentRegistered();
     const first = silent[0];
-    if (first !== undefined) this.deps.autoBackfill().onSilent(first);
+    if (first !== undefined) this.deps.autoBackfill()?.onSilent(first);
   }
 
   // ---- drains ------------------------------------------------------------

@@ -1,0 +1,487 @@
+// Reads the configuration of registered sensors over a direct session, one sensor at a
+// time, and lets the native side bring each to the fleet standard. It follows the
+// session's "cfg" events, keeps a timed log for the panel and the export, remembers the
+// password that worked, saves every configuration it receives and reports each read and
+// change to the sensor's device log. Every session holds the one sensor radio.
+import { settings } from '../../config/settings';
+import { errorText, isMap, type JsonMap } from '../../lib/json';
+import { ChangeNotifier } from '../../lib/notifiers';
+import { registerSingleton } from '../../lib/singletons';
+import { platform } from '../../platform/index';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { HttpClient } from '../../platform/http';
+import type { MethodChannel } from '../../platform/native/channel';
+import { callProcedure, PROCEDURES } from '../api/procedures';
+import { BackfillPasswords } from '../backfill/BackfillPasswords';
+import { BleScanner, type SessionEventHandler } from '../ble/BleScanner';
+import { RadioLock, type RadioLease } from '../ble/RadioLock';
+import { DeviceConfigService } from '../devices/DeviceConfigService';
+import { DeviceConfigStore } from '../devices/DeviceConfigStore';
+import { DeviceLogService } from '../devices/DeviceLogService';
+import { SessionTokens } from '../session/SessionTokens';
+
+export const MASKED = '********';
+export const READ_TIMEOUT_MS = 180_000;
+export const VERIFY_TIMEOUT_MS = 120_000;
+const CANCEL_TIMEOUT_MS = 5_000;
+const DRAIN_EVERY_MS = 500;
+const NOTIFY_AFTER_MS = 250;
+const MAX_LINES = 3000;
+
+export type ConfigLogLevel = 'info' | 'error' | 'data' | 'upload';
+
+export interface ConfigLogLine {
+  readonly time: number;
+  readonly text: string;
+  readonly level: ConfigLogLevel;
+}
+
+export interface SensorConfigResult {
+  mac: string;
+  name: string;
+  password: string | null;
+  values: Record<string, unknown> | null;
+  error: string | null;
+  saved: boolean;
+  passwordChanged: boolean;
+  pass: number;
+}
+
+/** One sensor of a run: its MAC and the name to show. */
+export interface ConfigTarget {
+  mac: string;
+  name: string;
+}
+
+/** How a call of `run` ended: it ran, another run was in progress, or another session held the radio. */
+export type ConfigRunOutcome = 'ran' | 'already running' | 'radio busy';
+
+/** What the service needs of the scanner: its session drain and the "cfg" slot. */
+export interface ConfigEventSource {
+  drainSessionEvents(options?: { discard?: boolean }): Promise<number>;
+  configEventHandler: SessionEventHandler | null;
+}
+
+export interface SensorConfigDeps {
+  channel: MethodChannel;
+  clock: Clock;
+  scanner: ConfigEventSource;
+  radio: RadioLock;
+  http?: HttpClient;
+  getToken: () => Promise<string | null>;
+  candidatesFor: (mac: string) => Promise<string[]>;
+  savePassword: (mac: string, password: string) => Promise<void>;
+  deviceLog: (mac: string, description: string, detail: Record<string, unknown>, eventType: string) => Promise<void>;
+}
+
+function defaultDeps(): SensorConfigDeps {
+  return {
+    channel: platform.scanChannel.methods,
+    clock: platform.clock,
+    scanner: BleScanner.instance,
+    radio: RadioLock.instance,
+    getToken: () => SessionTokens.getActiveToken(),
+    candidatesFor: (mac) => BackfillPasswords.candidatesFor(mac),
+    savePassword: (mac, pw) => BackfillPasswords.save(mac, pw),
+    deviceLog: (mac, d, detail, type) => DeviceLogService.log(mac, d, detail, type),
+  };
+}
+
+/** A value as the change and device-log texts write it: an absent one as null. */
+export function plain(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** The text of a "changed" event's setting. */
+export function changeText(e: JsonMap): string {
+  const what = typeof e.what === 'string' ? e.what : 'setting';
+  switch (what) {
+    case 'sample_rate':
+      return `Logging interval set to ${plain(e.target ?? 60)}s (sensor reports ${plain(e.to)}s)`;
+    case 'adv_interval':
+      return `Slot 0 advertising interval set to ${plain(e.target ?? 10000)}ms (sensor reports ${plain(e.to)}ms, frame type ${plain(e.frame_type)})`;
+    case 'battery_mode':
+      return `Battery mode set to ${plain(e.target ?? 1)} (percent, not voltage) — sensor reports ${plain(e.to)}`;
+    case 'password':
+      return 'Sensor password changed to the fleet password';
+    case 'clock':
+      return 'Sensor clock synced to the phone';
+    default:
+      return what;
+  }
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+interface Waiter<T> {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+}
+
+function waiter<T>(): Waiter<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let _instance: SensorConfigService | null = null;
+registerSingleton(() => {
+  _instance?.dispose();
+  _instance = null;
+});
+
+export class SensorConfigService extends ChangeNotifier {
+  static get instance(): SensorConfigService {
+    return (_instance ??= new SensorConfigService(defaultDeps()));
+  }
+
+  running = false;
+  cancelRequested = false;
+  lines: ConfigLogLine[] = [];
+  results: SensorConfigResult[] = [];
+  processed = 0;
+  total = 0;
+  currentMac: string | null = null;
+
+  private _readWait: Waiter<void> | null = null;
+  private _checkWait: Waiter<boolean> | null = null;
+  private _current: SensorConfigResult | null = null;
+  private _values: Record<string, unknown> | null = null;
+  private _learnt: string | null = null;
+  private _passwordChanged = false;
+  private _notifyTimer: TimerHandle | null = null;
+  private _drainTimer: TimerHandle | null = null;
+  /** While the run's first drain hands over what was queued: "cfg" events then are left over from before. */
+  private _dropStale = false;
+
+  constructor(private readonly deps: SensorConfigDeps) {
+    super();
+    deps.scanner.configEventHandler = (e) => this._onEvent(e);
+  }
+
+  dispose(): void {
+    this.deps.clock.clearTimeout(this._notifyTimer);
+    this.deps.clock.clearInterval(this._drainTimer);
+    if (this.deps.scanner.configEventHandler) this.deps.scanner.configEventHandler = null;
+  }
+
+  // ---- run -----------------------------------------------------------------
+
+  /**
+   * Reads every sensor of the list in turn. Does nothing while a run is in progress; when
+   * another session holds the radio it starts nothing and says so in the log. `lease`: the
+   * caller already holds the radio for this run (and keeps it).
+   */
+  async run(list: readonly ConfigTarget[], options: { lease?: RadioLease } = {}): Promise<ConfigRunOutcome> {
+    if (this.running) return 'already running';
+    const lease = options.lease ?? this.deps.radio.tryAcquire('configuration');
+    if (!lease) {
+      this._add(`The sensor radio is busy (${this.deps.radio.holder ?? 'another session'}) — nothing started; try again when it has finished`, 'error');
+      this.notifyListeners();
+      return 'radio busy';
+    }
+    this.running = true;
+    this.cancelRequested = false;
+    this.lines = [];
+    this.results = [];
+    this.processed = 0;
+    this.total = list.length;
+    try {
+      this._add(`Reading configuration from ${this.total} sensor(s)`);
+      this._add(`Passwords to try: ${MASKED}, ${MASKED} (plus any saved for the sensor)`);
+      this.notifyListeners();
+      // Whatever is still queued belongs to sessions that have ended: "bf" events go to
+      // the backfill service as usual, "cfg" events are dropped.
+      this._dropStale = true;
+      try {
+        await this.deps.scanner.drainSessionEvents();
+      } finally {
+        this._dropStale = false;
+      }
+      this._drainTimer = this.deps.clock.setInterval(() => void this.deps.scanner.drainSessionEvents(), DRAIN_EVERY_MS);
+      for (const t of list) {
+        if (this.cancelRequested) break;
+        await this._readOne(t.mac, t.name);
+        this.processed++;
+        this.notifyListeners();
+      }
+    } finally {
+      this.deps.clock.clearInterval(this._drainTimer);
+      this._drainTimer = null;
+      try {
+        await this.deps.scanner.drainSessionEvents();
+      } finally {
+        this.running = false;
+        this.currentMac = null;
+        if (!options.lease) lease.release();
+      }
+    }
+    if (this.cancelRequested) {
+      this._add(`Cancelled after ${this.processed}/${this.total} sensor(s)`);
+    } else {
+      const read = this.results.filter((r) => r.values !== null).length;
+      const saved = this.results.filter((r) => r.saved).length;
+      this._add(`Finished: ${read} of ${this.total} read, ${saved} saved to the server`);
+    }
+    this.notifyListeners();
+    return 'ran';
+  }
+
+  private async _readOne(mac: string, name: string): Promise<void> {
+    const result: SensorConfigResult = {
+      mac,
+      name,
+      password: null,
+      values: null,
+      error: null,
+      saved: false,
+      passwordChanged: false,
+      pass: 0,
+    };
+    this.results.push(result);
+    this._current = result;
+    this.currentMac = mac;
+    this._values = null;
+    this._learnt = null;
+    this._passwordChanged = false;
+    this._add('');
+    this._add(`── ${name} (${mac})`);
+    this.notifyListeners();
+
+    const passwords = await this.deps.candidatesFor(mac);
+    const wait = waiter<void>();
+    this._readWait = wait;
+    let started = false;
+    try {
+      started = (await this.deps.channel.invokeMethod('configRead', { mac, passwords, new_password: settings.sensorFleetPassword })) === true;
+    } catch (e) {
+      this._add(`Native call failed: ${errorText(e)}`, 'error');
+    }
+    if (!started) {
+      result.error = 'Session did not start';
+      this._add(`Could not start a session for ${mac}`, 'error');
+      this._readWait = null;
+      this._current = null;
+      return;
+    }
+    const timedOut = await this._within(wait.promise, READ_TIMEOUT_MS);
+    if (timedOut) {
+      this._add(`Timed out waiting for ${mac} — moving on`, 'error');
+      try {
+        await this.deps.channel.invokeMethod('backfillCancel');
+      } catch {
+        // the session is abandoned either way
+      }
+    }
+    if (this._readWait === wait) this._readWait = null;
+
+    try {
+      const held = this._held();
+      if (held.values === null) {
+        result.error = 'No configuration returned';
+        this._add(`No configuration read from ${name}`, 'error');
+        return;
+      }
+      result.values = { ...held.values };
+      result.password = held.learnt;
+      result.passwordChanged = held.passwordChanged;
+      if (!held.passwordChanged && held.learnt) await this.deps.savePassword(mac, held.learnt);
+      if (!result.saved) await this._save(result);
+    } finally {
+      this._current = null;
+    }
+  }
+
+  /** What the session's events left (set by the event handler while the read waited). */
+  private _held(): { values: Record<string, unknown> | null; learnt: string | null; passwordChanged: boolean } {
+    return { values: this._values, learnt: this._learnt, passwordChanged: this._passwordChanged };
+  }
+
+  /** True when `p` did not settle within `ms`. */
+  private async _within(p: Promise<unknown>, ms: number): Promise<boolean> {
+    let handle: TimerHandle | undefined;
+    const timer = new Promise<boolean>((resolve) => {
+      handle = this.deps.clock.setTimeout(() => resolve(true), ms);
+    });
+    try {
+      return await Promise.race([p.then(() => false), timer]);
+    } finally {
+      this.deps.clock.clearTimeout(handle);
+    }
+  }
+
+  // ---- password check --------------------------------------------------------
+
+  /** Whether the sensor opens with the fleet password alone. Never raises. */
+  async verifyPassword(mac: string, options: { lease?: RadioLease } = {}): Promise<boolean> {
+    const lease = options.lease ?? this.deps.radio.tryAcquire('password check');
+    if (!lease) return false;
+    const wait = waiter<boolean>();
+    this._checkWait = wait;
+    try {
+      const started = await this.deps.channel.invokeMethod('configVerify', { mac, passwords: [settings.sensorFleetPassword] });
+      if (started !== true) return false;
+      let ok = false;
+      const timedOut = await this._within(
+        wait.promise.then((v) => {
+          ok = v;
+        }),
+        VERIFY_TIMEOUT_MS,
+      );
+      return !timedOut && ok;
+    } catch {
+      return false;
+    } finally {
+      if (this._checkWait === wait) this._checkWait = null;
+      if (!options.lease) lease.release();
+    }
+  }
+
+  // ---- cancel ----------------------------------------------------------------
+
+  async cancel(): Promise<void> {
+    if (!this.running) return;
+    this.cancelRequested = true;
+    this._add('Cancel requested — stopping after the current sensor', 'error');
+    // Only our own session can be open: the run holds the radio.
+    await this._within(
+      this.deps.channel.invokeMethod('backfillCancel').catch(() => {}),
+      CANCEL_TIMEOUT_MS,
+    );
+    this._readWait?.resolve();
+    this.notifyListeners();
+  }
+
+  // ---- events ----------------------------------------------------------------
+
+  private _onEvent(e: JsonMap): void {
+    if (this._dropStale) return;
+    switch (e.kind) {
+      case 'log':
+        this._add(typeof e.m === 'string' ? e.m : '', e.level === 'error' ? 'error' : 'info');
+        return;
+      case 'password': {
+        if (e.ok !== true) return;
+        const pw = typeof e.password === 'string' ? e.password : '';
+        this._learnt = pw;
+        this._add(pw === '' ? 'Unlocked (no password needed)' : `Unlocked with "${MASKED}"`, 'data');
+        return;
+      }
+      case 'changed': {
+        const mac = typeof e.mac === 'string' ? e.mac : (this.currentMac ?? '');
+        if (mac === '') return;
+        const detail: Record<string, unknown> = { what: typeof e.what === 'string' ? e.what : 'setting' };
+        if (e.to !== undefined && e.to !== null) detail.to = e.to;
+        this.logChange(mac, changeText(e), detail, e.ok === true);
+        return;
+      }
+      case 'config': {
+        const values = e.values;
+        if (!isMap(values)) return;
+        this._values = { ...values };
+        this._passwordChanged = e.password_changed === true;
+        const pass = typeof e.pass === 'number' ? e.pass : 1;
+        const r = this._current;
+        if (!r) return;
+        r.values = { ...this._values };
+        r.passwordChanged = this._passwordChanged;
+        this._add(pass === 1 ? 'Configuration as found — saving' : 'Configuration after changes — saving', 'data');
+        void this._save(r);
+        return;
+      }
+      case 'done':
+        if (this._checkWait) {
+          this._checkWait.resolve(e.ok === true);
+          this._checkWait = null;
+        } else if (this._readWait) {
+          this._readWait.resolve();
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** One log line and one device-log entry for a setting the session changed (or tried to). */
+  logChange(mac: string, text: string, detail: Record<string, unknown>, accepted: boolean): void {
+    this._add(accepted ? `Changed: ${text}` : `Change refused: ${text}`, accepted ? 'data' : 'error');
+    const description = `${text} — ${accepted ? 'accepted by the sensor' : 'REFUSED by the sensor'}`;
+    void this.deps.deviceLog(mac, description, { ok: accepted, ...detail }, 'config_changed').catch(() => {});
+  }
+
+  // ---- save ------------------------------------------------------------------
+
+  private async _save(r: SensorConfigResult): Promise<void> {
+    const values = r.values ?? {};
+    const token = await this.deps.getToken();
+    if (!token) {
+      this._add('Not logged in — configuration NOT saved', 'error');
+      this.notifyListeners();
+      return;
+    }
+    const reply = await callProcedure(PROCEDURES.deviceConfig, {
+      token,
+      body: { device_mac: r.mac, sensor_config: values },
+      http: this.deps.http,
+      clock: this.deps.clock,
+    });
+    if (reply.kind === 'ok') {
+      r.saved = true;
+      r.pass++;
+      const n = Object.keys(values).length;
+      this._add(`Saved ${n} setting(s) to the server`, 'upload');
+      const description =
+        r.pass >= 2
+          ? `Configuration re-read after changes (${n} values): sample rate ${plain(values.th_sample_rate)}s, clock synced ${plain(values.clock_synced)}`
+          : `Configuration read (${n} values): firmware ${plain(values.firmware_version)}, sample rate ${plain(values.th_sample_rate)}s, battery ${plain(values.battery_percent)}%`;
+      const detail = { pass: r.pass, as_left: r.pass >= 2, password_changed: r.passwordChanged, values: { ...values } };
+      void this.deps.deviceLog(r.mac, description, detail, 'config_read').catch(() => {});
+    } else if (reply.kind === 'http') {
+      this._add(`Save failed: HTTP ${reply.status} ${reply.text}`, 'error');
+    } else {
+      this._add(`Save failed: ${reply.message}`, 'error');
+    }
+    this.notifyListeners();
+  }
+
+  // ---- log and export --------------------------------------------------------
+
+  private _add(text: string, level: ConfigLogLevel = 'info'): void {
+    this.lines.push({ time: this.deps.clock.now(), text, level });
+    if (this.lines.length > MAX_LINES) this.lines.splice(0, this.lines.length - MAX_LINES);
+    if (this._notifyTimer === null) {
+      this._notifyTimer = this.deps.clock.setTimeout(() => {
+        this._notifyTimer = null;
+        this.notifyListeners();
+      }, NOTIFY_AFTER_MS);
+    }
+  }
+
+  exportLog(): string {
+    const out = ['velmoracloud sensor config sweep', `${this.processed}/${this.total} sensor(s) processed`, ''];
+    for (const r of this.results) {
+      let line = `${r.mac}  ${r.name}  ${r.values !== null ? 'OK' : `FAILED: ${r.error ?? 'unknown'}`}`;
+      if (r.password) line += `  pw=${MASKED}`;
+      if (r.saved) line += '  (saved)';
+      out.push(line);
+    }
+    out.push('');
+    for (const l of this.lines) {
+      const d = new Date(l.time);
+      out.push(`${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())} [${l.level.toUpperCase().padEnd(6)}] ${l.text}`);
+    }
+    return out.map((l) => `${l}\n`).join('');
+  }
+}
+
+/** Every registered device for a manual run: the fetched list, else the registry. */
+export async function registeredDevicesForConfig(): Promise<ConfigTarget[]> {
+  const fetched = await DeviceConfigService.fetchPickerDevices();
+  const devices = fetched ?? DeviceConfigStore.instance.all();
+  return devices.map((d) => ({ mac: d.mac, name: d.name === '' ? d.mac : d.name }));
+}
