@@ -15,9 +15,8 @@ test('the browser back closes the pages one by one', async ({ page }) => {
   await row(page, 'Delete Account').click();
   await expect(topPage(page).getByTestId('delete-account-screen')).toBeVisible();
   await page.goBack();
-  await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
-  await page.goBack();
-  await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
+  // The settings are a section of the dashboard, the first page, which back never closes.
+  await expect(topPage(page).getByTestId('dashboard-screen').getByTestId('settings-screen')).toBeVisible();
 });
 
 test('after a page closed by its own back button, the browser back closes the next one only', async ({ page }) => {
@@ -27,9 +26,8 @@ test('after a page closed by its own back button, the browser back closes the ne
   await row(page, 'Open Source Libraries').click();
   await expect(topPage(page).getByTestId('licenses-screen')).toBeVisible();
   await page.goBack();
-  await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
-  await page.goBack();
-  await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
+  // The settings are a section of the dashboard, the first page, which back never closes.
+  await expect(topPage(page).getByTestId('dashboard-screen').getByTestId('settings-screen')).toBeVisible();
   await expect(page.locator('.app-page')).toHaveCount(1);
 });
 
@@ -39,9 +37,7 @@ test('an open dialog takes the browser back first', async ({ page }) => {
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toHaveCount(0);
-  await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
-  await page.goBack();
-  await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
+  await expect(topPage(page).getByTestId('dashboard-screen').getByTestId('settings-screen')).toBeVisible();
 });
 
 test('after signing out, the browser back leaves the sign-in screen and its mode dialog alone', async ({ page }) => {

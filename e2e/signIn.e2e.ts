@@ -188,12 +188,14 @@ test.describe('start route', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
 
     // Cancelling the confirmation keeps the session.
-    await topPage(page).getByRole('button', { name: 'Sign out' }).click();
+    await topPage(page).getByTestId('open-settings').click();
+    const signOut = topPage(page).locator('.app-settings-row', { hasText: 'Sign out' });
+    await signOut.click();
     await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('sign-out-dialog')).toHaveCount(0);
     await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
 
-    await topPage(page).getByRole('button', { name: 'Sign out' }).click();
+    await signOut.click();
     await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
     await expect(page.getByTestId('startup-mode-dialog').getByText('Before You Begin')).toBeVisible();

@@ -1,5 +1,6 @@
 // `npm run bench`: events per second through the scanner's real dispatcher, the
-// ring buffer, the uploader's sustained rate against the fake back end, and the
+// ring buffer, the uploader's sustained rate against the fake back end, a sensor's
+// 10,000-record backfill through filtering and upload, and the
 // start-up of the built app beside a minimal Ionic React page.
 import { register } from 'node:module';
 
@@ -15,9 +16,14 @@ const { benchReadingPath } = await import('./bench-reading');
 const { benchRing, printRing } = await import('./bench-ring');
 const { benchStartup, printStartup } = await import('./bench-startup');
 const { benchUpload, printUpload } = await import('./bench-upload');
+const { benchBackfill, printBackfill } = await import('./bench-backfill');
+const { benchDashboard, printDashboard } = await import('./bench-dashboard');
 
 await benchReadingPath();
 printRing(await benchRing());
 printUpload(await benchUpload());
+printBackfill(await benchBackfill());
 const startup = await benchStartup();
 if (startup) printStartup(startup);
+const dashboard = await benchDashboard();
+if (dashboard) printDashboard(dashboard);
