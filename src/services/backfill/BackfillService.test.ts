@@ -6,6 +6,7 @@ import { installPlatform, platform } from '../../platform/index';
 import { FakeHttpClient, outcomeOf, type HttpRequest, type HttpResult } from '../../platform/http';
 import { SimulatedScanService, type SimulatorOptions } from '../../platform/native/SimulatedScanService';
 import type { SessionFault } from '../../platform/native/SimulatedSessions';
+import { MissingPluginException, PlatformException } from '../../platform/native/channel';
 import type { TestPlatform } from '../../platform/testing';
 import { BleScanner } from '../ble/BleScanner';
 import { RadioLock } from '../ble/RadioLock';
@@ -40,6 +41,8 @@ interface RigOptions {
   token?: string | null;
   /** The simulated session's pace. */
   stepMs?: number;
+  /** Answers "backfillStart" in place of the simulator. */
+  nativeStart?: () => unknown;
 }
 
 function rig(o: RigOptions = {}) {
@@ -71,7 +74,9 @@ function rig(o: RigOptions = {}) {
   const deviceLog: Array<{ mac: string; description: string; detail: Record<string, unknown>; type: string }> = [];
   const radio = new RadioLock();
   const svc = new BackfillService({
-    channel: sim.methods,
+    channel: {
+      invokeMethod: async (method, args) => (method === 'backfillStart' && o.nativeStart ? o.nativeStart() : sim.methods.invokeMethod(method, args)),
+    },
     scanner,
     clock: platform.clock,
     http,
@@ -207,6 +212,45 @@ describe('sessions that do not get that far', () => {
     expect(r.texts().slice(-2)).toEqual(['Native backfillStart returned false', 'Session did not start.']);
     expect(r.texts().some((l) => l.startsWith('No response'))).toBe(false);
     expect(r.radio.busy).toBe(false);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a platform error', () => Promise.reject(new PlatformException('BLE_OFF', 'adapter off', 'state=10')), 'Native call failed: BLE_OFF adapter off state=10'],
+    ['a missing handler', () => Promise.reject(new MissingPluginException('backfillStart')), 'Native backfill handler is missing — the running build predates the backfill feature. Update the app.'],
+    ['another error', () => Promise.reject(new Error('boom')), 'Native call error: boom'],
+    ['no answer', () => null, 'Native backfillStart returned false'],
+  ])('reports %s of the native start and opens nothing', async (_name, nativeStart, line) => {
+    const r = rig({ nativeStart });
+    await until(r.svc.start(A, 'Freezer A'));
+    expect(r.texts().slice(-2)).toEqual([line, 'Session did not start.']);
+    expect([r.svc.running, r.radio.busy]).toEqual([false, false]);
+  });
+
+  it('ignores every event but "log" after a cancel, and discards what it had', async () => {
+    const r = rig();
+    const started = r.svc.start(A, 'Freezer A');
+    await vi.advanceTimersByTimeAsync(600);
+    const had = r.svc.pending.length;
+    expect(had).toBeGreaterThan(0);
+    await r.svc.cancel();
+    await until(started);
+    const session = r.calls('backfillStart')[0]!.args!.session;
+    r.scanner._handleEvent({ type: 'bf', kind: 'done', mode: 'backfill', ok: true, session, seq: 9_001 });
+    r.scanner._handleEvent({ type: 'bf', kind: 'log', m: 'late words', session, seq: 9_002 });
+    expect(r.texts().slice(-5)).toEqual([
+      'Cancel requested — stopping the session',
+      `${had} un-uploaded record(s) discarded`,
+      'Native session torn down — BLE scanning resumed',
+      '(ignored done event — session was cancelled)',
+      'late words',
+    ]);
+    expect([r.uploads().length, r.calls('backfillErase').length]).toEqual([0, 0]);
+  });
+
+  it('keeps at most 3,000 log lines, dropping the oldest', () => {
+    const r = rig();
+    for (let i = 0; i < 3_001; i++) r.svc._add(`line ${i}`);
+    expect([r.svc.lines.length, r.svc.lines[0]!.text, r.svc.lines.at(-1)!.text]).toEqual([3_000, 'line 1', 'line 3000']);
   });
 
   it('leaves the sensor unerased when the back end refuses records, and says so in the report', async () => {
