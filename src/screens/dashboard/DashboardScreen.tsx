@@ -16,11 +16,11 @@ import { DashboardConfigService } from '../../services/dashboard/DashboardConfig
 import { DashboardLayout } from '../../services/dashboard/DashboardLayout';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { FormsService } from '../../services/forms/FormsService';
-import { SystemLog, type BleLogEntry } from '../../services/SystemLog';
+import { SystemLog } from '../../services/SystemLog';
 import { AppDrawer } from '../../widgets/dashboard/AppDrawer';
 import { BottomNav, SECTION } from '../../widgets/dashboard/BottomNav';
 import { DashboardTab } from '../../widgets/dashboard/DashboardTab';
-import type { Reading } from '../../widgets/dashboard/SensorCard';
+import { applyEntry, type Reading } from '../../widgets/dashboard/readings';
 import { showDashboardWidgetPicker } from '../../widgets/dashboard/showDashboardWidgetPicker';
 import './DashboardScreen.css';
 
@@ -39,20 +39,6 @@ const SECTION_ROUTES: Readonly<Record<number, SectionRoute>> = {
   [SECTION.journeys]: 'journeys',
   [SECTION.forms]: 'forms',
 };
-
-/** Folds one log entry into the readings: values only when present, the time always. */
-export function applyEntry(readings: Map<string, Reading>, e: BleLogEntry): void {
-  if (e.mac === '') return;
-  const key = e.mac.toUpperCase();
-  let r = readings.get(key);
-  if (!r) {
-    r = { temperature: null, humidity: null, time: e.timestamp };
-    readings.set(key, r);
-  }
-  if (e.data.temp !== undefined) r.temperature = e.data.temp;
-  if (e.data.hum !== undefined) r.humidity = e.data.hum;
-  r.time = e.timestamp;
-}
 
 export function DashboardScreen(): ReactElement {
   const [section, setSection] = useState<number>(SECTION.dashboard);

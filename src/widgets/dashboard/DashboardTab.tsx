@@ -10,7 +10,8 @@ import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
 import { MenuButton } from '../MenuButton';
 import { ScanningBanner } from '../ScanBadge';
-import { SensorCard, type Reading } from './SensorCard';
+import type { Reading } from './readings';
+import { SensorCard } from './SensorCard';
 import './DashboardTab.css';
 
 function labelFor(mac: string): string {

@@ -11,15 +11,9 @@ import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { SensorChartPainter, SensorStatTile, TemperatureGauge, ThresholdMeter } from '../sensorViews/index';
 import { oneDecimal, wholeNumber } from '../sensorViews/geometry';
 import { gaugeRange, isLive, lowHigh, meterScale, secondsSince, tileInputs } from './sensorCardRules';
+import type { Reading } from './readings';
 import './SensorCard.css';
 
-/** The latest reading the dashboard holds for one sensor. */
-export interface Reading {
-  temperature: number | null;
-  humidity: number | null;
-  /** When the latest entry of this sensor came, whether or not it carried values. */
-  time: number;
-}
 
 export interface SensorCardProps {
   mac: string;
