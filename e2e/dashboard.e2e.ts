@@ -5,7 +5,7 @@ import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, test, topPage } from './fixtures';
 import { field, modeChosen, signedIn, storedDoc } from './signInSteps';
 
-const [FIRST, SECOND] = [SIM_SENSOR_MACS[0]!, SIM_SENSOR_MACS[1]!];
+const [FIRST, SECOND, THIRD] = [SIM_SENSOR_MACS[0]!, SIM_SENSOR_MACS[1]!, SIM_SENSOR_MACS[2]!];
 
 const dashboard = (page: Page) => topPage(page).getByTestId('dashboard-screen');
 const card = (page: Page, mac: string) => dashboard(page).getByTestId(`sensor-card-${mac}`);
@@ -58,18 +58,23 @@ test.describe('dashboard', () => {
     expect(await storedCards(page)).toEqual([{ type: 'gauge', mac: FIRST }]);
   });
 
-  test('adds a tile card through both pickers, previewed with its readings; dismissing adds nothing; removes a card', async ({ page, backend }) => {
+  test('a stored chart card opens on its history; adds a tile card through both pickers, previewed with its readings; dismissing adds nothing; removes a card', async ({ page, backend }) => {
     void backend;
     const now = Date.now();
     const points = [6.1, 6.4, 7.2].map((v, i): [number, number] => [now - (3 - i) * 60_000, v]);
     await seedStore(page, [
       modeChosen(),
       signedIn(),
-      { collection: 'config', id: 'dashboard_widgets', doc: { widgets: [{ type: 'gauge', mac: FIRST }] } },
+      { collection: 'config', id: 'dashboard_widgets', doc: { widgets: [{ type: 'gauge', mac: FIRST }, { type: 'chart', mac: THIRD }] } },
       { collection: 'temp_history', id: 'points', doc: { [SECOND]: { t: points, h: [] } } },
     ]);
     await page.goto('/');
     await expect(card(page, FIRST)).toBeVisible();
+    await expect(card(page, THIRD).getByTestId('history-body')).toBeVisible();
+    await card(page, THIRD).getByRole('tab', { name: 'Gauge' }).click();
+    await expect(card(page, THIRD).getByTestId('display-body')).toBeVisible();
+    await card(page, THIRD).getByTestId('remove-card').click();
+    await expect.poll(() => storedCards(page)).toEqual([{ type: 'gauge', mac: FIRST }]);
 
     const add = async () => {
       await dashboard(page).getByTestId('add-card').click();
