@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { systemClock, type Clock } from '../../platform/clock';
 import { FakeHttpClient, type HttpResult } from '../../platform/http';
+import { platform } from '../../platform/index';
+import type { TestPlatform } from '../../platform/testing';
+import { SignOut } from '../SignOut';
+import { SessionTokens } from '../session/SessionTokens';
 import { DrawerCounts } from './DrawerCounts';
 
 const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: false });
@@ -71,5 +75,15 @@ describe('DrawerCounts', () => {
     await counts.refresh();
     expect(all()[0]).toBe(2);
     expect(http.requests).toHaveLength(18);
+  });
+
+  it("the app's sign-out forgets the counts", async () => {
+    (platform as TestPlatform).http.handler = () => ok({ data: [{}] });
+    await SessionTokens.saveLoginToken('user-token');
+    const counts = DrawerCounts.instance;
+    await counts.refresh();
+    expect(counts.countFor(7)).toBe(1);
+    await SignOut.run();
+    expect(counts.countFor(7)).toBeUndefined();
   });
 });
