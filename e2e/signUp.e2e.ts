@@ -43,7 +43,8 @@ test.describe('sign-up', () => {
     await expect(screen.getByRole('button', { name: 'Sign up with Google' })).toBeDisabled();
     await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
     expect(await storedDoc(page, 'config', 'auth')).toBeNull();
-    expect(backend.log).toHaveLength(0);
+    // Only the dashboard's alert poll, which goes out without a sign-in too.
+    await expect.poll(() => backend.log.map((r) => [r.procedure, r.headers.authorization])).toEqual([['zarvo_alerts', undefined]]);
     // The sign-in screen stays below the dashboard.
     await page.keyboard.press('Escape');
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
