@@ -6,7 +6,6 @@ import { runInNewContext } from 'node:vm';
 import { installPlatform } from '../src/platform/index';
 import { makeTestPlatform } from '../src/platform/testing';
 import { SENSOR_SERVICE_UUID, SimulatedScanService } from '../src/platform/native/SimulatedScanService';
-import { AutoBackfillService } from '../src/services/backfill/AutoBackfillService';
 import { BleScanner } from '../src/services/ble/BleScanner';
 import type { DeviceConfig } from '../src/services/devices/DeviceConfigService';
 import { SensorPresence } from '../src/services/ble/SensorPresence';
@@ -24,12 +23,13 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
   const presence = new SensorPresence({ clock, fetchDevices: async () => macs.map((mac) => ({ mac }) as DeviceConfig) });
   presence.setRegistered(macs.slice(0, SENSORS / 2)); // half registered, half strangers
   const declineConfig = { isDone: () => true, onSteady: () => false };
+  const ignoreBackfill = { onSteady: () => {}, onSilent: () => {} };
   const scanner = new BleScanner({
     presence: () => presence,
     appSettings: () => ({ adminOnly: false, firstTimeStartup: false }),
     // Every steady sensor is declined, as by a configuration that has nothing to do.
     autoConfig: () => declineConfig,
-    autoBackfill: () => new AutoBackfillService(),
+    autoBackfill: () => ignoreBackfill,
     // As on a normal start: the native service uploads, so no ring-buffer records.
     nativeUploadActive: () => true,
   });

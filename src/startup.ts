@@ -7,6 +7,8 @@ import { colourValue } from './theme/palette';
 import { AccountProfileService } from './services/session/AccountProfileService';
 import { AppSettingsService } from './services/settings/AppSettingsService';
 import { AutoSensorConfigService } from './services/sensorConfig/AutoSensorConfigService';
+// Takes its place among the scanner's presence triggers when loaded.
+import './services/backfill/AutoBackfillService';
 import { BackfillService } from './services/backfill/BackfillService';
 import { BleScanner } from './services/ble/BleScanner';
 import { DataUploadService } from './services/upload/DataUploadService';

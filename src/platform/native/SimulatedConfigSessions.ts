@@ -228,10 +228,10 @@ export class SimulatedConfigSessions {
 
   private _event(e: Record<string, unknown>): void {
     const event = { type: 'cfg', ...e };
-    const delivery = this.host.delivery;
-    const live = delivery !== 'queued' && this.deliverLive({ ...event });
-    // A live-only event that found nobody listening is kept, as the real service does.
-    if (delivery !== 'live' || !live) {
+    // A "cfg" event carries no sequence number to tell a second copy by, so it is queued
+    // only when no listener took it live (or when the switch says queued only).
+    const live = this.host.delivery !== 'queued' && this.deliverLive({ ...event });
+    if (!live) {
       this._events.push({ ...event });
       if (this._events.length > MAX_QUEUED) this._events.splice(0, this._events.length - MAX_QUEUED);
     }

@@ -155,6 +155,8 @@ export class SensorConfigService extends ChangeNotifier {
   private _learnt: string | null = null;
   private _passwordChanged = false;
   private _notifyTimer: TimerHandle | null = null;
+  /** Saves the session's "config" events started, still in flight. */
+  private _saving: Promise<void>[] = [];
   private _drainTimer: TimerHandle | null = null;
   /** While the run's first drain hands over what was queued: "cfg" events then are left over from before. */
   private _dropStale = false;
@@ -249,6 +251,7 @@ export class SensorConfigService extends ChangeNotifier {
     this._values = null;
     this._learnt = null;
     this._passwordChanged = false;
+    this._saving = [];
     this._add('');
     this._add(`── ${name} (${mac})`);
     this.notifyListeners();
@@ -257,19 +260,23 @@ export class SensorConfigService extends ChangeNotifier {
     const wait = waiter<void>();
     this._readWait = wait;
     let started = false;
-    try {
-      started = (await this.deps.channel.invokeMethod('configRead', { mac, passwords, new_password: settings.sensorFleetPassword })) === true;
-    } catch (e) {
-      this._add(`Native call failed: ${errorText(e)}`, 'error');
+    // A cancel while the passwords were looked up ends the sensor before any session opens.
+    const cancelled = this.cancelRequested;
+    if (!cancelled) {
+      try {
+        started = (await this.deps.channel.invokeMethod('configRead', { mac, passwords, new_password: settings.sensorFleetPassword })) === true;
+      } catch (e) {
+        this._add(`Native call failed: ${errorText(e)}`, 'error');
+      }
     }
-    if (!started) {
+    if (!started && !cancelled) {
       result.error = 'Session did not start';
       this._add(`Could not start a session for ${mac}`, 'error');
       this._readWait = null;
       this._current = null;
       return;
     }
-    const timedOut = await this._within(wait.promise, READ_TIMEOUT_MS);
+    const timedOut = cancelled ? false : await this._within(wait.promise, READ_TIMEOUT_MS);
     if (timedOut) {
       this._add(`Timed out waiting for ${mac} — moving on`, 'error');
       try {
@@ -291,9 +298,12 @@ export class SensorConfigService extends ChangeNotifier {
       result.password = held.learnt;
       result.passwordChanged = held.passwordChanged;
       if (!held.passwordChanged && held.learnt) await this.deps.savePassword(mac, held.learnt);
+      // The sensor ends with its saves, so its pass count is final when the next begins.
+      await Promise.all(this._saving);
       if (!result.saved) await this._save(result);
     } finally {
       this._current = null;
+      this._saving = [];
     }
   }
 
@@ -391,7 +401,7 @@ export class SensorConfigService extends ChangeNotifier {
         r.values = { ...this._values };
         r.passwordChanged = this._passwordChanged;
         this._add(pass === 1 ? 'Configuration as found — saving' : 'Configuration after changes — saving', 'data');
-        void this._save(r);
+        this._saving.push(this._save(r));
         return;
       }
       case 'done':
