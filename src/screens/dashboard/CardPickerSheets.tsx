@@ -10,7 +10,9 @@ import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { previewInputs } from '../../widgets/dashboard/previewInputs';
-import { SensorStatTile, TemperatureGauge, ThresholdMeter } from '../../widgets/sensorViews/index';
+import { SensorStatTile } from '../../widgets/sensorViews/SensorStatTile';
+import { TemperatureGauge } from '../../widgets/sensorViews/TemperatureGauge';
+import { ThresholdMeter } from '../../widgets/sensorViews/ThresholdMeter';
 import './CardPickerSheets.css';
 
 export function SensorPickerSheet({ params, close }: DialogProps<'sensorPicker'>): ReactElement {
