@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigation, type HistoryLike } from './navigation';
 import type { RouteName } from './routes';
 
-/** A browser history: pushState is immediate, go() lands later with a popstate, as in Chromium. */
+/**
+ * A browser history as Chromium behaves: pushState is immediate; go() lands later, with a
+ * popstate, on the entry it aimed at when it was called, even if an entry was pushed since.
+ */
 class FakeHistory implements HistoryLike {
   entries: unknown[] = [null];
   index = 0;
+  /** Where each queued traversal lands. */
   pending: number[] = [];
   onPop: () => void = () => {};
   get state(): unknown {
@@ -18,12 +22,13 @@ class FakeHistory implements HistoryLike {
   calls = 0;
   go(delta: number): void {
     this.calls++;
-    this.pending.push(delta);
+    const from = this.pending.at(-1) ?? this.index;
+    this.pending.push(Math.max(0, Math.min(this.entries.length - 1, from + delta)));
   }
   /** Lets the queued traversals land, each with its popstate. */
   settle(): void {
     while (this.pending.length > 0) {
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + this.pending.shift()!));
+      this.index = Math.min(this.entries.length - 1, this.pending.shift()!);
       this.onPop();
     }
   }
@@ -94,6 +99,26 @@ describe('the page stack and the browser history stay in step', () => {
     await Promise.resolve();
     expect([h.calls, h.entries.length]).toEqual([0, entries]);
     again();
+  });
+
+  it('a dialog closed and another opened before the browser lands: the second is not dismissed', async () => {
+    const h = attached();
+    void navigation.push('login');
+    const asked: string[] = [];
+    const offFirst = navigation.onBack(() => (asked.push('first'), true));
+    await Promise.resolve();
+    offFirst();
+    await Promise.resolve();
+    const offSecond = navigation.onBack(() => (asked.push('second'), true));
+    await Promise.resolve();
+    h.settle();
+    await Promise.resolve();
+    h.settle();
+    expect(asked).toEqual([]);
+    expect(h.index).toBe(1);
+    h.pressBack();
+    expect(asked).toEqual(['second']);
+    offSecond();
   });
 
   it('drops the entries left by an earlier load of the page', async () => {

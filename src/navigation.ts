@@ -44,6 +44,11 @@ class NavigationStack extends ChangeNotifier {
   /** How many history entries above the app's first one are ours. */
   private _depth = 0;
   private _syncQueued = false;
+  /**
+   * A traversal of ours has not landed yet. Chromium lands it on the entry it aimed at
+   * when called, even past an entry pushed since, so nothing is pushed until it lands.
+   */
+  private _traversing = false;
   /** Called on every page change (crash-report breadcrumbs). */
   observer: ((from: string | null, to: string | null) => void) | null = null;
 
@@ -161,6 +166,13 @@ class NavigationStack extends ChangeNotifier {
     return {
       popped: () => {
         if (this._history !== history) return;
+        if (this._traversing) {
+          // Our own step back landing: take where it landed, then catch up with the stack.
+          this._traversing = false;
+          this._depth = depthOf(history.state);
+          this._syncHistory();
+          return;
+        }
         const now = depthOf(history.state);
         // Ours (a programmatic pop catching up) or a forward step: only the count is set right.
         let steps = this._depth - now;
@@ -169,7 +181,9 @@ class NavigationStack extends ChangeNotifier {
         this._syncHistory();
       },
       detach: () => {
-        if (this._history === history) this._history = null;
+        if (this._history !== history) return;
+        this._history = null;
+        this._traversing = false;
       },
     };
   }
@@ -190,13 +204,13 @@ class NavigationStack extends ChangeNotifier {
 
   private _applyHistory(): void {
     const h = this._history;
-    if (!h) return;
+    if (!h || this._traversing) return;
     const want = Math.max(0, this._pages.length - 1) + (this._backHandlers.length > 0 ? 1 : 0);
     while (this._depth < want) h.pushState({ [DEPTH]: ++this._depth }, '');
     if (this._depth > want) {
       const steps = this._depth - want;
       this._depth = want;
-      // The popstate that follows finds the depth already right and does nothing.
+      this._traversing = true;
       h.go(-steps);
     }
   }

@@ -2,7 +2,6 @@
 // new card, or nothing when either sheet is left, or the calling screen has closed.
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import type { DashboardWidgetConfig } from '../../services/dashboard/DashboardConfigService';
-import { navigation } from '../../navigation';
 import { showDialog } from '../openDialog';
 
 export async function showDashboardWidgetPicker(signal: AbortSignal): Promise<DashboardWidgetConfig | null> {
@@ -10,17 +9,10 @@ export async function showDashboardWidgetPicker(signal: AbortSignal): Promise<Da
   // The sheet lists the registry as it is now; the refresh reaches the dashboard on its own.
   void registry.refresh();
   const devices = registry.all().map((d) => ({ mac: d.mac, name: d.name }));
-  // Held across both sheets and claiming nothing: between them the browser history keeps
-  // its back entry, whose late removal would otherwise dismiss the second sheet.
-  const release = navigation.onBack(() => false);
-  try {
-    const mac = await showDialog('sensorPicker', { devices });
-    if (mac === undefined || signal.aborted) return null;
-    const type = await showDashboardWidgetStylePicker(mac);
-    return type === undefined ? null : { type, mac: mac.toUpperCase() };
-  } finally {
-    release();
-  }
+  const mac = await showDialog('sensorPicker', { devices });
+  if (mac === undefined || signal.aborted) return null;
+  const type = await showDashboardWidgetStylePicker(mac);
+  return type === undefined ? null : { type, mac: mac.toUpperCase() };
 }
 
 export function showDashboardWidgetStylePicker(mac: string): Promise<'tile' | 'meter' | 'gauge' | undefined> {
