@@ -23,7 +23,7 @@ export async function benchReadingPath(events = Number(process.env.BENCH_EVENTS 
   const presence = new SensorPresence({ clock, fetchDevices: async () => macs.map((mac) => ({ mac }) as DeviceConfig) });
   presence.setRegistered(macs.slice(0, SENSORS / 2)); // half registered, half strangers
   const declineConfig = { isDone: () => true, onSteady: () => false };
-  const ignoreBackfill = { onSteady: () => {}, onSilent: () => {} };
+  const ignoreBackfill = { busy: false, onSteady: () => {}, onSilent: () => {} };
   const scanner = new BleScanner({
     presence: () => presence,
     appSettings: () => ({ adminOnly: false, firstTimeStartup: false }),

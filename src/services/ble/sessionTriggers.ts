@@ -9,6 +9,8 @@ export interface SteadyConfigTrigger {
 }
 
 export interface SteadyBackfillTrigger {
+  /** A run is in progress, from its radio test through the server's gap check to the end of its session. */
+  readonly busy: boolean;
   onSteady(mac: string, presenceTime: number, resumed: boolean, returned: boolean): void;
   onSilent(mac: string): void;
 }

@@ -114,6 +114,7 @@ describe('automatic configuration on the simulator', () => {
       radio: r.radio,
       config: () => r.config,
       backfill: () => r.backfill,
+      autoBackfillBusy: () => false,
       restartRun: () => {},
       nameOf: () => undefined,
       savePassword: async () => {},
@@ -151,6 +152,20 @@ describe('automatic configuration on the simulator', () => {
     expect(r.nativeCalls()).toEqual(['configRead', 'configVerify']);
     expect(r.bodies('zarvo_missing_data')).toEqual([]);
     expect(autoLines()).toContain(`Auto-backfill: ${A} ready but the radio is busy — will try again on the next window`);
+    r.dispose();
+  });
+});
+
+describe('automatic configuration beside the automatic backfill', () => {
+  it('is not started while the automatic backfill checks the server before its session', async () => {
+    const r = await sessionRig({ logs: LOGS, registered: REGISTERED, replyMs: 3_000 });
+    r.autoBackfill.onSteady(A, T0, true, true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.bodies('zarvo_missing_data')).toHaveLength(1);
+    expect(r.autoConfig.onSteady(B, T0 + 1_000)).toBe(false);
+    expect(autoLines()).toEqual([`Auto-config: ${B} ready but the radio is busy — will try again on the next window`]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.nativeCalls()).toEqual(['backfillStart']);
     r.dispose();
   });
 });

@@ -25,6 +25,8 @@ export interface AutoSensorConfigDeps {
   radio: RadioLock;
   config: () => Pick<SensorConfigService, 'running' | 'results' | 'run' | 'verifyPassword'>;
   backfill: () => Pick<BackfillService, 'running' | 'sweeping'>;
+  /** The automatic backfill's run, which checks the server's gaps before its session takes the radio. */
+  autoBackfillBusy: () => boolean;
   restartRun: (mac: string, t: number) => void;
   nameOf: (mac: string) => string | undefined;
   savePassword: (mac: string, password: string) => Promise<void>;
@@ -43,6 +45,7 @@ export class AutoSensorConfigService {
       radio: RadioLock.instance,
       config: () => SensorConfigService.instance,
       backfill: () => BackfillService.instance,
+      autoBackfillBusy: () => SessionTriggers.backfill()?.busy ?? false,
       restartRun: (mac, t) => SensorPresence.instance.restartRun(mac, t),
       nameOf: (mac) => DeviceConfigStore.instance.configFor(mac)?.name,
       savePassword: (mac, pw) => BackfillPasswords.save(mac, pw),
@@ -82,10 +85,21 @@ export class AutoSensorConfigService {
     return this.doneMacs.has(mac.toUpperCase());
   }
 
-  /** Free for an automatic session: no run of ours, no configuration run, no backfill session or sweep, no session on the radio. */
+  /**
+   * Free for an automatic session: no run of ours, no configuration run, no backfill
+   * session or sweep, no automatic backfill between its test and its session, and no
+   * session on the radio.
+   */
   get radioFree(): boolean {
     const b = this.deps.backfill();
-    return !this.busy && !this.deps.config().running && !b.running && !b.sweeping && !this.deps.radio.busy;
+    return (
+      !this.busy &&
+      !this.deps.config().running &&
+      !b.running &&
+      !b.sweeping &&
+      !this.deps.autoBackfillBusy() &&
+      !this.deps.radio.busy
+    );
   }
 
   /** True when it has just started a configuration of the sensor. */

@@ -138,6 +138,7 @@ export async function sessionRig(o: SessionRigOptions = {}) {
     radio,
     config: () => config,
     backfill: () => backfill,
+    autoBackfillBusy: () => autoBackfill.busy,
     restartRun: (mac, t) => presence.restartRun(mac, t),
     nameOf: (mac) => names.get(mac.toUpperCase()),
     savePassword: (mac, pw) => BackfillPasswords.save(mac, pw),

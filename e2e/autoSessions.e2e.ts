@@ -1,0 +1,36 @@
+// A registered sensor that stays near is configured and then backfilled without the
+// user: the simulated sensors advertise, the scanner finds them steady, and the system
+// log shows the automatic configuration and, two minutes later, the automatic backfill.
+import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
+import { expect, seedStore, test, topPage } from './fixtures';
+import { modeChosen, signedIn } from './signInSteps';
+
+const MAC = SIM_SENSOR_MACS[0]!;
+
+test('a registered sensor near for two minutes is configured, then backfilled, and the system log shows both', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  await seedStore(page, [modeChosen(false), signedIn()]);
+  await page.goto('/');
+  const badge = topPage(page).getByTestId('scan-badge');
+  await expect(badge).toBeVisible();
+  for (let i = 0; i < 3; i++) await badge.click();
+  const log = topPage(page).getByTestId('system-log-screen');
+  const line = (text: string | RegExp) => log.locator('.system-log-line').filter({ hasText: text });
+  await expect(line(`Auto: watching ${MAC}`)).toHaveCount(1, { timeout: 15_000 });
+
+  // Two minutes of advertising go by at once; the sessions then run at the normal pace.
+  await page.clock.fastForward(125_000);
+  await expect(line(`Auto-config: Freezer A (${MAC}) settled — reading configuration`)).toHaveCount(1, { timeout: 15_000 });
+  await expect(line('Auto-config: Freezer A done — configuration stored')).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(() => backend.table<{ device_mac: string }>('device_config').filter((r) => r.device_mac === MAC).length).toBe(2);
+
+  // The sensor must advertise another two minutes before it is offered again, now to the backfill.
+  await page.clock.fastForward(125_000);
+  await expect(line(/^\S+ Auto-backfill: Freezer A back in range, server is missing \d+ block\(s\)/)).toHaveCount(1, { timeout: 15_000 });
+  await expect(line(/Auto-backfill: Freezer A finished — 1200 record\(s\) uploaded, 0 already held/)).toHaveCount(1, { timeout: 30_000 });
+  const backfilled = backend.table<{ sensor_mac: string; backfill?: boolean }>('zarvodata').filter((r) => r.sensor_mac === MAC && r.backfill === true);
+  expect(backfilled).toHaveLength(1200);
+  const logged = backend.table<{ device_mac: string; event_type: string }>('device_log').filter((r) => r.device_mac === MAC).map((r) => r.event_type);
+  expect(logged).toEqual(expect.arrayContaining(['config_read', 'config_changed', 'backfill_read']));
+});
