@@ -12,5 +12,6 @@ import './settings/AppSettingsService';
 import './ble/BleScanner';
 import './devices/DeviceConfigStore';
 import './backfill/BackfillService';
+import './sensorConfig/SensorConfigService';
 import './dashboard/DrawerCounts';
 import './alerts/AlertsService';

@@ -152,6 +152,24 @@ describe('a configuration run on the simulator', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('during a run: the session is cancelled, nothing is kept for the sensor and the log is forgotten', async () => {
+    const r = await sessionRig({ logs: LOGS });
+    const run = r.config.run([{ mac: A, name: 'A' }]);
+    await vi.advanceTimersByTimeAsync(70);
+    expect(texts(r)).toContain('Configuration as found — saving');
+    const reset = r.config.reset();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await reset;
+    await run;
+    expect(r.nativeCalls()).toEqual(['configRead', 'backfillCancel']);
+    expect(await BackfillPasswords.forMac(A)).toBe('');
+    expect(texts(r).filter((l) => l.startsWith('Unlocked') || l.startsWith('──'))).toEqual([]);
+    expect(r.config.results).toEqual([]);
+    r.dispose();
+  });
+});
+
 describe('the password check', () => {
   it.each<[string, string, ConfigFault[], number, boolean]>([
     ['a sensor on the fleet password', A, [], 100, true],

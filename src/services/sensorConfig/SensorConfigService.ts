@@ -19,6 +19,7 @@ import { DeviceConfigService } from '../devices/DeviceConfigService';
 import { DeviceConfigStore } from '../devices/DeviceConfigStore';
 import { DeviceLogService } from '../devices/DeviceLogService';
 import { SessionTokens } from '../session/SessionTokens';
+import { SignOut } from '../SignOut';
 
 export const MASKED = '********';
 export const READ_TIMEOUT_MS = 180_000;
@@ -134,6 +135,8 @@ registerSingleton(() => {
   _instance?.dispose();
   _instance = null;
 });
+// A run must not go on, nor its log and results show, under the next account.
+SignOut.register('SensorConfigService', () => _instance?.reset());
 
 export class SensorConfigService extends ChangeNotifier {
   static get instance(): SensorConfigService {
@@ -158,6 +161,8 @@ export class SensorConfigService extends ChangeNotifier {
   /** Saves the session's "config" events started, still in flight. */
   private _saving: Promise<void>[] = [];
   private _drainTimer: TimerHandle | null = null;
+  /** Raised at sign-out: a sensor read before it keeps nothing for the next account. */
+  private _generation = 0;
   /** While the run's first drain hands over what was queued: "cfg" events then are left over from before. */
   private _dropStale = false;
 
@@ -256,6 +261,7 @@ export class SensorConfigService extends ChangeNotifier {
     this._add(`── ${name} (${mac})`);
     this.notifyListeners();
 
+    const generation = this._generation;
     const passwords = await this.deps.candidatesFor(mac);
     const wait = waiter<void>();
     this._readWait = wait;
@@ -289,6 +295,7 @@ export class SensorConfigService extends ChangeNotifier {
 
     try {
       const held = this._held();
+      if (generation !== this._generation) return;
       if (held.values === null) {
         result.error = 'No configuration returned';
         this._add(`No configuration read from ${name}`, 'error');
@@ -364,6 +371,17 @@ export class SensorConfigService extends ChangeNotifier {
       CANCEL_TIMEOUT_MS,
     );
     this._readWait?.resolve();
+    this.notifyListeners();
+  }
+
+  /** Sign-out: a run in progress is cancelled, and the log and results are forgotten. */
+  async reset(): Promise<void> {
+    this._generation++;
+    if (this.running) await this.cancel();
+    this.lines = [];
+    this.results = [];
+    this.processed = 0;
+    this.total = 0;
     this.notifyListeners();
   }
 
