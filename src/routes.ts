@@ -20,6 +20,11 @@ export const routes = {
     import('./screens/settings/OpenSourceLicensesScreen').then((m) => ({ default: m.OpenSourceLicensesScreen })),
   debugPanel: () => import('./screens/diagnostics/DebugPanelScreen').then((m) => ({ default: m.DebugPanelScreen })),
   systemLog: () => import('./screens/diagnostics/SystemLogScreen').then((m) => ({ default: m.SystemLogScreen })),
+  sensorConfigPanel: () =>
+    import('./screens/diagnostics/SensorConfigPanelScreen').then((m) => ({ default: m.SensorConfigPanelScreen })),
+  editDevice: () => import('./screens/devices/EditDeviceScreen').then((m) => ({ default: m.EditDeviceScreen })),
+  deviceMap: () => import('./screens/devices/DeviceMapScreen').then((m) => ({ default: m.DeviceMapScreen })),
+  backfillPanel: () => import('./screens/backfill/BackfillPanelScreen').then((m) => ({ default: m.BackfillPanelScreen })),
   // The dashboard's sections (screens given its open-drawer action; see sections.ts).
   monitor: () => import('./screens/monitor/DevicesScreen').then((m) => ({ default: m.DevicesScreen })),
   alerts: () => import('./screens/alerts/AlertsScreen').then((m) => ({ default: m.AlertsScreen })),
