@@ -4,7 +4,10 @@ import { SIM_SENSOR_MACS } from '../../../fixtures/simSensors';
 import { settings } from '../../config/settings';
 import type { JsonMap } from '../../lib/json';
 import type { ConfigFault } from '../../platform/native/SimulatedConfigSessions';
+import { platform } from '../../platform/index';
 import { BackfillPasswords } from '../backfill/BackfillPasswords';
+import { RadioLock } from '../ble/RadioLock';
+import { SensorConfigService } from './SensorConfigService';
 import { sessionRig } from './sessionRig.testing';
 
 const T0 = Date.UTC(2026, 2, 14, 8, 0, 0);
@@ -136,6 +139,29 @@ describe('a configuration run on the simulator', () => {
     ]);
     expect(texts(r).slice(-3)).toEqual(['Cancel requested — stopping after the current sensor', `No configuration read from ${B}`, 'Cancelled after 2/3 sensor(s)']);
     expect(r.radio.busy).toBe(false);
+    r.dispose();
+  });
+
+  it('cancel while the passwords are being looked up opens no session for that sensor', async () => {
+    const r = await sessionRig({ logs: LOGS });
+    const slow = new SensorConfigService({
+      channel: r.sim.methods,
+      clock: platform.clock,
+      scanner: { drainSessionEvents: () => r.scanner.drainSessionEvents(), configEventHandler: null },
+      radio: new RadioLock(),
+      getToken: async () => 'tok',
+      candidatesFor: () => new Promise((resolve) => setTimeout(() => resolve([FLEET]), 1_000)),
+      savePassword: async () => {},
+      deviceLog: async () => {},
+    });
+    const run = slow.run([{ mac: A, name: 'A' }]);
+    await vi.advanceTimersByTimeAsync(100);
+    await slow.cancel();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(r.nativeCalls()).toEqual(['backfillCancel']);
+    expect(await run).toBe('ran');
+    expect(slow.lines.at(-1)?.text).toBe('Cancelled after 1/1 sensor(s)');
+    slow.dispose();
     r.dispose();
   });
 
