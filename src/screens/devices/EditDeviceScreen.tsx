@@ -1,15 +1,24 @@
-// Editing one registered device; so far its name and MAC only.
+// Changes what the back end keeps about one registered sensor.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePage } from '../../usePage';
 import { PageHeader } from '../../widgets/PageHeader';
 
-export function EditDeviceScreen({ params }: { params: { mac: string; name: string } }): ReactElement {
+export interface EditDeviceParams {
+  /** As the opener holds it; sent unchanged. */
+  mac: string;
+  /** The name the opener shows; used when the registry has none. */
+  name: string;
+}
+
+export function EditDeviceScreen({ params }: { params: EditDeviceParams }): ReactElement {
+  const l = useAppLocalizations();
   const page = usePage();
   return (
     <IonPage data-testid="edit-device-screen">
       <IonContent>
-        <PageHeader title={params.name} subtitle={params.mac} onBack={() => page.close()} />
+        <PageHeader title={l.editDevice} subtitle={params.mac} onBack={() => page.close()} />
       </IonContent>
     </IonPage>
   );
