@@ -137,6 +137,8 @@ export const PROCEDURES = {
   gatewayList: procedure({ name: 'zarvo_gateway_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
   journeyList: procedure({ name: 'zarvo_journey_list', timeoutMs: 20_000, bearer: true, accept: true, read: listIn(['result']) }),
   alerts: procedure({ name: 'zarvo_alerts', timeoutMs: 15_000, bearer: true, accept: true, read: alertRows }),
+  /** The account's devices with their status flags and latest readings. */
+  dashboard: procedure({ name: 'zarvo_dashboard', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
 } as const;
 
 // ---- the caller ------------------------------------------------------------
