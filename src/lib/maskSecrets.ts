@@ -8,7 +8,9 @@ export function maskSecrets(value: unknown): unknown {
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = SECRET_KEY.test(k) && v !== null && v !== '' && typeof v !== 'object' ? MASK : maskSecrets(v);
+      // A stored sign-in token is hidden whatever it holds, even nothing: its shape says too much.
+      if (k === 'jwt_token') out[k] = MASK;
+      else out[k] = SECRET_KEY.test(k) && v !== null && v !== '' && typeof v !== 'object' ? MASK : maskSecrets(v);
     }
     return out;
   }

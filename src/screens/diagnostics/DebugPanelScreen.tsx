@@ -1,68 +1,153 @@
-// The hidden diagnostic page: the stored "config" documents, secrets masked.
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
-import { errorText } from '../../lib/json';
-import { MASK, maskSecrets } from '../../lib/maskSecrets';
-import { usePage } from '../../usePage';
+// The hidden diagnostic page: the scanner's location state and every stored "config"
+// document as expandable cards, each copyable as JSON; tokens and sensor passwords masked.
+import { IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, chevronDown, copyOutline, locateOutline, refreshOutline, serverOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
-import { BACKFILL_PASSWORDS_DOC } from '../../services/backfill/BackfillPasswords';
+import { BleScanner } from '../../services/ble/BleScanner';
 import { CONFIG_COLLECTION } from '../../services/session/SessionTokens';
-import { PageHeader } from '../../widgets/PageHeader';
+import { usePage } from '../../usePage';
+import { ProgressRing } from '../../widgets/Dialog';
+import { displayValue, documentEntry, entryCopy, locationEntry, type DebugEntry } from '../../widgets/diagnostics/debugEntries';
+import { showSnackBar } from '../../widgets/showSnackBar';
 import './DebugPanelScreen.css';
 
-/** Every value of the saved sensor passwords is a secret, whatever its member's name. */
-function masked(id: string, doc: unknown): unknown {
-  if (id === BACKFILL_PASSWORDS_DOC && typeof doc === 'object' && doc !== null && !Array.isArray(doc)) {
-    return Object.fromEntries(Object.keys(doc).map((k) => [k, MASK]));
-  }
-  return maskSecrets(doc);
+function KeyValueRow({ k, v }: { k: string; v: unknown }): ReactElement {
+  const { text, boxed } = displayValue(v);
+  return boxed ? (
+    <div className="app-debug-kv app-debug-kv--boxed">
+      <div className="app-debug-key">{k}</div>
+      <pre className="app-debug-box">{text}</pre>
+    </div>
+  ) : (
+    <div className="app-debug-kv">
+      <div className="app-debug-key app-debug-key--column">{k}</div>
+      <div className="app-debug-value">{text}</div>
+    </div>
+  );
 }
 
-function DocCard({ id, doc }: { id: string; doc: unknown }): ReactElement {
-  const [open, setOpen] = useState(false);
+function DebugCard({ entry, icon, onRefresh }: { entry: DebugEntry; icon: string; onRefresh?: () => Promise<void> }): ReactElement {
+  const [expanded, setExpanded] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const signal = usePageSignal();
+  const refresh = async () => {
+    if (refreshing || !onRefresh) return;
+    const mount = signal();
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (!mount.aborted) setRefreshing(false);
+    }
+  };
+  const copy = () => {
+    void platform.clipboard.write(entryCopy(entry)).catch(() => {});
+    showSnackBar(`Copied ${entry.title}`, { durationMs: 2000 });
+  };
   return (
-    <div className="app-debug-doc">
-      <button
-        type="button"
-        aria-expanded={open}
-        onClick={() => setOpen((v) => !v)}
-        className="app-debug-doc-toggle"
-      >
-        config/{id}
-      </button>
-      {open ? (
-        <pre className="app-debug-doc-body">
-          {JSON.stringify(masked(id, doc), null, 2)}
-        </pre>
+    <section className="app-debug-card" data-testid="debug-card" data-title={entry.title}>
+      <div className="app-debug-card-head">
+        <button type="button" className="app-debug-card-toggle" aria-expanded={expanded} onClick={() => setExpanded((x) => !x)}>
+          <span className="app-debug-card-icon">
+            <IonIcon icon={icon} aria-hidden="true" />
+          </span>
+          <span className="app-debug-card-title">{entry.title}</span>
+        </button>
+        {onRefresh ? (
+          refreshing ? (
+            <span className="app-debug-card-spinner">
+              <ProgressRing size={16} />
+            </span>
+          ) : (
+            <button type="button" className="app-debug-card-action" title="Refresh location" aria-label="Refresh location" onClick={() => void refresh()}>
+              <IonIcon icon={refreshOutline} aria-hidden="true" />
+            </button>
+          )
+        ) : null}
+        <button type="button" className="app-debug-card-action" title="Copy" aria-label="Copy" onClick={copy}>
+          <IonIcon icon={copyOutline} aria-hidden="true" />
+        </button>
+        <IonIcon icon={chevronDown} aria-hidden="true" className={`app-debug-chevron${expanded ? ' app-debug-chevron--open' : ''}`} />
+      </div>
+      {expanded ? (
+        <div className="app-debug-card-body">
+          {Object.entries(entry.members).map(([k, v]) => (
+            <KeyValueRow key={k} k={k} v={v} />
+          ))}
+        </div>
       ) : null}
-    </div>
+    </section>
   );
 }
 
 export function DebugPanelScreen(): ReactElement {
   const page = usePage();
-  const [docs, setDocs] = useState<Array<{ id: string; doc: unknown }> | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const signal = usePageSignal();
-  useEffect(() => {
+  const [loading, setLoading] = useState(true);
+  const [docs, setDocs] = useState<ReadonlyArray<{ id: string; doc: unknown }>>([]);
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const scanner = BleScanner.instance;
+
+  const load = useCallback(() => {
     const mount = signal();
+    setLoading(true);
     platform.store
       .list(CONFIG_COLLECTION)
-      .then((d) => !mount.aborted && setDocs(d))
-      .catch((e: unknown) => !mount.aborted && setError(errorText(e)));
+      .catch(() => [])
+      .then((d) => {
+        if (mount.aborted) return;
+        setDocs(d);
+        setLoading(false);
+      });
   }, [signal]);
+  useEffect(load, [load]);
+
+  const refreshLocation = async () => {
+    const mount = signal();
+    try {
+      await scanner.refreshGps();
+      await scanner.refreshTimezone();
+    } finally {
+      if (!mount.aborted) repaint();
+    }
+  };
+
+  const m = scanner.monitors;
+  const location = locationEntry({
+    gpsStatus: m.gpsStatus,
+    gpsLat: scanner.gpsLat,
+    gpsLon: scanner.gpsLon,
+    gpsAccuracy: scanner.gpsAccuracy,
+    gpsSpeed: scanner.gpsSpeed,
+    tzIndex: scanner.tzIndex,
+  });
   return (
     <IonPage data-testid="debug-panel-screen">
-      <IonContent>
-        <div className="app-debug-panel">
-          <PageHeader title="Debug panel" onBack={() => page.close()} />
-          <div className="app-debug-panel-body">
-            {error !== null ? <p className="app-debug-panel-error">Could not read the stored settings: {error}</p> : null}
-            {docs?.map((d) => <DocCard key={d.id} id={d.id} doc={d.doc} />)}
-          </div>
+      <div className="app-debug-panel">
+        <div className="app-debug-bar">
+          <button type="button" aria-label="Back" onClick={() => page.close()} className="app-debug-bar-button">
+            <IonIcon icon={chevronBack} aria-hidden="true" className="app-flip-rtl" />
+          </button>
+          <h1 className="app-debug-bar-title">Debug Panel</h1>
+          <button type="button" title="Refresh" aria-label="Refresh" onClick={load} className="app-debug-bar-button">
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+          </button>
         </div>
-      </IonContent>
+        {loading ? (
+          <div className="app-debug-loading">
+            <ProgressRing size={28} />
+          </div>
+        ) : (
+          <div className="app-debug-panel-body">
+            <DebugCard entry={location} icon={locateOutline} onRefresh={refreshLocation} />
+            {docs.map((d) => (
+              <DebugCard key={d.id} entry={documentEntry(CONFIG_COLLECTION, d.id, d.doc)} icon={serverOutline} />
+            ))}
+          </div>
+        )}
+      </div>
     </IonPage>
   );
 }
