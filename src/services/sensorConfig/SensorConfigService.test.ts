@@ -178,6 +178,53 @@ describe('a configuration run on the simulator', () => {
   });
 });
 
+describe('events between runs and the log', () => {
+  it.each<[string, JsonMap, string[], number]>([
+    ['a log line', { kind: 'log', m: 'link idle', level: 'warn' }, ['link idle'], 0],
+    ['an error line', { kind: 'log', level: 'error' }, [''], 0],
+    ['a refused unlock', { kind: 'password', ok: false, password: 'x' }, [], 0],
+    ['a change without a MAC while no sensor is read', { kind: 'changed', what: 'clock', ok: true }, [], 0],
+    ['a change naming its MAC', { kind: 'changed', what: 'firmware', ok: false, mac: A }, ['Change refused: firmware'], 1],
+    ['a configuration with no run to keep it', { kind: 'config', values: { th_sample_rate: 60 } }, [], 0],
+    ['a "done" nobody waits for', { kind: 'done', ok: true }, [], 0],
+  ])('%s', async (_n, event, lines, logged) => {
+    const r = await sessionRig({ logs: LOGS });
+    r.scanner.configEventHandler!({ type: 'cfg', ...event });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(texts(r)).toEqual(lines);
+    expect(deviceLog(r, 'config_changed')).toHaveLength(logged);
+    r.dispose();
+  });
+
+  it('keeps the newest 3000 lines and tells its listeners once per 250 ms', async () => {
+    const r = await sessionRig({ logs: LOGS });
+    let told = 0;
+    r.config.addListener(() => told++);
+    for (let i = 1; i <= 3001; i++) r.scanner.configEventHandler!({ type: 'cfg', kind: 'log', m: `line ${i}` });
+    expect(r.config.lines).toHaveLength(3000);
+    expect(r.config.lines[0]!.text).toBe('line 2');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(told).toBe(1);
+    r.dispose();
+  });
+
+  it('the export lists each sensor with its outcome, then every line with its time and level', async () => {
+    const r = await sessionRig({ logs: LOGS, configFaults: [{ kind: 'readRefused', mac: C }] });
+    await runToEnd(r, [A, C]);
+    const text = r.config.exportLog();
+    expect(text.startsWith(
+      `velmoracloud sensor config sweep\n2/2 sensor(s) processed\n\n${A}  Sensor 1  OK  pw=********  (saved)\n${C}  Sensor 2  FAILED: Session did not start\n\n`,
+    )).toBe(true);
+    const lineRows = text.split('\n').filter((l) => /^\d\d:\d\d:\d\d \[/.test(l));
+    expect(lineRows).toHaveLength(r.config.lines.length);
+    expect(lineRows).toContain(`${lineRows[0]!.slice(0, 8)} [INFO  ] Reading configuration from 2 sensor(s)`);
+    expect(lineRows.some((l) => /^\d\d:\d\d:\d\d \[ERROR \] Could not start a session for /.test(l))).toBe(true);
+    expect(lineRows.some((l) => l.includes('[UPLOAD] Saved 7 setting(s) to the server'))).toBe(true);
+    expect(text.endsWith('\n')).toBe(true);
+    r.dispose();
+  });
+});
+
 describe('sign-out', () => {
   it('during a run: the session is cancelled, nothing is kept for the sensor and the log is forgotten', async () => {
     const r = await sessionRig({ logs: LOGS });
