@@ -15,3 +15,4 @@ import './backfill/BackfillService';
 import './sensorConfig/SensorConfigService';
 import './dashboard/DrawerCounts';
 import './alerts/AlertsService';
+import './devices/MonitorCardPrefs';

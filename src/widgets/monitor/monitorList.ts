@@ -1,0 +1,79 @@
+// The Monitor tab's card list and card texts, from the model's states, the registry,
+// the descriptions and the monitor switches.
+import type { DeviceConfig } from '../../services/devices/DeviceConfigService';
+import { DeviceState } from './MonitorModel';
+
+export interface MonitorListInputs {
+  readonly states: ReadonlyMap<string, DeviceState>;
+  readonly registry: readonly DeviceConfig[];
+  readonly description: (mac: string) => string | null;
+  readonly isOn: (mac: string) => boolean;
+}
+
+/** The registry name, else the description, else the advertised name, else the MAC. */
+export function displayName(s: DeviceState, i: Pick<MonitorListInputs, 'registry' | 'description'>): string {
+  const key = s.mac.toUpperCase();
+  const name = i.registry.find((d) => d.mac.toUpperCase() === key)?.name ?? '';
+  if (name !== '') return name;
+  const description = i.description(key) ?? '';
+  if (description !== '') return description;
+  return s.name !== '' ? s.name : s.mac;
+}
+
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** One state per registered device (a fresh one for a device not heard yet), switched-on cards first, each group by name. */
+export function sortedStates(i: MonitorListInputs): DeviceState[] {
+  const list = i.registry.map((d) => i.states.get(d.mac.toUpperCase()) ?? new DeviceState(d.mac, d.name));
+  const keyed = list.map((s) => ({ s, on: i.isOn(s.mac), name: displayName(s, i).toLowerCase() }));
+  keyed.sort((a, b) => (a.on === b.on ? byCodeUnits(a.name, b.name) : a.on ? -1 : 1));
+  return keyed.map((k) => k.s);
+}
+
+/** The sorted cards the filter and the search leave; the search looks at the description, the advertised name and the MAC. */
+export function visibleStates(sorted: readonly DeviceState[], i: Pick<MonitorListInputs, 'description'>, o: { offlineOnly: boolean; query: string; now: number }): DeviceState[] {
+  let list = o.offlineOnly ? sorted.filter((s) => !s.isOnline(o.now)) : [...sorted];
+  const q = o.query.trim().toLowerCase();
+  if (q !== '') {
+    list = list.filter(
+      (s) =>
+        (i.description(s.mac.toUpperCase()) ?? '').toLowerCase().includes(q) ||
+        s.name.toLowerCase().includes(q) ||
+        s.mac.toLowerCase().includes(q),
+    );
+  }
+  return list;
+}
+
+/** The card title: never the MAC, which stands below it. */
+export function cardTitle(s: DeviceState, i: Pick<MonitorListInputs, 'registry' | 'description'>, unnamed: string): string {
+  const key = s.mac.toUpperCase();
+  const name = i.registry.find((d) => d.mac.toUpperCase() === key)?.name ?? '';
+  if (name !== '') return name;
+  const description = i.description(key) ?? '';
+  return description !== '' ? description : unnamed;
+}
+
+/** "Ns ago", "Nm ago" or "Nh ago", counts cut toward zero; there is no day unit. */
+export function sinceNow(time: number, now: number): string {
+  const ms = now - time;
+  const s = Math.trunc(ms / 1000);
+  if (s < 60) return `${s}s ago`;
+  const m = Math.trunc(ms / 60_000);
+  if (m < 60) return `${m}m ago`;
+  return `${Math.trunc(ms / 3_600_000)}h ago`;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The footer: "Last seen: —", or the age and the local clock time. */
+export function footerText(lastSeenAt: number | null, now: number, lastSeen: string): string {
+  if (lastSeenAt === null) return `${lastSeen}: —`;
+  const d = new Date(lastSeenAt);
+  return `${lastSeen}: ${sinceNow(lastSeenAt, now)}  ·  ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The limit side of a value, each side only when its limit is set. */
+export function outsideLimits(v: number | null, min: number | null, max: number | null): boolean {
+  return v !== null && ((max !== null && v > max) || (min !== null && v < min));
+}
