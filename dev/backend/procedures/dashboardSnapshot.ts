@@ -1,0 +1,49 @@
+// "zarvo_dashboard": per device of the account, its schedule and zone flags, the
+// readings received in the last 30 minutes as series, and when the newest came. The
+// readings are those "zarvodata" kept (live ones only); the flags are device fields
+// ("out_of_schedule", "exclude_zone") that tests set.
+import { authed, type Backend } from '../server';
+
+const WINDOW_MS = 30 * 60_000;
+
+interface Reading {
+  sensor_mac?: unknown;
+  temperature?: unknown;
+  humidity?: unknown;
+  backfill?: unknown;
+  received_at?: unknown;
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+export function register(b: Backend): void {
+  b.procedure(
+    'zarvo_dashboard',
+    authed((_req, be, who) => {
+      const since = Date.now() - WINDOW_MS;
+      const readings = be.table<Reading>('zarvodata').filter(
+        (r) => r.backfill !== true && typeof r.received_at === 'number' && r.received_at >= since && typeof r.sensor_mac === 'string',
+      );
+      const rows = be.state.devices
+        .filter((d) => d.accountId === who.account.id)
+        .map((d) => {
+          const mine = readings
+            .filter((r) => (r.sensor_mac as string).toUpperCase() === d.mac.toUpperCase())
+            .sort((x, y) => (x.received_at as number) - (y.received_at as number));
+          const series = (key: 'temperature' | 'humidity') =>
+            mine.filter((r) => typeof r[key] === 'number').map((r) => ({ data_point: r[key], data_timestamp: iso(r.received_at as number) }));
+          const newest = mine[mine.length - 1];
+          return {
+            mac_address: d.mac,
+            device_name: d.name,
+            out_of_schedule: d.out_of_schedule === true,
+            exclude_zone: d.exclude_zone === true,
+            last_updated_timestamp: newest ? iso(newest.received_at as number) : null,
+            temperature: series('temperature'),
+            humidity: series('humidity'),
+          };
+        });
+      return { status: 200, body: { data: rows } };
+    }),
+  );
+}
