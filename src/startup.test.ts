@@ -58,7 +58,7 @@ function recordingDeps(o: Options = {}) {
       ensureBatteryOptimizationDisabled: arec('appSettings.ensureBatteryOptimizationDisabled'),
     },
     odometer: { load: arec('odometer.load') },
-    autoConfig: { load: arec('autoConfig.load') },
+    sessionServices: arec('sessionServices'),
     monitorCards: { load: arec('monitorCards.load') },
     accountProfile: { load: arec('accountProfile.load'), fetch: arec('accountProfile.fetch') },
     forms: { load: arec('forms.load'), refresh: arec('forms.refresh') },
@@ -92,7 +92,6 @@ const LOADERS = [
   'theme.init',
   'appSettings.load',
   'odometer.load',
-  'autoConfig.load',
   'monitorCards.load',
   'accountProfile.load',
   'forms.load',
@@ -111,7 +110,7 @@ const ORDER: Array<[string, string, string]> = [
   ['getActiveToken', 'scanner.setAuthToken', 'the stored token goes to the native service'],
   ['scanner.setAuthToken', 'scanner.startScan', 'the native service uploads under the token from its first reading'],
   ['timezones.load', 'scanner.startScan', 'readings carry the zone index'],
-  ['autoConfig.load', 'scanner.startScan', 'the packet path asks which sensors are configured'],
+  ['sessionServices', 'scanner.startScan', 'the session services take their events and the packet path asks which sensors are configured'],
   ['ringBuffer.init', 'uploader.start', 'the uploader reads the ring'],
   ['scanner.requestPermissions', 'scanner.startScan', 'no scan without the permissions'],
   ['scanner.startScan', 'setNativeUploadActive', 'only a started scan uploads natively'],
@@ -119,12 +118,36 @@ const ORDER: Array<[string, string, string]> = [
 ];
 
 describe('start-up routine', () => {
+  it('shows the view without waiting for the session services, and starts no scan before they are ready', async () => {
+    const r = recordingDeps();
+    let ready!: () => void;
+    r.deps.sessionServices = () => new Promise<void>((res) => (ready = res));
+    const started = appMain(r.deps);
+    await expect.poll(() => r.calls).toContain('getActiveToken');
+    expect(r.calls).toContain('showRootView');
+    await new Promise((res) => setTimeout(res, 10));
+    expect(r.calls).not.toContain('scanner.requestPermissions');
+    ready();
+    await started;
+    expect(r.calls).toContain('scanner.startScan');
+  });
+
+  it('a session chunk that fails to load is logged and reported; the scan still starts', async () => {
+    const r = recordingDeps();
+    r.deps.sessionServices = () => Promise.reject(new Error('chunk failed'));
+    await appMain(r.deps);
+    expect(r.log()).toContain('Startup error: session services: chunk failed');
+    expect(r.reports).toHaveLength(1);
+    expect(r.calls).toContain('scanner.startScan');
+  });
+
   it('runs every step once and shows the view and hands the session on', async () => {
     const r = recordingDeps({ descriptions: { 'AA:BB': 'Freezer' } });
     await appMain(r.deps);
     expect([...r.calls].sort()).toEqual(
       [
         'scanner.initForegroundTask',
+        'sessionServices',
         'prefetchStartupRoute',
         ...LOADERS,
         'lockPortrait',

@@ -6,10 +6,6 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { colourValue } from './theme/palette';
 import { AccountProfileService } from './services/session/AccountProfileService';
 import { AppSettingsService } from './services/settings/AppSettingsService';
-import { AutoSensorConfigService } from './services/sensorConfig/AutoSensorConfigService';
-// Takes its place among the scanner's presence triggers when loaded.
-import './services/backfill/AutoBackfillService';
-import { BackfillService } from './services/backfill/BackfillService';
 import { BleScanner } from './services/ble/BleScanner';
 import { DataUploadService } from './services/upload/DataUploadService';
 import { DeviceDescriptionStore } from './services/devices/DeviceDescriptionStore';
@@ -44,7 +40,6 @@ export interface StartupDeps {
   theme: Pick<ThemeService, 'init' | 'showLockedStatus'>;
   appSettings: Pick<AppSettingsService, 'load' | 'firstTimeStartup' | 'adminOnly' | 'ensureBatteryOptimizationDisabled'>;
   odometer: Pick<OdometerService, 'load'>;
-  autoConfig: Pick<AutoSensorConfigService, 'load'>;
   monitorCards: Pick<MonitorCardPrefs, 'load'>;
   accountProfile: Pick<AccountProfileService, 'load' | 'fetch'>;
   forms: Pick<FormsService, 'load' | 'refresh'>;
@@ -61,8 +56,11 @@ export interface StartupDeps {
   styleSystemBars: (navigationBarColor: string) => void;
   onLifecycle: (listener: (s: AppLifecycleState) => void) => void;
   report: (error: unknown) => Promise<void>;
-  /** Makes the session services, which take their native events from the scanner from then on. */
-  sessionServices?: () => void;
+  /**
+   * Loads and starts the sensor session services, which take their native events from
+   * the scanner from then on and tell its packet path which sensors are configured.
+   */
+  sessionServices: () => Promise<void>;
 }
 
 export function defaultStartupDeps(showRootView: () => void): StartupDeps {
@@ -74,7 +72,6 @@ export function defaultStartupDeps(showRootView: () => void): StartupDeps {
     theme: ThemeService.instance,
     appSettings: AppSettingsService.instance,
     odometer: OdometerService.instance,
-    autoConfig: AutoSensorConfigService.instance,
     monitorCards: MonitorCardPrefs.instance,
     accountProfile: AccountProfileService.instance,
     forms: FormsService.instance,
@@ -97,9 +94,7 @@ export function defaultStartupDeps(showRootView: () => void): StartupDeps {
       platform.lifecycle.onChange(l);
     },
     report: (e) => platform.crash.captureException(e),
-    sessionServices: () => {
-      void BackfillService.instance;
-    },
+    sessionServices: () => import('./services/sessionServices').then((m) => m.startSessionServices()),
   };
 }
 
@@ -124,8 +119,12 @@ export function lifecycleObserver(d: StartupDeps): (state: AppLifecycleState) =>
 export async function appMain(d: StartupDeps): Promise<void> {
   // The adapter and network monitors answer the scan badge from the first screen on.
   d.scanner.initForegroundTask();
-  // Before any scan: a session's events are dropped while nobody takes them.
-  d.sessionServices?.();
+  // Loaded beside the loaders, awaited before the scan: a session's events are dropped
+  // while nobody takes them. The first screen does not wait for them.
+  const sessions = d.sessionServices().catch(async (e: unknown) => {
+    SystemLog.instance.sys(`Startup error: session services: ${errorText(e)}`);
+    await d.report(e).catch(() => {});
+  });
   // The first screen waits for this read before it routes; it goes beside the loaders.
   d.prefetchStartupRoute();
   // Each loader handles its own damaged documents; should one still fail, the
@@ -137,7 +136,6 @@ export async function appMain(d: StartupDeps): Promise<void> {
     ['ThemeService', () => d.theme.init()],
     ['AppSettingsService', () => d.appSettings.load()],
     ['OdometerService', () => d.odometer.load()],
-    ['AutoSensorConfigService', () => d.autoConfig.load()],
     ['MonitorCardPrefs', () => d.monitorCards.load()],
     ['AccountProfileService', () => d.accountProfile.load()],
     ['FormsService', () => d.forms.load()],
@@ -181,6 +179,7 @@ export async function appMain(d: StartupDeps): Promise<void> {
   if (Object.keys(descriptions).length > 0) void d.scanner.setDeviceDescriptions(descriptions);
   d.updates.start();
   // A first start waits for the mode dialog; admin-only mode never scans.
+  await sessions;
   if (!d.appSettings.firstTimeStartup && !d.appSettings.adminOnly) {
     try {
       if (!(await d.scanner.requestPermissions())) return;
