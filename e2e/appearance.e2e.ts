@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedStore, test, topPage, snackBar } from './fixtures';
 import { cutProductHost, field, modeChosen, signedIn as signedInDoc } from './signInSteps';
+import { logShows, shownLogTexts } from './systemLogSteps';
 
 const prefs = (isDark: boolean, language: string) => ({
   collection: 'app_prefs',
@@ -67,8 +68,8 @@ test.describe('right to left', () => {
       for (let i = 0; i < 3; i++) await topPage(page).getByTestId('login-logo').click();
       const log = topPage(page).getByTestId('system-log-screen');
       await expect(log).toBeVisible();
-      await expect.poll(() => transformOf(log.locator('ion-buttons ion-icon'))).toBe(flipped);
-      await log.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => transformOf(log.getByRole('button', { name: 'Back', exact: true }).locator('ion-icon'))).toBe(flipped);
+      await log.getByRole('button', { name: 'Back', exact: true }).click();
 
       // The second link of the form: "Create account".
       await topPage(page).getByRole('link').nth(1).click();
@@ -259,7 +260,7 @@ test('the offline notice shows its icon, goes after 5 s and raises no error', as
   );
   expect(reports).toEqual([]);
   for (let i = 0; i < 3; i++) await topPage(page).getByTestId('login-logo').click();
-  const lines = topPage(page).getByTestId('system-log-screen').locator('.system-log-line');
-  await expect(lines.filter({ hasText: 'BLE permissions granted' })).toHaveCount(1);
-  expect((await lines.allInnerTexts()).filter((t) => /React error/.test(t))).toEqual([]);
+  const log = topPage(page).getByTestId('system-log-screen');
+  await expect.poll(() => logShows(log, 'BLE permissions granted')).toBe(true);
+  expect((await shownLogTexts(log)).filter((t) => /React error/.test(t))).toEqual([]);
 });

@@ -4,6 +4,7 @@
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, test, topPage } from './fixtures';
 import { modeChosen, signedIn } from './signInSteps';
+import { shownLogTexts } from './systemLogSteps';
 
 const MAC = SIM_SENSOR_MACS[0]!;
 
@@ -16,19 +17,20 @@ test('a registered sensor near for two minutes is configured, then backfilled, a
   await expect(badge).toBeVisible();
   for (let i = 0; i < 3; i++) await badge.click();
   const log = topPage(page).getByTestId('system-log-screen');
-  const line = (text: string | RegExp) => log.locator('.system-log-line').filter({ hasText: text });
-  await expect(line(`Auto: watching ${MAC}`)).toHaveCount(1, { timeout: 15_000 });
+  const lines = async (text: string | RegExp) =>
+    (await shownLogTexts(log)).filter((t) => (typeof text === 'string' ? t.includes(text) : text.test(t))).length;
+  await expect.poll(() => lines(`Auto: watching ${MAC}`), { timeout: 15_000 }).toBe(1);
 
   // Two minutes of advertising go by at once; the sessions then run at the normal pace.
   await page.clock.fastForward(125_000);
-  await expect(line(`Auto-config: Freezer A (${MAC}) settled — reading configuration`)).toHaveCount(1, { timeout: 15_000 });
-  await expect(line('Auto-config: Freezer A done — configuration stored')).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(() => lines(`Auto-config: Freezer A (${MAC}) settled — reading configuration`), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => lines('Auto-config: Freezer A done — configuration stored'), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => backend.table<{ device_mac: string }>('device_config').filter((r) => r.device_mac === MAC).length).toBe(2);
 
   // The sensor must advertise another two minutes before it is offered again, now to the backfill.
   await page.clock.fastForward(125_000);
-  await expect(line(/^\S+ Auto-backfill: Freezer A back in range, server is missing \d+ block\(s\)/)).toHaveCount(1, { timeout: 15_000 });
-  await expect(line(/Auto-backfill: Freezer A finished — 1200 record\(s\) uploaded, 0 already held/)).toHaveCount(1, { timeout: 30_000 });
+  await expect.poll(() => lines(/Auto-backfill: Freezer A back in range, server is missing \d+ block\(s\)/), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => lines(/Auto-backfill: Freezer A finished — 1200 record\(s\) uploaded, 0 already held/), { timeout: 30_000 }).toBe(1);
   const backfilled = backend.table<{ sensor_mac: string; backfill?: boolean }>('zarvodata').filter((r) => r.sensor_mac === MAC && r.backfill === true);
   expect(backfilled).toHaveLength(1200);
   const logged = backend.table<{ device_mac: string; event_type: string }>('device_log').filter((r) => r.device_mac === MAC).map((r) => r.event_type);

@@ -94,7 +94,6 @@ test('the debug panel shows the saved passwords masked, also one stored in plain
   const avatar = screen.getByTestId('profile-avatar');
   for (let i = 0; i < 3; i++) await avatar.click();
   const panel = topPage(page).getByTestId('debug-panel-screen');
-  await panel.getByRole('button', { name: 'config/backfill_passwords' }).click();
-  await expect(panel).toContainText(`"${MAC}": "********"`);
+  await expect(panel.locator('[data-title="config / backfill_passwords"]')).toContainText(`${MAC}********`);
   await expect(panel).not.toContainText('legacy-plain');
 });

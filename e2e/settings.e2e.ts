@@ -114,8 +114,7 @@ test.describe('settings screen', () => {
     await avatar.click();
     const panel = topPage(page).getByTestId('debug-panel-screen');
     await expect(panel).toBeVisible();
-    await panel.getByRole('button', { name: 'config/auth' }).click();
-    await expect(panel).toContainText('"jwt_token": "********"');
+    await expect(panel.locator('[data-title="config / auth"]')).toContainText(/jwt_token\s*\*{8}/);
     await expect(panel).not.toContainText('user-token-ops');
   });
 

@@ -233,8 +233,8 @@ test.describe('hidden system log', () => {
     await expect(page.getByTestId('system-log-screen')).toHaveCount(0);
     await tapAt(1000); // 6 s, 11 s, 12 s lie within 10 s
     await expect(topPage(page).getByTestId('system-log-screen')).toBeVisible();
-    await expect(topPage(page).getByTestId('system-log-screen')).toContainText('entries');
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page).getByTestId('system-log-screen').getByTestId('log-count')).toHaveText(/^\d+\/10000$/);
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
 
     await page.clock.fastForward(20_000);

@@ -80,7 +80,9 @@ export function RingBufferCard({
 function StatusRow({ label, value, testId }: { label: string; value: string; testId?: string }): ReactElement {
   return (
     <div className="app-status-row">
-      <div className="app-status-row-label">{label}</div>
+      <div className="app-status-row-label">
+        <bdi>{label}</bdi>
+      </div>
       <bdi className="app-status-row-value" data-testid={testId}>
         {value}
       </bdi>
@@ -99,7 +101,9 @@ function OdometerRow(): ReactElement {
   };
   return (
     <button type="button" className="app-status-row app-status-row--tap" onClick={() => void confirmClear()}>
-      <div className="app-status-row-label">Odometer</div>
+      <div className="app-status-row-label">
+        <bdi>Odometer</bdi>
+      </div>
       <bdi className="app-status-row-value" data-testid="status-odometer">
         {odometer.display}
       </bdi>
