@@ -18,6 +18,7 @@ const { benchStartup, printStartup } = await import('./bench-startup');
 const { benchUpload, printUpload } = await import('./bench-upload');
 const { benchBackfill, printBackfill } = await import('./bench-backfill');
 const { benchDashboard, printDashboard } = await import('./bench-dashboard');
+const { benchLog, printLog } = await import('./bench-log');
 
 await benchReadingPath();
 printRing(await benchRing());
@@ -27,3 +28,4 @@ const startup = await benchStartup();
 if (startup) printStartup(startup);
 const dashboard = await benchDashboard();
 if (dashboard) printDashboard(dashboard);
+printLog(await benchLog());

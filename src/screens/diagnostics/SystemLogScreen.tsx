@@ -2,8 +2,7 @@
 // the full 10,000 lines cost only the visible cards), above it the sweeps and the two
 // health cards. Pausing freezes only this view; clearing empties the log for everyone.
 import { IonIcon, IonPage } from '@ionic/react';
-import { bluetoothOutline, chevronBack, downloadOutline, pause, play, trashOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { chevronBack, downloadOutline, pause, play, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { usePage } from '../../usePage';
 import { usePageSignal } from '../../lib/usePageSignal';
@@ -11,7 +10,7 @@ import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { LOG_CAP, SystemLog, type BleLogEntry } from '../../services/SystemLog';
 import { SensorRingBuffer } from '../../services/upload/SensorRingBuffer';
-import { LogCard } from '../../widgets/diagnostics/LogCard';
+import { LogList } from '../../widgets/diagnostics/LogList';
 import { AppStatusCard, RingBufferCard } from '../../widgets/diagnostics/StatusCards';
 import { BackfillButton, ReadConfigButton } from '../../widgets/diagnostics/SweepButtons';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
@@ -23,55 +22,6 @@ import './SystemLogScreen.css';
 
 const REPAINT_MS = 30_000;
 const QUEUE_POLL_MS = 5_000;
-const CARD_GAP = 6;
-
-function LogList({ entries, followTick }: { entries: readonly BleLogEntry[]; followTick: number }): ReactElement {
-  const scroller = useRef<HTMLDivElement>(null);
-  const list = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 64,
-    gap: CARD_GAP,
-    paddingEnd: 12,
-    overscan: 6,
-  });
-  // Each accepted emission brings the newest line into view, also after the user scrolled up.
-  useEffect(() => {
-    if (followTick === 0 || entries.length === 0) return;
-    const frame = requestAnimationFrame(() => {
-      list.scrollToIndex(entries.length - 1, { align: 'end' });
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [followTick]);
-
-  if (entries.length === 0) {
-    return (
-      <div className="app-syslog-empty" data-testid="log-empty">
-        <IonIcon icon={bluetoothOutline} aria-hidden="true" />
-        <div>Waiting for 60:B7 sensors…</div>
-        <div className="app-syslog-empty-hint">Hold SCANNING 5s to open this log</div>
-      </div>
-    );
-  }
-  return (
-    <div ref={scroller} className="app-syslog-list" data-testid="log-list">
-      <div style={{ height: list.getTotalSize(), position: 'relative' }}>
-        {list.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={list.measureElement}
-            className="app-syslog-row"
-            style={{ transform: `translateY(${v.start}px)` }}
-          >
-            <LogCard entry={entries[v.index]!} />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
 
 function IconButton({ label, icon, tone, onClick, testId }: { label: string; icon: string; tone: string; onClick: () => void; testId: string }): ReactElement {
   return (
