@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { bundledLicenses, devLicenses } from './scripts/licenses';
 import { splitIonicReact } from './scripts/ionicSplit';
 import { contentSecurityPolicyMeta } from './scripts/csp';
+import { mapPageScripts } from './scripts/mapPageScripts';
 import { sourceMapsAside } from './scripts/sourceMaps';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
     ...bundledLicenses(),
     devLicenses(fileURLToPath(new URL('.', import.meta.url))),
     contentSecurityPolicyMeta(),
+    mapPageScripts(),
     sourceMapsAside(),
   ],
   server: {

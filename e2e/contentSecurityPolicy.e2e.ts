@@ -2,6 +2,7 @@
 // nothing the app does on a first start, a sign-in and the screens after it breaks it.
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
+import { locatedReadings, MAP_MAC, openDeviceMap } from './deviceMapSteps';
 
 /** Every policy violation the page reports, from before its first script runs. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -56,5 +57,25 @@ test.describe('content security policy', () => {
     await expect(react).toContainText('Permission is hereby granted');
 
     expect(await violations()).toEqual([]);
+  });
+
+  test('the device map frame inherits the policy: its page runs by hash, breaks none of it, and a script put into it is refused', async ({ page, backend }) => {
+    locatedReadings(backend, MAP_MAC, [30, 5]);
+    const violations = await recordViolations(page);
+    const { map } = await openDeviceMap(page);
+    await expect(map.locator('path.leaflet-interactive[fill="#22c55e"]')).toHaveCount(1);
+    const frame = page.frames().find((f) => f.url() === 'about:srcdoc')!;
+    const inFrame = () => frame.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+    expect(await violations()).toEqual([]);
+    expect(await inFrame()).toEqual([]);
+
+    const ran = await frame.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__inlineRan = true';
+      document.head.append(s);
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(inFrame).toContainEqual(expect.stringMatching(/^script-src-elem inline/));
   });
 });

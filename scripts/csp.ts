@@ -1,10 +1,12 @@
 // The Content-Security-Policy of the built app, written into its index.html: scripts
-// and styles from its own origin only, requests to its own origin, the API and the
-// configured service hosts, images from the configured map tile hosts. The dev server
-// is left without one: its hot reload needs an inline script and a WebSocket.
+// and styles from its own origin only (inline scripts only by hash: the map pages'
+// fixed scripts), requests to its own origin, the API and the configured service
+// hosts, images from the configured map tile hosts. The dev server is left without
+// one: its hot reload needs an inline script and a WebSocket.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { DEFAULT_MAP_URLS } from '../src/config/settings';
+import { MAP_PAGE_SCRIPTS, mapPageScriptText } from './mapPageScripts';
 
 type Env = Record<string, string | undefined>;
 
@@ -28,12 +30,21 @@ function sources(urls: string[]): string[] {
   return [...new Set(urls.map(sourceOf).filter((s): s is string => s !== null))];
 }
 
+function sha256Source(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
 /** The hashes of the page's inline scripts, which the policy lets run. */
-function scriptHashes(html: string): string[] {
+export function scriptHashes(html: string): string[] {
   const out: string[] = [];
-  const re = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
-  for (const m of html.matchAll(re)) out.push(`'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`);
+  const re = /<script(?![^>]*\ssrc=)(?![^>]*\stype="application\/json")[^>]*>([\s\S]*?)<\/script>/gi;
+  for (const m of html.matchAll(re)) out.push(sha256Source(m[1]!));
   return out;
+}
+
+/** A map frame is sandboxed without same-origin and inherits this policy: its fixed scripts run by these hashes. */
+export function mapPageScriptHashes(): string[] {
+  return Object.values(MAP_PAGE_SCRIPTS).map((f) => sha256Source(mapPageScriptText(f)));
 }
 
 /** The policy for a build whose settings are `env`, for the final `html` (its inline scripts are allowed by hash). */
@@ -51,11 +62,12 @@ export function contentSecurityPolicy(env: Env, html: string): string {
   ]);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...scriptHashes(html)]],
+    ['script-src', ["'self'", ...new Set([...scriptHashes(html), ...mapPageScriptHashes()])]],
     // Ionic's components put their styles in <style> elements as they are defined,
     // so inline styles cannot be limited to hashes known at build time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", ...tiles]],
+    // The map library cancels a tile it no longer needs by pointing it at an empty data: image.
+    ['img-src', ["'self'", 'data:', ...tiles]],
     ['connect-src', ["'self'", ...connect]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

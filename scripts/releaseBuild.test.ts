@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, sourceOf } from './csp';
+import { contentSecurityPolicy, mapPageScriptHashes, sourceOf } from './csp';
 import { sourceMapsDir } from './sourceMaps';
 
 const CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
@@ -45,7 +45,7 @@ describe('a release build', () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
     expect(meta).not.toBeNull();
     expect(html.indexOf(meta![0])).toBeLessThan(Math.min(html.indexOf('<script'), html.indexOf('<style')));
-    expect(directives(meta![1]!)).toMatchObject({ 'default-src': ["'self'"], 'script-src': ["'self'"], 'object-src': ["'none'"] });
+    expect(directives(meta![1]!)).toMatchObject({ 'default-src': ["'self'"], 'script-src': ["'self'", ...mapPageScriptHashes()], 'object-src': ["'none'"] });
   });
 });
 
@@ -56,7 +56,7 @@ describe('the policy', () => {
       {},
       {
         'connect-src': ["'self'", 'https://nominatim.openstreetmap.org'],
-        'img-src': ["'self'", 'https://tile.openstreetmap.org', 'https://server.arcgisonline.com'],
+        'img-src': ["'self'", 'data:', 'https://tile.openstreetmap.org', 'https://server.arcgisonline.com'],
       },
     ],
     [
@@ -72,14 +72,15 @@ describe('the policy', () => {
       },
       {
         'connect-src': ["'self'", 'https://api.velmora.example', 'https://velmora.example', 'https://crash.velmora.example', 'https://geo.example'],
-        'img-src': ["'self'", 'https://*.tiles.example:8443', 'http://sat.example'],
+        'img-src': ["'self'", 'data:', 'https://*.tiles.example:8443', 'http://sat.example'],
       },
     ],
   ])('%s', (_name, env, expected) => {
     expect(directives(contentSecurityPolicy(env, '<head></head>'))).toMatchObject({
       ...expected,
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      // Inline scripts only by hash: the map pages' fixed scripts.
+      'script-src': ["'self'", ...mapPageScriptHashes()],
       'style-src': ["'self'", "'unsafe-inline'"],
     });
   });

@@ -3,8 +3,18 @@ import { chevronBack } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import './PageHeader.css';
 
-/** A back button (closing the page) and a title, at the top of a page. */
-export function PageHeader({ title, subtitle, onBack }: { title: string; subtitle?: ReactNode; onBack: () => void }): ReactElement {
+/** A back button (closing the page) and a title, at the top of a page; `action` sits at the end of the row. */
+export function PageHeader({
+  title,
+  subtitle,
+  onBack,
+  action,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  onBack: () => void;
+  action?: ReactNode;
+}): ReactElement {
   return (
     <div className="app-page-header">
       <button type="button" aria-label="Back" onClick={onBack} className="app-page-header-back">
@@ -14,6 +24,7 @@ export function PageHeader({ title, subtitle, onBack }: { title: string; subtitl
         <h1 className="app-page-header-title">{title}</h1>
         {subtitle !== undefined ? <div className="app-page-header-subtitle">{subtitle}</div> : null}
       </div>
+      {action !== undefined ? <div className="app-page-header-action">{action}</div> : null}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { register as registerDeviceEdits } from './deviceEdits';
 import { register as registerMissingData } from './missingData';
 import { register as registerDashboard } from './dashboard';
 import { register as registerDeviceConfig } from './deviceConfig';
+import { register as registerMap } from './map';
 import { register as registerDashboardSnapshot } from './dashboardSnapshot';
 
 // Each area registers its procedures here.
@@ -23,5 +24,6 @@ export function registerAll(b: Backend): void {
   registerMissingData(b);
   registerDashboard(b);
   registerDeviceConfig(b);
+  registerMap(b);
   registerDashboardSnapshot(b);
 }

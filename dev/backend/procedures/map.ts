@@ -1,0 +1,80 @@
+// "zarvo_map": each device of the account with its last located reading and its track
+// over the asked range, from the readings that arrived with a position ("zarvodata").
+import type { DeviceRecord } from '../seed';
+import { authed, type Backend, type RpcReply } from '../server';
+
+const RANGE_MS: Record<string, number> = {
+  NOW: 15 * 60_000,
+  '1H': 3_600_000,
+  '6H': 6 * 3_600_000,
+  '12H': 12 * 3_600_000,
+  '24H': 24 * 3_600_000,
+};
+
+interface Located {
+  sensor_mac: string;
+  event_timestamp: string;
+  lat: number;
+  lon: number;
+  accuracy?: number;
+  temperature?: number;
+  humidity?: number;
+}
+
+const refused = (status: number, code: string, message: string): RpcReply => ({ status, body: { code, message, details: null, hint: null } });
+
+/** "YYYY-MM-DD HH:MM:SS" as the readings carry it (UTC), to epoch milliseconds. */
+function timeOf(stamp: string): number {
+  return Date.parse(`${stamp.replace(' ', 'T')}Z`);
+}
+
+/** As the database writes a time stamp with its zone. */
+function stampOf(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+}
+
+function located(b: Backend, mac: string): Located[] {
+  return b
+    .table<Located>('zarvodata')
+    .filter((r) => r.sensor_mac.toUpperCase() === mac.toUpperCase() && typeof r.lat === 'number' && typeof r.lon === 'number')
+    .filter((r) => Number.isFinite(timeOf(r.event_timestamp)))
+    .sort((x, y) => timeOf(x.event_timestamp) - timeOf(y.event_timestamp));
+}
+
+function deviceRow(b: Backend, d: DeviceRecord, rangeMs: number, now: number): Record<string, unknown> {
+  const rows = located(b, d.mac);
+  const last = rows[rows.length - 1];
+  return {
+    mac_address: d.mac.toLowerCase(),
+    device_name: d.name,
+    lat: last?.lat ?? null,
+    lon: last?.lon ?? null,
+    accuracy: last?.accuracy ?? null,
+    current_temperature: last?.temperature ?? null,
+    current_humidity: last?.humidity ?? null,
+    last_updated_timestamp: last ? stampOf(timeOf(last.event_timestamp)) : null,
+    map: rows
+      .filter((r) => now - timeOf(r.event_timestamp) <= rangeMs)
+      .map((r) => ({ data_timestamp: stampOf(timeOf(r.event_timestamp)), lat: r.lat, lon: r.lon, accuracy: r.accuracy ?? null })),
+  };
+}
+
+export function register(b: Backend): void {
+  b.procedure(
+    'zarvo_map',
+    authed((req, be, who) => {
+      const body = req.json;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return refused(400, '22P02', 'Invalid JSON body');
+      const o = body as Record<string, unknown>;
+      const keys = Object.keys(o).sort().join(', ');
+      if (keys !== 'end_timestamp, start_timestamp, time_range') {
+        return refused(404, 'PGRST202', `Could not find the function public.zarvo_map(${keys}) in the schema cache`);
+      }
+      const rangeMs = typeof o.time_range === 'string' ? RANGE_MS[o.time_range] : undefined;
+      if (rangeMs === undefined) return refused(400, '22023', `invalid time_range: ${JSON.stringify(o.time_range)}`);
+      const now = Date.now();
+      const rows = be.state.devices.filter((d) => d.accountId === who.account.id).map((d) => deviceRow(be, d, rangeMs, now));
+      return { status: 200, body: { data: rows } };
+    }),
+  );
+}
