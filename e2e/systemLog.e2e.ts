@@ -182,3 +182,26 @@ test('the debug panel masks every sign-in token and sensor password, also in wha
   await card('config / auth').getByRole('button', { name: 'config / auth' }).click();
   await expect(card('config / auth')).not.toContainText('jwt_token');
 });
+
+test('backfill: the sweep asks with the sensors in range first, opens its panel, and the log carries its progress', async ({ page, backend }) => {
+  test.setTimeout(60_000);
+  backend.state.devices.splice(2);
+  const log = await openFromBadge(page);
+  // Heard within the last two minutes, both simulated sensors count as in range.
+  await expect.poll(() => logShows(log, 'RX', MAC2), { timeout: 15_000 }).toBe(true);
+  await log.getByTestId('backfill-button').click();
+  const ask = page.getByTestId('backfill-sweep-dialog');
+  await expect(ask).toContainText('Back fill 2 sensor(s) in turn?');
+  await expect(ask.getByTestId('sweep-line')).toHaveText([/in range$/, /in range$/]);
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(log.getByTestId('backfill-progress-block')).toHaveCount(0);
+
+  await log.getByTestId('backfill-button').click();
+  await ask.getByRole('button', { name: 'Backfill stored data' }).click();
+  await expect(topPage(page).getByTestId('backfill-panel-screen')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(log.getByTestId('backfill-progress-block')).toBeVisible();
+  await expect(log.getByTestId('backfill-progress-block')).toHaveCount(0, { timeout: 45_000 });
+  await expect.poll(() => backend.table<{ backfill?: boolean }>('zarvodata').filter((r) => r.backfill === true).length).toBeGreaterThan(0);
+});

@@ -10,6 +10,7 @@ import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { LOG_CAP, SystemLog, type BleLogEntry } from '../../services/SystemLog';
 import { SensorRingBuffer } from '../../services/upload/SensorRingBuffer';
+import { BackfillProgressBlock } from '../../widgets/backfill/BackfillProgressBlock';
 import { LogList } from '../../widgets/diagnostics/LogList';
 import { AppStatusCard, RingBufferCard } from '../../widgets/diagnostics/StatusCards';
 import { BackfillButton, ReadConfigButton } from '../../widgets/diagnostics/SweepButtons';
@@ -117,6 +118,7 @@ export function SystemLogScreen(): ReactElement {
           <ScanningBanner />
         </div>
         <div className="app-syslog-top">
+          <BackfillProgressBlock />
           <BackfillButton />
           <ReadConfigButton />
           <SensorPasswordList />

@@ -98,7 +98,9 @@ export function BackfillButton(): ReactElement {
     const lines = sweepLines(candidates, platform.clock.now(), (mac) => scanner.lastSeenFor(mac));
     const yes = await askBackfill(l, lines);
     if (yes !== true || mount.aborted) return;
+    // A sweep or session already running keeps going; the panel then shows it.
     void BackfillService.instance.runAll(lines.map((s) => [s.device.mac, label(s.device)] as const));
+    void navigation.push('backfillPanel');
   };
   return (
     <button
