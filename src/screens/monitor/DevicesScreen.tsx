@@ -64,7 +64,8 @@ export function DevicesScreen({ params }: { params: SectionParams }): ReactEleme
         if (applied && open) rebuild();
       });
     };
-    refresh();
+    // Started after the mount settles, so StrictMode's trial mount sends no request of its own.
+    const first = clock.setTimeout(refresh, 0);
     const timer = clock.setInterval(refresh, STATUS_REFRESH_MS);
     history.ensureStarted();
     const offRevision = history.revision.addListener(rebuild);
@@ -83,6 +84,7 @@ export function DevicesScreen({ params }: { params: SectionParams }): ReactEleme
     rebuild();
     return () => {
       open = false;
+      clock.clearTimeout(first);
       clock.clearInterval(timer);
       offRevision();
       offPrefs();
