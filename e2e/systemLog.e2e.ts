@@ -202,6 +202,8 @@ test('backfill: the sweep asks with the sensors in range first, opens its panel,
   await expect(topPage(page).getByTestId('backfill-panel-screen')).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(log.getByTestId('backfill-progress-block')).toBeVisible();
+  // While a session holds the sensor radio, both sweep buttons say so.
+  await expect(log.getByTestId('read-config-button').getByTestId('radio-busy')).toBeVisible();
   await expect(log.getByTestId('backfill-progress-block')).toHaveCount(0, { timeout: 45_000 });
   await expect.poll(() => backend.table<{ backfill?: boolean }>('zarvodata').filter((r) => r.backfill === true).length).toBeGreaterThan(0);
 });

@@ -9,6 +9,7 @@ import { LogCard } from './LogCard';
 import './LogList.css';
 
 const CARD_GAP = 6;
+const FOLLOW_MS = 200;
 
 /** `followTick`: raised on each accepted emission; the list then scrolls to its newest line. */
 export function LogList({ entries, followTick }: { entries: readonly BleLogEntry[]; followTick: number }): ReactElement {
@@ -21,11 +22,19 @@ export function LogList({ entries, followTick }: { entries: readonly BleLogEntry
     paddingEnd: 12,
     overscan: 6,
   });
-  // Each accepted emission brings the newest line into view, also after the user scrolled up.
+  // Each accepted emission brings the newest line into view, also after the user scrolled
+  // up: a short ease-out glide, then the virtualiser settles on the measured last card.
   useEffect(() => {
-    if (followTick === 0 || entries.length === 0) return;
-    const frame = requestAnimationFrame(() => {
-      list.scrollToIndex(entries.length - 1, { align: 'end' });
+    const el = scroller.current;
+    if (followTick === 0 || entries.length === 0 || !el) return;
+    const from = el.scrollTop;
+    let start: number | null = null;
+    let frame = requestAnimationFrame(function glide(t) {
+      start ??= t;
+      const p = Math.min(1, (t - start) / FOLLOW_MS);
+      el.scrollTop = from + (el.scrollHeight - el.clientHeight - from) * (1 - (1 - p) ** 3);
+      if (p < 1) frame = requestAnimationFrame(glide);
+      else list.scrollToIndex(entries.length - 1, { align: 'end' });
     });
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
