@@ -4,7 +4,7 @@
 // A card's switch collapses it and moves it behind the monitored ones.
 import { IonIcon } from '@ionic/react';
 import { closeCircle, createOutline, hardwareChipOutline, locationOutline, searchOutline, thermometerOutline, waterOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { navigation } from '../../navigation';
@@ -224,8 +224,8 @@ function DeviceCard({
   const maxTemp = config?.maxTemp ?? null;
   const minHum = config?.minHumidity ?? null;
   const maxHum = config?.maxHumidity ?? null;
-  const range = (min: number | null, max: number | null, fmt: (v: number) => string, unit: string): string | null =>
-    min === null && max === null ? null : `${l.rangeMinMax(min === null ? '—' : fmt(min), max === null ? '—' : fmt(max))}${unit}`;
+  const range = (min: number | null, max: number | null, fmt: (v: number) => string, unit: string): ReactNode =>
+    min === null && max === null ? null : rangeText(l, min === null ? '—' : fmt(min), `${max === null ? '—' : fmt(max)}${unit}`);
   const params = { mac: s.mac, name: title };
 
   return (
@@ -306,6 +306,17 @@ function DeviceCard({
   );
 }
 
+const MIN_SLOT = '\u0001';
+const MAX_SLOT = '\u0002';
+
+/** The catalogue's range text with each figure isolated, so a unit stays beside its number in right-to-left text. */
+function rangeText(l: AppLocalizations, min: string, max: string): ReactNode {
+  return l
+    .rangeMinMax(MIN_SLOT, MAX_SLOT)
+    .split(/([\u0001\u0002])/)
+    .map((part, i) => (part === MIN_SLOT ? <bdi key={i}>{min}</bdi> : part === MAX_SLOT ? <bdi key={i}>{max}</bdi> : part));
+}
+
 function DataCell({
   label,
   icon,
@@ -319,7 +330,7 @@ function DataCell({
   icon: string;
   value: string;
   colour: PaletteName | null;
-  range: string | null;
+  range: ReactNode;
   alert: boolean;
   testId: string;
 }): ReactElement {
@@ -332,9 +343,9 @@ function DataCell({
       </div>
       <bdi className="app-monitor-cell-value">{value}</bdi>
       {range !== null && (
-        <bdi className="app-monitor-cell-range" data-alert={alert || undefined}>
+        <span className="app-monitor-cell-range" data-alert={alert || undefined}>
           {range}
-        </bdi>
+        </span>
       )}
     </div>
   );
