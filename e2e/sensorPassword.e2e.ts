@@ -1,89 +1,86 @@
-// The sensor password dialog on a registered sensor of the fake back end: save, no
-// password, cancel; what is stored is sealed, and the fleet password is never shown.
+// The sensor password dialog as a backfill of a locked sensor opens it, against the
+// fake back end: save, no password, cancel; what is stored is sealed, and the fleet
+// password is never shown.
 import type { Page } from '@playwright/test';
 import { settings } from '../src/config/settings';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
-import { expect, seedStore, test, topPage } from './fixtures';
-import { modeChosen, openSettings, signedIn, storedDoc } from './signInSteps';
+import type { Backend } from '../dev/backend/server';
+import { expect, test, topPage } from './fixtures';
+import { openSystemLog, passwordDialog, startSweep } from './backfillSteps';
+import { openSettings, storedDoc } from './signInSteps';
 
 const MAC = SIM_SENSOR_MACS[0]!;
+/** Opened by a password of its own, which none of the known ones is. */
+const LOCKED = SIM_SENSOR_MACS[2]!;
 
 type Doc = { collection: string; id: string; doc: unknown };
 
-/** Signed in, on the system log, where the registered sensors are listed. */
-async function openSensorPasswords(page: Page, extra: Doc[] = []) {
-  await seedStore(page, [modeChosen(true), signedIn(), ...extra]);
-  await page.goto('/');
-  const badge = topPage(page).getByTestId('scan-badge');
-  for (let i = 0; i < 3; i++) await badge.click();
-  const list = topPage(page).getByTestId('sensor-passwords');
-  await expect(list).toBeVisible();
-  return list;
+/** Only the locked sensor registered; a backfill of it from the system log ends asking for its password. */
+async function openDialog(page: Page, backend: Backend, extra: Doc[] = []) {
+  backend.state.devices = backend.state.devices.filter((d) => d.mac === LOCKED);
+  await openSystemLog(page, extra);
+  return sweepAgain(page);
 }
 
-async function openDialog(page: Page, sensor: string) {
-  await topPage(page).getByTestId('sensor-passwords').getByRole('button', { name: sensor }).click();
-  const dialog = page.getByTestId('backfill-password-dialog');
-  await expect(dialog).toBeVisible();
-  return { dialog, field: dialog.getByLabel('Password', { exact: true }) };
+/** Another backfill of the locked sensor, from the system log; gives the dialog it ends in. */
+async function sweepAgain(page: Page) {
+  const panel = topPage(page).getByTestId('backfill-panel-screen');
+  if (await panel.isVisible()) await panel.getByRole('button', { name: 'Back', exact: true }).click();
+  await startSweep(page);
+  const d = passwordDialog(page);
+  await expect(d.dialog).toBeVisible();
+  return d;
 }
 
 const saved = async (page: Page) => (await storedDoc(page, 'config', 'backfill_passwords')) as Record<string, string> | null;
 
 test.describe('sensor password dialog', () => {
   test('a typed password is saved sealed, shown obscured next time and revealed by the eye', async ({ page, backend }) => {
-    void backend;
-    await openSensorPasswords(page);
-    const { dialog, field } = await openDialog(page, 'Freezer A');
+    const { dialog, field } = await openDialog(page, backend);
     await expect(dialog.getByRole('heading')).toHaveText('Sensor password');
-    await expect(dialog).toContainText('Freezer A');
+    await expect(dialog).toContainText('Van C');
     await expect(dialog).toContainText(`The factory default is ${settings.sensorFactoryPassword}.`);
     await expect(field).toBeFocused();
     await expect(field).toHaveValue('');
 
     await field.fill('cold-room-77');
     await field.press('Enter');
-    await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => Object.keys((await saved(page)) ?? {})).toEqual([MAC]);
-    const sealed = (await saved(page))![MAC]!;
+    await expect.poll(async () => Object.keys((await saved(page)) ?? {})).toEqual([LOCKED]);
+    const sealed = (await saved(page))![LOCKED]!;
     expect(sealed).not.toContain('cold-room-77');
     expect(sealed.startsWith('sealed:')).toBe(true);
 
-    const again = await openDialog(page, 'Freezer A');
-    await expect(again.field).toHaveValue('cold-room-77');
-    await expect(again.field).toHaveAttribute('type', 'password');
-    await again.dialog.getByRole('button', { name: 'Show password' }).click();
-    await expect(again.field).toHaveAttribute('type', 'text');
-    await again.dialog.getByRole('button', { name: 'Connect' }).click();
-    await expect(again.dialog).toHaveCount(0);
+    // The sensor refuses it too, and the retry ends asking again, with that password.
+    await expect(dialog).toBeVisible();
+    await expect(field).toHaveValue('cold-room-77');
+    await expect(field).toHaveAttribute('type', 'password');
+    await dialog.getByRole('button', { name: 'Show password' }).click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 
   test('cancel and a tap outside keep what was saved; "No password" removes it', async ({ page, backend }) => {
-    void backend;
-    await openSensorPasswords(page, [{ collection: 'config', id: 'backfill_passwords', doc: { [MAC]: 'legacy-plain' } }]);
-
-    let { dialog, field } = await openDialog(page, 'Freezer A');
+    let { dialog, field } = await openDialog(page, backend, [{ collection: 'config', id: 'backfill_passwords', doc: { [LOCKED]: 'legacy-plain' } }]);
+    await expect(field).toHaveValue('legacy-plain');
     await field.fill('not kept');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
 
-    ({ dialog, field } = await openDialog(page, 'Freezer A'));
+    ({ dialog, field } = await sweepAgain(page));
     await expect(field).toHaveValue('legacy-plain');
     await field.fill('not kept either');
     await page.getByTestId('backfill-password-dialog-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(dialog).toHaveCount(0);
-    expect(await saved(page)).toEqual({ [MAC]: 'legacy-plain' });
+    expect(await saved(page)).toEqual({ [LOCKED]: 'legacy-plain' });
 
-    ({ dialog } = await openDialog(page, 'Freezer A'));
+    ({ dialog } = await sweepAgain(page));
     await dialog.getByRole('button', { name: 'No password' }).click();
-    await expect(dialog).toHaveCount(0);
     await expect.poll(() => saved(page)).toEqual({});
   });
 
   test('the fleet password is never put into the field', async ({ page, backend }) => {
-    void backend;
-    await openSensorPasswords(page, [{ collection: 'config', id: 'backfill_passwords', doc: { [MAC]: settings.sensorFleetPassword } }]);
-    const { field } = await openDialog(page, 'Freezer A');
+    const { field } = await openDialog(page, backend, [{ collection: 'config', id: 'backfill_passwords', doc: { [LOCKED]: settings.sensorFleetPassword } }]);
     await expect(field).toHaveValue('');
   });
 });

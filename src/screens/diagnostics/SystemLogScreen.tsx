@@ -17,7 +17,6 @@ import { BackfillButton, ReadConfigButton } from '../../widgets/diagnostics/Swee
 import { shareExport } from '../../widgets/diagnostics/shareExport';
 import { exportStamp, logCsv } from '../../widgets/diagnostics/systemLogFormat';
 import { ScanningBanner } from '../../widgets/ScanBadge';
-import { SensorPasswordList } from '../../widgets/SensorPasswordList';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './SystemLogScreen.css';
 
@@ -121,7 +120,6 @@ export function SystemLogScreen(): ReactElement {
           <BackfillProgressBlock />
           <BackfillButton />
           <ReadConfigButton />
-          <SensorPasswordList />
           <RingBufferCard ringCount={ringCount} nativeQueue={nativeQueue} failedAdds={failedAdds} />
           <AppStatusCard />
           <div className="app-syslog-bar">
