@@ -32,6 +32,8 @@ describe('number formats', () => {
     [-2.7, '-2.7', '-3', '-2'],
     [-0.5, '-0.5', '-1', '0'],
     [13, '13.0', '13', '13'],
+    [-0.04, '0.0', '0', '0'],
+    [-0.4, '-0.4', '0', '0'],
   ])('%s → %s, %s, %s', (n, one, whole, trunc) => {
     expect([oneDecimal(n), wholeNumber(n), truncated(n)]).toEqual([one, whole, trunc]);
   });

@@ -12,14 +12,18 @@ export type Zone = -1 | 0 | 1;
 // ---------------------------------------------------------------------------------------
 // Numbers and texts
 
-/** Fixed point with one digit after the point, ties away from zero. */
+/** Fixed point with one digit after the point, ties away from zero; a value that rounds to zero shows no sign. */
 export function oneDecimal(n: number): string {
-  return n.toFixed(1);
+  return unsignedZero(n.toFixed(1));
 }
 
-/** Fixed point without a fraction, ties away from zero. */
+/** Fixed point without a fraction, ties away from zero; a value that rounds to zero shows no sign. */
 export function wholeNumber(n: number): string {
-  return n.toFixed(0);
+  return unsignedZero(n.toFixed(0));
+}
+
+function unsignedZero(text: string): string {
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 /** The integer part, the fraction dropped (towards zero). */
