@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/platform/vitest.setup.ts'],
+    // The map pages' package scripts are texts made by a plugin, not modules to run.
+    server: { deps: { inline: [/\?map-page-text$/] } },
     restoreMocks: true,
     testTimeout: 15_000,
   },

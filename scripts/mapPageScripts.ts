@@ -3,6 +3,7 @@
 // them from "virtual:map-page-scripts", and the policy lets exactly these scripts run
 // by hash inside the sandboxed map frames.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const ROOT = new URL('../', import.meta.url);
@@ -15,6 +16,7 @@ export const MAP_PAGE_SCRIPTS = {
 
 const LEAFLET_CSS = 'node_modules/leaflet/dist/leaflet.css';
 
+/** `file` relative to the project, or absolute. */
 function read(file: string): string {
   return readFileSync(new URL(file, ROOT), 'utf8');
 }
@@ -31,19 +33,27 @@ export function mapPageScriptText(file: string): string {
 }
 
 const ID = 'virtual:map-page-scripts';
+/** A script of a package is its own module, so the bundle's licence list names the package. */
+const AS_TEXT = '?map-page-text';
 
 export function mapPageScripts(): Plugin {
   return {
     name: 'velmora-map-page-scripts',
+    enforce: 'pre',
     resolveId(id) {
+      if (id.endsWith(AS_TEXT)) return id;
       return id === ID ? `\0${ID}` : null;
     },
     load(id) {
+      if (id.endsWith(AS_TEXT)) {
+        const file = id.slice(0, -AS_TEXT.length);
+        this.addWatchFile(file);
+        return `export default ${JSON.stringify(mapPageScriptText(file))};`;
+      }
       if (id !== `\0${ID}`) return null;
       const out = [`export const leafletCss = ${JSON.stringify(read(LEAFLET_CSS))};`];
       for (const [name, file] of Object.entries(MAP_PAGE_SCRIPTS)) {
-        this.addWatchFile(new URL(file, ROOT).pathname);
-        out.push(`export const ${name} = ${JSON.stringify(mapPageScriptText(file))};`);
+        out.push(`export { default as ${name} } from ${JSON.stringify(fileURLToPath(new URL(file, ROOT)) + AS_TEXT)};`);
       }
       return out.join('\n');
     },
