@@ -8,6 +8,7 @@ import type { Clock } from '../../platform/clock';
 import type { HttpClient, HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { apiError, type ReceivedReply } from './apiError';
+import { Gateway } from '../gateways/Gateway';
 
 export interface Procedure<T> {
   /** Posted to `<apiBase>/rpc/<name>`. */
@@ -136,7 +137,13 @@ export const PROCEDURES = {
   agentList: procedure({ name: 'zarvo_agent_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data', 'result']) }),
   workScheduleList: procedure({ name: 'zarvo_work_schedule_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['result']) }),
   zoneList: procedure({ name: 'zarvo_zone_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
-  gatewayList: procedure({ name: 'zarvo_gateway_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
+  /** The account's gateways; a body that is not JSON or a row with a value of the wrong kind raises. */
+  gatewayList: procedure({ name: 'zarvo_gateway_list', timeoutMs: 15_000, bearer: true, accept: true, read: (r) => Gateway.listFromText(r.text) }),
+  /** Sent without "Authorization" when nobody is signed in; only the status counts. */
+  gatewayAdd: procedure({ name: 'zarvo_gateway_add', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  gatewayUpdate: procedure({ name: 'zarvo_gateway_update', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  /** Null when accepted, else the text to show. */
+  gatewayDelete: procedure({ name: 'zarvo_gateway_delete', timeoutMs: 15_000, bearer: true, accept: true, read: apiError }),
   journeyList: procedure({ name: 'zarvo_journey_list', timeoutMs: 20_000, bearer: true, accept: true, read: listIn(['result']) }),
   alerts: procedure({ name: 'zarvo_alerts', timeoutMs: 15_000, bearer: true, accept: true, read: alertRows }),
   /** The account's devices with their status flags and latest readings. */
