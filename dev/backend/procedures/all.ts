@@ -11,6 +11,7 @@ import { register as registerDashboard } from './dashboard';
 import { register as registerDeviceConfig } from './deviceConfig';
 import { register as registerMap } from './map';
 import { register as registerDashboardSnapshot } from './dashboardSnapshot';
+import { register as registerGateways } from './gateways';
 
 // Each area registers its procedures here.
 export function registerAll(b: Backend): void {
@@ -26,4 +27,5 @@ export function registerAll(b: Backend): void {
   registerDeviceConfig(b);
   registerMap(b);
   registerDashboardSnapshot(b);
+  registerGateways(b);
 }
