@@ -11,6 +11,7 @@ import { register as registerDashboard } from './dashboard';
 import { register as registerDeviceConfig } from './deviceConfig';
 import { register as registerMap } from './map';
 import { register as registerDashboardSnapshot } from './dashboardSnapshot';
+import { register as registerZones } from './zones';
 import { register as registerGateways } from './gateways';
 
 // Each area registers its procedures here.
@@ -27,5 +28,6 @@ export function registerAll(b: Backend): void {
   registerDeviceConfig(b);
   registerMap(b);
   registerDashboardSnapshot(b);
+  registerZones(b);
   registerGateways(b);
 }

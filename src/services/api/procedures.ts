@@ -137,6 +137,15 @@ export const PROCEDURES = {
   agentList: procedure({ name: 'zarvo_agent_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data', 'result']) }),
   workScheduleList: procedure({ name: 'zarvo_work_schedule_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['result']) }),
   zoneList: procedure({ name: 'zarvo_zone_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
+  // Changes to zones and to the zones a device is in: only the status counts, except a
+  // refused delete, whose text is shown.
+  zoneAdd: procedure({ name: 'zarvo_zone_add', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  zoneUpdate: procedure({ name: 'zarvo_zone_update', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  zoneDelete: procedure({ name: 'zarvo_zone_delete', timeoutMs: 15_000, bearer: true, accept: true, read: apiError }),
+  /** A device's links, one row per zone it is in. */
+  deviceZoneList: procedure({ name: 'zarvo_device_zone_list', timeoutMs: 15_000, bearer: true, accept: true, read: listIn(['data']) }),
+  deviceZoneAdd: procedure({ name: 'zarvo_device_zone_add', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  deviceZoneDelete: procedure({ name: 'zarvo_device_zone_delete', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
   /** The account's gateways; a body that is not JSON or a row with a value of the wrong kind raises. */
   gatewayList: procedure({ name: 'zarvo_gateway_list', timeoutMs: 15_000, bearer: true, accept: true, read: (r) => Gateway.listFromText(r.text) }),
   /** Sent without "Authorization" when nobody is signed in; only the status counts. */
