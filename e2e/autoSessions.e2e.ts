@@ -2,21 +2,15 @@
 // user: the simulated sensors advertise, the scanner finds them steady, and the system
 // log shows the automatic configuration and, two minutes later, the automatic backfill.
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
-import { expect, seedStore, test, topPage } from './fixtures';
-import { modeChosen, signedIn } from './signInSteps';
-import { shownLogTexts } from './systemLogSteps';
+import { expect, test } from './fixtures';
+import { openSystemLog, shownLogTexts } from './systemLogSteps';
 
 const MAC = SIM_SENSOR_MACS[0]!;
 
 test('a registered sensor near for two minutes is configured, then backfilled, and the system log shows both', async ({ page, backend }) => {
   test.setTimeout(90_000);
   await page.clock.install();
-  await seedStore(page, [modeChosen(false), signedIn()]);
-  await page.goto('/');
-  const badge = topPage(page).getByTestId('scan-badge');
-  await expect(badge).toBeVisible();
-  for (let i = 0; i < 3; i++) await badge.click();
-  const log = topPage(page).getByTestId('system-log-screen');
+  const log = await openSystemLog(page);
   const lines = async (text: string | RegExp) =>
     (await shownLogTexts(log)).filter((t) => (typeof text === 'string' ? t.includes(text) : text.test(t))).length;
   await expect.poll(() => lines(`Auto: watching ${MAC}`), { timeout: 15_000 }).toBe(1);

@@ -4,7 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, test, topPage } from './fixtures';
-import { openSystemLog, passwordDialog, startSweep } from './backfillSteps';
+import { passwordDialog, startSweep } from './backfillSteps';
+import { openSystemLog } from './systemLogSteps';
 import { storedDoc } from './signInSteps';
 
 /** Locked with a password of its own, which neither the fleet nor the factory password opens. */

@@ -6,7 +6,8 @@ import { settings } from '../src/config/settings';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import type { Backend } from '../dev/backend/server';
 import { expect, test, topPage } from './fixtures';
-import { openSystemLog, passwordDialog, startSweep } from './backfillSteps';
+import { passwordDialog, startSweep } from './backfillSteps';
+import { openSystemLog } from './systemLogSteps';
 import { openSettings, storedDoc } from './signInSteps';
 
 const MAC = SIM_SENSOR_MACS[0]!;

@@ -4,28 +4,18 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
-import { expect, seedStore, snackBar, test, topPage } from './fixtures';
-import { modeChosen, openSettings, signedIn, startAtSignIn } from './signInSteps';
-import { logShows, shownLogTexts } from './systemLogSteps';
+import { expect, snackBar, test, topPage } from './fixtures';
+import { openSettings, startAtSignIn } from './signInSteps';
+import { logShows, openSystemLog, shownLogTexts } from './systemLogSteps';
 
 const [MAC1, MAC2] = SIM_SENSOR_MACS as [string, string, string];
 
-async function openFromBadge(page: Page) {
-  await seedStore(page, [modeChosen(false), signedIn()]);
-  await page.goto('/');
-  const badge = topPage(page).getByTestId('scan-badge');
-  await expect(badge).toBeVisible();
-  for (let i = 0; i < 3; i++) await badge.click();
-  const log = topPage(page).getByTestId('system-log-screen');
-  await expect(log).toBeVisible();
-  return log;
-}
 
 const countOf = async (log: ReturnType<Page['locator']>) => Number((await log.getByTestId('log-count').innerText()).split('/')[0]);
 
 test('from the scan badge: readings arrive live, a pause holds the view and resume catches up, clear empties it', async ({ page, backend }) => {
   void backend;
-  const log = await openFromBadge(page);
+  const log = await openSystemLog(page);
   // A reading of a simulated sensor, with its values as chips.
   await expect.poll(() => logShows(log, 'RX', MAC1, /\d+\.\d°C/, 'dBm'), { timeout: 15_000 }).toBe(true);
   const before = await countOf(log);
@@ -50,7 +40,7 @@ test('from the scan badge: readings arrive live, a pause holds the view and resu
 
 test('the app status card: counters reset, the odometer clears only when confirmed', async ({ page, backend }) => {
   void backend;
-  const log = await openFromBadge(page);
+  const log = await openSystemLog(page);
   const card = log.getByTestId('app-status-card');
   await expect(card.getByTestId('status-any')).not.toHaveText('0', { timeout: 15_000 });
   const started = await card.getByTestId('status-started').innerText();
@@ -98,7 +88,7 @@ test('from the sign-in logo: the shown lines export as CSV, one record per line'
 test('read config over two sensors: the panel shows each result, shares its log and cancels a stuck run', async ({ page, backend }) => {
   test.setTimeout(60_000);
   backend.state.devices.splice(2);
-  const log = await openFromBadge(page);
+  const log = await openSystemLog(page);
   await log.getByTestId('read-config-button').click();
   const ask = page.getByTestId('read-config-dialog');
   await expect(ask).toContainText('Connect to 2 sensor(s) in turn, read their settings and set their clocks to this phone?');
@@ -186,7 +176,7 @@ test('the debug panel masks every sign-in token and sensor password, also in wha
 test('backfill: the sweep asks with the sensors in range first, opens its panel, and the log carries its progress', async ({ page, backend }) => {
   test.setTimeout(60_000);
   backend.state.devices.splice(2);
-  const log = await openFromBadge(page);
+  const log = await openSystemLog(page);
   // Heard within the last two minutes, both simulated sensors count as in range.
   await expect.poll(() => logShows(log, 'RX', MAC2), { timeout: 15_000 }).toBe(true);
   await log.getByTestId('backfill-button').click();

@@ -1,6 +1,22 @@
 // Reading the system log as a user does: its list draws only the cards in view, so
 // the whole log is read by pausing it and scrolling it from top to bottom.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedStore, topPage } from './fixtures';
+import { modeChosen, signedIn } from './signInSteps';
+
+type Doc = { collection: string; id: string; doc: unknown };
+
+/** Signed in with the simulated sensors scanning, on the system log. */
+export async function openSystemLog(page: Page, extra: Doc[] = []) {
+  await seedStore(page, [modeChosen(false), signedIn(), ...extra]);
+  await page.goto('/');
+  const badge = topPage(page).getByTestId('scan-badge');
+  await expect(badge).toBeVisible();
+  for (let i = 0; i < 3; i++) await badge.click();
+  const log = topPage(page).getByTestId('system-log-screen');
+  await expect(log).toBeVisible();
+  return log;
+}
 
 /** The text of every card the log shows, oldest first; the view follows again afterwards when it did before. */
 export async function shownLogTexts(log: Locator): Promise<string[]> {

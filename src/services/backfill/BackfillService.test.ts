@@ -366,6 +366,21 @@ describe('the erase session and the next run', () => {
     expect(r.svc.uploaded).toBe(A_RECORDS);
   });
 
+  it('asks for a password once per refusal: its native log copy, drained after the user cancelled, does not ask again', async () => {
+    const r = rig();
+    await until(r.svc.start(C, 'Cellar C'));
+    expect(r.svc.needsPassword).toBe(true);
+    // The panel's dialog was cancelled.
+    r.svc.needsPassword = false;
+    const channel = (r.svc as unknown as { deps: { channel: { invokeMethod(m: string, a?: unknown): Promise<unknown> } } }).deps.channel;
+    const native = channel.invokeMethod.bind(channel);
+    const sep = BackfillService._sep;
+    channel.invokeMethod = async (m, a) => (m === 'backfillDrainLogs' ? [`99999${sep}info${sep}(password) tried 2 ok=false`] : native(m, a));
+    await r.svc._drainNativeLog();
+    expect(r.texts()).toContain('· (password) tried 2 ok=false');
+    expect([r.svc.needsPassword, r.svc.passwordRefused]).toEqual([false, true]);
+  });
+
   it('ignores a late "done" of an earlier session: the next one runs to its end', async () => {
     const r = rig({ stepMs: 100, faults: [{ kind: 'doneAfterLog', delayMs: 1_000, mac: C, times: 1 }] });
     // C refuses both passwords: "(done)" ends the session, its "done" comes a second later,

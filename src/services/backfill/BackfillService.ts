@@ -204,6 +204,8 @@ class Run {
   doneOk: boolean | null = null;
   uploadBegun = false;
   transferEnded = false;
+  /** The sensor's refusal of the password was reported (by its event or its log line). */
+  refusalSeen = false;
   lease: RadioLease | null = null;
   readonly ended = new Deferred();
 
@@ -556,10 +558,7 @@ export class BackfillService extends ChangeNotifier {
         this._endTransfer(run);
         run.ended.complete();
       }
-      if (message.startsWith('(password)') && message.includes('ok=false')) {
-        this.needsPassword = true;
-        this.passwordRefused = true;
-      }
+      if (message.startsWith('(password)') && message.includes('ok=false')) this._refused(run);
     }
     if (added) {
       this._trim();
@@ -568,6 +567,17 @@ export class BackfillService extends ChangeNotifier {
   }
 
   // ---- events ----------------------------------------------------------------------
+
+  /**
+   * A refusal reaches us twice, as an event and as a native log line, in either order:
+   * the second copy must not ask again once the user has answered the first.
+   */
+  private _refused(run: Run | null): void {
+    this.passwordRefused = true;
+    if (run?.refusalSeen) return;
+    if (run) run.refusalSeen = true;
+    this.needsPassword = true;
+  }
 
   _onEvent(e: JsonMap): void {
     const kind = text(e, 'kind') ?? '';
@@ -616,8 +626,7 @@ export class BackfillService extends ChangeNotifier {
           this.passwordRefused = false;
           this._add('Sensor unlocked', 'data');
         } else {
-          this.needsPassword = true;
-          this.passwordRefused = true;
+          this._refused(run);
           this._add('The sensor refused that password.', 'error');
         }
         this.notifyListeners();
