@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../../src/platform/index';
 import { DeviceConfigService } from '../../src/services/devices/DeviceConfigService';
+import { DeviceAddService, followUpUpdateOf, INITIAL_ADD_FORM } from '../../src/services/devices/deviceAdd';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { useFakeBackend } from './useFakeBackend';
 
@@ -30,5 +31,19 @@ describe('device lists of the fake back end', () => {
 
   it('another account sees none of these devices', async () => {
     expect(await DeviceConfigService.fetch(deps('user-token-google'))).toEqual([]);
+  });
+});
+
+describe('registering a device with the fake back end', () => {
+  it('a new MAC is listed with its name and the follow-up update; a registered one is refused with 409', async () => {
+    const mac = 'AA:BB:CC:DD:EE:0A';
+    const add = { http: platform.http, token: async () => 'user-token-ops' };
+    expect(await DeviceAddService.add(mac, 'Cold Room', add)).toEqual({ kind: 'ok' });
+    const update = followUpUpdateOf(mac, 'Cold Room', { ...INITIAL_ADD_FORM, mac, name: 'Cold Room' });
+    expect(await DeviceConfigService.update(update, deps('user-token-ops'))).toBe(true);
+    const listed = (await DeviceConfigService.fetch(deps('user-token-ops')))?.find((d) => d.mac === mac);
+    expect(listed).toMatchObject({ name: 'Cold Room', minTemp: -20, maxTemp: 8, minHumidity: 45, maxHumidity: 80, locationAuto: true });
+    expect(await DeviceAddService.add(mac.toLowerCase(), 'Again', add)).toEqual({ kind: 'http', status: 409 });
+    expect(await DeviceAddService.add(SIM_SENSOR_MACS[0]!, 'Seeded', add)).toEqual({ kind: 'http', status: 409 });
   });
 });

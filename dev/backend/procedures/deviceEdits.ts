@@ -1,5 +1,5 @@
-// Changing and removing a registered device: "zarvo_device_update" and
-// "zarvo_device_delete". Only the company account changes its devices; an agent is refused.
+// Registering, changing and removing a device: "zarvo_device_add", "zarvo_device_update"
+// and "zarvo_device_delete". Only the company account changes its devices; an agent is refused.
 import type { DeviceRecord } from '../seed';
 import { authed, type Backend, type RpcReply } from '../server';
 
@@ -73,6 +73,26 @@ export function register(b: Backend): void {
       const d = deviceOf(be, who.account.id, body.device_mac);
       if (!d) return notFound(body.device_mac);
       be.state.devices = be.state.devices.filter((x) => x !== d);
+      return { status: 204 };
+    }),
+  );
+
+  // A MAC is registered once across all accounts, as the real unique key has it.
+  b.procedure(
+    'zarvo_device_add',
+    authed((req, be, who) => {
+      const body = req.json;
+      if (!isObject(body)) return refused(400, '22P02', 'Invalid JSON body');
+      const keys = Object.keys(body);
+      if (keys.sort().join() !== 'device_description,device_mac') return noSuchSignature('zarvo_device_add', keys);
+      const { device_mac: mac, device_description: name } = body;
+      if (typeof mac !== 'string' || typeof name !== 'string') return refused(400, '22023', 'invalid input: expected text');
+      if (who.agent) return agentRefused;
+      if (be.state.devices.some((d) => d.mac.toUpperCase() === mac.toUpperCase())) {
+        return refused(409, '23505', `duplicate key value violates unique constraint "devices_mac_key"`);
+      }
+      const id = Math.max(0, ...be.state.devices.map((d) => d.id)) + 1;
+      be.state.devices.push({ id, accountId: who.account.id, mac: mac.toUpperCase(), name, location: '', location_auto: true });
       return { status: 204 };
     }),
   );

@@ -118,6 +118,8 @@ export const PROCEDURES = {
   /** Sent without "Authorization" when nobody is signed in; only the status counts. */
   deviceUpdate: procedure({ name: 'zarvo_device_update', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
   deviceDelete: procedure({ name: 'zarvo_device_delete', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
+  /** Registers a device by MAC and name; only the status counts. */
+  deviceAdd: procedure({ name: 'zarvo_device_add', timeoutMs: 15_000, bearer: true, accept: true, read: ignored }),
   /** The account's devices with their last position and their track over a range. */
   map: procedure({ name: 'zarvo_map', timeoutMs: 20_000, bearer: true, accept: true, read: listIn(['data']) }),
   /** The gaps of a sensor's last hours; a refused reply is read by its caller for the error text. */

@@ -1,0 +1,121 @@
+// The add form's rules: the MAC field's input rule, reading a scanned code, the checks
+// before a registration, its request body and the update that carries the form's
+// location and limits once the device exists. Pure except `DeviceAddService`.
+import type { HttpClient } from '../../platform/http';
+import { platform } from '../../platform/index';
+import { callProcedure, PROCEDURES } from '../api/procedures';
+import { SessionTokens } from '../session/SessionTokens';
+import type { DeviceUpdate } from './DeviceConfigService';
+import { readLimit } from './deviceEdit';
+
+/** The MAC field's text for any edit: up to 12 hex digits, upper case, in pairs joined by ":". */
+export function formatMacInput(text: string): string {
+  const digits = text.toUpperCase().replace(/[^0-9A-F]/g, '').slice(0, 12);
+  return withColons(digits);
+}
+
+/** A scanned code's MAC: exactly 12 hex digits once everything else is dropped, else null. */
+export function macFromCode(text: string): string | null {
+  const digits = text.toUpperCase().replace(/[^0-9A-F]/g, '');
+  return digits.length === 12 ? digits : null;
+}
+
+/** "AABBCC…" as "AA:BB:CC:…". */
+export function withColons(digits: string): string {
+  return (digits.match(/.{1,2}/g) ?? []).join(':');
+}
+
+/** A temperature limit with one decimal once edited; text that is no number stays. */
+export function tidyTemperature(text: string): string {
+  const t = text.trim().replace(/,/g, '.');
+  if (t === '' || !/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return text;
+  const v = Number(t);
+  return Number.isFinite(v) ? v.toFixed(1) : text;
+}
+
+export interface AddDeviceForm {
+  mac: string;
+  name: string;
+  location: string;
+  locationLocked: boolean;
+  tempMin: string;
+  tempMax: string;
+  humMin: string;
+  humMax: string;
+}
+
+export const INITIAL_ADD_FORM: AddDeviceForm = {
+  mac: '',
+  name: '',
+  location: 'Auto',
+  locationLocked: true,
+  tempMin: '-20.0',
+  tempMax: '8.0',
+  humMin: '45',
+  humMax: '80',
+};
+
+export type AddCheck =
+  | { error: 'macInvalid'; text: string }
+  | { error: 'macIncomplete' | 'enterDeviceName' | 'deviceExists' }
+  | { mac: string; name: string };
+
+/** The checks before a registration, in order; `known` says whether the phone already describes a MAC. */
+export function checkAdd(form: AddDeviceForm, known: (mac: string) => boolean): AddCheck {
+  const mac = form.mac.trim();
+  const name = form.name.trim();
+  if (mac.replace(/[^0-9A-Fa-f]/g, '').length !== 12) return mac !== '' ? { error: 'macInvalid', text: mac } : { error: 'macIncomplete' };
+  if (name === '') return { error: 'enterDeviceName' };
+  if (known(mac)) return { error: 'deviceExists' };
+  return { mac, name };
+}
+
+/** The registration's body, members in this order. */
+export function addBodyOf(mac: string, name: string): { device_description: string; device_mac: string } {
+  return { device_description: name, device_mac: mac };
+}
+
+/**
+ * The update that gives the new device the form's location and limits. A limit that
+ * does not read as a number goes as no limit: the registration has already happened.
+ */
+export function followUpUpdateOf(mac: string, name: string, form: AddDeviceForm): DeviceUpdate {
+  const num = (t: string) => {
+    const v = readLimit(t);
+    return typeof v === 'number' ? v : null;
+  };
+  const location = form.location.trim();
+  return {
+    mac,
+    name,
+    location: form.locationLocked || location === '' ? null : location,
+    locationAuto: form.locationLocked,
+    minTemp: num(form.tempMin),
+    maxTemp: num(form.tempMax),
+    minHumidity: num(form.humMin),
+    maxHumidity: num(form.humMax),
+    workScheduleId: null,
+  };
+}
+
+export type AddResult = { kind: 'ok' } | { kind: 'http'; status: number } | { kind: 'error'; message: string };
+
+export interface DeviceAddDeps {
+  http: HttpClient;
+  token: () => Promise<string | null>;
+}
+
+export class DeviceAddService {
+  /** Registers a device; sent without "Authorization" when nobody is signed in. */
+  static async add(mac: string, name: string, deps: DeviceAddDeps = { http: platform.http, token: () => SessionTokens.getActiveToken() }): Promise<AddResult> {
+    try {
+      const token = await deps.token();
+      const r = await callProcedure(PROCEDURES.deviceAdd, { http: deps.http, token, body: addBodyOf(mac, name) });
+      if (r.kind === 'ok') return { kind: 'ok' };
+      if (r.kind === 'http') return { kind: 'http', status: r.status };
+      return { kind: 'error', message: r.message };
+    } catch (e) {
+      return { kind: 'error', message: e instanceof Error ? e.message : String(e) };
+    }
+  }
+}
