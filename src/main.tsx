@@ -12,12 +12,16 @@ import { createRoot } from 'react-dom/client';
 import { crashOptions, installWindowErrorHooks, makeFrameworkErrorHook } from './crashSetup';
 import { ErrorBoundary } from './ErrorBoundary';
 import { setListenerErrorSink } from './lib/notifiers';
+import { settings } from './config/settings';
 import { installBrowserPlatform } from './platform/browser';
 import { appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
+import { showDialog } from './widgets/openDialog';
 
 async function main(): Promise<void> {
   const p = await installBrowserPlatform();
+  // Test builds and the dev server only: a dialog of the table opens by name from a test.
+  if (settings.testHandle) Object.assign((window as unknown as { __velmora: object }).__velmora, { showDialog });
   p.crash.init(crashOptions());
   // The handler set before ours is the console's; it still runs first.
   const onFrameworkError = makeFrameworkErrorHook((e) => console.error(e), p.crash);

@@ -71,6 +71,8 @@ export interface DialogParams {
   changePassword: undefined;
   profileEdit: undefined;
   forceUpgrade: undefined;
+  /** A registered device: its MAC as the registry holds it, and its name (may be empty). */
+  deviceZones: { mac: string; name: string };
   /** The sensor's label (its name, or its MAC) and the text the field starts with. */
   backfillPassword: { label: string; startText: string };
   /** The registered devices to choose from, in registry order. */
@@ -86,6 +88,8 @@ export interface DialogResults {
   changePassword: boolean;
   profileEdit: boolean;
   forceUpgrade: void;
+  /** Closes with nothing when the changes were saved. */
+  deviceZones: void;
   /** The password to try; empty text when the sensor is not locked. */
   backfillPassword: string;
   /** The chosen device's MAC. */
@@ -106,6 +110,7 @@ export const dialogs: { readonly [K in DialogName]: DialogLoader<K> } = {
   changePassword: () => import('./screens/settings/ChangePasswordDialog').then((m) => ({ default: m.ChangePasswordDialog })),
   profileEdit: () => import('./screens/settings/ProfileEditDialog').then((m) => ({ default: m.ProfileEditDialog })),
   forceUpgrade: () => import('./screens/settings/UpdateDialog').then((m) => ({ default: m.UpdateDialog })),
+  deviceZones: () => import('./screens/devices/DeviceZonesSheet').then((m) => ({ default: m.DeviceZonesSheet })),
   backfillPassword: () =>
     import('./screens/backfill/BackfillPasswordDialog').then((m) => ({ default: m.BackfillPasswordDialog })),
   sensorPicker: () => import('./screens/dashboard/CardPickerSheets').then((m) => ({ default: m.SensorPickerSheet })),
