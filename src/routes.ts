@@ -1,6 +1,7 @@
 // Every screen by route name: the type of its parameters, what it closes with, and the
 // loader of its chunk. A screen module exports its screen by name; the loader picks it.
 import type { ComponentType } from 'react';
+import type { Gateway } from './services/gateways/Gateway';
 
 type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
 
@@ -78,6 +79,8 @@ export interface DialogParams {
   /** The registered devices to choose from, in registry order. */
   sensorPicker: { devices: ReadonlyArray<{ mac: string; name: string }> };
   displayPicker: { mac: string };
+  /** The gateway to edit, or null for a new one. */
+  gatewayEdit: { gateway: Gateway | null };
 }
 
 export type DialogName = keyof DialogParams;
@@ -95,6 +98,8 @@ export interface DialogResults {
   /** The chosen device's MAC. */
   sensorPicker: string;
   displayPicker: 'tile' | 'meter' | 'gauge';
+  /** True when it saved. */
+  gatewayEdit: boolean;
 }
 
 /** A dialog gets its parameters and the function that closes it; `close` answers whether this call closed it. */
@@ -115,4 +120,5 @@ export const dialogs: { readonly [K in DialogName]: DialogLoader<K> } = {
     import('./screens/backfill/BackfillPasswordDialog').then((m) => ({ default: m.BackfillPasswordDialog })),
   sensorPicker: () => import('./screens/dashboard/CardPickerSheets').then((m) => ({ default: m.SensorPickerSheet })),
   displayPicker: () => import('./screens/dashboard/CardPickerSheets').then((m) => ({ default: m.DisplayPickerSheet })),
+  gatewayEdit: () => import('./screens/gateways/GatewayEditSheet').then((m) => ({ default: m.GatewayEditSheet })),
 };

@@ -15,7 +15,7 @@ export interface OverflowAction {
 
 /** The three-dot button of a card or screen, with its pop-up menu. */
 export function OverflowMenuButton({ actions }: { actions: readonly OverflowAction[] }): ReactElement {
-  const [at, setAt] = useState<{ top: number; right: number } | null>(null);
+  const [at, setAt] = useState<{ top: number; right?: number; left?: number } | null>(null);
   const trigger = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const open = at !== null;
@@ -33,7 +33,9 @@ export function OverflowMenuButton({ actions }: { actions: readonly OverflowActi
   const show = () => {
     const r = trigger.current?.getBoundingClientRect();
     if (!r) return;
-    setAt({ top: r.bottom + 4, right: Math.max(8, window.innerWidth - r.right) });
+    // The menu opens inwards from the trigger's outer edge: its left edge in right-to-left text.
+    if (getComputedStyle(trigger.current!).direction === 'rtl') setAt({ top: r.bottom + 4, left: Math.max(8, r.left) });
+    else setAt({ top: r.bottom + 4, right: Math.max(8, window.innerWidth - r.right) });
   };
 
   return (
@@ -66,7 +68,7 @@ export function OverflowMenuButton({ actions }: { actions: readonly OverflowActi
                 ref={menu}
                 role="menu"
                 className="app-overflow-menu"
-                style={{ top: at.top, right: at.right }}
+                style={{ top: at.top, right: at.right, left: at.left }}
               >
                 {actions.map((a, i) => (
                   <button
