@@ -70,8 +70,8 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
   return (
     <BottomSheet testId="device-zones-sheet" onDismiss={() => close()}>
       <h2 className="app-device-zones-title">{l.zonesTitle}</h2>
-      <p className="app-device-zones-subtitle">
-        <bdi>{subtitle}</bdi>
+      <p className="app-device-zones-subtitle" dir="auto">
+        {subtitle}
       </p>
       {phase === 'loading' ? (
         <div className="app-device-zones-spinner">
@@ -110,8 +110,9 @@ function ZoneToggle({ zone, ticked, onToggle }: { zone: Zone; ticked: boolean; o
         aria-hidden="true"
         className={`app-device-zones-tick${ticked ? ' app-device-zones-tick--on' : ''}`}
       />
-      <span className="app-device-zones-name">
-        <bdi>{zone.zoneDescription === '' ? '—' : zone.zoneDescription}</bdi>
+      {/* Its own direction, so a long name is cut at its end in either language. */}
+      <span className="app-device-zones-name" dir="auto">
+        {zone.zoneDescription === '' ? '—' : zone.zoneDescription}
       </span>
       <span className={`app-device-zones-pill app-device-zones-pill--${exclude ? 'exclude' : 'include'}`}>
         {exclude ? l.zoneExclude : l.zoneInclude}
