@@ -11,6 +11,13 @@ const screen = (page: Page) => topPage(page).getByTestId('gateways-screen');
 const cards = (page: Page) => screen(page).getByTestId('gateway-card');
 const cardOf = (page: Page, title: string) => cards(page).filter({ has: page.getByTestId('gateway-title').getByText(title, { exact: true }) });
 const sheet = (page: Page) => page.getByTestId('gateway-edit-sheet');
+/** Whether the snack bar is drawn over whatever is open (a sheet), not under it. */
+const snackOnTop = (page: Page) =>
+  page.evaluate(() => {
+    const toast = document.querySelector('ion-toast[data-testid="snack-bar"]')!;
+    const r = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === toast;
+  });
 const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 
 async function openGateways(page: Page): Promise<void> {
@@ -60,6 +67,7 @@ test.describe('gateways', () => {
     await sheet(page).getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackBar(page)).toContainText('Enter a gateway name');
     await expect(snackBar(page)).toHaveAttribute('color', 'danger');
+    await expect.poll(() => snackOnTop(page)).toBe(true);
     expect(sent(backend, 'zarvo_gateway_add')).toEqual([]);
     await sheet(page).getByLabel('DEVICE NAME').fill(' Yard phone ');
     await sheet(page).getByLabel('DEVICE MAC').fill(' aa:BB:cc:dd:ee:09 ');
@@ -125,6 +133,7 @@ test.describe('gateways', () => {
     await sheet(page).getByLabel('DEVICE MAC').fill('11:22:33:44:55:66');
     await sheet(page).getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackBar(page)).toContainText('Failed to save gateway');
+    await expect.poll(() => snackOnTop(page)).toBe(true);
     await expect(sheet(page).getByLabel('DEVICE MAC')).toHaveValue('11:22:33:44:55:66');
     await expect(sheet(page).getByRole('button', { name: 'Save Changes' })).toBeEnabled();
     expect(backend.table<AccountRow>('gateways')[0]!.row.gateway_mac).toBe('aa:bb:cc:dd:ee:01');

@@ -1,5 +1,6 @@
 // A modal sheet that rises from the bottom of the screen, in the surface colour. A tap
-// outside it or the back key (Escape) dismisses it.
+// outside it or the back key (Escape) dismisses it. It is drawn inside the app's root,
+// beside the snack bar, so that a message the sheet shows comes over it.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { navigation } from '../navigation';
@@ -38,6 +39,6 @@ export function BottomSheet({
         {children}
       </div>
     </div>,
-    document.body,
+    document.querySelector('ion-app') ?? document.body,
   );
 }
