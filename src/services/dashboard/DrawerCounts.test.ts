@@ -35,6 +35,15 @@ describe('DrawerCounts', () => {
     expect(all()).toEqual([3, 1, 0, 0, 0, 4]);
   });
 
+  it.each<[string, unknown, number]>([
+    ['items that are not objects are left out', { data: [{ gateway_id: 'g1' }, 'x', 3, {}] }, 2],
+    ['a row with a value of the wrong kind counts the list 0', [{ gateway_id: 'g1' }, { gateway_id: 7 }], 0],
+  ])('gateways are counted as their list reads: %s', async (_, body, n) => {
+    const { counts } = setup((p) => (p === 'zarvo_gateway_list' ? ok(body) : ok([])));
+    await counts.refresh();
+    expect(counts.countFor(8)).toBe(n);
+  });
+
   it('makes one batch of six calls a minute, however often it is asked, also while a batch runs', async () => {
     const { counts, http, advance } = setup(() => ok([]));
     await Promise.all([counts.refresh(), counts.refresh()]);
