@@ -24,6 +24,8 @@ export const routes = {
   sensorConfigPanel: () =>
     import('./screens/diagnostics/SensorConfigPanelScreen').then((m) => ({ default: m.SensorConfigPanelScreen })),
   editDevice: () => import('./screens/devices/EditDeviceScreen').then((m) => ({ default: m.EditDeviceScreen })),
+  addDevice: () => import('./screens/devices/AddDeviceScreen').then((m) => ({ default: m.AddDeviceScreen })),
+  macScanner: () => import('./screens/devices/MacScannerScreen').then((m) => ({ default: m.MacScannerScreen })),
   deviceMap: () => import('./screens/devices/DeviceMapScreen').then((m) => ({ default: m.DeviceMapScreen })),
   backfillPanel: () => import('./screens/backfill/BackfillPanelScreen').then((m) => ({ default: m.BackfillPanelScreen })),
   // The dashboard's sections (screens given its open-drawer action; see sections.ts).
@@ -59,7 +61,10 @@ export type RouteParams = { [K in RouteName]: ParamsOf<(typeof routes)[K]> };
 export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent'];
 
 /** What a route's page closes with, for the routes whose caller reads it. */
-export interface RouteResults {}
+export interface RouteResults {
+  /** The scanned MAC: 12 upper-case hex digits. */
+  macScanner: string;
+}
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
 

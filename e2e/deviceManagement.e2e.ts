@@ -1,0 +1,162 @@
+// The registered devices section as a company user: adding a device by its typed MAC
+// with every refusal of the form, the new device listed with its live state, and
+// deleting a device with its description and dashboard card.
+import { profileOf } from '../dev/backend/procedures/account';
+import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
+import { expect, seedStore, snackBar, test, topPage } from './fixtures';
+import { addScreen, descriptionDoc, deviceCard, devicesScreen, openDevices } from './deviceManagementSteps';
+import { modeChosen, signedIn, storedDoc } from './signInSteps';
+
+const [FIRST, SECOND, THIRD] = SIM_SENSOR_MACS as [string, string, string];
+
+test.describe('registered devices', () => {
+  test('a device is added by its typed MAC after every refusal, and is listed live with the limits typed', async ({ page, backend }) => {
+    // The third simulated sensor is not registered yet; the phone describes the first.
+    backend.state.devices = backend.state.devices.filter((d) => d.mac !== THIRD);
+    await seedStore(page, [modeChosen(), signedIn(), descriptionDoc(FIRST, 'Freezer A')]);
+    await page.goto('/');
+    await openDevices(page);
+    await expect(devicesScreen(page).getByTestId('devices-count')).toHaveText('2 sensors detected');
+    await expect(devicesScreen(page).locator('.app-devices-card-name')).toHaveText(['Chiller B', 'Freezer A']);
+
+    await devicesScreen(page).getByRole('button', { name: 'Add Device' }).click();
+    const form = addScreen(page);
+    const field = (name: string) => form.getByLabel(name, { exact: true });
+    const submit = form.getByRole('button', { name: 'Continue  →' });
+    // The snack bar of a refusal covers the button for a while; the keyboard still reaches it.
+    const press = () => submit.press('Enter');
+
+    const refusals: Array<[string, string, string]> = [
+      ['', '', 'Enter a complete MAC address (6 pairs)'],
+      ['aa-bb-cc', '', '"AA:BB:CC" is not a valid MAC address'],
+      [FIRST.toLowerCase().replace(/:/g, '-'), '  ', 'Enter a device name'],
+      [FIRST.toLowerCase().replace(/:/g, ''), 'Again', 'This device is already in your list'],
+    ];
+    for (const [mac, name, message] of refusals) {
+      await field('DEVICE MAC').fill(mac);
+      await field('DEVICE NAME').fill(name);
+      await press();
+      await expect(snackBar(page)).toContainText(message);
+    }
+    await expect(field('DEVICE MAC')).toHaveValue(FIRST);
+
+    // Registered on the back end but not described on this phone: the back end refuses it.
+    await field('DEVICE MAC').fill(SECOND.replace(/:/g, ' '));
+    await expect(field('DEVICE MAC')).toHaveValue(SECOND);
+    await press();
+    await expect(snackBar(page)).toContainText('Failed to add device (HTTP 409)');
+    await expect(submit).toBeEnabled();
+    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_add').map((r) => r.body)).toEqual([
+      { device_description: 'Again', device_mac: SECOND },
+    ]);
+
+    await field('DEVICE MAC').fill(THIRD.toLowerCase().replace(/:/g, '.'));
+    await expect(field('DEVICE MAC')).toHaveValue(THIRD);
+    await field('DEVICE NAME').fill(' Dock freezer ');
+    await form.getByRole('button', { name: 'Auto', exact: true }).click();
+    await expect(field('LOCATION / ZONE')).toHaveValue('');
+    await field('LOCATION / ZONE').fill('Dock 4');
+    const limits = form.locator('.app-edit-device-limit input');
+    await limits.nth(0).fill('-18');
+    await limits.nth(1).click();
+    await expect(limits.nth(0)).toHaveValue('-18.0');
+    await limits.nth(3).fill('70');
+    await press();
+
+    await expect(snackBar(page)).toContainText('Device added');
+    const card = deviceCard(page, THIRD);
+    await expect(card).toContainText('Dock freezer');
+    // The screen reads the scanner log when it is built: once the simulated sensor has
+    // been heard, the section opened again shows it online.
+    await expect(async () => {
+      await topPage(page).getByTestId('nav-dashboard').click();
+      await openDevices(page);
+      await expect(card.getByTestId('status-chip')).toHaveText('Online', { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    await expect(card).toContainText('Dock 4');
+    await expect(card).toContainText('-18.0 – 8.0°');
+    await expect(card).toContainText('45 – 70%');
+    await expect(devicesScreen(page).getByTestId('devices-count')).toHaveText('3 sensors detected');
+    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_add').map((r) => r.body)).toEqual([
+      { device_description: 'Again', device_mac: SECOND },
+      { device_description: 'Dock freezer', device_mac: THIRD },
+    ]);
+    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_update').map((r) => r.body)).toEqual([
+      {
+        device_mac: THIRD,
+        device_description: 'Dock freezer',
+        min_temperature: -18,
+        max_temperature: 8,
+        min_humidity: 45,
+        max_humidity: 70,
+        location_description: 'Dock 4',
+        location_auto: false,
+        work_schedule_id: null,
+      },
+    ]);
+    expect(await storedDoc(page, 'device_descriptions', THIRD.replace(/:/g, ''))).toEqual({ mac: THIRD, description: 'Dock freezer' });
+  });
+
+  test('a refused follow-up update is reported while the device stays added', async ({ page, backend }) => {
+    backend.state.devices = backend.state.devices.filter((d) => d.mac !== THIRD);
+    backend.script('zarvo_device_update', { status: 500, body: { message: 'boom' } });
+    // The limits are sent in °C whatever unit the account shows.
+    profileOf(backend, backend.state.accounts.find((a) => a.id === 1)!).temperature_type = 'F';
+    await seedStore(page, [modeChosen(), signedIn()]);
+    await page.goto('/');
+    await expect.poll(() => backend.log.some((r) => r.procedure === 'zarvo_account_profile_get')).toBe(true);
+    await openDevices(page);
+    await devicesScreen(page).getByRole('button', { name: 'Add Device' }).click();
+    await expect(addScreen(page).locator('.app-edit-device-limit-unit')).toHaveText(['°C', '°C', '%', '%']);
+    await addScreen(page).getByLabel('DEVICE MAC', { exact: true }).fill(THIRD);
+    await addScreen(page).getByLabel('DEVICE NAME', { exact: true }).fill('Dock freezer');
+    await addScreen(page).getByRole('button', { name: 'Continue  →' }).click();
+    await expect(snackBar(page)).toContainText('Failed to update device');
+    await expect(deviceCard(page, THIRD)).toContainText('Dock freezer');
+  });
+
+  test('deleting a device removes its description and dashboard card, also when the screen closed before the reply', async ({ page, backend }) => {
+    const cards = { widgets: [{ type: 'tile', mac: FIRST }, { type: 'gauge', mac: SECOND }] };
+    await seedStore(page, [
+      modeChosen(),
+      signedIn(),
+      descriptionDoc(FIRST, 'Freezer A'),
+      descriptionDoc(SECOND, 'Chiller B'),
+      { collection: 'config', id: 'dashboard_widgets', doc: cards },
+    ]);
+    await page.goto('/');
+    await openDevices(page);
+    const menu = async (mac: string, item: string) => {
+      await deviceCard(page, mac).getByRole('button', { name: 'Show menu' }).click();
+      await page.getByRole('menuitem', { name: item }).click();
+    };
+
+    // Cancelling sends nothing.
+    await menu(FIRST, 'Delete');
+    const dialog = page.getByTestId('delete-device-dialog');
+    await expect(dialog).toContainText('Delete this device?');
+    await expect(dialog).toContainText('Freezer A');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_delete')).toEqual([]);
+
+    await menu(FIRST, 'Delete');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(snackBar(page)).toContainText('Device deleted');
+    await expect(deviceCard(page, FIRST)).toHaveCount(0);
+    expect(await storedDoc(page, 'device_descriptions', FIRST.replace(/:/g, ''))).toBeNull();
+    expect(await storedDoc(page, 'config', 'dashboard_widgets')).toEqual({ widgets: [{ type: 'gauge', mac: SECOND }] });
+
+    // The reply comes after the user has left for the dashboard (the snack bar gone first, as it covers the bottom bar).
+    await expect(snackBar(page)).toBeHidden();
+    backend.script('zarvo_device_delete', { status: 204, delayMs: 2500 });
+    await menu(SECOND, 'Delete');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await topPage(page).getByTestId('nav-dashboard').click();
+    await expect(devicesScreen(page)).toHaveCount(0);
+    expect(await storedDoc(page, 'device_descriptions', SECOND.replace(/:/g, ''))).not.toBeNull();
+    await expect.poll(() => storedDoc(page, 'device_descriptions', SECOND.replace(/:/g, '')), { timeout: 5000 }).toBeNull();
+    await expect.poll(() => storedDoc(page, 'config', 'dashboard_widgets')).toEqual({ widgets: [] });
+    await expect(topPage(page).getByTestId(`sensor-card-${SECOND}`)).toHaveCount(0);
+  });
+});
