@@ -54,7 +54,7 @@ export function MacScannerScreen(): ReactElement {
         <IonToolbar className="app-mac-scanner-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => page.close()} className="app-mac-scanner-back">
-              <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl" />
+              <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl app-mac-scanner-back-icon" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l.scanMacTitle}</IonTitle>
