@@ -2,6 +2,7 @@
 // with every refusal of the form, the new device listed with its live state, and
 // deleting a device with its description and dashboard card.
 import { profileOf } from '../dev/backend/procedures/account';
+import type { DeviceZoneRow } from '../dev/backend/procedures/zones';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
 import { addScreen, descriptionDoc, deviceCard, devicesScreen, openDevices } from './deviceManagementSteps';
@@ -113,6 +114,29 @@ test.describe('registered devices', () => {
     await addScreen(page).getByRole('button', { name: 'Continue  →' }).click();
     await expect(snackBar(page)).toContainText('Failed to update device');
     await expect(deviceCard(page, THIRD)).toContainText('Dock freezer');
+  });
+
+  test("a card's zones entry puts the device into a zone and takes it out again", async ({ page, backend }) => {
+    const SQUARE = '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[2.0,1.5],[4.0,1.5],[4.0,3.0],[2.0,1.5]]]}}';
+    backend.table('zones').push({ accountId: 1, row: { zone_id: 'zone-1', zone_description: 'Cold store', zone_type: 'Include', geo_json: SQUARE } });
+    const linked = () => backend.table<DeviceZoneRow>('device_zones').filter((z) => z.deviceMac === SECOND).map((z) => z.zoneId);
+    await seedStore(page, [modeChosen(), signedIn()]);
+    await page.goto('/');
+    await openDevices(page);
+    const openZones = async () => {
+      await deviceCard(page, SECOND).getByRole('button', { name: 'Show menu' }).click();
+      await page.getByRole('menuitem', { name: 'Zones' }).click();
+      const sheet = page.getByTestId('device-zones-sheet');
+      await expect(sheet).toContainText('Chiller B');
+      return sheet;
+    };
+    for (const want of [['zone-1'], []]) {
+      const sheet = await openZones();
+      await sheet.getByTestId('zone-row-zone-1').click();
+      await sheet.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(sheet).toBeHidden();
+      await expect.poll(linked).toEqual(want);
+    }
   });
 
   test('deleting a device removes its description and dashboard card, also when the screen closed before the reply', async ({ page, backend }) => {
