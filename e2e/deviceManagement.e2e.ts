@@ -116,6 +116,25 @@ test.describe('registered devices', () => {
     await expect(deviceCard(page, THIRD)).toContainText('Dock freezer');
   });
 
+  test('the list starts empty, and a pull-down reads the registry again', async ({ page, backend }) => {
+    const seeded = backend.state.devices;
+    backend.state.devices = [];
+    await seedStore(page, [modeChosen(), signedIn()]);
+    await page.goto('/');
+    await openDevices(page);
+    await expect(devicesScreen(page).getByTestId('devices-empty')).toHaveText('No devices registered');
+    await expect(devicesScreen(page).getByTestId('devices-count')).toHaveText('0 sensors detected');
+
+    // Registered elsewhere meanwhile.
+    backend.state.devices = seeded;
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 320, { steps: 10 });
+    await page.mouse.move(200, 520, { steps: 10 });
+    await page.mouse.up();
+    await expect(devicesScreen(page).locator('.app-devices-card-name')).toHaveText(['Chiller B', 'Freezer A', 'Van C']);
+  });
+
   test("a card's zones entry puts the device into a zone and takes it out again", async ({ page, backend }) => {
     const SQUARE = '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[2.0,1.5],[4.0,1.5],[4.0,3.0],[2.0,1.5]]]}}';
     backend.table('zones').push({ accountId: 1, row: { zone_id: 'zone-1', zone_description: 'Cold store', zone_type: 'Include', geo_json: SQUARE } });

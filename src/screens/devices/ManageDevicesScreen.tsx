@@ -1,7 +1,7 @@
 // The registered devices, shown as a section of the dashboard: a card per device with
 // its live state (read from the scanner log at each render), limits, schedule and
 // battery, and the actions to add, edit, zone and delete devices.
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { addOutline, createOutline, shapesOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -176,7 +176,15 @@ export function ManageDevicesScreen({ params }: { params: SectionParams }): Reac
   const log = SystemLog.instance.log;
   const now = platform.clock.now();
 
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void load().finally(() => e.detail.complete());
+  };
+
   return (
+    <IonContent className="app-devices-content">
+      <IonRefresher slot="fixed" onIonRefresh={refresh} className="app-devices-refresher">
+        <IonRefresherContent />
+      </IonRefresher>
     <div className="app-section-screen app-devices" data-testid="manage-devices-screen">
       <div className="app-devices-head">
         <MenuButton onPressed={params.openDrawer} />
@@ -227,5 +235,6 @@ export function ManageDevicesScreen({ params }: { params: SectionParams }): Reac
         </div>
       )}
     </div>
+    </IonContent>
   );
 }
