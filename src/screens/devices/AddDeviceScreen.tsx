@@ -21,12 +21,11 @@ import {
 import { AUTO_LOCATION } from '../../services/devices/deviceEdit';
 import { usePage } from '../../usePage';
 import { ProgressRing } from '../../widgets/Dialog';
+import { DeviceLimitFields } from '../../widgets/devices/DeviceLimitFields';
 import { PageHeader } from '../../widgets/PageHeader';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './EditDeviceScreen.css';
 import './AddDeviceScreen.css';
-
-type LimitKey = 'tempMin' | 'tempMax' | 'humMin' | 'humMax';
 
 function Caption({ children }: { children: string }): ReactElement {
   return <div className="app-edit-device-caption">{children}</div>;
@@ -92,25 +91,6 @@ export function AddDeviceScreen(): ReactElement {
     page.close();
   };
 
-  const limit = (key: LimitKey, caption: string, unit: string, tidy: boolean) => (
-    <label className="app-edit-device-limit">
-      <span className="app-edit-device-limit-caption">{caption}</span>
-      <span className="app-edit-device-limit-box">
-        <input
-          type="text"
-          inputMode="decimal"
-          dir="ltr"
-          value={form[key]}
-          aria-label={`${caption} ${unit}`}
-          onChange={(e) => set({ [key]: e.target.value })}
-          onBlur={tidy ? (e) => set({ [key]: tidyTemperature(e.target.value) }) : undefined}
-          onKeyDown={tidy ? (e) => e.key === 'Enter' && set({ [key]: tidyTemperature(e.currentTarget.value) }) : undefined}
-        />
-        <bdi className="app-edit-device-limit-unit">{unit}</bdi>
-      </span>
-    </label>
-  );
-
   return (
     <IonPage data-testid="add-device-screen">
       <IonContent>
@@ -172,18 +152,7 @@ export function AddDeviceScreen(): ReactElement {
             </div>
 
             <Caption>{l.alertThresholdsLabel}</Caption>
-            <div className="app-edit-device-sub">{l.temperature}</div>
-            <div className="app-edit-device-row">
-              {limit('tempMin', l.minLabel, '°C', true)}
-              <span className="app-edit-device-dash">—</span>
-              {limit('tempMax', l.maxLabel, '°C', true)}
-            </div>
-            <div className="app-edit-device-sub">{l.humidity}</div>
-            <div className="app-edit-device-row">
-              {limit('humMin', l.minLabel, '%', false)}
-              <span className="app-edit-device-dash">—</span>
-              {limit('humMax', l.maxLabel, '%', false)}
-            </div>
+            <DeviceLimitFields limits={form} onChange={set} tidyTemperature={tidyTemperature} />
           </div>
           <div className="app-edit-device-footer">
             <button type="button" className="app-edit-device-save" disabled={busy} onClick={() => void submit()}>

@@ -12,6 +12,7 @@ import { AUTO_LOCATION, deviceUpdateOf, initialForm } from '../../services/devic
 import { WorkScheduleService, type WorkSchedule } from '../../services/schedules/WorkScheduleService';
 import { usePage } from '../../usePage';
 import { ProgressRing } from '../../widgets/Dialog';
+import { DeviceLimitFields } from '../../widgets/devices/DeviceLimitFields';
 import { PageHeader } from '../../widgets/PageHeader';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './EditDeviceScreen.css';
@@ -25,18 +26,6 @@ export interface EditDeviceParams {
 
 function Caption({ children }: { children: string }): ReactElement {
   return <div className="app-edit-device-caption">{children}</div>;
-}
-
-function LimitField({ caption, unit, value, onChange }: { caption: string; unit: string; value: string; onChange: (v: string) => void }): ReactElement {
-  return (
-    <label className="app-edit-device-limit">
-      <span className="app-edit-device-limit-caption">{caption}</span>
-      <span className="app-edit-device-limit-box">
-        <input type="text" inputMode="decimal" dir="ltr" value={value} onChange={(e) => onChange(e.target.value)} aria-label={`${caption} ${unit}`} />
-        <bdi className="app-edit-device-limit-unit">{unit}</bdi>
-      </span>
-    </label>
-  );
 }
 
 export function EditDeviceScreen({ params }: { params: EditDeviceParams }): ReactElement {
@@ -134,18 +123,7 @@ export function EditDeviceScreen({ params }: { params: EditDeviceParams }): Reac
             </div>
 
             <Caption>{l.alertThresholdsLabel}</Caption>
-            <div className="app-edit-device-sub">{l.temperature}</div>
-            <div className="app-edit-device-row">
-              <LimitField caption={l.minLabel} unit="°C" value={form.tempMin} onChange={(v) => set({ tempMin: v })} />
-              <span className="app-edit-device-dash">—</span>
-              <LimitField caption={l.maxLabel} unit="°C" value={form.tempMax} onChange={(v) => set({ tempMax: v })} />
-            </div>
-            <div className="app-edit-device-sub">{l.humidity}</div>
-            <div className="app-edit-device-row">
-              <LimitField caption={l.minLabel} unit="%" value={form.humMin} onChange={(v) => set({ humMin: v })} />
-              <span className="app-edit-device-dash">—</span>
-              <LimitField caption={l.maxLabel} unit="%" value={form.humMax} onChange={(v) => set({ humMax: v })} />
-            </div>
+            <DeviceLimitFields limits={form} onChange={set} />
 
             <Caption>{l.workScheduleLabel}</Caption>
             <select
