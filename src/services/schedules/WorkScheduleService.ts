@@ -5,10 +5,27 @@ import { platform } from '../../platform/index';
 import { callProcedure, PROCEDURES } from '../api/procedures';
 import { SessionTokens } from '../session/SessionTokens';
 
-/** A named weekly schedule; only what the forms show of it. */
+/** A named weekly schedule. */
 export interface WorkSchedule {
   readonly workScheduleId: string;
   readonly workScheduleDescription: string;
+  /** Half-hour masks of Monday…Sunday, then of public holidays; bit i is the slot from 30·i minutes. */
+  readonly days: readonly number[];
+}
+
+/** The members of "work_schedule", in the order of `days`. */
+const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun', 'public_holiday'] as const;
+
+/** A missing day is off; a member of another type makes the reply unreadable. */
+function readDays(v: unknown): number[] {
+  if (v === undefined || v === null) return DAY_KEYS.map(() => 0);
+  if (!isMap(v)) throw new TypeError('work_schedule is not an object');
+  return DAY_KEYS.map((key) => {
+    const m = v[key];
+    if (m === undefined || m === null) return 0;
+    if (typeof m !== 'number') throw new TypeError(`work_schedule.${key} is not a number`);
+    return Math.trunc(m);
+  });
 }
 
 export interface WorkScheduleDeps {
@@ -33,7 +50,11 @@ export class WorkScheduleService {
       return r
         .read()
         .filter(isMap)
-        .map((row) => ({ workScheduleId: textOr(row.work_schedule_id, ''), workScheduleDescription: textOr(row.work_schedule_description, '') }))
+        .map((row) => ({
+          workScheduleId: textOr(row.work_schedule_id, ''),
+          workScheduleDescription: textOr(row.work_schedule_description, ''),
+          days: readDays(row.work_schedule),
+        }))
         .filter((s) => s.workScheduleId !== '');
     } catch {
       return [];
