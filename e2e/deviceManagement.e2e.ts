@@ -3,6 +3,7 @@
 // deleting a device with its description and dashboard card.
 import { profileOf } from '../dev/backend/procedures/account';
 import type { DeviceZoneRow } from '../dev/backend/procedures/zones';
+import { seedWorkSchedules } from '../dev/backend/seed';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
 import { addScreen, descriptionDoc, deviceCard, devicesScreen, openDevices } from './deviceManagementSteps';
@@ -133,6 +134,20 @@ test.describe('registered devices', () => {
     await page.mouse.move(200, 520, { steps: 10 });
     await page.mouse.up();
     await expect(devicesScreen(page).locator('.app-devices-card-name')).toHaveText(['Chiller B', 'Freezer A', 'Van C']);
+  });
+
+  test("a card's schedule cell shows the schedule's name and its week, a vanished schedule as always monitored", async ({ page, backend }) => {
+    seedWorkSchedules(backend.state);
+    backend.state.devices.find((d) => d.mac === THIRD)!.work_schedule_id = 'ws-deleted';
+    await seedStore(page, [modeChosen(), signedIn()]);
+    await page.goto('/');
+    await openDevices(page);
+    const cell = (mac: string) => deviceCard(page, mac).getByTestId('schedule-cell');
+    await expect(cell(FIRST).locator('.app-devices-schedule-name')).toHaveText('Day shift');
+    await expect(cell(FIRST).getByTestId('schedule-line')).toHaveText(['Mon–Fri · 09:00–17:00', 'Sat · 08:00–12:00', 'Public holidays · 08:00–12:00']);
+    await expect(cell(SECOND).getByTestId('schedule-line')).toHaveText(['Mon–Thu · 06:00–10:00, 14:00–18:00', 'Fri · 06:00–12:00']);
+    await expect(cell(THIRD)).toContainText('None · always monitored');
+    await expect(cell(THIRD).getByTestId('schedule-line')).toHaveCount(0);
   });
 
   test("a card's zones entry puts the device into a zone and takes it out again", async ({ page, backend }) => {

@@ -76,3 +76,33 @@ export function makeSeed(): SeedState {
     tables: {},
   };
 }
+
+/** The day mask of the half hours from `from` to `to` o'clock. */
+const hours = (from: number, to: number): number => {
+  let mask = 0;
+  for (let slot = from * 2; slot < to * 2; slot++) mask += 2 ** slot;
+  return mask;
+};
+
+/** Work schedules on the first two devices, for the dev server; tests start without them and fill what they need. */
+export function seedWorkSchedules(state: SeedState): void {
+  const day = hours(9, 17);
+  const morning = hours(8, 12);
+  const split = hours(6, 10) + hours(14, 18);
+  const rows = [
+    {
+      work_schedule_id: 'ws-day',
+      work_schedule_description: 'Day shift',
+      work_schedule: { mon: day, tue: day, wed: day, thu: day, fri: day, sat: morning, sun: 0, public_holiday: morning },
+    },
+    {
+      work_schedule_id: 'ws-split',
+      work_schedule_description: 'Split deliveries',
+      work_schedule: { mon: split, tue: split, wed: split, thu: split, fri: hours(6, 12), sat: 0, sun: 0, public_holiday: 0 },
+    },
+  ];
+  (state.tables.work_schedules ??= []).push(...rows.map((row) => ({ accountId: 1, row })));
+  const [first, second] = state.devices;
+  if (first) first.work_schedule_id = 'ws-day';
+  if (second) second.work_schedule_id = 'ws-split';
+}

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { makeSeed, type Account, type AgentRecord, type SeedState } from './seed';
+import { makeSeed, seedWorkSchedules, type Account, type AgentRecord, type SeedState } from './seed';
 import { registerAll } from './procedures/all';
 
 export interface RpcRequest {
@@ -286,5 +286,8 @@ export async function startBackend(
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(process.env.BACKEND_PORT ?? 8787);
-  void startBackend(port).then(({ url }) => console.log(`fake back end on ${url}`));
+  void startBackend(port).then(({ backend, url }) => {
+    seedWorkSchedules(backend.state);
+    console.log(`fake back end on ${url}`);
+  });
 }

@@ -15,6 +15,7 @@ import type { DeviceConfig } from '../../services/devices/DeviceConfigService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { removeDevice } from '../../services/devices/DeviceRemoval';
 import { batteryBand, humRange, isOnline, liveStateOf, sinceNow, tempRange, type BatteryIcon } from '../../services/devices/deviceCards';
+import { ScheduleSummary } from '../../services/schedules/ScheduleSummary';
 import { WorkScheduleService, type WorkSchedule } from '../../services/schedules/WorkScheduleService';
 import { confirmAction } from '../../widgets/confirmAction';
 import { MenuButton } from '../../widgets/MenuButton';
@@ -46,6 +47,21 @@ function BatteryGlyph({ icon }: { icon: BatteryIcon }): ReactElement {
         </text>
       ) : null}
     </svg>
+  );
+}
+
+/** The times stay in clock order in a right-to-left locale. */
+function SummaryLine({ line }: { line: string }): ReactElement {
+  const cut = line.lastIndexOf(' · ');
+  return (
+    <span className="app-devices-schedule-line" data-testid="schedule-line">
+      {cut < 0 ? line : (
+        <>
+          {line.slice(0, cut + 3)}
+          <bdi dir="ltr">{line.slice(cut + 3)}</bdi>
+        </>
+      )}
+    </span>
   );
 }
 
@@ -103,7 +119,12 @@ function DeviceCard({
         <div className="mv-box app-devices-schedule" data-testid="schedule-cell">
           <span className="mv-stat-label">{l.scheduleLabel.toUpperCase()}</span>
           {schedule ? (
-            <span className="app-devices-schedule-name">{schedule.workScheduleDescription !== '' ? schedule.workScheduleDescription : '—'}</span>
+            <>
+              <span className="app-devices-schedule-name">{schedule.workScheduleDescription !== '' ? schedule.workScheduleDescription : '—'}</span>
+              {ScheduleSummary.weekSummary(schedule.days, l.localeName, l.publicHolidays).map((line, i) => (
+                <SummaryLine key={i} line={line} />
+              ))}
+            </>
           ) : (
             <span className="app-devices-schedule-none">{l.alwaysMonitored}</span>
           )}
