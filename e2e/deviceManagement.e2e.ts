@@ -150,6 +150,32 @@ test.describe('registered devices', () => {
     await expect(cell(THIRD).getByTestId('schedule-line')).toHaveCount(0);
   });
 
+  test('in Arabic the schedule lines name the days in Arabic and keep the times in clock order', async ({ page, backend }) => {
+    seedWorkSchedules(backend.state);
+    const arabic = { collection: 'app_prefs', id: 'theme', doc: { isDark: false, alwaysOn: false, language: 'ar', showLockedStatus: false, showHumidity: false } };
+    await seedStore(page, [modeChosen(), signedIn(), arabic]);
+    await page.goto('/');
+    await openDevices(page);
+    const line = deviceCard(page, FIRST).getByTestId('schedule-line').first();
+    await expect(line).toHaveText('الاثنين–الجمعة · 09:00–17:00');
+    // Where the opening and the closing time are drawn: the opening one on the left.
+    const [open, close] = await line.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const drawn: Array<{ ch: string; x: number }> = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (let i = 0; i < n.textContent!.length; i++) {
+          const r = document.createRange();
+          r.setStart(n, i);
+          r.setEnd(n, i + 1);
+          drawn.push({ ch: n.textContent![i]!, x: r.getBoundingClientRect().left });
+        }
+      }
+      const text = drawn.map((d) => d.ch).join('');
+      return [drawn[text.indexOf('09:00')]!.x, drawn[text.indexOf('17:00')]!.x];
+    });
+    expect(open).toBeLessThan(close!);
+  });
+
   test("a card's zones entry puts the device into a zone and takes it out again", async ({ page, backend }) => {
     const SQUARE = '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[2.0,1.5],[4.0,1.5],[4.0,3.0],[2.0,1.5]]]}}';
     backend.table('zones').push({ accountId: 1, row: { zone_id: 'zone-1', zone_description: 'Cold store', zone_type: 'Include', geo_json: SQUARE } });
