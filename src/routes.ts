@@ -35,6 +35,7 @@ export const routes = {
   agents: () => import('./screens/agents/AgentsScreen').then((m) => ({ default: m.AgentsScreen })),
   workSchedule: () => import('./screens/schedules/WorkScheduleScreen').then((m) => ({ default: m.WorkScheduleScreen })),
   zones: () => import('./screens/zones/ZonesScreen').then((m) => ({ default: m.ZonesScreen })),
+  zoneEditor: () => import('./screens/zones/ZoneEditorScreen').then((m) => ({ default: m.ZoneEditorScreen })),
   gateways: () => import('./screens/gateways/GatewaysScreen').then((m) => ({ default: m.GatewaysScreen })),
   reports: () => import('./screens/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
   manageDevices: () => import('./screens/devices/ManageDevicesScreen').then((m) => ({ default: m.ManageDevicesScreen })),
