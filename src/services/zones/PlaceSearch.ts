@@ -1,0 +1,78 @@
+// Place search for the zone editor: a street or place name to positions, from the
+// public place-search service at the place-search address setting. No token is sent.
+import { settings } from '../../config/settings';
+import { SystemLog } from '../SystemLog';
+
+export interface PlaceHit {
+  displayName: string;
+  lat: number;
+  lon: number;
+}
+
+export interface PlaceSearchDeps {
+  fetch: typeof fetch;
+  baseUrl: () => string;
+}
+
+const defaultDeps = (): PlaceSearchDeps => ({ fetch: (...a) => globalThis.fetch(...a), baseUrl: () => settings.placeSearchUrl });
+
+const TIMEOUT_MS = 12_000;
+
+/** A query component: letters, digits and - . _ ~ as they are, a blank as "+", every other byte as %XX. */
+export function encodeQuery(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const c = String.fromCharCode(byte);
+    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
+    else if (c === ' ') out += '+';
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+export function placeSearchUrl(base: string, query: string): string {
+  return `${base}${base.includes('?') ? '&' : '?'}format=json&limit=5&q=${encodeQuery(query)}`;
+}
+
+const degrees = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The hits of a reply: a list of objects; a name that is not text spoils the whole reply. */
+export function readPlaceHits(body: unknown): PlaceHit[] {
+  if (!Array.isArray(body)) return [];
+  const hits: PlaceHit[] = [];
+  for (const item of body) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const row = item as Record<string, unknown>;
+    const name = row.display_name ?? '';
+    if (typeof name !== 'string') return [];
+    if (name === '') continue;
+    hits.push({ displayName: name, lat: degrees(row.lat), lon: degrees(row.lon) });
+  }
+  return hits;
+}
+
+/** One search field's searches: an answer that a later search has overtaken is dropped. */
+export class PlaceSearch {
+  private latest = 0;
+
+  constructor(private readonly deps: PlaceSearchDeps = defaultDeps()) {}
+
+  /** The hits, empty on any failure; null when a later search was started meanwhile. */
+  async search(query: string): Promise<PlaceHit[] | null> {
+    const mine = ++this.latest;
+    let hits: PlaceHit[] = [];
+    try {
+      const res = await this.deps.fetch(placeSearchUrl(this.deps.baseUrl(), query), {
+        headers: { Accept: 'application/json' },
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+      if (res.status >= 200 && res.status <= 299) hits = readPlaceHits(await res.json());
+    } catch (e) {
+      SystemLog.instance.sys(`place search failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+    return mine === this.latest ? hits : null;
+  }
+}
