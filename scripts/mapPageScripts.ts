@@ -12,6 +12,7 @@ const ROOT = new URL('../', import.meta.url);
 export const MAP_PAGE_SCRIPTS = {
   leaflet: 'node_modules/leaflet/dist/leaflet.js',
   deviceMap: 'src/widgets/map/deviceMapPage.js',
+  zoneEditor: 'src/widgets/map/zoneEditorPage.js',
 } as const;
 
 const LEAFLET_CSS = 'node_modules/leaflet/dist/leaflet.css';

@@ -19,19 +19,39 @@ export function readMapMessage(data: unknown): MapFrameMessage | null {
   return { page: m.velmoraMap, event: m.event, body: m };
 }
 
-export function MapFrame({ html, title, onMessage }: { html: string; title: string; onMessage: (m: MapFrameMessage) => void }): ReactElement {
+/** A message event's map message when it comes from `own` (the frame's window) about `page`; else null. */
+export function bridgeMessage(source: unknown, data: unknown, own: unknown, page?: number): MapFrameMessage | null {
+  if (!own || source !== own) return null;
+  const m = readMapMessage(data);
+  return m && (page === undefined || m.page === page) ? m : null;
+}
+
+export function MapFrame({
+  html,
+  title,
+  onMessage,
+  page,
+  sendRef,
+}: {
+  html: string;
+  title: string;
+  onMessage: (m: MapFrameMessage) => void;
+  /** When given, messages about any other page are dropped. */
+  page?: number;
+  /** Set to a function that posts a message into the page. */
+  sendRef?: { current: ((message: unknown) => void) | null };
+}): ReactElement {
   const frame = useRef<HTMLIFrameElement>(null);
   const handler = useRef(onMessage);
   handler.current = onMessage;
+  if (sendRef) sendRef.current = (message) => frame.current?.contentWindow?.postMessage(message, '*');
   useEffect(() => {
     const listen = (e: MessageEvent) => {
-      const own = frame.current?.contentWindow;
-      if (!own || e.source !== own) return;
-      const m = readMapMessage(e.data);
+      const m = bridgeMessage(e.source, e.data, frame.current?.contentWindow, page);
       if (m) handler.current(m);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
-  }, []);
+  }, [page]);
   return <iframe ref={frame} className="app-map-frame" title={title} sandbox="allow-scripts" srcDoc={html} data-testid="map-frame" />;
 }

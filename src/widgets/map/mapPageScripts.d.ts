@@ -3,4 +3,5 @@ declare module 'virtual:map-page-scripts' {
   export const leafletCss: string;
   export const leaflet: string;
   export const deviceMap: string;
+  export const zoneEditor: string;
 }
