@@ -151,8 +151,8 @@ test.describe('dashboard', () => {
     }
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('app-drawer')).toHaveCount(0);
-    // Opened many times within a minute: one batch of the six lists.
-    expect(backend.log.filter((r) => r.procedure === 'zarvo_zone_list')).toHaveLength(1);
+    // Opened many times within a minute: one batch of the six lists, besides the zones section's own load.
+    expect(backend.log.filter((r) => r.procedure === 'zarvo_zone_list')).toHaveLength(2);
 
     for (const [item, screen] of [
       ['nav-monitor', 'monitor-screen'],
