@@ -35,11 +35,11 @@ export default defineConfig(({ mode }) => ({
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
-    proxy: { '/rpc': backend, '/app': backend, '/files': backend },
+    proxy: { '/rpc': backend, '/app': backend, '/files': backend, '/places': backend },
   },
   preview: {
     host: '127.0.0.1',
-    proxy: { '/rpc': backend, '/app': backend, '/files': backend },
+    proxy: { '/rpc': backend, '/app': backend, '/files': backend, '/places': backend },
   },
   // Test builds keep their maps beside the scripts; any other build ships none (see sourceMapsAside).
   build: { sourcemap: mode === 'test' ? true : 'hidden', rolldownOptions: { treeshake } },

@@ -16,7 +16,7 @@ export const test = base.extend<{ backend: Backend }, { backendServer: BackendSe
   ],
   backend: async ({ backendServer, page }, use) => {
     backendServer.backend.reset();
-    await page.route(/\/(rpc|app|files)\//, async (route) => {
+    await page.route(/\/(rpc|app|files|places)\//, async (route) => {
       const u = new URL(route.request().url());
       try {
         const response = await route.fetch({ url: backendServer.url + u.pathname + u.search });

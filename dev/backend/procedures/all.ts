@@ -13,6 +13,7 @@ import { register as registerMap } from './map';
 import { register as registerDashboardSnapshot } from './dashboardSnapshot';
 import { register as registerZones } from './zones';
 import { register as registerGateways } from './gateways';
+import { register as registerPlaceSearch } from './placeSearch';
 
 // Each area registers its procedures here.
 export function registerAll(b: Backend): void {
@@ -30,4 +31,5 @@ export function registerAll(b: Backend): void {
   registerDashboardSnapshot(b);
   registerZones(b);
   registerGateways(b);
+  registerPlaceSearch(b);
 }
