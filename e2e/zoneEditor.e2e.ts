@@ -97,4 +97,30 @@ test.describe('zone editor', () => {
     expect(first[0]).toBeCloseTo(5.32, 1);
     expect(first[1]).toBeCloseTo(60.397, 1);
   });
+
+  test('an existing zone opens with its corners; the map page never gets its name; saving updates it', async ({ page, backend }) => {
+    const ring = [[10, 50], [11, 50], [11, 51], [10, 51], [10, 50]];
+    backend.table<AccountRow>('zones').push({
+      accountId: 1,
+      row: { zone_id: 'z1', zone_description: 'Yard <b>Nine</b>', zone_type: 'Exclude', geo_json: { type: 'Feature', geometry: { type: 'Polygon', coordinates: [ring] } } },
+    });
+    await seedStore(page, [modeChosen(), signedIn()]);
+    await page.goto('/');
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByTestId('drawer-zones').click();
+    await topPage(page).getByTestId('zone-card').click();
+    await expect(editor(page).getByText('Edit Zone')).toBeVisible();
+    await expect(count(page)).toHaveText('4 points');
+    await expect(editor(page).getByPlaceholder('Zone name')).toHaveValue('Yard <b>Nine</b>');
+    await expect(editor(page).getByRole('button', { name: 'Exclusion' })).toHaveAttribute('aria-pressed', 'true');
+    const srcdoc = (await editor(page).getByTestId('map-frame').getAttribute('srcdoc'))!;
+    expect(srcdoc).toContain('"kind":"exclude"');
+    expect(srcdoc).not.toContain('Nine');
+
+    await editor(page).getByPlaceholder('Zone name').fill('Yard Ten');
+    await editor(page).getByRole('button', { name: 'Save Changes' }).click();
+    await expect(topPage(page).getByTestId('zones-screen')).toBeVisible();
+    const row = backend.table<AccountRow>('zones')[0]!.row;
+    expect([row.zone_description, row.zone_type, (row.geo_json as Geo).geometry.coordinates]).toEqual(['Yard Ten', 'Exclude', [ring]]);
+  });
 });
