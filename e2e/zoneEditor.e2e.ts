@@ -123,4 +123,23 @@ test.describe('zone editor', () => {
     const row = backend.table<AccountRow>('zones')[0]!.row;
     expect([row.zone_description, row.zone_type, (row.geo_json as Geo).geometry.coordinates]).toEqual(['Yard Ten', 'Exclude', [ring]]);
   });
+
+  test('of two overlapping searches only the later one is listed, even when the earlier answers last', async ({ page, backend }) => {
+    backend.table('place_hits').push(
+      { q: 'slow', hits: [{ display_name: 'Slow Street', lat: '1', lon: '1' }], delayMs: 1500 },
+      { q: 'fast', hits: [{ display_name: 'Fast Lane', lat: '2', lon: '2' }] },
+    );
+    await openEditor(page);
+    const field = editor(page).getByPlaceholder('Search street or place…');
+    const slowAnswer = page.waitForResponse((r) => r.url().includes('q=slow'));
+    await field.fill('slow');
+    await field.press('Enter');
+    await field.fill('fast');
+    await field.press('Enter');
+    const hits = editor(page).getByTestId('zone-search-hits').getByRole('button');
+    await expect(hits).toHaveText(['Fast Lane']);
+    await slowAnswer;
+    await expect(editor(page).getByRole('button', { name: 'Search street or place…' })).toBeVisible();
+    await expect(hits).toHaveText(['Fast Lane']);
+  });
 });
