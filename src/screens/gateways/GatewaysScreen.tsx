@@ -1,24 +1,24 @@
 // The gateways, a section of the dashboard: the account's relaying phones as cards
 // with their health, added and edited in a sheet and deleted after a question. The
 // list lives in this screen only; each visit and each pull-down loads it anew.
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, createOutline, trashOutline, wifiOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
+import { useReloadableList } from '../../lib/useReloadableList';
 import type { SectionParams } from '../../sections';
 import { gatewayHealth, type Gateway, type GatewayHealth } from '../../services/gateways/Gateway';
 import { GatewaysService } from '../../services/gateways/GatewaysService';
 import type { PaletteName } from '../../theme/palette';
-import { confirmAction } from '../../widgets/confirmAction';
+import { deleteAfterConfirm } from '../../widgets/deleteAfterConfirm';
 import { ProgressRing } from '../../widgets/Dialog';
 import { MenuButton } from '../../widgets/MenuButton';
 import { StatCell } from '../../widgets/monitorViews/StatCell';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
 import { showDialog } from '../../widgets/openDialog';
 import { OverflowMenuButton } from '../../widgets/OverflowMenuButton';
-import { showSnackBar } from '../../widgets/showSnackBar';
 import './GatewaysScreen.css';
 
 const HEALTH_CHIP: Readonly<Record<GatewayHealth, { colour: PaletteName; label: (l: AppLocalizations) => string }>> = {
@@ -30,30 +30,7 @@ const HEALTH_CHIP: Readonly<Record<GatewayHealth, { colour: PaletteName; label: 
 export function GatewaysScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
   const signal = usePageSignal();
-  const [gateways, setGateways] = useState<readonly Gateway[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-
-  // Not guarded: overlapping loads each apply their result, the last to end winning.
-  const load = useCallback(async () => {
-    const mine = signal();
-    const list = await GatewaysService.list();
-    if (mine.aborted) return;
-    if (list === null) setLoadFailed(true);
-    else {
-      setGateways(list);
-      setLoadFailed(false);
-    }
-    setLoading(false);
-  }, [signal]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void load().finally(() => e.detail.complete());
-  };
+  const { items: gateways, loading, loadFailed, load, refresh } = useReloadableList(() => GatewaysService.list());
 
   const openEditor = async (gateway: Gateway | null) => {
     const mine = signal();
@@ -63,14 +40,16 @@ export function GatewaysScreen({ params }: { params: SectionParams }): ReactElem
 
   const remove = async (g: Gateway) => {
     const body = g.gatewayDescription !== '' ? g.gatewayDescription : (g.gatewayMac ?? '');
-    if (!(await confirmAction(l.deleteGatewayQuestion, body, l.delete, 'delete-gateway-dialog'))) return;
-    const mine = signal();
-    const error = await GatewaysService.delete(g.gatewayId);
-    if (mine.aborted) return;
-    if (error === null) {
-      showSnackBar(l.gatewayDeleted, { durationMs: 4000 });
-      void load();
-    } else showSnackBar(error, { error: true, durationMs: 6000 });
+    await deleteAfterConfirm({
+      question: l.deleteGatewayQuestion,
+      body,
+      confirmLabel: l.delete,
+      testId: 'delete-gateway-dialog',
+      signal,
+      remove: () => GatewaysService.delete(g.gatewayId),
+      deletedText: l.gatewayDeleted,
+      reload: load,
+    });
   };
 
   let body: ReactElement;

@@ -1,51 +1,28 @@
 // The geofence zones, a section of the dashboard: one card per zone with a drawing of
 // its polygon; adding and editing open the zone editor, deleting asks first. The list
 // lives in this screen only; each visit, pull-down, delete and save loads it anew.
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, addCircleOutline, analyticsOutline, createOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
+import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';
 import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
-import { confirmAction } from '../../widgets/confirmAction';
+import { deleteAfterConfirm } from '../../widgets/deleteAfterConfirm';
 import { ProgressRing } from '../../widgets/Dialog';
 import { MenuButton } from '../../widgets/MenuButton';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
 import { OverflowMenuButton } from '../../widgets/OverflowMenuButton';
-import { showSnackBar } from '../../widgets/showSnackBar';
 import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/zoneThumb';
 import './ZonesScreen.css';
 
 export function ZonesScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
   const signal = usePageSignal();
-  const [zones, setZones] = useState<readonly Zone[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-
-  // Not guarded: overlapping loads each apply their result, the last to end winning.
-  const load = useCallback(async () => {
-    const mine = signal();
-    const list = await ZonesService.list();
-    if (mine.aborted) return;
-    if (list === null) setLoadFailed(true);
-    else {
-      setZones(list);
-      setLoadFailed(false);
-    }
-    setLoading(false);
-  }, [signal]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void load().finally(() => e.detail.complete());
-  };
+  const { items: zones, loading, loadFailed, load, refresh } = useReloadableList(() => ZonesService.list());
 
   const openEditor = async (zone: Zone | null) => {
     const mine = signal();
@@ -54,14 +31,16 @@ export function ZonesScreen({ params }: { params: SectionParams }): ReactElement
   };
 
   const remove = async (z: Zone) => {
-    if (!(await confirmAction(l.deleteZoneQuestion, z.zoneDescription, l.delete, 'delete-zone-dialog'))) return;
-    const mine = signal();
-    const error = await ZonesService.delete(z.zoneId);
-    if (mine.aborted) return;
-    if (error === null) {
-      showSnackBar(l.zoneDeleted, { durationMs: 4000 });
-      void load();
-    } else showSnackBar(error, { error: true, durationMs: 6000 });
+    await deleteAfterConfirm({
+      question: l.deleteZoneQuestion,
+      body: z.zoneDescription,
+      confirmLabel: l.delete,
+      testId: 'delete-zone-dialog',
+      signal,
+      remove: () => ZonesService.delete(z.zoneId),
+      deletedText: l.zoneDeleted,
+      reload: load,
+    });
   };
 
   let body: ReactElement;

@@ -1,0 +1,46 @@
+// A list a screen loads on opening and again on demand (pull-down, after a change).
+import { useCallback, useEffect, useState } from 'react';
+import { usePageSignal } from './usePageSignal';
+
+export interface ReloadableList<T> {
+  /** Null until the first load answers with a list. */
+  items: readonly T[] | null;
+  loading: boolean;
+  loadFailed: boolean;
+  load: () => Promise<void>;
+  /** For an IonRefresher: loads, then ends the pull-down. */
+  refresh: (e: { detail: { complete(): void } }) => void;
+}
+
+/** `fetch` answers null when the list could not be read; a failed load keeps the list shown. */
+export function useReloadableList<T>(fetch: () => Promise<readonly T[] | null>): ReloadableList<T> {
+  const signal = usePageSignal();
+  const [items, setItems] = useState<readonly T[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  // Not guarded: overlapping loads each apply their result, the last to end winning.
+  const load = useCallback(async () => {
+    const mine = signal();
+    const list = await fetch();
+    if (mine.aborted) return;
+    if (list === null) setLoadFailed(true);
+    else {
+      setItems(list);
+      setLoadFailed(false);
+    }
+    setLoading(false);
+    // The fetch is a fixed service call of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [signal]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = (e: { detail: { complete(): void } }) => {
+    void load().finally(() => e.detail.complete());
+  };
+
+  return { items, loading, loadFailed, load, refresh };
+}
