@@ -29,7 +29,7 @@ export const routes = {
   deviceMap: () => import('./screens/devices/DeviceMapScreen').then((m) => ({ default: m.DeviceMapScreen })),
   backfillPanel: () => import('./screens/backfill/BackfillPanelScreen').then((m) => ({ default: m.BackfillPanelScreen })),
   // The dashboard's sections (screens given its open-drawer action; see sections.ts).
-  monitor: () => import('./screens/monitor/DevicesScreen').then((m) => ({ default: m.DevicesScreen })),
+  monitor: () => import('./screens/monitor/MonitorScreen').then((m) => ({ default: m.MonitorScreen })),
   alerts: () => import('./screens/alerts/AlertsScreen').then((m) => ({ default: m.AlertsScreen })),
   notifications: () => import('./screens/notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
   agents: () => import('./screens/agents/AgentsScreen').then((m) => ({ default: m.AgentsScreen })),

@@ -7,6 +7,7 @@ import { closeCircle, createOutline, hardwareChipOutline, locationOutline, searc
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { SectionParams } from '../../sections';
@@ -34,11 +35,11 @@ import { NoReadingsNotice } from '../../widgets/monitorViews/NoReadingsNotice';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
 import { OverflowMenuButton } from '../../widgets/OverflowMenuButton';
 import { oneDecimal, wholeNumber } from '../../widgets/sensorViews/geometry';
-import './DevicesScreen.css';
+import './MonitorScreen.css';
 
 export const STATUS_REFRESH_MS = 90_000;
 
-export function DevicesScreen({ params }: { params: SectionParams }): ReactElement {
+export function MonitorScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [query, setQuery] = useState('');
@@ -55,13 +56,14 @@ export function DevicesScreen({ params }: { params: SectionParams }): ReactEleme
     fetchSnapshot: () => DashboardStatusService.fetch(),
   });
   const m = model.current;
+  const signal = usePageSignal();
 
   useEffect(() => {
-    let open = true;
+    const page = signal();
     const clock = platform.clock;
     const refresh = (): void => {
-      void m.refreshStatusFlags(() => open).then((applied) => {
-        if (applied && open) rebuild();
+      void m.refreshStatusFlags(() => !page.aborted).then((applied) => {
+        if (applied && !page.aborted) rebuild();
       });
     };
     // Started after the mount settles, so StrictMode's trial mount sends no request of its own.
@@ -83,7 +85,6 @@ export function DevicesScreen({ params }: { params: SectionParams }): ReactEleme
     });
     rebuild();
     return () => {
-      open = false;
       clock.clearTimeout(first);
       clock.clearInterval(timer);
       offRevision();
@@ -92,7 +93,7 @@ export function DevicesScreen({ params }: { params: SectionParams }): ReactEleme
       offRegistry();
       offPackets();
     };
-  }, [m, history, prefs, descriptions, registry]);
+  }, [m, history, prefs, descriptions, registry, signal]);
 
   const now = platform.clock.now();
   const inputs: MonitorListInputs = {
