@@ -1,32 +1,21 @@
-// Screens that the dashboard shows inside its own frame, as the body of one of its
-// sections: routes whose screen takes the frame's open-drawer action. The frame gets
-// them from the navigator's route chunks through this context, so a screen shows
-// another without importing it.
+// Screens that a shell shows inside its own frame, as the body of one of its sections:
+// routes whose screen takes the frame's open-drawer action. The frame gets them from
+// the navigator's route chunks through this context, so a screen shows another
+// without importing it.
 import { createContext, useContext, type ComponentType } from 'react';
 import { useChunk, type ChunkCache } from './lib/ChunkCache';
-import type { RouteName } from './routes';
+import type { RouteName, RouteParams } from './routes';
 
 /** What a section screen is given: its menu button opens the frame's drawer. */
 export interface SectionParams {
   openDrawer: () => void;
 }
 
-/** The routes whose screen can be a section (each takes `SectionParams`). */
-export type SectionRoute = Extract<
-  RouteName,
-  | 'monitor'
-  | 'alerts'
-  | 'notifications'
-  | 'agents'
-  | 'settingsSection'
-  | 'workSchedule'
-  | 'zones'
-  | 'gateways'
-  | 'reports'
-  | 'manageDevices'
-  | 'journeys'
-  | 'forms'
->;
+/** The routes whose screen can be a section: those whose `params` prop is `SectionParams`. */
+// Checked both ways, as a route's parameter type also admits undefined.
+export type SectionRoute = {
+  [K in RouteName]: RouteParams[K] extends SectionParams | undefined ? (SectionParams extends RouteParams[K] ? K : never) : never;
+}[RouteName];
 
 type SectionScreen = ComponentType<{ params: SectionParams }>;
 

@@ -1,14 +1,13 @@
-// The company user's home: a frame with the side drawer and the bottom bar around one
-// of thirteen sections. Section 0 is the sensor cards; the others are screens of their
-// own, shown inside the frame and made afresh each time their section is chosen.
+// The company user's home: the shell frame with the side drawer and the bottom bar
+// around one of its sections (dashboardSections.ts). The first is the sensor cards; the
+// others are screens of their own, shown inside the frame.
 // While it is open the screen keeps the latest reading of every sensor, from the
 // system log and its packet stream, and re-renders once a second so the cards age.
 import { IonPage } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useListenable, useValueListenable } from '../../lib/hooks';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
-import { useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
 import { AlertsService } from '../../services/alerts/AlertsService';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
@@ -18,31 +17,13 @@ import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { FormsService } from '../../services/forms/FormsService';
 import { SystemLog } from '../../services/SystemLog';
 import { AppDrawer } from '../../widgets/dashboard/AppDrawer';
-import { BottomNav, SECTION } from '../../widgets/dashboard/BottomNav';
+import { DASHBOARD_SECTIONS } from '../../widgets/dashboard/dashboardSections';
 import { DashboardTab } from '../../widgets/dashboard/DashboardTab';
 import { applyEntry, type Reading } from '../../widgets/dashboard/readings';
 import { showDashboardWidgetPicker } from '../../widgets/dashboard/showDashboardWidgetPicker';
-import './DashboardScreen.css';
-
-/** The screen of each section other than the cards. */
-const SECTION_ROUTES: Readonly<Record<number, SectionRoute>> = {
-  [SECTION.monitor]: 'monitor',
-  [SECTION.alerts]: 'alerts',
-  [SECTION.notifications]: 'notifications',
-  [SECTION.agents]: 'agents',
-  [SECTION.settings]: 'settingsSection',
-  [SECTION.workSchedule]: 'workSchedule',
-  [SECTION.zones]: 'zones',
-  [SECTION.gateways]: 'gateways',
-  [SECTION.reports]: 'reports',
-  [SECTION.manageDevices]: 'manageDevices',
-  [SECTION.journeys]: 'journeys',
-  [SECTION.forms]: 'forms',
-};
+import { ShellFrame } from '../../widgets/shell/ShellFrame';
 
 export function DashboardScreen(): ReactElement {
-  const [section, setSection] = useState<number>(SECTION.dashboard);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [now, setNow] = useState(() => platform.clock.now());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [layout, setLayout] = useState<DashboardLayout | null>(null);
@@ -93,11 +74,6 @@ export function DashboardScreen(): ReactElement {
     };
   }, [alerts, registry, history]);
 
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const choose = useCallback((s: number) => {
-    setDrawerOpen(false);
-    setSection(s);
-  }, []);
   const add = useCallback(() => {
     if (!layout) return;
     const mine = signal();
@@ -107,36 +83,25 @@ export function DashboardScreen(): ReactElement {
   }, [layout, signal]);
   const remove = useCallback((mac: string) => void layout?.remove(mac).catch(() => {}), [layout]);
 
-  const route = SECTION_ROUTES[section];
   return (
     <IonPage data-testid="dashboard-screen">
-      <div className="app-dashboard-frame" data-section={section}>
-        <main className="app-dashboard-body">
-          {route === undefined ? (
-            <DashboardTab
-              openDrawer={openDrawer}
-              configs={layout?.configs ?? []}
-              readings={readings.current}
-              onAdd={add}
-              onRemove={remove}
-              now={now}
-              revision={revision}
-            />
-          ) : (
-            <SectionBody key={section} name={route} openDrawer={openDrawer} />
-          )}
-        </main>
-        <BottomNav section={section} unacknowledgedCount={alerts.unacknowledgedCount} formsShown={forms.forms.length > 0} onTap={choose} />
-      </div>
-      {drawerOpen ? <AppDrawer section={section} onSelect={choose} onClose={() => setDrawerOpen(false)} /> : null}
+      <ShellFrame
+        table={DASHBOARD_SECTIONS}
+        hidden={forms.forms.length > 0 ? [] : ['forms']}
+        badges={{ alerts: alerts.unacknowledgedCount }}
+        drawer={AppDrawer}
+        ownBody={(_, openDrawer) => (
+          <DashboardTab
+            openDrawer={openDrawer}
+            configs={layout?.configs ?? []}
+            readings={readings.current}
+            onAdd={add}
+            onRemove={remove}
+            now={now}
+            revision={revision}
+          />
+        )}
+      />
     </IonPage>
   );
 }
-
-/** A section's screen, kept as it is across the frame's once-a-second renders. */
-const SectionBody = memo(function SectionBody({ name, openDrawer }: { name: SectionRoute; openDrawer: () => void }): ReactElement {
-  const Screen = useSectionScreen(name);
-  const params = useMemo<SectionParams>(() => ({ openDrawer }), [openDrawer]);
-  if (!Screen) return <div className="app-dashboard-section-loading" data-testid="section-loading" />;
-  return <Screen params={params} />;
-});

@@ -4,8 +4,19 @@ import { FakeHttpClient, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { SignOut } from '../SignOut';
+import { PROCEDURES } from '../api/procedures';
 import { SessionTokens } from '../session/SessionTokens';
-import { DrawerCounts } from './DrawerCounts';
+import { DrawerCounts, type CountedList } from './DrawerCounts';
+
+// The dashboard drawer's lists, by the key of the section each counts.
+const LISTS: CountedList[] = [
+  { section: 'notifications', list: PROCEDURES.notificationsList },
+  { section: 'agents', list: PROCEDURES.agentList },
+  { section: 'workSchedule', list: PROCEDURES.workScheduleList },
+  { section: 'zones', list: PROCEDURES.zoneList },
+  { section: 'gateways', list: PROCEDURES.gatewayList },
+  { section: 'journeys', list: PROCEDURES.journeyList },
+];
 
 const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: false });
 
@@ -15,7 +26,7 @@ function setup(reply: (procedure: string) => HttpResult | Promise<HttpResult>, t
   const http = new FakeHttpClient();
   http.handler = (req) => reply(req.url.split('/rpc/')[1]!);
   const counts = new DrawerCounts({ token: async () => token, http, clock });
-  const all = () => [3, 4, 6, 7, 8, 11].map((s) => counts.countFor(s));
+  const all = () => LISTS.map((c) => counts.countFor(c.section));
   return { counts, http, all, advance: (ms: number) => (now += ms) };
 }
 
@@ -31,7 +42,7 @@ describe('DrawerCounts', () => {
     };
     const { counts, all } = setup((p) => replies[p]!);
     expect(all()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
-    await counts.refresh();
+    await counts.refresh(LISTS);
     expect(all()).toEqual([3, 1, 0, 0, 0, 4]);
   });
 
@@ -40,24 +51,24 @@ describe('DrawerCounts', () => {
     ['a row with a value of the wrong kind counts the list 0', [{ gateway_id: 'g1' }, { gateway_id: 7 }], 0],
   ])('gateways are counted as their list reads: %s', async (_, body, n) => {
     const { counts } = setup((p) => (p === 'zarvo_gateway_list' ? ok(body) : ok([])));
-    await counts.refresh();
-    expect(counts.countFor(8)).toBe(n);
+    await counts.refresh(LISTS);
+    expect(counts.countFor('gateways')).toBe(n);
   });
 
   it('makes one batch of six calls a minute, however often it is asked, also while a batch runs', async () => {
     const { counts, http, advance } = setup(() => ok([]));
-    await Promise.all([counts.refresh(), counts.refresh()]);
+    await Promise.all([counts.refresh(LISTS), counts.refresh(LISTS)]);
     advance(59_999);
-    await counts.refresh();
+    await counts.refresh(LISTS);
     expect(http.requests).toHaveLength(6);
     advance(1);
-    await counts.refresh();
+    await counts.refresh(LISTS);
     expect(http.requests).toHaveLength(12);
   });
 
   it('sends nothing without a sign-in and counts 0', async () => {
     const { counts, http, all } = setup(() => ok([{}]), null);
-    await counts.refresh();
+    await counts.refresh(LISTS);
     expect([http.requests.length, ...all()]).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
@@ -68,12 +79,12 @@ describe('DrawerCounts', () => {
       if (holding) await new Promise<void>((r) => waiting.push(r));
       return ok([{}, {}]);
     });
-    await counts.refresh();
+    await counts.refresh(LISTS);
     expect(all()[0]).toBe(2);
 
     advance(60_000);
     holding = true;
-    const late = counts.refresh();
+    const late = counts.refresh(LISTS);
     await new Promise((r) => setTimeout(r, 0));
     counts.clear();
     for (const r of waiting) r();
@@ -81,7 +92,7 @@ describe('DrawerCounts', () => {
     expect(all()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
 
     holding = false;
-    await counts.refresh();
+    await counts.refresh(LISTS);
     expect(all()[0]).toBe(2);
     expect(http.requests).toHaveLength(18);
   });
@@ -90,9 +101,9 @@ describe('DrawerCounts', () => {
     (platform as TestPlatform).http.handler = () => ok({ data: [{}] });
     await SessionTokens.saveLoginToken('user-token');
     const counts = DrawerCounts.instance;
-    await counts.refresh();
-    expect(counts.countFor(7)).toBe(1);
+    await counts.refresh(LISTS);
+    expect(counts.countFor('zones')).toBe(1);
     await SignOut.run();
-    expect(counts.countFor(7)).toBeUndefined();
+    expect(counts.countFor('zones')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
-// The counts beside the dashboard drawer's items: notification rules, agents, work
-// schedules, zones, gateways and journey records, fetched together at most once a
-// minute however often the drawer opens. Only the lengths of the lists are used.
+// The counts beside the dashboard drawer's items that count a back-end list (the drawer
+// hands over its sections' lists), fetched together at most once a minute however often
+// the drawer opens. Only the lengths of the lists are used.
 // Kept for the process, but they are the account's: a sign-out forgets them, and a
 // batch that was under way then is dropped when it ends.
 import { ChangeNotifier } from '../../lib/notifiers';
@@ -9,18 +9,14 @@ import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/index';
 import type { HttpClient } from '../../platform/http';
 import { SignOut } from '../SignOut';
-import { callProcedure, PROCEDURES, type Procedure } from '../api/procedures';
+import { callProcedure, type Procedure } from '../api/procedures';
 import { SessionTokens } from '../session/SessionTokens';
 
-/** Dashboard sections that show a count, with the list each counts. */
-export const COUNTED_SECTIONS = [
-  [3, PROCEDURES.notificationsList],
-  [4, PROCEDURES.agentList],
-  [6, PROCEDURES.workScheduleList],
-  [7, PROCEDURES.zoneList],
-  [8, PROCEDURES.gatewayList],
-  [11, PROCEDURES.journeyList],
-] as const satisfies ReadonlyArray<readonly [number, Procedure<unknown[]>]>;
+/** A section whose count is the length of a back-end list. */
+export interface CountedList {
+  readonly section: string;
+  readonly list: Procedure<unknown[]>;
+}
 
 export const COUNTS_MIN_INTERVAL_MS = 60_000;
 
@@ -41,7 +37,7 @@ export class DrawerCounts extends ChangeNotifier {
     return (_instance ??= new DrawerCounts({ token: () => SessionTokens.getActiveToken(), clock: platform.clock }));
   }
 
-  private _counts = new Map<number, number>();
+  private _counts = new Map<string, number>();
   private _fetchedAt: number | null = null;
   private _generation = 0;
 
@@ -50,20 +46,20 @@ export class DrawerCounts extends ChangeNotifier {
   }
 
   /** The count of a section, or undefined before the first batch has ended. */
-  countFor(section: number): number | undefined {
+  countFor(section: string): number | undefined {
     return this._counts.get(section);
   }
 
-  /** Fetches the six lists unless a batch started less than a minute ago; a failed list counts 0. */
-  async refresh(): Promise<void> {
+  /** Fetches the lists unless a batch started less than a minute ago; a failed list counts 0. */
+  async refresh(lists: readonly CountedList[]): Promise<void> {
     const now = this.deps.clock.now();
     if (this._fetchedAt !== null && now - this._fetchedAt < COUNTS_MIN_INTERVAL_MS) return;
     // Set before the calls, so an opening while they run starts no second batch.
     this._fetchedAt = now;
     const generation = this._generation;
-    const counts = await Promise.all(COUNTED_SECTIONS.map(([, p]) => this._count(p)));
+    const counts = await Promise.all(lists.map((c) => this._count(c.list)));
     if (generation !== this._generation) return;
-    this._counts = new Map(COUNTED_SECTIONS.map(([section], i) => [section, counts[i]!]));
+    this._counts = new Map(lists.map((c, i) => [c.section, counts[i]!]));
     this.notifyListeners();
   }
 

@@ -2,29 +2,19 @@
 // that are not on the bottom bar with their counts, and the account at the foot, which
 // opens the settings. Made anew at each opening, which may refresh the counts.
 import { IonIcon } from '@ionic/react';
-import {
-  calendarOutline,
-  chevronForward,
-  hardwareChipOutline,
-  idCardOutline,
-  megaphoneOutline,
-  openOutline,
-  shapesOutline,
-  thermometerOutline,
-  trailSignOutline,
-  wifiOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { chevronForward, openOutline, thermometerOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { settings } from '../../config/settings';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { useListenable } from '../../lib/hooks';
 import { initials } from '../../lib/initials';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
-import { DrawerCounts } from '../../services/dashboard/DrawerCounts';
+import { DrawerCounts, type CountedList } from '../../services/dashboard/DrawerCounts';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
-import { SECTION } from './BottomNav';
+import type { ShellDrawerProps } from '../shell/ShellFrame';
+import type { DashboardSection, DashboardSectionKey } from './dashboardSections';
 import './AppDrawer.css';
 
 function openWebsite(): void {
@@ -33,14 +23,11 @@ function openWebsite(): void {
 }
 
 export function AppDrawer({
+  sections,
   section,
   onSelect,
   onClose,
-}: {
-  section: number;
-  onSelect: (section: number) => void;
-  onClose: () => void;
-}): ReactElement {
+}: ShellDrawerProps<DashboardSectionKey, DashboardSection<DashboardSectionKey>>): ReactElement {
   const l = useAppLocalizations();
   const counts = DrawerCounts.instance;
   const registry = DeviceConfigStore.instance;
@@ -49,13 +36,14 @@ export function AppDrawer({
   const close = useRef(onClose);
   close.current = onClose;
 
+  const lists = useMemo(() => sections.flatMap((s): CountedList[] => (typeof s.count === 'object' ? [{ section: s.key, list: s.count }] : [])), [sections]);
   useEffect(() => {
-    void counts.refresh();
+    void counts.refresh(lists);
     return navigation.onBack(() => {
       close.current();
       return true;
     });
-  }, [counts]);
+  }, [counts, lists]);
 
   // Read when the drawer is made; it does not follow the profile.
   const [account] = useState(() => {
@@ -64,15 +52,8 @@ export function AppDrawer({
   });
   const [logoFailed, setLogoFailed] = useState(false);
 
-  const items: Array<{ section: number; icon: string; label: string; count: number | undefined; testId: string }> = [
-    { section: SECTION.manageDevices, icon: hardwareChipOutline, label: l.devices, count: registry.all().length, testId: 'drawer-devices' },
-    { section: SECTION.notifications, icon: megaphoneOutline, label: l.notifications, count: counts.countFor(3), testId: 'drawer-notifications' },
-    { section: SECTION.agents, icon: idCardOutline, label: l.agents, count: counts.countFor(4), testId: 'drawer-agents' },
-    { section: SECTION.workSchedule, icon: calendarOutline, label: l.workScheduleTitle, count: counts.countFor(6), testId: 'drawer-work-schedule' },
-    { section: SECTION.zones, icon: shapesOutline, label: l.zonesTitle, count: counts.countFor(7), testId: 'drawer-zones' },
-    { section: SECTION.gateways, icon: wifiOutline, label: l.gatewaysTitle, count: counts.countFor(8), testId: 'drawer-gateways' },
-    { section: SECTION.journeys, icon: trailSignOutline, label: l.journeysTitle, count: counts.countFor(11), testId: 'drawer-journeys' },
-  ];
+  const countOf = (s: DashboardSection<DashboardSectionKey>): number | undefined =>
+    s.count === undefined ? undefined : s.count === 'registeredDevices' ? registry.all().length : counts.countFor(s.key);
 
   return (
     <div className="app-drawer-backdrop" data-testid="drawer-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
@@ -90,22 +71,23 @@ export function AppDrawer({
         </button>
         <div className="app-drawer-divider" />
         <div className="app-drawer-items">
-          {items.map((it) => {
-            const selected = it.section === section;
+          {sections.map((it) => {
+            const selected = it.key === section;
+            const count = countOf(it);
             return (
               <button
-                key={it.section}
+                key={it.key}
                 type="button"
                 data-testid={it.testId}
                 className={`app-drawer-item${selected ? ' app-drawer-item-selected' : ''}`}
                 aria-current={selected ? 'page' : undefined}
-                onClick={() => onSelect(it.section)}
+                onClick={() => onSelect(it.key)}
               >
                 <IonIcon icon={it.icon} aria-hidden="true" className="app-drawer-item-icon" />
-                <span className="app-drawer-item-label">{it.label}</span>
-                {it.count !== undefined ? (
+                <span className="app-drawer-item-label">{l[it.title]}</span>
+                {count !== undefined ? (
                   <span className="app-drawer-count" data-testid={`${it.testId}-count`}>
-                    {it.count}
+                    {count}
                   </span>
                 ) : null}
               </button>
@@ -113,7 +95,7 @@ export function AppDrawer({
           })}
         </div>
         <div className="app-drawer-divider" />
-        <button type="button" className="app-drawer-footer" data-testid="drawer-account" onClick={() => onSelect(SECTION.settings)}>
+        <button type="button" className="app-drawer-footer" data-testid="drawer-account" onClick={() => onSelect('settings')}>
           <span className="app-drawer-avatar" data-testid="drawer-avatar">
             {account.name === '' ? '?' : initials(account.name)}
           </span>
