@@ -2,7 +2,7 @@
 // the Monitor tab to the map, and the map frame with its tiles left out.
 import type { Page } from '@playwright/test';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
-import type { Backend } from '../dev/backend/server';
+import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, topPage } from './fixtures';
 import { modeChosen, signedIn } from './signInSteps';
 

@@ -2,7 +2,7 @@
 // out, a save that partly fails and is mended by the next one, and a load that fails.
 import type { Page } from '@playwright/test';
 import type { DeviceZoneRow } from '../dev/backend/procedures/zones';
-import type { Backend } from '../dev/backend/server';
+import type { Backend } from '../dev/backend/Backend';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
 import { modeChosen, signedIn } from './signInSteps';

@@ -1,7 +1,8 @@
 // Each worker runs its own fake back end in-process; the page's calls to /rpc,
 // /app and /files are forwarded to it, so tests can script and read it directly.
 import { test as base, expect, type Page } from '@playwright/test';
-import { startBackend, type Backend } from '../dev/backend/server';
+import type { Backend } from '../dev/backend/Backend';
+import { startBackend } from '../dev/backend/server';
 
 type BackendServer = Awaited<ReturnType<typeof startBackend>>;
 

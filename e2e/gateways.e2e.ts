@@ -3,7 +3,7 @@
 // of a refused name, a failed save, a refused delete and a failed load.
 import type { Page } from '@playwright/test';
 import type { AccountRow } from '../dev/backend/procedures/dashboard';
-import type { Backend } from '../dev/backend/server';
+import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
 import { modeChosen, signedIn } from './signInSteps';
 

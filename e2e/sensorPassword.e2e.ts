@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { settings } from '../src/config/settings';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
-import type { Backend } from '../dev/backend/server';
+import type { Backend } from '../dev/backend/Backend';
 import { expect, test, topPage } from './fixtures';
 import { passwordDialog, startSweep } from './backfillSteps';
 import { openSystemLog } from './systemLogSteps';

@@ -1,6 +1,6 @@
 // The settings screen as a signed-in company user uses it.
 import type { Page } from '@playwright/test';
-import type { Backend } from '../dev/backend/server';
+import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, test, topPage, snackBar } from './fixtures';
 import { modeChosen, nativeCalls, openSettings, recordNativeCalls, signedIn, storedDoc } from './signInSteps';
 

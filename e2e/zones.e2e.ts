@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { AccountRow } from '../dev/backend/procedures/dashboard';
 import type { DeviceZoneRow } from '../dev/backend/procedures/zones';
-import type { Backend } from '../dev/backend/server';
+import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
 import { modeChosen, signedIn } from './signInSteps';
 

@@ -4,118 +4,51 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { makeSeed, seedWorkSchedules, type Account, type AgentRecord, type SeedState } from './seed';
-import { registerAll } from './procedures/all';
+import { Backend, type Script } from './Backend';
+import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
+import { seedWorkSchedules } from './seed';
+import { accountHandlers } from './procedures/account';
+import { authHandlers } from './procedures/auth';
+import { dashboardHandlers } from './procedures/dashboard';
+import { dashboardSnapshotHandlers } from './procedures/dashboardSnapshot';
+import { deviceConfigHandlers } from './procedures/deviceConfig';
+import { deviceEditHandlers } from './procedures/deviceEdits';
+import { deviceHandlers } from './procedures/devices';
+import { formHandlers } from './procedures/forms';
+import { gatewayHandlers } from './procedures/gateways';
+import { mapHandlers } from './procedures/map';
+import { missingDataHandlers } from './procedures/missingData';
+import { placeSearchRoutes } from './procedures/placeSearch';
+import { updateRoutes } from './procedures/update';
+import { uploadHandlers } from './procedures/upload';
+import { zoneHandlers } from './procedures/zones';
 
-export interface RpcRequest {
-  procedure: string;
-  headers: IncomingMessage['headers'];
-  /** Parsed JSON body, or undefined when the body is not JSON. */
-  json: unknown;
-  raw: Buffer;
-  bearer: string | null;
-}
+/** Every domain's procedures, by domain: a new domain is its file, imported above, and one line here. */
+export const HANDLER_TABLES = {
+  account: accountHandlers,
+  auth: authHandlers,
+  dashboard: dashboardHandlers,
+  dashboardSnapshot: dashboardSnapshotHandlers,
+  deviceConfig: deviceConfigHandlers,
+  deviceEdits: deviceEditHandlers,
+  devices: deviceHandlers,
+  forms: formHandlers,
+  gateways: gatewayHandlers,
+  map: mapHandlers,
+  missingData: missingDataHandlers,
+  upload: uploadHandlers,
+  zones: zoneHandlers,
+} satisfies Record<string, HandlerTable>;
 
-export interface RpcReply {
-  status: number;
-  body?: unknown;
-  /** Sent as is instead of JSON. */
-  text?: string;
-  contentType?: string;
-  /** Extra response headers. */
-  headers?: Record<string, string>;
-}
+/** The plain HTTP routes besides /rpc, by domain. */
+export const ROUTE_TABLES = {
+  placeSearch: placeSearchRoutes,
+  update: updateRoutes,
+} satisfies Record<string, RouteTable>;
 
-export type Procedure = (req: RpcRequest, b: Backend) => RpcReply | Promise<RpcReply>;
-export type Route = (req: IncomingMessage, raw: Buffer, b: Backend) => RpcReply | Promise<RpcReply> | null;
-
-interface Script {
-  status: number;
-  body?: unknown;
-  text?: string;
-  delayMs?: number;
-  times: number;
-  /** Drop the connection instead of answering. */
-  drop?: boolean;
-}
-
-export interface LoggedRequest {
-  procedure: string;
-  /** As they arrived, except that a bearer token is replaced by `maskBearer` of it. */
-  headers: Record<string, string>;
-  body: unknown;
-  at: number;
-}
-
-export class Backend {
-  state: SeedState = makeSeed();
-  readonly procedures = new Map<string, Procedure>();
-  readonly routes: Array<{ method: string; path: string; handler: Route }> = [];
-  readonly log: LoggedRequest[] = [];
-  private scripts = new Map<string, Script[]>();
-  private nextToken = 1;
-
-  procedure(name: string, p: Procedure): void {
-    this.procedures.set(name, p);
-  }
-
-  route(method: string, path: string, handler: Route): void {
-    this.routes.push({ method, path, handler });
-  }
-
-  reset(): void {
-    this.state = makeSeed();
-    this.log.length = 0;
-    this.scripts.clear();
-  }
-
-  issueToken(prefix: string): string {
-    return `${prefix}-${Date.now().toString(36)}-${this.nextToken++}`;
-  }
-
-  /** The account or agent that a bearer token belongs to. */
-  whoIs(token: string | null): { account: Account; agent?: AgentRecord } | null {
-    if (!token) return null;
-    const account = this.state.accounts.find((a) => a.token === token);
-    if (account) return { account };
-    const agent = this.state.agents.find((a) => a.token === token && !a.revoked);
-    if (agent) {
-      const owner = this.state.accounts.find((a) => a.id === agent.accountId);
-      if (owner) return { account: owner, agent };
-    }
-    return null;
-  }
-
-  table<T>(name: string): T[] {
-    return (this.state.tables[name] ??= []) as T[];
-  }
-
-  script(procedure: string, s: Omit<Script, 'times'> & { times?: number }): void {
-    const list = this.scripts.get(procedure) ?? [];
-    list.push({ times: 1, ...s });
-    this.scripts.set(procedure, list);
-  }
-
-  takeScript(procedure: string): Script | null {
-    const list = this.scripts.get(procedure);
-    const s = list?.[0];
-    if (!s) return null;
-    if (--s.times <= 0) list!.shift();
-    return s;
-  }
-}
-
-export const unauthorized: RpcReply = { status: 401, body: { code: '401', message: 'JWT expired or invalid', hint: null } };
-
-/** Wraps a procedure that needs a signed-in user or agent. */
-export function authed(
-  p: (req: RpcRequest, b: Backend, who: { account: Account; agent?: AgentRecord }) => RpcReply | Promise<RpcReply>,
-): Procedure {
-  return (req, b) => {
-    const who = b.whoIs(req.bearer);
-    if (!who) return unauthorized;
-    return p(req, b, who);
-  };
+interface Tables {
+  procedures: Map<string, Handler>;
+  routes: Map<string, Route>;
 }
 
 /** The largest request body read; a longer one is refused with 413, unread. */
@@ -189,7 +122,7 @@ function parseJson(raw: Buffer): unknown {
   }
 }
 
-async function handle(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(b: Backend, tables: Tables, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const isTest = url.pathname.startsWith('/__test/');
   const raw = await readBody(req);
@@ -241,13 +174,8 @@ async function handle(b: Backend, req: IncomingMessage, res: ServerResponse): Pr
       }
       return send(res, { status: scripted.status, body: scripted.body, text: scripted.text });
     }
-    const p = b.procedures.get(procedure);
-    if (!p) {
-      return send(res, {
-        status: 404,
-        body: { code: 'PGRST202', message: `Could not find the function public.${procedure}`, hint: null },
-      });
-    }
+    const p = tables.procedures.get(procedure);
+    if (!p) return send(res, refused(404, { code: 'PGRST202', message: `Could not find the function public.${procedure}` }));
     try {
       return send(res, await p({ procedure, headers: req.headers, json, raw, bearer }, b));
     } catch (e) {
@@ -255,12 +183,8 @@ async function handle(b: Backend, req: IncomingMessage, res: ServerResponse): Pr
     }
   }
 
-  for (const r of b.routes) {
-    if (r.method === req.method && r.path === url.pathname) {
-      const reply = await r.handler(req, raw, b);
-      if (reply) return send(res, reply);
-    }
-  }
+  const route = tables.routes.get(routeKey(req.method, url.pathname));
+  if (route) return send(res, await route(req, raw, b));
   if (req.method === 'HEAD' || url.pathname === '/') return send(res, { status: 200, text: 'ok' });
   send(res, { status: 404, body: { message: 'not found' } });
 }
@@ -269,10 +193,10 @@ export async function startBackend(
   port = 0,
   host = '127.0.0.1',
 ): Promise<{ backend: Backend; server: Server; url: string; close: () => Promise<void> }> {
+  const tables: Tables = { procedures: mergeTables(HANDLER_TABLES), routes: mergeTables(ROUTE_TABLES) };
   const backend = new Backend();
-  registerAll(backend);
   const server = createServer((req, res) => {
-    handle(backend, req, res).catch((e: unknown) => send(res, { status: 500, body: { message: String(e) } }));
+    handle(backend, tables, req, res).catch((e: unknown) => send(res, { status: 500, body: { message: String(e) } }));
   });
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const addr = server.address() as AddressInfo;

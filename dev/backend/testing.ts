@@ -1,6 +1,7 @@
 // Vitest helper of the fake back end's own tests: one server per test file, reset before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startBackend, type Backend } from './server';
+import type { Backend } from './Backend';
+import { startBackend } from './server';
 
 export interface BackendHandle {
   readonly backend: Backend;

@@ -1,7 +1,8 @@
 // The account profile procedures of the fake back end: one profile per company
 // account, read whole and written whole (all eight "set_" keys are required).
+import type { Backend } from '../Backend';
+import { authed, isBody, refused, type HandlerTable } from '../kernel';
 import type { Account } from '../seed';
-import { authed, type Backend, type RpcReply } from '../server';
 
 export interface ProfileRow {
   account_id: number;
@@ -15,8 +16,6 @@ export interface ProfileRow {
   timestamp_format: string;
 }
 
-type Body = Record<string, unknown>;
-
 const SET_KEYS: ReadonlyArray<[string, 'string' | 'boolean']> = [
   ['set_timestamp_format', 'string'],
   ['set_overide_language', 'string'],
@@ -28,7 +27,7 @@ const SET_KEYS: ReadonlyArray<[string, 'string' | 'boolean']> = [
   ['set_google_name', 'string'],
 ];
 
-const badRequest = (message: string): RpcReply => ({ status: 400, body: { code: '22023', message, details: null, hint: null } });
+const badRequest = (message: string) => refused(400, '22023', message);
 
 /** The stored profile of an account, made on first use from the account itself. */
 export function profileOf(b: Backend, account: Account): ProfileRow {
@@ -51,52 +50,45 @@ export function profileOf(b: Backend, account: Account): ProfileRow {
   return row;
 }
 
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_account_profile_get',
-    authed((_req, be, who) => {
-      const p = profileOf(be, who.account);
-      return {
-        status: 200,
-        body: [
-          {
-            user_id: String(who.account.id),
-            email: who.account.email,
-            company_name: p.company_name,
-            google_name: p.google_name,
-            is_google: who.account.googleSub !== undefined,
-            overide_language: p.overide_language,
-            overide_timezone: p.overide_timezone,
-            temperature_type: p.temperature_type,
-            daily_digest: p.daily_digest,
-            weekly_report: p.weekly_report,
-          },
-        ],
-      };
-    }),
-  );
+export const accountHandlers = {
+  zarvo_account_profile_get: authed((_req, b, who) => {
+    const p = profileOf(b, who.account);
+    return {
+      status: 200,
+      body: [
+        {
+          user_id: String(who.account.id),
+          email: who.account.email,
+          company_name: p.company_name,
+          google_name: p.google_name,
+          is_google: who.account.googleSub !== undefined,
+          overide_language: p.overide_language,
+          overide_timezone: p.overide_timezone,
+          temperature_type: p.temperature_type,
+          daily_digest: p.daily_digest,
+          weekly_report: p.weekly_report,
+        },
+      ],
+    };
+  }),
 
-  b.procedure(
-    'zarvo_account_profile_set',
-    authed((req, be, who) => {
-      const body = req.json;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return badRequest('Invalid request body');
-      const json = body as Body;
-      for (const [key, type] of SET_KEYS) {
-        if (typeof json[key] !== type) return badRequest(`${key} is required (${type})`);
-      }
-      const unit = String(json.set_temperature_type).toUpperCase();
-      if (unit !== 'C' && unit !== 'F') return badRequest('set_temperature_type must be C or F');
-      const p = profileOf(be, who.account);
-      p.timestamp_format = json.set_timestamp_format as string;
-      p.overide_language = json.set_overide_language as string;
-      p.overide_timezone = json.set_overide_timezone as string;
-      p.temperature_type = unit;
-      p.daily_digest = json.set_daily_digest as boolean;
-      p.weekly_report = json.set_weekly_report as boolean;
-      p.company_name = json.set_company_name as string;
-      p.google_name = json.set_google_name as string;
-      return { status: 200, body: { result: 0, message: 'Profile saved' } };
-    }),
-  );
-}
+  zarvo_account_profile_set: authed((req, b, who) => {
+    const json = req.json;
+    if (!isBody(json)) return badRequest('Invalid request body');
+    for (const [key, type] of SET_KEYS) {
+      if (typeof json[key] !== type) return badRequest(`${key} is required (${type})`);
+    }
+    const unit = String(json.set_temperature_type).toUpperCase();
+    if (unit !== 'C' && unit !== 'F') return badRequest('set_temperature_type must b C or F');
+    const p = profileOf(b, who.account);
+    p.timestamp_format = json.set_timestamp_format as string;
+    p.overide_language = json.set_overide_language as string;
+    p.overide_timezone = json.set_overide_timezone as string;
+    p.temperature_type = unit;
+    p.daily_digest = json.set_daily_digest as boolean;
+    p.weekly_report = json.set_weekly_report as boolean;
+    p.company_name = json.set_company_name as string;
+    p.google_name = json.set_google_name as string;
+    return { status: 200, body: { result: 0, message: 'Profile saved' } };
+  }),
+} satisfies HandlerTable;

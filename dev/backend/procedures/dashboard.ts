@@ -1,6 +1,6 @@
 // The lists the company dashboard counts, and the alert inbox. Rows are kept per
 // account in free tables (tests fill them); each list answers in its own wrapper.
-import { authed, type Backend } from '../server';
+import { authed, refused, type HandlerTable } from '../kernel';
 
 export interface AccountRow {
   accountId: number;
@@ -17,25 +17,24 @@ const LISTS: Array<[procedure: string, table: string, wrap: 'bare' | 'data' | 'r
   ['zarvo_alerts', 'alerts', 'bare'],
 ];
 
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_agent_list',
-    authed((_req, be, who) => {
-      if (who.agent) return { status: 403, body: { message: 'not a company login', hint: null } };
-      const rows = be.state.agents
-        .filter((a) => a.accountId === who.account.id)
-        .map((a) => ({ agent_id: String(a.id), agent_name: a.name, disabled: a.revoked }));
-      return { status: 200, body: { data: rows } };
-    }),
-  );
-  for (const [procedure, table, wrap] of LISTS) {
-    b.procedure(
+const notCompany = refused(403, { message: 'not a company login' });
+
+export const dashboardHandlers = {
+  zarvo_agent_list: authed((_req, b, who) => {
+    if (who.agent) return notCompany;
+    const rows = b.state.agents
+      .filter((a) => a.accountId === who.account.id)
+      .map((a) => ({ agent_id: String(a.id), agent_name: a.name, disabled: a.revoked }));
+    return { status: 200, body: { data: rows } };
+  }),
+  ...Object.fromEntries(
+    LISTS.map(([procedure, table, wrap]) => [
       procedure,
-      authed((_req, be, who) => {
-        if (who.agent) return { status: 403, body: { message: 'not a company login', hint: null } };
-        const rows = be.table<AccountRow>(table).filter((r) => r.accountId === who.account.id).map((r) => r.row);
+      authed((_req, b, who) => {
+        if (who.agent) return notCompany;
+        const rows = b.table<AccountRow>(table).filter((r) => r.accountId === who.account.id).map((r) => r.row);
         return { status: 200, body: wrap === 'bare' ? rows : { [wrap]: rows } };
       }),
-    );
-  }
-}
+    ]),
+  ),
+} satisfies HandlerTable;

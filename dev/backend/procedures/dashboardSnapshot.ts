@@ -2,7 +2,7 @@
 // readings received in the last 30 minutes as series, and when the newest came. The
 // readings are those "zarvodata" kept (live ones only); the flags are device fields
 // ("out_of_schedule", "exclude_zone") that tests set.
-import { authed, type Backend } from '../server';
+import { authed, type HandlerTable } from '../kernel';
 
 const WINDOW_MS = 30 * 60_000;
 
@@ -16,34 +16,31 @@ interface Reading {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_dashboard',
-    authed((_req, be, who) => {
-      const since = Date.now() - WINDOW_MS;
-      const readings = be.table<Reading>('zarvodata').filter(
-        (r) => r.backfill !== true && typeof r.received_at === 'number' && r.received_at >= since && typeof r.sensor_mac === 'string',
-      );
-      const rows = be.state.devices
-        .filter((d) => d.accountId === who.account.id)
-        .map((d) => {
-          const mine = readings
-            .filter((r) => (r.sensor_mac as string).toUpperCase() === d.mac.toUpperCase())
-            .sort((x, y) => (x.received_at as number) - (y.received_at as number));
-          const series = (key: 'temperature' | 'humidity') =>
-            mine.filter((r) => typeof r[key] === 'number').map((r) => ({ data_point: r[key], data_timestamp: iso(r.received_at as number) }));
-          const newest = mine[mine.length - 1];
-          return {
-            mac_address: d.mac,
-            device_name: d.name,
-            out_of_schedule: d.out_of_schedule === true,
-            exclude_zone: d.exclude_zone === true,
-            last_updated_timestamp: newest ? iso(newest.received_at as number) : null,
-            temperature: series('temperature'),
-            humidity: series('humidity'),
-          };
-        });
-      return { status: 200, body: { data: rows } };
-    }),
-  );
-}
+export const dashboardSnapshotHandlers = {
+  zarvo_dashboard: authed((_req, b, who) => {
+    const since = Date.now() - WINDOW_MS;
+    const readings = b.table<Reading>('zarvodata').filter(
+      (r) => r.backfill !== true && typeof r.received_at === 'number' && r.received_at >= since && typeof r.sensor_mac === 'string',
+    );
+    const rows = b.state.devices
+      .filter((d) => d.accountId === who.account.id)
+      .map((d) => {
+        const mine = readings
+          .filter((r) => (r.sensor_mac as string).toUpperCase() === d.mac.toUpperCase())
+          .sort((x, y) => (x.received_at as number) - (y.received_at as number));
+        const series = (key: 'temperature' | 'humidity') =>
+          mine.filter((r) => typeof r[key] === 'number').map((r) => ({ data_point: r[key], data_timestamp: iso(r.received_at as number) }));
+        const newest = mine[mine.length - 1];
+        return {
+          mac_address: d.mac,
+          device_name: d.name,
+          out_of_schedule: d.out_of_schedule === true,
+          exclude_zone: d.exclude_zone === true,
+          last_updated_timestamp: newest ? iso(newest.received_at as number) : null,
+          temperature: series('temperature'),
+          humidity: series('humidity'),
+        };
+      });
+    return { status: 200, body: { data: rows } };
+  }),
+} satisfies HandlerTable;

@@ -1,12 +1,6 @@
 // "zarvo_device_config": the settings a configuration session read from a sensor, kept
 // per device of the caller's account, every save in order (the last one is current).
-import { authed, type Backend, type RpcReply } from '../server';
-
-const refused = (status: number, code: string, message: string): RpcReply => ({ status, body: { code, message, details: null, hint: null } });
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { authed, invalidJson, isBody, refused, type HandlerTable } from '../kernel';
 
 export interface StoredDeviceConfig {
   id: number;
@@ -17,26 +11,23 @@ export interface StoredDeviceConfig {
   created_at: string;
 }
 
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_device_config',
-    authed((req, be, who) => {
-      const body = req.json;
-      if (!isObject(body)) return refused(400, '22P02', 'Invalid JSON body');
-      const { device_mac: mac, sensor_config: config } = body;
-      if (typeof mac !== 'string' || !isObject(config)) return refused(400, '22023', 'device_mac text and sensor_config object are required');
-      const mine = be.state.devices.some((d) => d.accountId === who.account.id && d.mac.toUpperCase() === mac.toUpperCase());
-      if (!mine) return refused(400, 'P0002', `device ${mac} not found`);
-      const rows = be.table<StoredDeviceConfig>('device_config');
-      rows.push({
-        id: rows.length + 1,
-        account_id: who.account.id,
-        agent_id: who.agent?.id ?? null,
-        device_mac: mac.toUpperCase(),
-        sensor_config: config,
-        created_at: new Date().toISOString(),
-      });
-      return { status: 200, body: { result: 0, id: rows.length } };
-    }),
-  );
-}
+export const deviceConfigHandlers = {
+  zarvo_device_config: authed((req, b, who) => {
+    const body = req.json;
+    if (!isBody(body)) return invalidJson;
+    const { device_mac: mac, sensor_config: config } = body;
+    if (typeof mac !== 'string' || !isBody(config)) return refused(400, '22023', 'device_mac text and sensor_config object are required');
+    const mine = b.state.devices.some((d) => d.accountId === who.account.id && d.mac.toUpperCase() === mac.toUpperCase());
+    if (!mine) return refused(400, 'P0002', `device ${mac} not found`);
+    const rows = b.table<StoredDeviceConfig>('device_config');
+    rows.push({
+      id: rows.length + 1,
+      account_id: who.account.id,
+      agent_id: who.agent?.id ?? null,
+      device_mac: mac.toUpperCase(),
+      sensor_config: config,
+      created_at: new Date().toISOString(),
+    });
+    return { status: 200, body: { result: 0, id: rows.length } };
+  }),
+} satisfies HandlerTable;

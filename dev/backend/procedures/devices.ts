@@ -1,5 +1,5 @@
 // Device lists: the account's registered devices and the devices assigned to an agent.
-import { authed, type Backend } from '../server';
+import { authed, type HandlerTable } from '../kernel';
 import type { DeviceRecord } from '../seed';
 
 function listItem(d: DeviceRecord): Record<string, unknown> {
@@ -17,26 +17,20 @@ function listItem(d: DeviceRecord): Record<string, unknown> {
   };
 }
 
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_device_list',
-    authed((_req, be, who) => ({
-      status: 200,
-      // The account's list comes wrapped in "result".
-      body: { result: be.state.devices.filter((d) => d.accountId === who.account.id).map(listItem) },
-    })),
-  );
+export const deviceHandlers = {
+  zarvo_device_list: authed((_req, b, who) => ({
+    status: 200,
+    // The account's list comes wrapped in "result".
+    body: { result: b.state.devices.filter((d) => d.accountId === who.account.id).map(listItem) },
+  })),
 
   // An agent sees the devices of its account (no finer assignment is kept yet); a user token has none.
-  b.procedure(
-    'zarvo_agent_devices',
-    authed((_req, be, who) => ({
-      status: 200,
-      body: who.agent
-        ? be.state.devices
-            .filter((d) => d.accountId === who.account.id)
-            .map((d) => ({ device_mac: d.mac, device_description: d.name }))
-        : [],
-    })),
-  );
-}
+  zarvo_agent_devices: authed((_req, b, who) => ({
+    status: 200,
+    body: who.agent
+      ? b.state.devices
+          .filter((d) => d.accountId === who.account.id)
+          .map((d) => ({ device_mac: d.mac, device_description: d.name }))
+      : [],
+  })),
+} satisfies HandlerTable;

@@ -1,4 +1,4 @@
-import { authed, type Backend } from '../server';
+import { authed, refused, type HandlerTable } from '../kernel';
 
 interface FormRow {
   accountId: number;
@@ -8,23 +8,17 @@ interface FormRow {
 }
 
 // The forms assigned to a sign-in: the company's own, or an agent's.
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_app_forms',
-    authed((_req, be, who) => {
-      if (who.agent) return { status: 403, body: { message: 'not a company login', hint: null } };
-      const rows = be.table<FormRow>('forms').filter((f) => f.accountId === who.account.id && f.agentId === undefined);
-      return { status: 200, body: rows.map((f) => f.row) };
-    }),
-  );
-  b.procedure(
-    'zarvo_agent_forms',
-    authed((_req, be, who) => {
-      if (!who.agent) return { status: 403, body: { message: 'not an agent login', hint: null } };
-      const rows = be
-        .table<FormRow>('forms')
-        .filter((f) => f.accountId === who.account.id && (f.agentId === undefined || f.agentId === who.agent!.id));
-      return { status: 200, body: rows.map((f) => f.row) };
-    }),
-  );
-}
+export const formHandlers = {
+  zarvo_app_forms: authed((_req, b, who) => {
+    if (who.agent) return refused(403, { message: 'not a company login' });
+    const rows = b.table<FormRow>('forms').filter((f) => f.accountId === who.account.id && f.agentId === undefined);
+    return { status: 200, body: rows.map((f) => f.row) };
+  }),
+  zarvo_agent_forms: authed((_req, b, who) => {
+    if (!who.agent) return refused(403, { message: 'not an agent login' });
+    const rows = b
+      .table<FormRow>('forms')
+      .filter((f) => f.accountId === who.account.id && (f.agentId === undefined || f.agentId === who.agent!.id));
+    return { status: 200, body: rows.map((f) => f.row) };
+  }),
+} satisfies HandlerTable;

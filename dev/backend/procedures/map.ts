@@ -1,7 +1,8 @@
 // "zarvo_map": each device of the account with its last located reading and its track
 // over the asked range, from the readings that arrived with a position ("zarvodata").
+import type { Backend } from '../Backend';
+import { authed, hasKeys, invalidJson, isBody, noSuchFunction, refused, type HandlerTable } from '../kernel';
 import type { DeviceRecord } from '../seed';
-import { authed, type Backend, type RpcReply } from '../server';
 
 const RANGE_MS: Record<string, number> = {
   NOW: 15 * 60_000,
@@ -20,8 +21,6 @@ interface Located {
   temperature?: number;
   humidity?: number;
 }
-
-const refused = (status: number, code: string, message: string): RpcReply => ({ status, body: { code, message, details: null, hint: null } });
 
 /** "YYYY-MM-DD HH:MM:SS" as the readings carry it (UTC), to epoch milliseconds. */
 function timeOf(stamp: string): number {
@@ -59,22 +58,15 @@ function deviceRow(b: Backend, d: DeviceRecord, rangeMs: number, now: number): R
   };
 }
 
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_map',
-    authed((req, be, who) => {
-      const body = req.json;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return refused(400, '22P02', 'Invalid JSON body');
-      const o = body as Record<string, unknown>;
-      const keys = Object.keys(o).sort().join(', ');
-      if (keys !== 'end_timestamp, start_timestamp, time_range') {
-        return refused(404, 'PGRST202', `Could not find the function public.zarvo_map(${keys}) in the schema cache`);
-      }
-      const rangeMs = typeof o.time_range === 'string' ? RANGE_MS[o.time_range] : undefined;
-      if (rangeMs === undefined) return refused(400, '22023', `invalid time_range: ${JSON.stringify(o.time_range)}`);
-      const now = Date.now();
-      const rows = be.state.devices.filter((d) => d.accountId === who.account.id).map((d) => deviceRow(be, d, rangeMs, now));
-      return { status: 200, body: { data: rows } };
-    }),
-  );
-}
+export const mapHandlers = {
+  zarvo_map: authed((req, b, who) => {
+    const body = req.json;
+    if (!isBody(body)) return invalidJson;
+    if (!hasKeys(body, ['end_timestamp', 'start_timestamp', 'time_range'])) return noSuchFunction('zarvo_map', Object.keys(body).sort());
+    const rangeMs = typeof body.time_range === 'string' ? RANGE_MS[body.time_range] : undefined;
+    if (rangeMs === undefined) return refused(400, '22023', `invalid time_range: ${JSON.stringify(body.time_range)}`);
+    const now = Date.now();
+    const rows = b.state.devices.filter((d) => d.accountId === who.account.id).map((d) => deviceRow(b, d, rangeMs, now));
+    return { status: 200, body: { data: rows } };
+  }),
+} satisfies HandlerTable;

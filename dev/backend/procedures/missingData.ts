@@ -1,17 +1,8 @@
 // "zarvo_missing_data": the empty buckets of a sensor's recent past, from the readings
 // this back end holds ("zarvodata", whose event times are UTC), merged into gap blocks.
 // The reply wraps its list in "result".
-import { authed, type Backend, type RpcReply } from '../server';
+import { authed, invalidJson, isBody, refused, type HandlerTable } from '../kernel';
 import type { StoredReading } from './upload';
-
-const refused = (status: number, code: string, message: string, details: string | null = null): RpcReply => ({
-  status,
-  body: { code, message, details, hint: null },
-});
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
@@ -46,26 +37,23 @@ export function gapsOf(times: Iterable<number>, from: number, to: number, bucket
   return gaps;
 }
 
-export function register(b: Backend): void {
-  b.procedure(
-    'zarvo_missing_data',
-    authed((req, be, who) => {
-      const body = req.json;
-      if (!isObject(body)) return refused(400, '22P02', 'Invalid JSON body');
-      const { device_mac: mac, hours_back: hours, bucket_minutes: bucket, settle_minutes: settle } = body;
-      if (typeof mac !== 'string' || !positiveInt(hours) || !positiveInt(bucket) || !(Number.isInteger(settle) && (settle as number) >= 0)) {
-        return refused(400, '22023', 'invalid parameters', 'device_mac text; hours_back, bucket_minutes, settle_minutes integers');
-      }
-      const mine = be.state.devices.some((d) => d.accountId === who.account.id && d.mac.toUpperCase() === mac.toUpperCase());
-      if (!mine) return refused(400, 'P0002', `device ${mac} not found`);
-      const bucketMs = bucket * 60_000;
-      const to = Math.floor((Date.now() - (settle as number) * 60_000) / bucketMs) * bucketMs;
-      const from = to - hours * 3_600_000;
-      const times = be
-        .table<StoredReading>('zarvodata')
-        .filter((r) => String(r.sensor_mac).toUpperCase() === mac.toUpperCase())
-        .map((r) => Date.parse(`${String(r.event_timestamp).replace(' ', 'T')}Z`));
-      return { status: 200, body: { result: gapsOf(times, from, to, bucketMs) } };
-    }),
-  );
-}
+export const missingDataHandlers = {
+  zarvo_missing_data: authed((req, b, who) => {
+    const body = req.json;
+    if (!isBody(body)) return invalidJson;
+    const { device_mac: mac, hours_back: hours, bucket_minutes: bucket, settle_minutes: settle } = body;
+    if (typeof mac !== 'string' || !positiveInt(hours) || !positiveInt(bucket) || !(Number.isInteger(settle) && (settle as number) >= 0)) {
+      return refused(400, '22023', 'invalid parameters', 'device_mac text; hours_back, bucket_minutes, settle_minutes integers');
+    }
+    const mine = b.state.devices.some((d) => d.accountId === who.account.id && d.mac.toUpperCase() === mac.toUpperCase());
+    if (!mine) return refused(400, 'P0002', `device ${mac} not found`);
+    const bucketMs = bucket * 60_000;
+    const to = Math.floor((Date.now() - (settle as number) * 60_000) / bucketMs) * bucketMs;
+    const from = to - hours * 3_600_000;
+    const times = b
+      .table<StoredReading>('zarvodata')
+      .filter((r) => String(r.sensor_mac).toUpperCase() === mac.toUpperCase())
+      .map((r) => Date.parse(`${String(r.event_timestamp).replace(' ', 'T')}Z`));
+    return { status: 200, body: { result: gapsOf(times, from, to, bucketMs) } };
+  }),
+} satisfies HandlerTable;

@@ -1,6 +1,6 @@
 // A stand-in for the public place-search service, answering in its format (positions as
 // texts). Tests put their own hits in `b.state.tables.place_hits`: [{ q, hits, delayMs }].
-import type { Backend } from '../server';
+import type { RouteTable } from '../kernel';
 
 export const PLACE_SEARCH_PATH = '/places/search';
 
@@ -16,12 +16,12 @@ const DEFAULT_HITS = [
   { place_id: 2, display_name: 'Quay Road, Bergen, Norway', lat: '60.3960', lon: '5.3200', type: 'road' },
 ];
 
-export function register(b: Backend): void {
-  b.route('GET', PLACE_SEARCH_PATH, async (req, _raw, be) => {
+export const placeSearchRoutes: RouteTable = {
+  [`GET ${PLACE_SEARCH_PATH}`]: async (req, _raw, b) => {
     const q = new URL(req.url ?? '/', 'http://localhost').searchParams.get('q') ?? '';
-    const rows = be.table<PlaceRow>('place_hits');
+    const rows = b.table<PlaceRow>('place_hits');
     const row = rows.find((r) => r.q === q) ?? rows.find((r) => r.q === undefined);
     if (row?.delayMs) await new Promise((r) => setTimeout(r, row.delayMs));
     return { status: 200, body: row ? row.hits : DEFAULT_HITS };
-  });
-}
+  },
+};

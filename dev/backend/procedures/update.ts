@@ -4,7 +4,8 @@
 //   update_package:  [{ text, delayMs }] (the package's bytes as text, and a pause before it)
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { Backend } from '../server';
+import type { Backend } from '../Backend';
+import type { RouteTable } from '../kernel';
 
 export const PACKAGE_PATH = '/files/velmora-update.apk';
 
@@ -41,15 +42,15 @@ export function packageSha256(b: Backend): string {
   return createHash('sha256').update(packageOf(b).text, 'utf8').digest('hex');
 }
 
-export function register(b: Backend): void {
-  b.route('GET', '/app/version.json', (req, _raw, be) => {
-    const scripted = be.table<unknown>('update_manifest')[0];
+export const updateRoutes: RouteTable = {
+  'GET /app/version.json': (req, _raw, b) => {
+    const scripted = b.table<unknown>('update_manifest')[0];
     const body = scripted ?? { build: 1, version: '1.0.0', url: originOf(req) + PACKAGE_PATH };
     return { status: 200, body };
-  });
+  },
 
-  b.route('GET', PACKAGE_PATH, async (_req, _raw, be) => {
-    const pkg = packageOf(be);
+  [`GET ${PACKAGE_PATH}`]: async (_req, _raw, b) => {
+    const pkg = packageOf(b);
     if (pkg.delayMs) await new Promise((r) => setTimeout(r, pkg.delayMs));
     return {
       status: 200,
@@ -57,5 +58,5 @@ export function register(b: Backend): void {
       contentType: 'application/vnd.android.package-archive',
       headers: { 'Content-Length': String(Buffer.byteLength(pkg.text, 'utf8')) },
     };
-  });
-}
+  },
+};

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseTimezoneIndex } from '../../../fixtures/timezoneIndex';
 import { isIntegerText, jsonMembers, type JsonMember } from '../jsonMembers';
-import { authed, type Backend, type RpcReply } from '../server';
+import { authed, isBody, refused, type HandlerTable } from '../kernel';
 
 /** The same table the app ships: the back end resolves "tz_index" with it. */
 const TZ_FILE = fileURLToPath(new URL('../../../public/assets/timezone_index.csv', import.meta.url));
@@ -44,13 +44,7 @@ const READING_FIELDS: Record<string, 'string' | 'number' | 'integer' | 'boolean'
 
 const GATEWAY_FIELDS = ['unique_id', 'phone_model', 'phone_id', 'ble_status', 'last_advertising_packet', 'last_sensor_packet'];
 
-function bad(message: string): RpcReply {
-  return { status: 400, body: { code: '22023', message, hint: null } };
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const bad = (message: string) => refused(400, { code: '22023', message });
 
 const TS_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -110,11 +104,11 @@ function storedKeys(rows: StoredReading[]): Set<string> {
   return keys;
 }
 
-export function register(b: Backend): void {
-  b.procedure('zarvodata', (req) => {
+export const uploadHandlers = {
+  zarvodata: (req, b) => {
     const body = req.json;
     const members = jsonMembers(req.raw.toString('utf8'));
-    if (!isObject(body) || !members) return bad('Invalid JSON body');
+    if (!isBody(body) || !members) return bad('Invalid JSON body');
     const refusal = readingRefusal(members);
     if (refusal) return bad(refusal);
     // A reading posted again after its reply was lost is accepted and kept once.
@@ -130,21 +124,18 @@ export function register(b: Backend): void {
       received_at: Date.now(),
     });
     return { status: 200, body: null };
-  });
+  },
 
-  b.procedure(
-    'zarvo_gateway',
-    authed((req, _b, who) => {
-      const body = req.json;
-      if (!isObject(body)) return bad('Invalid JSON body');
-      for (const key of GATEWAY_FIELDS) if (typeof body[key] !== 'string') return bad(`invalid input for "${key}": expected string`);
-      b.table('zarvo_gateway').push({
-        ...body,
-        account_id: who.account.id,
-        agent_id: who.agent?.id ?? null,
-        received_at: Date.now(),
-      });
-      return { status: 200, body: null };
-    }),
-  );
-}
+  zarvo_gateway: authed((req, b, who) => {
+    const body = req.json;
+    if (!isBody(body)) return bad('Invalid JSON body');
+    for (const key of GATEWAY_FIELDS) if (typeof body[key] !== 'string') return bad(`invalid input for "${key}": expected string`);
+    b.table('zarvo_gateway').push({
+      ...body,
+      account_id: who.account.id,
+      agent_id: who.agent?.id ?? null,
+      received_at: Date.now(),
+    });
+    return { status: 200, body: null };
+  }),
+} satisfies HandlerTable;
