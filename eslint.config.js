@@ -2,10 +2,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-// Imports point one way: screens → widgets → services → platform, lib.
-const layer = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+// Imports point one way: screens → widgets → services → platform, lib; l10n, theme and
+// config sit low beside platform and lib. The root files of src/ wire the app together.
+const layer = (patterns, message, ...more) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }, ...more] }],
 });
+const VIEWS = ['**/screens/**', '**/widgets/**', 'react', 'react-dom', '@ionic/*'];
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -25,10 +27,10 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
-  // No import cycles in the app, and no screen importing another screen: a screen reaches
-  // another through the route table (routes.ts), which loads it lazily.
+  // No import cycles in the app or the fake back end, and no screen importing another
+  // screen: a screen reaches another through the route table (routes.ts), which loads it lazily.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'dev/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
@@ -58,7 +60,7 @@ export default tseslint.config(
   {
     files: ['src/services/**/*.ts'],
     ignores: ['src/services/**/*.test.ts'],
-    rules: layer(['**/screens/**', '**/widgets/**', 'react', 'react-dom', '@ionic/*'], 'services never import screens, widgets or React'),
+    rules: layer(VIEWS, 'services never import screens, widgets or React'),
   },
   {
     files: ['src/platform/**/*.ts'],
@@ -67,7 +69,49 @@ export default tseslint.config(
   },
   {
     files: ['src/lib/**/*.ts'],
-    rules: layer(['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**'], 'lib depends on nothing of the app'),
+    rules: layer(
+      ['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**', '**/l10n/**', '**/theme/**', '**/config/**'],
+      'lib depends on nothing of the app',
+    ),
+  },
+  {
+    files: ['src/config/**/*.ts'],
+    ignores: ['src/config/**/*.test.ts'],
+    rules: layer(
+      ['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**', '**/l10n/**', '**/theme/**', '**/lib/**'],
+      'config depends on nothing of the app',
+    ),
+  },
+  {
+    files: ['src/theme/**/*.ts'],
+    ignores: ['src/theme/**/*.test.ts'],
+    rules: layer(['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**', '**/l10n/**'], 'theme depends only on config and lib'),
+  },
+  {
+    files: ['src/l10n/**/*.{ts,tsx}'],
+    ignores: ['src/l10n/**/*.test.{ts,tsx}'],
+    rules: layer(['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**', '**/theme/**'], 'l10n depends only on config and lib'),
+  },
+  // The localizations hook reads the language the theme service keeps; it is to move out of
+  // l10n/. Until then it may import that one service, and nothing else above l10n.
+  {
+    files: ['src/l10n/useAppLocalizations.ts'],
+    rules: layer(['**/screens/**', '**/widgets/**', '**/platform/**', '**/theme/**'], 'l10n depends only on config and lib', {
+      regex: '/services/(?!settings/ThemeService$)',
+      message: 'l10n depends only on config and lib (this hook may read the theme service only)',
+    }),
+  },
+  // The root files wire the app: they may import any layer, but reach a screen only through
+  // its lazy loader in routes.ts (a dynamic import, which this rule does not see).
+  {
+    files: ['src/*.{ts,tsx}'],
+    ignores: ['src/*.test.{ts,tsx}'],
+    rules: layer(['**/screens/**'], 'a screen is loaded through its route (routes.ts), never imported statically'),
+  },
+  // The start-up routine and the crash set-up run before any view, as services do.
+  {
+    files: ['src/startup.ts', 'src/crashSetup.ts'],
+    rules: layer(VIEWS, 'start-up and crash set-up run before any view: no screens, widgets or React'),
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
