@@ -135,13 +135,29 @@ export function hasKeys(body: JsonBody, keys: readonly string[]): boolean {
  * refusal the real one gives (not an object, no such function, not a text).
  */
 export function argsOf(
-  name: string,
-  body: unknown,
+  req: RpcRequest,
   keys: readonly string[],
   texts: readonly string[] = keys,
 ): { args: JsonBody } | { reply: RpcReply } {
+  const body = req.json;
   if (!isBody(body)) return { reply: invalidJson };
-  if (!hasKeys(body, keys)) return { reply: noSuchFunction(name, Object.keys(body)) };
+  if (!hasKeys(body, keys)) return { reply: noSuchFunction(req.procedure, Object.keys(body)) };
   for (const k of texts) if (typeof body[k] !== 'string') return { reply: refused(400, '22023', `invalid input for "${k}": expected text`) };
   return { args: body };
+}
+
+/**
+ * A procedure only the company account may call, taking exactly `params`, each a text.
+ * The checks run in the real one's order: the bearer, the parameters, then an agent refused.
+ */
+export function companyOnly<K extends string>(
+  params: readonly K[],
+  p: (args: Readonly<Record<K, string>>, b: Backend, who: Caller) => Reply,
+): Handler {
+  return authed((req, b, who) => {
+    const parsed = argsOf(req, params);
+    if ('reply' in parsed) return parsed.reply;
+    if (who.agent) return agentRefused;
+    return p(parsed.args as Record<K, string>, b, who);
+  });
 }
