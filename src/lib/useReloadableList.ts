@@ -1,5 +1,5 @@
 // A list a screen loads on opening and again on demand (pull-down, after a change).
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageSignal } from './usePageSignal';
 
 export interface ReloadableList<T> {
@@ -18,12 +18,14 @@ export function useReloadableList<T>(fetch: () => Promise<readonly T[] | null>):
   const [items, setItems] = useState<readonly T[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  const latest = useRef(0);
 
-  // Not guarded: overlapping loads each apply their result, the last to end winning.
   const load = useCallback(async () => {
     const mine = signal();
+    const turn = ++latest.current;
     const list = await fetch();
-    if (mine.aborted) return;
+    // A newer load overtook this one: its answer is older than what that one reads.
+    if (mine.aborted || turn !== latest.current) return;
     if (list === null) setLoadFailed(true);
     else {
       setItems(list);
