@@ -5,21 +5,40 @@ import { useReloadableList } from './useReloadableList';
 
 afterEach(cleanup);
 
+/** A list whose loads answer when the test says. */
+function heldList() {
+  const replies: Array<(rows: string[] | null) => void> = [];
+  const view = renderHook(() => useReloadableList(() => new Promise<string[] | null>((r) => replies.push(r))));
+  return { replies, view };
+}
+
 describe('useReloadableList', () => {
-  it.each([[['old']], [null]])('a slow first load answering %j after a fast second one leaves the second\'s rows', async (late) => {
-    const replies: Array<(rows: string[] | null) => void> = [];
-    const fetch = () => new Promise<string[] | null>((r) => replies.push(r));
-    const { result } = renderHook(() => useReloadableList(fetch));
+  it.each([[['old']], [null]])("a slow first load answering %j after a fast second one leaves the second's rows", async (late) => {
+    const { replies, view } = heldList();
     let second!: Promise<void>;
-    act(() => void (second = result.current.load()));
+    act(() => void (second = view.result.current.load()));
     expect(replies).toHaveLength(2);
 
     await act(async () => {
       replies[1]!(['new']);
       await second;
     });
-    expect(result.current.items).toEqual(['new']);
+    expect(view.result.current.items).toEqual(['new']);
     await act(async () => replies[0]!(late));
-    expect(result.current).toMatchObject({ items: ['new'], loading: false, loadFailed: false });
+    expect(view.result.current).toMatchObject({ items: ['new'], loading: false, loadFailed: false });
+  });
+
+  it.each([
+    [true, false, 2],
+    [false, false, 1],
+    [undefined, false, 1],
+    [true, true, 1],
+  ])('an editor answering %s (screen closed before: %s) leaves %i loads asked for', async (answer, closed, loads) => {
+    const { replies, view } = heldList();
+    let answered!: (a: unknown) => void;
+    void view.result.current.reloadWhenSaved(new Promise((r) => (answered = r)));
+    if (closed) view.unmount();
+    await act(async () => answered(answer));
+    expect(replies).toHaveLength(loads);
   });
 });

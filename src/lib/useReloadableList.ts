@@ -8,6 +8,8 @@ export interface ReloadableList<T> {
   loading: boolean;
   loadFailed: boolean;
   load: () => Promise<void>;
+  /** Loads again once `saved` (an editor's answer) is true, unless the screen closed meanwhile. */
+  reloadWhenSaved: (saved: Promise<unknown>) => Promise<void>;
   /** For an IonRefresher: loads, then ends the pull-down. */
   refresh: (e: { detail: { complete(): void } }) => void;
 }
@@ -40,9 +42,14 @@ export function useReloadableList<T>(fetch: () => Promise<readonly T[] | null>):
     void load();
   }, [load]);
 
+  const reloadWhenSaved = async (saved: Promise<unknown>) => {
+    const mine = signal();
+    if ((await saved) === true && !mine.aborted) await load();
+  };
+
   const refresh = (e: { detail: { complete(): void } }) => {
     void load().finally(() => e.detail.complete());
   };
 
-  return { items, loading, loadFailed, load, refresh };
+  return { items, loading, loadFailed, load, reloadWhenSaved, refresh };
 }
