@@ -46,5 +46,7 @@ export function IonCheckbox({ checked, onIonChange }: { checked?: boolean; onIon
   return <input type="checkbox" checked={checked ?? false} onChange={(e) => onIonChange?.({ detail: { checked: e.target.checked } })} />;
 }
 
+export const IonRefresher = (): null => null;
+export const IonRefresherContent = (): null => null;
 export const IonSpinner = (): ReactElement => <span>…</span>;
 export const IonIcon = (): null => null;
