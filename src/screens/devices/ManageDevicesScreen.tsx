@@ -1,12 +1,11 @@
 // The registered devices, shown as a section of the dashboard: a card per device with
 // its live state (read from the scanner log at each render), limits, schedule and
 // battery, and the actions to add, edit, zone and delete devices.
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { addOutline, createOutline, shapesOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { shapesOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useReducer, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { usePageSignal } from '../../lib/usePageSignal';
+import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { SectionParams } from '../../sections';
@@ -17,18 +16,11 @@ import { removeDevice } from '../../services/devices/DeviceRemoval';
 import { batteryBand, humRange, isOnline, liveStateOf, sinceNow, tempRange, type BatteryIcon } from '../../services/devices/deviceCards';
 import { ScheduleSummary } from '../../services/schedules/ScheduleSummary';
 import { WorkScheduleService, type WorkSchedule } from '../../services/schedules/WorkScheduleService';
-import { confirmAction } from '../../widgets/confirmAction';
-import { MenuButton } from '../../widgets/MenuButton';
+import { ListSection } from '../../widgets/ListSection';
 import { showDialog } from '../../widgets/openDialog';
-import { OverflowMenuButton } from '../../widgets/OverflowMenuButton';
-import { ProgressRing } from '../../widgets/Dialog';
 import { StatCell } from '../../widgets/monitorViews/StatCell';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
-import { showSnackBar } from '../../widgets/showSnackBar';
-import '../../widgets/SectionScreenFrame.css';
 import './ManageDevicesScreen.css';
-
-const DELETE_FAILED_MS = 6000;
 
 const BATTERY_FILL: Record<BatteryIcon, number> = { unknown: 0, full: 7, bars6: 6, bars5: 5, bars4: 4, bars3: 3, bars2: 2, bars1: 1, alert: 0 };
 
@@ -54,7 +46,7 @@ function BatteryGlyph({ icon }: { icon: BatteryIcon }): ReactElement {
 function SummaryLine({ line }: { line: string }): ReactElement {
   const cut = line.lastIndexOf(' · ');
   return (
-    <span className="app-devices-schedule-line" data-testid="schedule-line">
+    <span className="app-list-section-one-line app-devices-schedule-line" data-testid="schedule-line">
       {cut < 0 ? line : (
         <>
           {line.slice(0, cut + 3)}
@@ -72,9 +64,7 @@ function DeviceCard({
   battery,
   now,
   l,
-  onZones,
-  onEdit,
-  onDelete,
+  menu,
 }: {
   config: DeviceConfig;
   schedule: WorkSchedule | undefined;
@@ -82,29 +72,21 @@ function DeviceCard({
   battery: number | null;
   now: number;
   l: AppLocalizations;
-  onZones: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
+  menu: ReactElement | null;
 }): ReactElement {
   const online = isOnline(lastSeen, now);
   const chipLabel = online ? l.statusOnline : lastSeen === null ? l.statusOffline : l.offlineFor(sinceNow(lastSeen, now));
   const location = config.locationAuto ? l.locationAuto : config.location !== null && config.location !== '' ? config.location : '—';
   const band = batteryBand(battery);
   return (
-    <div className="app-devices-card" data-testid={`device-card-${config.mac}`}>
-      <div className="app-devices-card-title">
+    <>
+      <div className="app-list-section-card-head app-devices-card-title">
         <div className="app-devices-card-names">
-          <div className="app-devices-card-name">{config.name !== '' ? config.name : '—'}</div>
+          <div className="app-list-section-one-line app-devices-card-name">{config.name !== '' ? config.name : '—'}</div>
           <bdi className="app-devices-card-mac">{config.mac}</bdi>
         </div>
         <StatusChip colour={online ? 'green' : 'amber'} label={chipLabel} />
-        <OverflowMenuButton
-          actions={[
-            { icon: shapesOutline, label: l.zonesTitle, onTap: onZones },
-            { icon: createOutline, label: l.edit, onTap: onEdit },
-            { icon: trashOutline, label: l.delete, onTap: onDelete, destructive: true },
-          ]}
-        />
+        {menu}
       </div>
       <div className="app-devices-card-stats">
         <StatCell label={l.locationZoneLabel} value={location} />
@@ -120,7 +102,7 @@ function DeviceCard({
           <span className="mv-stat-label">{l.scheduleLabel.toUpperCase()}</span>
           {schedule ? (
             <>
-              <span className="app-devices-schedule-name">{schedule.workScheduleDescription !== '' ? schedule.workScheduleDescription : '—'}</span>
+              <span className="app-list-section-one-line app-devices-schedule-name">{schedule.workScheduleDescription !== '' ? schedule.workScheduleDescription : '—'}</span>
               {ScheduleSummary.weekSummary(schedule.days, l.localeName, l.publicHolidays).map((line, i) => (
                 <SummaryLine key={i} line={line} />
               ))}
@@ -137,56 +119,47 @@ function DeviceCard({
           </span>
         </div>
       </div>
-    </div>
+    </>
+  );
+}
+
+/** A sensor struck through. */
+function NoDevicesGlyph(): ReactElement {
+  return (
+    <svg viewBox="0 0 48 48" width="56" height="56" aria-hidden="true">
+      <rect x="14" y="8" width="20" height="32" rx="4" fill="none" stroke="currentColor" strokeWidth="2.5" />
+      <circle cx="24" cy="30" r="3" fill="currentColor" />
+      <line x1="8" y1="42" x2="40" y2="6" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
   );
 }
 
 export function ManageDevicesScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
-  const signal = usePageSignal();
   const registry = DeviceConfigStore.instance;
-  const [loading, setLoading] = useState(true);
-  const [schedules, setSchedules] = useState<ReadonlyMap<string, WorkSchedule>>(new Map());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  const load = useCallback(async () => {
-    const mount = signal();
+  // The devices come from the registry, read at each render; a load refreshes it and reads the schedules.
+  const loaded = useReloadableList(async () => {
     const [, list] = await Promise.all([registry.refresh(), WorkScheduleService.fetch()]);
-    if (mount.aborted) return;
-    setSchedules(new Map(list.map((s) => [s.workScheduleId, s])));
-    setLoading(false);
-  }, [registry, signal]);
+    return list;
+  });
+  const schedules = useMemo(() => new Map((loaded.items ?? []).map((s) => [s.workScheduleId, s])), [loaded.items]);
 
-  useEffect(() => {
-    const off = registry.addListener(rebuild);
-    void load();
-    return off;
-  }, [registry, load]);
+  useEffect(() => registry.addListener(rebuild), [registry]);
 
   const openAdd = async () => {
     await navigation.push('addDevice');
-    void load();
+    void loaded.load();
   };
 
   const openEdit = async (d: DeviceConfig) => {
     await navigation.push('editDevice', { mac: d.mac, name: d.name });
-    void load();
+    void loaded.load();
   };
 
   const openZones = (d: DeviceConfig) => {
     // Nothing is reloaded when the sheet closes.
     void showDialog('deviceZones', { mac: d.mac, name: d.name });
-  };
-
-  const remove = async (d: DeviceConfig) => {
-    const yes = await confirmAction(l.deleteDeviceQuestion, d.name !== '' ? d.name : d.mac, l.delete, 'delete-device-dialog');
-    if (!yes) return;
-    const mount = signal();
-    const ok = await removeDevice(d.mac);
-    if (mount.aborted) return;
-    if (ok) showSnackBar(l.deviceDeleted);
-    else showSnackBar(l.deleteDeviceFailed, { error: true, durationMs: DELETE_FAILED_MS });
-    if (ok) void load();
   };
 
   const devices = registry.all().sort((a, b) => {
@@ -197,65 +170,45 @@ export function ManageDevicesScreen({ params }: { params: SectionParams }): Reac
   const log = SystemLog.instance.log;
   const now = platform.clock.now();
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void load().finally(() => e.detail.complete());
-  };
-
   return (
-    <IonContent className="app-devices-content">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} className="app-devices-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
-    <div className="app-section-screen app-devices" data-testid="manage-devices-screen">
-      <div className="app-devices-head">
-        <MenuButton onPressed={params.openDrawer} />
-        <div className="app-devices-head-text">
-          <h1 className="app-section-screen-title">{l.devices}</h1>
-          <div className="app-devices-count" data-testid="devices-count">
-            {l.sensorsDetected(registry.all().length)}
-          </div>
-        </div>
-        <button type="button" className="app-devices-add" onClick={() => void openAdd()}>
-          <IonIcon icon={addOutline} aria-hidden="true" />
-          <span>{l.addDevice}</span>
-        </button>
-      </div>
-      {loading ? (
-        <div className="app-devices-loading">
-          <ProgressRing size={28} />
-        </div>
-      ) : devices.length === 0 ? (
-        <div className="app-devices-empty" data-testid="devices-empty">
-          <svg viewBox="0 0 48 48" width="56" height="56" aria-hidden="true">
-            <rect x="14" y="8" width="20" height="32" rx="4" fill="none" stroke="currentColor" strokeWidth="2.5" />
-            <circle cx="24" cy="30" r="3" fill="currentColor" />
-            <line x1="8" y1="42" x2="40" y2="6" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-          </svg>
-          <span>{l.noRegisteredDevices}</span>
-        </div>
-      ) : (
-        <div className="app-devices-list">
-          {devices.map((d) => {
-            const live = liveStateOf(log, d.mac);
-            const id = d.workScheduleId;
-            return (
-              <DeviceCard
-                key={d.mac}
-                config={d}
-                schedule={id !== null ? schedules.get(id) : undefined}
-                lastSeen={live.lastSeen}
-                battery={live.battery ?? d.batteryPercent}
-                now={now}
-                l={l}
-                onZones={() => openZones(d)}
-                onEdit={() => void openEdit(d)}
-                onDelete={() => void remove(d)}
-              />
-            );
-          })}
-        </div>
-      )}
-    </div>
-    </IonContent>
+    <ListSection
+      title={l.devices}
+      subtitle={{ text: l.sensorsDetected(devices.length), testId: 'devices-count' }}
+      openDrawer={params.openDrawer}
+      testId="manage-devices-screen"
+      className="app-devices"
+      add={{ label: l.addDevice, onAdd: () => void openAdd() }}
+      list={{ ...loaded, items: devices }}
+      empty={{ icon: <NoDevicesGlyph />, text: l.noRegisteredDevices, testId: 'devices-empty' }}
+      rowKey={(d) => d.mac}
+      card={{
+        className: 'app-devices-card',
+        testId: (d) => `device-card-${d.mac}`,
+        body: (d, menu) => {
+          const live = liveStateOf(log, d.mac);
+          const id = d.workScheduleId;
+          return (
+            <DeviceCard
+              config={d}
+              schedule={id !== null ? schedules.get(id) : undefined}
+              lastSeen={live.lastSeen}
+              battery={live.battery ?? d.batteryPercent}
+              now={now}
+              l={l}
+              menu={menu}
+            />
+          );
+        },
+      }}
+      actions={(d) => [{ icon: shapesOutline, label: l.zonesTitle, onTap: () => openZones(d) }]}
+      edit={(d) => void openEdit(d)}
+      remove={{
+        question: l.deleteDeviceQuestion,
+        body: (d) => (d.name !== '' ? d.name : d.mac),
+        testId: 'delete-device-dialog',
+        deletedText: l.deviceDeleted,
+        run: async (d) => ((await removeDevice(d.mac)) ? null : l.deleteDeviceFailed),
+      }}
+    />
   );
 }

@@ -1,93 +1,43 @@
 // The geofence zones, a section of the dashboard: one card per zone with a drawing of
 // its polygon; adding and editing open the zone editor, deleting asks first. The list
 // lives in this screen only; each visit, pull-down, delete and save loads it anew.
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { add, addCircleOutline, analyticsOutline, createOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
+import { addCircleOutline, analyticsOutline, removeCircleOutline } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { usePageSignal } from '../../lib/usePageSignal';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';
 import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
-import { deleteAfterConfirm } from '../../widgets/deleteAfterConfirm';
-import { ProgressRing } from '../../widgets/Dialog';
-import { MenuButton } from '../../widgets/MenuButton';
+import { ListSection } from '../../widgets/ListSection';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
-import { OverflowMenuButton } from '../../widgets/OverflowMenuButton';
 import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/zoneThumb';
 import './ZonesScreen.css';
 
 export function ZonesScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
-  const signal = usePageSignal();
-  const { items: zones, loading, loadFailed, load, refresh } = useReloadableList(() => ZonesService.list());
-
-  const openEditor = async (zone: Zone | null) => {
-    const mine = signal();
-    const saved = await navigation.push('zoneEditor', zone ? { zone } : {});
-    if (saved === true && !mine.aborted) void load();
-  };
-
-  const remove = async (z: Zone) => {
-    await deleteAfterConfirm({
-      question: l.deleteZoneQuestion,
-      body: z.zoneDescription,
-      confirmLabel: l.delete,
-      testId: 'delete-zone-dialog',
-      signal,
-      remove: () => ZonesService.delete(z.zoneId),
-      deletedText: l.zoneDeleted,
-      reload: load,
-    });
-  };
-
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <div className="app-zones-loading">
-        <ProgressRing size={28} />
-      </div>
-    );
-  } else if (loadFailed) body = <Empty message={l.couldNotLoadZones} />;
-  else if (!zones || zones.length === 0) body = <Empty message={l.noZones} />;
-  else {
-    body = (
-      <div className="app-zones-list">
-        {zones.map((z, i) => (
-          <ZoneCard key={`${i}-${z.zoneId}`} zone={z} onEdit={() => void openEditor(z)} onDelete={() => void remove(z)} />
-        ))}
-      </div>
-    );
-  }
+  const list = useReloadableList(() => ZonesService.list());
+  const openEditor = (zone: Zone | null) => void list.reloadWhenSaved(navigation.push('zoneEditor', zone ? { zone } : {}));
 
   return (
-    <IonContent className="app-zones-content" data-testid="zones-screen">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} className="app-zones-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="app-zones">
-        <div className="app-zones-head">
-          <MenuButton onPressed={params.openDrawer} />
-          <h1 className="app-zones-title">{l.zonesTitle}</h1>
-          <button type="button" className="app-zones-add" onClick={() => void openEditor(null)}>
-            <IonIcon icon={add} aria-hidden="true" />
-            <span>{l.addZone}</span>
-          </button>
-        </div>
-        {body}
-      </div>
-    </IonContent>
-  );
-}
-
-function Empty({ message }: { message: string }): ReactElement {
-  return (
-    <div className="app-zones-empty" data-testid="zones-empty">
-      <IonIcon icon={analyticsOutline} aria-hidden="true" className="app-zones-empty-icon" />
-      <p>{message}</p>
-    </div>
+    <ListSection
+      title={l.zonesTitle}
+      openDrawer={params.openDrawer}
+      testId="zones-screen"
+      add={{ label: l.addZone, onAdd: () => openEditor(null) }}
+      list={list}
+      empty={{ icon: analyticsOutline, text: l.noZones, failedText: l.couldNotLoadZones, testId: 'zones-empty' }}
+      rowKey={(z, i) => `${i}-${z.zoneId}`}
+      card={{ className: 'app-zone-card', testId: () => 'zone-card', onTap: openEditor, body: (z, menu) => <ZoneCard zone={z} menu={menu} /> }}
+      edit={openEditor}
+      remove={{
+        question: l.deleteZoneQuestion,
+        body: (z) => z.zoneDescription,
+        testId: 'delete-zone-dialog',
+        deletedText: l.zoneDeleted,
+        run: (z) => ZonesService.delete(z.zoneId),
+      }}
+    />
   );
 }
 
@@ -115,14 +65,14 @@ const ZoneThumb = memo(function ZoneThumb({ points, exclude }: { points: readonl
   );
 });
 
-function ZoneCard({ zone: z, onEdit, onDelete }: { zone: Zone; onEdit: () => void; onDelete: () => void }): ReactElement {
+function ZoneCard({ zone: z, menu }: { zone: Zone; menu: ReactElement | null }): ReactElement {
   const l = useAppLocalizations();
   const exclude = z.isExclude;
   return (
-    <article className="app-zone-card" data-testid="zone-card" onClick={onEdit}>
+    <>
       <ZoneThumb points={z.points} exclude={exclude} />
-      <div className="app-zone-card-titles">
-        <span className="app-zone-card-title" dir="auto" data-testid="zone-title">
+      <div className="app-list-section-card-titles">
+        <span className="app-list-section-card-title app-zone-card-title" dir="auto" data-testid="zone-title">
           {z.zoneDescription !== '' ? z.zoneDescription : '—'}
         </span>
         <span className="app-zone-card-points" data-testid="zone-points">
@@ -134,12 +84,7 @@ function ZoneCard({ zone: z, onEdit, onDelete }: { zone: Zone; onEdit: () => voi
         label={exclude ? l.zoneExclude : l.zoneInclude}
         icon={exclude ? removeCircleOutline : addCircleOutline}
       />
-      <OverflowMenuButton
-        actions={[
-          { icon: createOutline, label: l.edit, onTap: onEdit },
-          { icon: trashOutline, label: l.delete, onTap: onDelete, destructive: true },
-        ]}
-      />
-    </article>
+      {menu}
+    </>
   );
 }
