@@ -7,6 +7,7 @@ import { seedWorkSchedules } from '../dev/backend/seed';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
 import { addScreen, descriptionDoc, deviceCard, devicesScreen, openDevices } from './deviceManagementSteps';
+import { askDelete, cardMenu, deleteAfterQuestion, pullDown } from './sectionSteps';
 import { modeChosen, signedIn, storedDoc } from './signInSteps';
 
 const [FIRST, SECOND, THIRD] = SIM_SENSOR_MACS as [string, string, string];
@@ -128,11 +129,7 @@ test.describe('registered devices', () => {
 
     // Registered elsewhere meanwhile.
     backend.state.devices = seeded;
-    await page.mouse.move(200, 200);
-    await page.mouse.down();
-    await page.mouse.move(200, 320, { steps: 10 });
-    await page.mouse.move(200, 520, { steps: 10 });
-    await page.mouse.up();
+    await pullDown(page);
     await expect(devicesScreen(page).locator('.app-devices-card-name')).toHaveText(['Chiller B', 'Freezer A', 'Van C']);
   });
 
@@ -184,8 +181,7 @@ test.describe('registered devices', () => {
     await page.goto('/');
     await openDevices(page);
     const openZones = async () => {
-      await deviceCard(page, SECOND).getByRole('button', { name: 'Show menu' }).click();
-      await page.getByRole('menuitem', { name: 'Zones' }).click();
+      await cardMenu(deviceCard(page, SECOND), 'Zones');
       const sheet = page.getByTestId('device-zones-sheet');
       await expect(sheet).toContainText('Chiller B');
       return sheet;
@@ -210,22 +206,15 @@ test.describe('registered devices', () => {
     ]);
     await page.goto('/');
     await openDevices(page);
-    const menu = async (mac: string, item: string) => {
-      await deviceCard(page, mac).getByRole('button', { name: 'Show menu' }).click();
-      await page.getByRole('menuitem', { name: item }).click();
-    };
-
     // Cancelling sends nothing.
-    await menu(FIRST, 'Delete');
-    const dialog = page.getByTestId('delete-device-dialog');
+    const dialog = await askDelete(deviceCard(page, FIRST), 'delete-device-dialog');
     await expect(dialog).toContainText('Delete this device?');
     await expect(dialog).toContainText('Freezer A');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     expect(backend.log.filter((r) => r.procedure === 'zarvo_device_delete')).toEqual([]);
 
-    await menu(FIRST, 'Delete');
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await deleteAfterQuestion(deviceCard(page, FIRST), 'delete-device-dialog');
     await expect(snackBar(page)).toContainText('Device deleted');
     await expect(deviceCard(page, FIRST)).toHaveCount(0);
     expect(await storedDoc(page, 'device_descriptions', FIRST.replace(/:/g, ''))).toBeNull();
@@ -234,8 +223,7 @@ test.describe('registered devices', () => {
     // The reply comes after the user has left for the dashboard (the snack bar gone first, as it covers the bottom bar).
     await expect(snackBar(page)).toBeHidden();
     backend.script('zarvo_device_delete', { status: 204, delayMs: 2500 });
-    await menu(SECOND, 'Delete');
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await deleteAfterQuestion(deviceCard(page, SECOND), 'delete-device-dialog');
     await topPage(page).getByTestId('nav-dashboard').click();
     await expect(devicesScreen(page)).toHaveCount(0);
     expect(await storedDoc(page, 'device_descriptions', SECOND.replace(/:/g, ''))).not.toBeNull();

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { AccountRow } from '../dev/backend/procedures/dashboard';
 import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
+import { askDelete, deleteAfterQuestion, openSection, pullDown } from './sectionSteps';
 import { modeChosen, signedIn } from './signInSteps';
 
 const screen = (page: Page) => topPage(page).getByTestId('gateways-screen');
@@ -23,9 +24,7 @@ const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => 
 async function openGateways(page: Page): Promise<void> {
   await seedStore(page, [modeChosen(), signedIn()]);
   await page.goto('/');
-  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByTestId('drawer-gateways').click();
-  await expect(screen(page)).toBeVisible();
+  await openSection(page, 'drawer-gateways', screen(page));
 }
 
 function seedGateways(backend: Backend): void {
@@ -91,20 +90,14 @@ test.describe('gateways', () => {
     expect(sent(backend, 'zarvo_gateway_update')).toEqual([{ gateway_id: 'g2', gateway_description: 'Van 8', gateway_mac: '' }]);
 
     // Delete: cancelling sends nothing; confirming removes the card.
-    const askDelete = async (title: string) => {
-      await cardOf(page, title).getByRole('button', { name: 'Show menu' }).click();
-      await page.getByRole('menuitem', { name: 'Delete' }).click();
-      return page.getByTestId('delete-gateway-dialog');
-    };
-    let dialog = await askDelete('Dock phone');
+    const dialog = await askDelete(cardOf(page, 'Dock phone'), 'delete-gateway-dialog');
     await expect(dialog.getByRole('heading')).toHaveText('Delete gateway?');
     await expect(dialog).toContainText('Dock phone');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
     expect(sent(backend, 'zarvo_gateway_delete')).toEqual([]);
-    dialog = await askDelete('Dock phone');
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await deleteAfterQuestion(cardOf(page, 'Dock phone'), 'delete-gateway-dialog');
     await expect(snackBar(page)).toContainText('Gateway deleted');
     await expect(cardOf(page, 'Dock phone')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
@@ -118,10 +111,8 @@ test.describe('gateways', () => {
     await expect(cards(page)).toHaveCount(3);
 
     backend.script('zarvo_gateway_delete', { status: 409, body: { code: '23503', message: 'gateway has devices', details: null, hint: null } });
-    await cards(page).nth(2).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const dialog = await askDelete(cards(page).nth(2), 'delete-gateway-dialog');
     // A description of blanks is shown as it is, not the MAC.
-    const dialog = page.getByTestId('delete-gateway-dialog');
     await expect(dialog.locator('.app-dialog-text')).toHaveText('  ');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(snackBar(page)).toContainText('gateway has devices');
@@ -148,11 +139,7 @@ test.describe('gateways', () => {
     // The back end answers again.
     while (backend.takeScript('zarvo_gateway_list') !== null) continue;
     seedGateways(backend);
-    await page.mouse.move(200, 200);
-    await page.mouse.down();
-    await page.mouse.move(200, 320, { steps: 10 });
-    await page.mouse.move(200, 520, { steps: 10 });
-    await page.mouse.up();
+    await pullDown(page);
     await expect(cards(page)).toHaveCount(3);
   });
 

@@ -4,17 +4,18 @@
 import type { Page } from '@playwright/test';
 import type { AccountRow } from '../dev/backend/procedures/dashboard';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
+import { openSection } from './sectionSteps';
 import { modeChosen, signedIn } from './signInSteps';
 
+const zones = (page: Page) => topPage(page).getByTestId('zones-screen');
 const editor = (page: Page) => page.getByTestId('zone-editor-screen');
 const count = (page: Page) => editor(page).getByTestId('zone-point-count');
 
 async function openEditor(page: Page): Promise<void> {
   await seedStore(page, [modeChosen(), signedIn()]);
   await page.goto('/');
-  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByTestId('drawer-zones').click();
-  await topPage(page).getByTestId('zones-screen').getByRole('button', { name: 'Add Zone' }).click();
+  await openSection(page, 'drawer-zones', zones(page));
+  await zones(page).getByRole('button', { name: 'Add Zone' }).click();
   await expect(editor(page)).toBeVisible();
   await expect(editor(page).frameLocator('[data-testid="map-frame"]').locator('.leaflet-container')).toBeVisible();
 }
@@ -106,9 +107,8 @@ test.describe('zone editor', () => {
     });
     await seedStore(page, [modeChosen(), signedIn()]);
     await page.goto('/');
-    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByTestId('drawer-zones').click();
-    await topPage(page).getByTestId('zone-card').click();
+    await openSection(page, 'drawer-zones', zones(page));
+    await zones(page).getByTestId('zone-card').click();
     await expect(editor(page).getByText('Edit Zone')).toBeVisible();
     await expect(count(page)).toHaveText('4 points');
     await expect(editor(page).getByPlaceholder('Zone name')).toHaveValue('Yard <b>Nine</b>');
@@ -119,7 +119,7 @@ test.describe('zone editor', () => {
 
     await editor(page).getByPlaceholder('Zone name').fill('Yard Ten');
     await editor(page).getByRole('button', { name: 'Save Changes' }).click();
-    await expect(topPage(page).getByTestId('zones-screen')).toBeVisible();
+    await expect(zones(page)).toBeVisible();
     const row = backend.table<AccountRow>('zones')[0]!.row;
     expect([row.zone_description, row.zone_type, (row.geo_json as Geo).geometry.coordinates]).toEqual(['Yard Ten', 'Exclude', [ring]]);
   });

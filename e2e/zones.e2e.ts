@@ -6,6 +6,7 @@ import type { AccountRow } from '../dev/backend/procedures/dashboard';
 import type { DeviceZoneRow } from '../dev/backend/procedures/zones';
 import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
+import { askDelete, deleteAfterQuestion, openSection, pullDown } from './sectionSteps';
 import { modeChosen, signedIn } from './signInSteps';
 
 const screen = (page: Page) => topPage(page).getByTestId('zones-screen');
@@ -28,17 +29,7 @@ function seedZones(backend: Backend): void {
 async function openZones(page: Page): Promise<void> {
   await seedStore(page, [modeChosen(), signedIn()]);
   await page.goto('/');
-  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByTestId('drawer-zones').click();
-  await expect(screen(page)).toBeVisible();
-}
-
-async function pullDown(page: Page): Promise<void> {
-  await page.mouse.move(200, 200);
-  await page.mouse.down();
-  await page.mouse.move(200, 320, { steps: 10 });
-  await page.mouse.move(200, 520, { steps: 10 });
-  await page.mouse.up();
+  await openSection(page, 'drawer-zones', screen(page));
 }
 
 test.describe('zones', () => {
@@ -69,27 +60,20 @@ test.describe('zones', () => {
     expect(await stroke(1)).toBe('rgb(239, 68, 68)');
 
     // Refused: the zone still holds a device; the server's message on red, the card kept.
-    const askDelete = async (i: number) => {
-      await cards(page).nth(i).getByRole('button', { name: 'Show menu' }).click();
-      await page.getByRole('menuitem', { name: 'Delete' }).click();
-      return page.getByTestId('delete-zone-dialog');
-    };
-    let dialog = await askDelete(0);
+    const dialog = await askDelete(cards(page).nth(0), 'delete-zone-dialog');
     await expect(dialog.getByRole('heading')).toHaveText('Delete zone?');
     await expect(dialog).toContainText('Warehouse');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     expect(sent(backend, 'zarvo_zone_delete')).toEqual([]);
-    dialog = await askDelete(0);
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await deleteAfterQuestion(cards(page).nth(0), 'delete-zone-dialog');
     await expect(snackBar(page)).toContainText('violates foreign key constraint');
     await expect(snackBar(page)).toHaveAttribute('color', 'danger');
     await expect(cards(page)).toHaveCount(3);
     expect(sent(backend, 'zarvo_zone_delete')).toEqual([{ zone_id: 'z1' }]);
 
     // Accepted: the list is read again without the zone.
-    dialog = await askDelete(1);
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await deleteAfterQuestion(cards(page).nth(1), 'delete-zone-dialog');
     await expect(snackBar(page)).toContainText('Zone deleted');
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).getByTestId('zone-title')).toHaveText(['Warehouse', '—']);
