@@ -23,7 +23,8 @@ export const test = base.extend<{ backend: Backend }, { backendServer: BackendSe
         const response = await route.fetch({ url: backendServer.url + u.pathname + u.search });
         await route.fulfill({ response });
       } catch {
-        await route.abort('connectionreset');
+        // The page may have gone (or the route been answered) meanwhile: nothing left to do then.
+        await route.abort('connectionreset').catch(() => {});
       }
     });
     await use(backendServer.backend);
