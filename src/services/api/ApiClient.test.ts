@@ -117,12 +117,18 @@ describe('an abort signal', () => {
     const replies = held();
     const http = answering(replies.handler);
     const controller = new AbortController();
-    const call = signedIn('T', { http }).call(probe(), { signal: controller.signal });
+    let outcome: ApiOutcome<unknown> | undefined;
+    void signedIn('T', { http })
+      .call(probe(), { signal: controller.signal })
+      .then((o) => (outcome = o));
     await new Promise((r) => setTimeout(r, 0));
     expect(http.requests[0]!.signal).toBe(controller.signal);
     controller.abort();
-    expect(await call).toEqual({ kind: 'aborted' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outcome).toEqual({ kind: 'aborted' });
     replies.release(ok('{}'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outcome).toEqual({ kind: 'aborted' });
   });
 
   it('a reply that comes after the abort is not used', async () => {
