@@ -15,5 +15,5 @@ function alertRows(r: ReceivedReply): JsonMap[] {
 
 export const ALERT_PROCEDURES = {
   /** Sent also without a token; the token is any stored agent token before the user's. */
-  alerts: procedure({ name: 'zarvo_alerts', timeoutMs: 15_000, token: 'optional', accept: true, read: alertRows }),
+  alerts: procedure('zarvo_alerts', alertRows, { token: 'optional' }),
 } as const;

@@ -24,9 +24,12 @@ export interface Procedure<T> {
   readonly variantOf?: string;
 }
 
-/** Declares one procedure; keeps the reader's reply type. */
-export function procedure<T>(p: Procedure<T>): Procedure<T> {
-  return p;
+/** What a procedure may declare other than the rule: 15 s, the bearer token required, "Accept" sent. */
+export type ProcedureOptions = Partial<Pick<Procedure<unknown>, 'timeoutMs' | 'token' | 'accept' | 'variantOf'>>;
+
+/** Declares one procedure by its name and reader, stating only where it differs from the rule. */
+export function procedure<T>(name: string, read: (reply: ReceivedReply) => T, o: ProcedureOptions = {}): Procedure<T> {
+  return { name, read, timeoutMs: 15_000, token: 'required', accept: true, ...o };
 }
 
 /** A domain's procedures, by the key its services call them by. */

@@ -5,7 +5,7 @@ import { bodyText, items } from '../api/replyReaders';
 
 export const BACKFILL_PROCEDURES = {
   /** The gaps of a sensor's last hours. */
-  missingData: procedure({ name: 'zarvo_missing_data', timeoutMs: 20_000, token: 'required', accept: true, read: items }),
+  missingData: procedure('zarvo_missing_data', items, { timeoutMs: 20_000 }),
   /** One reading read back from a sensor's flash: with the token of the run, no "Accept". */
-  backfillUpload: procedure({ name: 'zarvodata', variantOf: 'upload', timeoutMs: 15_000, token: 'required', accept: false, read: bodyText }),
+  backfillUpload: procedure('zarvodata', bodyText, { variantOf: 'upload', accept: false }),
 } as const;

@@ -3,14 +3,14 @@ import { procedure } from '../api/Procedure';
 import { ignored, items } from '../api/replyReaders';
 
 export const DEVICE_PROCEDURES = {
-  deviceList: procedure({ name: 'zarvo_device_list', timeoutMs: 15_000, token: 'required', accept: true, read: items }),
-  agentDevices: procedure({ name: 'zarvo_agent_devices', timeoutMs: 15_000, token: 'required', accept: true, read: items }),
+  deviceList: procedure('zarvo_device_list', items),
+  agentDevices: procedure('zarvo_agent_devices', items),
   // The changes are sent also without a sign-in; only the status counts.
-  deviceUpdate: procedure({ name: 'zarvo_device_update', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
-  deviceDelete: procedure({ name: 'zarvo_device_delete', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
+  deviceUpdate: procedure('zarvo_device_update', ignored, { token: 'optional' }),
+  deviceDelete: procedure('zarvo_device_delete', ignored, { token: 'optional' }),
   /** Registers a device by MAC and name. */
-  deviceAdd: procedure({ name: 'zarvo_device_add', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
-  deviceLog: procedure({ name: 'zarvo_device_log', timeoutMs: 15_000, token: 'required', accept: true, read: ignored }),
+  deviceAdd: procedure('zarvo_device_add', ignored, { token: 'optional' }),
+  deviceLog: procedure('zarvo_device_log', ignored),
   /** A sensor's settings as a configuration session read them; no "Accept". */
-  deviceConfig: procedure({ name: 'zarvo_device_config', timeoutMs: 20_000, token: 'required', accept: false, read: ignored }),
+  deviceConfig: procedure('zarvo_device_config', ignored, { timeoutMs: 20_000, accept: false }),
 } as const;

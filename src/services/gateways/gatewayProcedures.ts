@@ -5,8 +5,8 @@ import { Gateway } from './Gateway';
 
 export const GATEWAY_PROCEDURES = {
   /** A body that is not JSON or a row with a value of the wrong kind raises. */
-  gatewayList: procedure({ name: 'zarvo_gateway_list', timeoutMs: 15_000, token: 'required', accept: true, read: (r) => Gateway.listFromText(r.text) }),
-  gatewayAdd: procedure({ name: 'zarvo_gateway_add', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
-  gatewayUpdate: procedure({ name: 'zarvo_gateway_update', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
-  gatewayDelete: procedure({ name: 'zarvo_gateway_delete', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
+  gatewayList: procedure('zarvo_gateway_list', (r) => Gateway.listFromText(r.text)),
+  gatewayAdd: procedure('zarvo_gateway_add', ignored, { token: 'optional' }),
+  gatewayUpdate: procedure('zarvo_gateway_update', ignored, { token: 'optional' }),
+  gatewayDelete: procedure('zarvo_gateway_delete', ignored, { token: 'optional' }),
 } as const;

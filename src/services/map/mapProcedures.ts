@@ -4,5 +4,5 @@ import { listIn } from '../api/replyReaders';
 
 export const MAP_PROCEDURES = {
   /** The account's devices with their last position and their track over a range. */
-  map: procedure({ name: 'zarvo_map', timeoutMs: 20_000, token: 'required', accept: true, read: listIn(['data']) }),
+  map: procedure('zarvo_map', listIn(['data']), { timeoutMs: 20_000 }),
 } as const;

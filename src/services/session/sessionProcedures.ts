@@ -12,13 +12,13 @@ function signInObject(r: ReceivedReply): JsonMap {
 }
 
 export const SESSION_PROCEDURES = {
-  loginWithEmail: procedure({ name: 'login_with_email', timeoutMs: 20_000, token: 'none', accept: false, read: signInObject }),
-  loginWithGoogle: procedure({ name: 'login_with_google', timeoutMs: 20_000, token: 'none', accept: false, read: firstObject }),
+  loginWithEmail: procedure('login_with_email', signInObject, { timeoutMs: 20_000, token: 'none', accept: false }),
+  loginWithGoogle: procedure('login_with_google', firstObject, { timeoutMs: 20_000, token: 'none', accept: false }),
   /** Given the new token by its caller; the reply is the account's profile. */
-  loginCompleted: procedure({ name: 'login_completed', timeoutMs: 15_000, token: 'optional', accept: false, read: firstObject }),
-  changePassword: procedure({ name: 'zarvo_change_password', timeoutMs: 20_000, token: 'required', accept: true, read: firstObject }),
-  deleteAccount: procedure({ name: 'login_delete_account', timeoutMs: 20_000, token: 'required', accept: true, read: ignored }),
+  loginCompleted: procedure('login_completed', firstObject, { token: 'optional', accept: false }),
+  changePassword: procedure('zarvo_change_password', firstObject, { timeoutMs: 20_000 }),
+  deleteAccount: procedure('login_delete_account', ignored, { timeoutMs: 20_000 }),
   /** Given the token by its caller. */
-  accountProfileGet: procedure({ name: 'zarvo_account_profile_get', timeoutMs: 15_000, token: 'optional', accept: true, read: json }),
-  accountProfileSet: procedure({ name: 'zarvo_account_profile_set', timeoutMs: 20_000, token: 'required', accept: true, read: ignored }),
+  accountProfileGet: procedure('zarvo_account_profile_get', json, { token: 'optional' }),
+  accountProfileSet: procedure('zarvo_account_profile_set', ignored, { timeoutMs: 20_000 }),
 } as const;

@@ -4,6 +4,6 @@ import { ignored } from '../api/replyReaders';
 
 export const UPLOAD_PROCEDURES = {
   /** One reading; the readings carry no token. */
-  upload: procedure({ name: 'zarvodata', timeoutMs: 10_000, token: 'none', accept: true, read: ignored }),
-  gateway: procedure({ name: 'zarvo_gateway', timeoutMs: 10_000, token: 'required', accept: true, read: ignored }),
+  upload: procedure('zarvodata', ignored, { timeoutMs: 10_000, token: 'none' }),
+  gateway: procedure('zarvo_gateway', ignored, { timeoutMs: 10_000 }),
 } as const;

@@ -6,12 +6,12 @@ import { ignored, listIn } from '../api/replyReaders';
 const zoneRows = listIn(['data'], { emptyBody: 'raises' });
 
 export const ZONE_PROCEDURES = {
-  zoneList: procedure({ name: 'zarvo_zone_list', timeoutMs: 15_000, token: 'required', accept: true, read: zoneRows }),
-  zoneAdd: procedure({ name: 'zarvo_zone_add', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
-  zoneUpdate: procedure({ name: 'zarvo_zone_update', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
-  zoneDelete: procedure({ name: 'zarvo_zone_delete', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
+  zoneList: procedure('zarvo_zone_list', zoneRows),
+  zoneAdd: procedure('zarvo_zone_add', ignored, { token: 'optional' }),
+  zoneUpdate: procedure('zarvo_zone_update', ignored, { token: 'optional' }),
+  zoneDelete: procedure('zarvo_zone_delete', ignored, { token: 'optional' }),
   /** A device's links, one row per zone it is in. */
-  deviceZoneList: procedure({ name: 'zarvo_device_zone_list', timeoutMs: 15_000, token: 'optional', accept: true, read: zoneRows }),
-  deviceZoneAdd: procedure({ name: 'zarvo_device_zone_add', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
-  deviceZoneDelete: procedure({ name: 'zarvo_device_zone_delete', timeoutMs: 15_000, token: 'optional', accept: true, read: ignored }),
+  deviceZoneList: procedure('zarvo_device_zone_list', zoneRows, { token: 'optional' }),
+  deviceZoneAdd: procedure('zarvo_device_zone_add', ignored, { token: 'optional' }),
+  deviceZoneDelete: procedure('zarvo_device_zone_delete', ignored, { token: 'optional' }),
 } as const;
