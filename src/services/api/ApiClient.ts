@@ -92,7 +92,7 @@ function abortOf(signal: AbortSignal | undefined): { aborted: Promise<typeof ABO
   return { aborted, release: () => signal.removeEventListener('abort', onAbort) };
 }
 
-/** Nothing was sent: the stored session could not be read, or the body not encoded. */
+/** A reply that could not be read, with its status; without one, nothing was sent (a session or body that failed). */
 function unreadable(e: unknown, status: number | null = null): Unavailable {
   return { kind: 'unavailable', reason: 'unreadable', status, message: errorText(e), error: e, temporary: false };
 }
