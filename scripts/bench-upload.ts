@@ -10,6 +10,7 @@ import { FetchHttpClient } from '../src/platform/http';
 import { installPlatform } from '../src/platform/index';
 import { IndexedDbStore } from '../src/platform/store';
 import { makeTestPlatform } from '../src/platform/testing';
+import { ApiClient } from '../src/services/api/ApiClient';
 import { DataUploadService } from '../src/services/upload/DataUploadService';
 import type { SensorRecord } from '../src/services/upload/SensorRecord';
 import { sampleRecord } from '../src/services/upload/sampleRecord';
@@ -42,15 +43,13 @@ export async function benchUpload(records = Number(process.env.BENCH_UPLOADS ?? 
     await ring.init();
     for (let i = 0; i < records; i++) await ring.add(record(i));
     const svc = new DataUploadService({
-      http: new FetchHttpClient(),
+      api: new ApiClient({ http: new FetchHttpClient(), clock: systemClock, tokens: async () => null, apiBase: () => server.url }),
       clock: systemClock,
       device: new FakeDevice(),
       ring: () => ring,
       odometer: () => ({ metres: 0 }),
       scanner: () => ({ iconState: { value: 'green' }, lastAdvertisingPacketAt: null, lastSensorPacketAt: null }),
-      getToken: async () => null,
       nativeUploadActive: () => false,
-      apiBase: () => server.url,
     });
     const t = performance.now();
     // One tick's batch: the uploader goes on by itself while records wait.

@@ -41,4 +41,17 @@ describe('useReloadableList', () => {
     await act(async () => answered(answer));
     expect(replies).toHaveLength(loads);
   });
+
+  it("hands each load the page's signal, which the closing aborts", () => {
+    const signals: AbortSignal[] = [];
+    const view = renderHook(() =>
+      useReloadableList((signal) => {
+        signals.push(signal);
+        return new Promise<string[] | null>(() => {});
+      }),
+    );
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    view.unmount();
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+  });
 });

@@ -14,8 +14,11 @@ export interface ReloadableList<T> {
   refresh: (e: { detail: { complete(): void } }) => void;
 }
 
-/** `fetch` answers null when the list could not be read; a failed load keeps the list shown. */
-export function useReloadableList<T>(fetch: () => Promise<readonly T[] | null>): ReloadableList<T> {
+/**
+ * `fetch` answers null when the list could not be read; a failed load keeps the list
+ * shown. It is given the page's signal for its request.
+ */
+export function useReloadableList<T>(fetch: (signal: AbortSignal) => Promise<readonly T[] | null>): ReloadableList<T> {
   const signal = usePageSignal();
   const [items, setItems] = useState<readonly T[] | null>(null);
   const [loading, setLoading] = useState(true);
@@ -25,7 +28,7 @@ export function useReloadableList<T>(fetch: () => Promise<readonly T[] | null>):
   const load = useCallback(async () => {
     const mine = signal();
     const turn = ++latest.current;
-    const list = await fetch();
+    const list = await fetch(mine);
     // A newer load overtook this one: its answer is older than what that one reads.
     if (mine.aborted || turn !== latest.current) return;
     if (list === null) setLoadFailed(true);

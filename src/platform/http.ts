@@ -1,3 +1,5 @@
+import type { Clock, TimerHandle } from './clock';
+
 /** Transport outcome of one request. `temporary` says whether retrying later may succeed. */
 export type HttpResult =
   | { kind: 'ok'; status: number; text: string; temporary: false }
@@ -12,6 +14,8 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Milliseconds; absent means no time-out. */
   timeoutMs?: number;
+  /** Cancels the request; the outcome of a cancelled request is not used. */
+  signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -41,7 +45,9 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)) {}
 
   async send(req: HttpRequest): Promise<HttpResult> {
-    const signal = req.timeoutMs !== undefined ? AbortSignal.timeout(req.timeoutMs) : undefined;
+    const timer = req.timeoutMs !== undefined ? AbortSignal.timeout(req.timeoutMs) : undefined;
+    const signals = [timer, req.signal].filter((s) => s !== undefined);
+    const signal = signals.length > 1 ? AbortSignal.any(signals) : signals[0];
     try {
       const res = await this.fetchFn(req.url, {
         method: req.method,
@@ -53,11 +59,32 @@ export class FetchHttpClient implements HttpClient {
       return outcomeOf(res.status, text);
     } catch (e) {
       const name = (e as { name?: string } | null)?.name;
-      if (name === 'TimeoutError' || (name === 'AbortError' && signal?.aborted)) {
+      if (name === 'TimeoutError' || (name === 'AbortError' && timer?.aborted)) {
         return { kind: 'timeout', message: `Future not completed after ${req.timeoutMs} ms`, temporary: true };
       }
       return { kind: 'network', message: e instanceof Error ? e.message : String(e), temporary: true };
     }
+  }
+}
+
+/**
+ * Sends one request and gives up after its time-out on the clock, so it also ends when
+ * the transport never answers, and fake timers drive it. Never raises: a transport that
+ * throws counts as no connection.
+ */
+export async function sendWithin(http: HttpClient, clock: Clock, req: HttpRequest & { timeoutMs: number }): Promise<HttpResult> {
+  const ms = req.timeoutMs;
+  const sending = http.send(req).catch(
+    (e: unknown): HttpResult => ({ kind: 'network', message: e instanceof Error ? e.message || e.name : String(e), temporary: true }),
+  );
+  let handle: TimerHandle | undefined;
+  const timer = new Promise<HttpResult>((resolve) => {
+    handle = clock.setTimeout(() => resolve({ kind: 'timeout', message: `Future not completed after ${ms} ms`, temporary: true }), ms);
+  });
+  try {
+    return await Promise.race([sending, timer]);
+  } finally {
+    clock.clearTimeout(handle);
   }
 }
 

@@ -11,14 +11,7 @@ const fake = useFakeBackend();
 
 function profileService(token: string | null) {
   const p = platform as TestPlatform;
-  const http = fake.http();
-  return new AccountProfileService({
-    store: p.store,
-    http,
-    clock: p.clock,
-    getToken: async () => token,
-    setLanguage: async () => {},
-  });
+  return new AccountProfileService({ store: p.store, api: fake.api(token), setLanguage: async () => {} });
 }
 
 describe('fake back end: account profile', () => {

@@ -18,7 +18,7 @@ describe('fake back end: dashboard snapshot', () => {
     );
     fake.backend.state.devices.find((d) => d.mac === B)!.out_of_schedule = true;
 
-    const s = await DashboardStatusService.fetch({ http: fake.http(), token: async () => 'user-token-ops' });
+    const s = await DashboardStatusService.fetch({ api: fake.api('user-token-ops') });
     expect([...s.keys()]).toEqual(SIM_SENSOR_MACS.map((m) => m.toUpperCase()));
     expect(s.get(A)).toMatchObject({
       temperature: 5.5,
@@ -29,6 +29,6 @@ describe('fake back end: dashboard snapshot', () => {
     });
     expect(s.get(B)).toMatchObject({ outOfSchedule: true, excludeZone: false, temperature: null, lastUpdatedTimestamp: null });
 
-    expect((await DashboardStatusService.fetch({ http: fake.http(), token: async () => 'nobody' })).size).toBe(0);
+    expect((await DashboardStatusService.fetch({ api: fake.api('nobody') })).size).toBe(0);
   });
 });

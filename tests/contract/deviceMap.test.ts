@@ -21,7 +21,7 @@ describe('the device map at the fake back end', () => {
       rows.push({ sensor_mac: MAC, event_timestamp: stamp(ago), lat, lon: 13, accuracy: 12 });
     }
     rows.push({ sensor_mac: MAC, event_timestamp: stamp(1), lat: null, lon: null, accuracy: 999, backfill: true });
-    const deps = { http: fake.http(), token: async () => 'user-token-ops' };
+    const deps = { api: fake.api('user-token-ops') };
 
     const tracks: Record<string, number[]> = {};
     for (const range of ['NOW', '1H', '6H', '12H', '24H'] as MapRange[]) {
@@ -34,12 +34,12 @@ describe('the device map at the fake back end', () => {
   });
 
   it('lists a device that never reported a position without one, which the map cannot show', async () => {
-    const list = await MapService.fetch('24H', { http: fake.http(), token: async () => 'user-token-ops' });
+    const list = await MapService.fetch('24H', { api: fake.api('user-token-ops') });
     expect(list?.map((d) => d.macAddress)).toEqual(SIM_SENSOR_MACS);
     expect(isUsable(findDevice(list, MAC))).toBe(false);
   });
 
   it('refuses an unknown token, which the service reports as a failure', async () => {
-    expect(await MapService.fetch('NOW', { http: fake.http(), token: async () => 'forged' })).toBeNull();
+    expect(await MapService.fetch('NOW', { api: fake.api('forged') })).toBeNull();
   });
 });

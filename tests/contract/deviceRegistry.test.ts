@@ -15,7 +15,7 @@ beforeEach(() => {
 
 const USER = 'user-token-ops';
 const AGENT = 'agent-token-driver1';
-const deps = (token: string | null) => ({ http: platform.http, token: async () => token, adminOnly: () => false });
+const deps = (token: string | null) => ({ api: fake.api(token) });
 const [MAC_A, MAC_B] = SIM_SENSOR_MACS as [string, string, string];
 
 function registry(token: string | null) {
@@ -78,7 +78,7 @@ describe('device list, update and delete on the fake back end', () => {
 });
 
 describe('missing data on the fake back end', () => {
-  const gaps = (token: string | null, mac = MAC_A) => MissingDataService.fetch(mac, { http: platform.http, token: async () => token });
+  const gaps = (token: string | null, mac = MAC_A) => MissingDataService.fetch(mac, { api: fake.api(token) });
 
   it('with no reading held the whole 48 hours are one gap ending 5 minutes ago', async () => {
     const blocks = (await gaps(USER))!;

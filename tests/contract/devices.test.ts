@@ -11,7 +11,7 @@ beforeEach(() => {
   installPlatform({ ...platform, http: fake.http() });
 });
 
-const deps = (token: string | null, adminOnly = false) => ({ http: platform.http, token: async () => token, adminOnly: () => adminOnly });
+const deps = (token: string | null, adminOnly = false) => ({ api: fake.api(token), adminOnly: () => adminOnly });
 
 describe('device lists of the fake back end', () => {
   it("a user gets the account's seeded devices (its agent list is empty)", async () => {
@@ -37,7 +37,7 @@ describe('device lists of the fake back end', () => {
 describe('registering a device with the fake back end', () => {
   it('a new MAC is listed with its name and the follow-up update; a registered one is refused with 409', async () => {
     const mac = 'AA:BB:CC:DD:EE:0A';
-    const add = { http: platform.http, token: async () => 'user-token-ops' };
+    const add = { api: fake.api('user-token-ops') };
     expect(await DeviceAddService.add(mac, 'Cold Room', add)).toEqual({ kind: 'ok' });
     const update = followUpUpdateOf(mac, 'Cold Room', { ...INITIAL_ADD_FORM, mac, name: 'Cold Room' });
     expect(await DeviceConfigService.update(update, deps('user-token-ops'))).toBe(true);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../src/platform/index';
 import { GatewaysService } from '../../src/services/gateways/GatewaysService';
 import type { AccountRow } from '../../dev/backend/procedures/dashboard';
 import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 
-const as = (token: string | null) => ({ http: fake.http(), clock: platform.clock, token: async () => token });
+const as = (token: string | null) => ({ api: fake.api(token) });
 const user = () => as('user-token-ops');
 const rows = () => fake.backend.table<AccountRow>('gateways');
 

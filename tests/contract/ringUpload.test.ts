@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Clock, TimerHandle } from '../../src/platform/clock';
 import { FakeDevice } from '../../src/platform/device';
 import { outcomeOf, type HttpClient, type HttpRequest, type HttpResult } from '../../src/platform/http';
+import { ApiClient } from '../../src/services/api/ApiClient';
 import { MemoryStore } from '../../src/platform/store';
 import { DataUploadService } from '../../src/services/upload/DataUploadService';
 import type { SensorRecord } from '../../src/services/upload/SensorRecord';
@@ -176,15 +177,13 @@ async function idle(link: Link): Promise<void> {
 
 function uploader(ring: SensorRingBuffer, link: Link, clock?: Clock): DataUploadService {
   return new DataUploadService({
-    http: link,
+    api: new ApiClient({ http: link, ...(clock ? { clock } : {}), tokens: async () => null, apiBase: () => fake.url }),
     ...(clock ? { clock } : {}),
     device: new FakeDevice(),
     ring: () => ring,
     odometer: () => ({ metres: 250 }),
     scanner: () => ({ iconState: { value: 'green' }, lastAdvertisingPacketAt: null, lastSensorPacketAt: null }),
-    getToken: async () => null,
     nativeUploadActive: () => false,
-    apiBase: () => fake.url,
   });
 }
 

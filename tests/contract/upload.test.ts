@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../src/platform/http';
+import { ApiClient } from '../../src/services/api/ApiClient';
 import { FakeDevice } from '../../src/platform/device';
 import { systemClock } from '../../src/platform/clock';
 import { MemoryStore } from '../../src/platform/store';
@@ -34,15 +35,13 @@ async function uploader(token: string | null) {
   const lines = () => SystemLog.instance.log.map((e) => e.message);
   const ring = new SensorRingBuffer({ store: new MemoryStore() });
   const svc = new DataUploadService({
-    http: new FetchHttpClient(),
+    api: new ApiClient({ http: new FetchHttpClient(), clock: systemClock, tokens: async () => token, apiBase: () => fake.url }),
     clock: systemClock,
     device: new FakeDevice(),
     ring: () => ring,
     odometer: () => ({ metres: 250 }),
     scanner: () => ({ iconState: { value: 'green' }, lastAdvertisingPacketAt: null, lastSensorPacketAt: null }),
-    getToken: async () => token,
     nativeUploadActive: () => false,
-    apiBase: () => fake.url,
   });
   return { ring, svc, lines };
 }

@@ -1,15 +1,24 @@
 // Vitest helper of the contract tests: one fake back end per test file, reset before each test.
 import { settings } from '../../src/config/settings';
-import { FetchHttpClient } from '../../src/platform/http';
+import { FetchHttpClient, type HttpClient } from '../../src/platform/http';
+import { ApiClient } from '../../src/services/api/ApiClient';
 import { useBackend, type BackendHandle } from '../../dev/backend/testing';
 
 export interface FakeBackendHandle extends BackendHandle {
   /** The app's own HTTP client, with the API address pointed at this back end. */
   http(): FetchHttpClient;
+  /** The app's API client on `http()`, whose every token read gives `token` (null: signed out). */
+  api(token: string | null): ApiClient;
 }
 
 export function useFakeBackend(): FakeBackendHandle {
   const handle = useBackend();
+  const http = () => {
+    const url = handle.url;
+    return new FetchHttpClient((u, init) => fetch(String(u).replace(settings.apiBase, url), init));
+  };
+  // The back end's address is known only once it runs: each request takes it then.
+  const lazyHttp: HttpClient = { send: (req) => http().send(req) };
   return {
     get backend() {
       return handle.backend;
@@ -17,9 +26,7 @@ export function useFakeBackend(): FakeBackendHandle {
     get url() {
       return handle.url;
     },
-    http() {
-      const url = handle.url;
-      return new FetchHttpClient((u, init) => fetch(String(u).replace(settings.apiBase, url), init));
-    },
+    http,
+    api: (token) => new ApiClient({ http: lazyHttp, tokens: async () => token }),
   };
 }

@@ -29,7 +29,7 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
 
   useEffect(() => {
     const mount = signal();
-    void Promise.all([ZonesService.list(), ZonesService.deviceZones(params.mac)]).then(([list, found]) => {
+    void Promise.all([ZonesService.list({ signal: mount }), ZonesService.deviceZones(params.mac, { signal: mount })]).then(([list, found]) => {
       if (mount.aborted) return;
       setZones(list ?? []);
       setLinks(found ?? new Map());
@@ -60,7 +60,7 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
     }
     showSnackBar(l.assignZonesFailed, { error: true });
     // Some calls may have gone through: compare the next save with the links as they are now.
-    const fresh = await ZonesService.deviceZones(params.mac);
+    const fresh = await ZonesService.deviceZones(params.mac, { signal: mount });
     if (mount.aborted) return;
     if (fresh) setLinks(fresh);
     setPhase(fresh ? 'ready' : 'failed');

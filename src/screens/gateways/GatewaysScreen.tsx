@@ -25,7 +25,7 @@ const HEALTH_CHIP: Readonly<Record<GatewayHealth, { colour: PaletteName; label: 
 
 export function GatewaysScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
-  const list = useReloadableList(() => GatewaysService.list());
+  const list = useReloadableList((signal) => GatewaysService.list({ signal }));
   const openEditor = (gateway: Gateway | null) => void list.reloadWhenSaved(showDialog('gatewayEdit', { gateway }));
 
   return (

@@ -6,6 +6,7 @@ import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { SystemLog } from '../../services/SystemLog';
+import { answering, ok } from '../../testing/replies';
 import { shownSnackBar } from '../../widgets/showSnackBar';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStub'));
@@ -23,7 +24,6 @@ afterEach(() => {
   shown.length = 0;
 });
 
-const googleReply = (body: unknown) => ({ kind: 'ok', status: 200, text: JSON.stringify(body), headers: {} });
 
 async function openSignInForm(p: TestPlatform): Promise<void> {
   AppSettingsService.instance.firstTimeStartup = false;
@@ -35,7 +35,7 @@ describe('Google sign-in', () => {
   it('says so and stops spinning when the accepted sign-in cannot be stored', async () => {
     const p = platform as TestPlatform;
     await openSignInForm(p);
-    p.http.handler = () => Promise.resolve(googleReply({ jwt_token: 'tok', login_result: 0, login_session: 'ok' }) as never);
+    answering(ok({ jwt_token: 'tok', login_result: 0, login_session: 'ok' }));
     p.store.failOn('put', 'config', new Error('disk full'));
     fireEvent.click(screen.getByText('Continue with Google'));
     await waitFor(() => expect(shown).toHaveLength(1));
@@ -48,8 +48,7 @@ describe('Google sign-in', () => {
     const p = platform as TestPlatform;
     await openSignInForm(p);
     let answer!: () => void;
-    p.http.handler = () =>
-      new Promise((r) => (answer = () => r(googleReply({ jwt_token: 'tok', login_result: 0, login_session: 'ok' }) as never)));
+    answering(() => new Promise((r) => (answer = () => r(ok({ jwt_token: 'tok', login_result: 0, login_session: 'ok' })))));
     fireEvent.click(screen.getByText('Continue with Google'));
     await waitFor(() => expect(answer).toBeDefined());
     cleanup();

@@ -5,6 +5,7 @@ import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { shownSnackBar } from '../../widgets/showSnackBar';
+import { answering, ok } from '../../testing/replies';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStub'));
 
@@ -81,7 +82,7 @@ describe('camera capture handling', () => {
   it('does nothing once closed, even when the sign-in it started completes', async () => {
     const p = platform as TestPlatform;
     let release!: () => void;
-    p.http.handler = () => new Promise((r) => (release = () => r({ kind: 'ok', status: 200, text: '{}', headers: {} } as never)));
+    answering(() => new Promise((r) => (release = () => r(ok('{}')))));
     const view = render(<QrScannerScreen />);
     act(() => p.qr.camera.capture(GOOD));
     await vi.waitFor(() => expect(release).toBeDefined());

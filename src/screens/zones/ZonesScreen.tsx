@@ -16,7 +16,7 @@ import './ZonesScreen.css';
 
 export function ZonesScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
-  const list = useReloadableList(() => ZonesService.list());
+  const list = useReloadableList((signal) => ZonesService.list({ signal }));
   const openEditor = (zone: Zone | null) => void list.reloadWhenSaved(navigation.push('zoneEditor', zone ? { zone } : {}));
 
   return (

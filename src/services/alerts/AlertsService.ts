@@ -1,16 +1,15 @@
 // The company's alert inbox as far as the dashboard needs it: the alert list, polled
 // every 5 minutes once started, and the number of alerts not yet acknowledged (the
-// badge of the dashboard's Alerts item). Its own token lookup: any stored agent token
+// badge of the dashboard's Alerts item). Its own token rule: any stored agent token
 // first, else the user's; a request goes out also without one.
 import { isMap, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { SignOut } from '../SignOut';
-import { callProcedure, PROCEDURES } from '../api/procedures';
-import { SessionTokens } from '../session/SessionTokens';
+import { ApiClient } from '../api/ApiClient';
+import { ALERT_PROCEDURES as P } from './alertProcedures';
 
 export const ALERT_POLL_MS = 300_000;
 
@@ -50,8 +49,7 @@ export const AlertItem = {
 };
 
 export interface AlertsDeps {
-  token: () => Promise<string | null>;
-  http?: HttpClient;
+  api: ApiClient;
   clock: Clock;
 }
 
@@ -65,13 +63,7 @@ SignOut.register('AlertsService', () => _instance?.clear());
 
 export class AlertsService extends ChangeNotifier {
   static get instance(): AlertsService {
-    return (_instance ??= new AlertsService({
-      token: async () => {
-        const t = await SessionTokens.storedTokens();
-        return t.agent ?? t.user;
-      },
-      clock: platform.clock,
-    }));
+    return (_instance ??= new AlertsService({ api: ApiClient.instance, clock: platform.clock }));
   }
 
   alerts: AlertItem[] = [];
@@ -101,18 +93,17 @@ export class AlertsService extends ChangeNotifier {
   /** Never raises; a failed fetch keeps the list and sets `error`. Notifies once. */
   async fetch(): Promise<void> {
     const generation = this._generation;
-    const token = await this.deps.token();
-    const r = await callProcedure(PROCEDURES.alerts, { body: {}, token, http: this.deps.http, clock: this.deps.clock });
+    const o = await this.deps.api.call(P.alerts, { auth: 'agentFirst' });
     if (generation !== this._generation) return;
-    if (r.kind === 'ok') {
+    if (o.kind === 'ok') {
       try {
-        this.alerts = r.read().map((row) => AlertItem.fromJson(isMap(row) ? row : {}));
+        this.alerts = o.reply.map((row) => AlertItem.fromJson(isMap(row) ? row : {}));
         this.error = null;
       } catch {
         this.error = 'Could not load alerts';
       }
-    } else if (r.kind === 'http') {
-      this.error = `Server error ${r.status}`;
+    } else if (o.kind === 'refused') {
+      this.error = `Server error ${o.status}`;
     } else {
       this.error = 'Could not load alerts';
     }

@@ -3,12 +3,55 @@ import { settings } from '../../config/settings';
 import { outcomeOf, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
-import { callProcedure, PROCEDURES, type Procedure } from './procedures';
+import { ignored } from './replyReaders';
+import type { Procedure, ProcedureTable } from './Procedure';
+import { callProcedure, PROCEDURE_DOMAINS, PROCEDURES } from './procedures';
 
 const tp = () => platform as TestPlatform;
-const probe: Procedure<unknown> = { name: 'probe', timeoutMs: 5_000, bearer: true, accept: true, read: (r) => JSON.parse(r.text) as unknown };
+const probe: Procedure<unknown> = { name: 'probe', timeoutMs: 5_000, token: 'required', accept: true, read: (r) => JSON.parse(r.text) as unknown };
+
+/** Keys declared twice, names shared without a declared variant, variants of nothing or of another name. */
+function clashes(tables: readonly ProcedureTable[]): string[] {
+  const all = new Map<string, Procedure<unknown>>();
+  const found: string[] = [];
+  for (const table of tables) {
+    for (const [key, p] of Object.entries(table)) {
+      if (all.has(key)) found.push(`key ${key} twice`);
+      all.set(key, p);
+    }
+  }
+  const byName = new Map<string, string>();
+  for (const [key, p] of all) {
+    if (p.variantOf !== undefined) {
+      if (all.get(p.variantOf)?.name !== p.name) found.push(`${key} is no variant of ${p.variantOf}`);
+      continue;
+    }
+    const other = byName.get(p.name);
+    if (other !== undefined) found.push(`${p.name} under ${other} and ${key}`);
+    byName.set(p.name, key);
+  }
+  return found;
+}
 
 afterEach(() => vi.useRealTimers());
+
+describe('the procedure table', () => {
+  it('declares each procedure once across the domains, and merges every entry', () => {
+    expect(clashes(PROCEDURE_DOMAINS)).toEqual([]);
+    expect(Object.keys(PROCEDURES).sort()).toEqual(PROCEDURE_DOMAINS.flatMap((t) => Object.keys(t)).sort());
+  });
+
+  const entry = (name: string, variantOf?: string): Procedure<void> => ({ name, timeoutMs: 1, token: 'none', accept: false, read: ignored, ...(variantOf ? { variantOf } : {}) });
+  it.each<[string, ProcedureTable[], string[]]>([
+    ['a key in two domains', [{ a: entry('x') }, { a: entry('y') }], ['key a twice']],
+    ['a name under two keys of two domains', [{ a: entry('x') }, { b: entry('x') }], ['x under a and b']],
+    ['a variant of a key that is not there', [{ a: entry('x', 'nope') }], ['a is no variant of nope']],
+    ['a variant under another name', [{ a: entry('x') }, { b: entry('y', 'a') }], ['b is no variant of a']],
+    ['a declared variant', [{ a: entry('x') }, { b: entry('x', 'a') }], []],
+  ])('the check finds %s', (_, tables, found) => {
+    expect(clashes(tables)).toEqual(found);
+  });
+});
 
 describe('calling a procedure', () => {
   it.each<[string, Procedure<unknown>, string | null, Record<string, string>]>([

@@ -1,24 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { outcomeOf, type HttpRequest, type HttpResult } from '../../platform/http';
-import { platform } from '../../platform/index';
-import type { TestPlatform } from '../../platform/testing';
+import { answering, late, ok, reply, signedIn, tp, type Answer } from '../../testing/replies';
 import { MissingBlock, MissingDataService, MissingWindows } from './MissingDataService';
 
-const tp = () => platform as TestPlatform;
-const deps = (token: string | null = 'tok') => ({ http: tp().http, token: async () => token });
-const json = (status: number, body: unknown) => outcomeOf(status, JSON.stringify(body));
+const deps = (token: string | null = 'tok') => ({ api: signedIn(token) });
 const utc = (text: string) => Date.parse(text);
 const gap = (start: string, end: string, secs?: unknown) => ({ gap_start: start, gap_end: end, ...(secs === undefined ? {} : { gap_secs: secs }) });
 
-async function fetchWith(reply: HttpResult | ((req: HttpRequest) => HttpResult), token: string | null = 'tok') {
-  tp().http.handler = typeof reply === 'function' ? reply : () => reply;
+async function fetchWith(a: Answer, token: string | null = 'tok') {
+  answering(a);
   const blocks = await MissingDataService.fetch('E1:6A:9C:00:10:01', deps(token));
   return { blocks: blocks?.map((b) => [new Date(b.start).toISOString(), new Date(b.end).toISOString(), b.gapSecs]) ?? null, lastError: MissingDataService.lastError };
 }
 
 describe('MissingDataService.fetch', () => {
   it('posts the four members in order with the bearer, a 20 s time-out', async () => {
-    await fetchWith(json(200, []));
+    await fetchWith(reply(200, []));
     const req = tp().http.requests[0]!;
     expect(req.url.endsWith('/rpc/zarvo_missing_data')).toBe(true);
     expect(req.body).toBe('{"device_mac":"E1:6A:9C:00:10:01","hours_back":48,"bucket_minutes":1,"settle_minutes":5}');
@@ -27,21 +23,21 @@ describe('MissingDataService.fetch', () => {
   });
 
   it('without a token nothing is sent', async () => {
-    expect(await fetchWith(json(200, []), null)).toEqual({ blocks: null, lastError: 'no auth token — login expired?' });
+    expect(await fetchWith(reply(200, []), null)).toEqual({ blocks: null, lastError: 'no auth token — login expired?' });
     expect(tp().http.requests).toHaveLength(0);
   });
 
   const long = 'x'.repeat(50);
-  it.each<[string, HttpResult | (() => HttpResult), string]>([
-    ['500 with a message and null details', json(500, { message: 'boom', details: null }), 'HTTP 500: boom'],
-    ['404 with an empty body', outcomeOf(404, ''), 'HTTP 404'],
-    ['404 with a body that is not JSON', outcomeOf(404, '<html>nope</html>'), 'HTTP 404'],
-    ['a refusal that is a JSON list', json(400, ['message']), 'HTTP 400'],
-    ['message and details joined by a blank', json(400, { message: 'bad mac', details: 'expected text' }), 'HTTP 400: bad mac expected text'],
-    ['a detail over 80 characters is cut with an ellipsis', json(400, { message: long, details: long }), `HTTP 400: ${`${long} ${long}`.slice(0, 80)}…`],
-    ['a time-out', { kind: 'timeout', message: 'Future not completed after 20000 ms', temporary: true }, 'TimeoutException: Future not completed after 20000 ms'],
-    ['a body that is not JSON', outcomeOf(200, 'not json'), expect.stringContaining('JSON') as unknown as string],
-    ['a gap length that is not a number', json(200, [gap('2025-03-05T10:00:00Z', '2025-03-05T10:01:00Z', '60')]), expect.stringContaining('gap_secs') as unknown as string],
+  it.each<[string, Answer, string]>([
+    ['500 with a message and null details', reply(500, { message: 'boom', details: null }), 'HTTP 500: boom'],
+    ['404 with an empty body', reply(404), 'HTTP 404'],
+    ['404 with a body that is not JSON', reply(404, '<html>nope</html>'), 'HTTP 404'],
+    ['a refusal that is a JSON list', reply(400, ['message']), 'HTTP 400'],
+    ['message and details joined by a blank', reply(400, { message: 'bad mac', details: 'expected text' }), 'HTTP 400: bad mac expected text'],
+    ['a detail over 80 characters is cut with an ellipsis', reply(400, { message: long, details: long }), `HTTP 400: ${`${long} ${long}`.slice(0, 80)}…`],
+    ['a time-out', late(20_000), 'TimeoutException: Future not completed after 20000 ms'],
+    ['a body that is not JSON', ok('not json'), expect.stringContaining('JSON') as unknown as string],
+    ['a gap length that is not a number', reply(200, [gap('2025-03-05T10:00:00Z', '2025-03-05T10:01:00Z', '60')]), expect.stringContaining('gap_secs') as unknown as string],
     [
       'a long failure text is cut to 120 characters',
       () => {
@@ -82,13 +78,13 @@ describe('MissingDataService.fetch', () => {
       ],
     ],
   ])('succeeds: %s', async (_n, body, blocks) => {
-    await fetchWith(json(500, { message: 'earlier failure' }));
+    await fetchWith(reply(500, { message: 'earlier failure' }));
     expect(MissingDataService.lastError).not.toBeNull();
-    expect(await fetchWith(json(200, body))).toEqual({ blocks, lastError: null });
+    expect(await fetchWith(reply(200, body))).toEqual({ blocks, lastError: null });
   });
 
   it('a time without a zone is the phone\'s local time', async () => {
-    tp().http.handler = () => json(200, [gap('2025-03-05T10:00:00', '2025-03-05 10:01:00')]);
+    tp().http.handler = () => reply(200, [gap('2025-03-05T10:00:00', '2025-03-05 10:01:00')]);
     const [b] = (await MissingDataService.fetch('M', deps()))!;
     expect(b!.start).toBe(new Date(2025, 2, 5, 10, 0, 0).getTime());
     expect(b!.gapSecs).toBe(60);

@@ -3,10 +3,8 @@
 import { errorText, isMap } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/isoDateTime';
 import { registerSingleton } from '../../lib/singletons';
-import { describeFailure, type HttpClient } from '../../platform/http';
-import { platform } from '../../platform/index';
-import { callProcedure, PROCEDURES } from '../api/procedures';
-import { SessionTokens } from '../session/SessionTokens';
+import { apiOf, failureText, type CallContext, type Failure } from '../api/ApiClient';
+import { BACKFILL_PROCEDURES as P } from './backfillProcedures';
 
 /** One gap: `start` inclusive, `end` exclusive, both milliseconds since the epoch. */
 export class MissingBlock {
@@ -61,11 +59,6 @@ export class MissingWindows {
   }
 }
 
-export interface MissingDataDeps {
-  http: HttpClient;
-  token: () => Promise<string | null>;
-}
-
 const NO_TOKEN = 'no auth token — login expired?';
 const DETAIL_MAX = 80;
 const ERROR_MAX = 120;
@@ -82,6 +75,15 @@ function refusalDetail(text: string): string {
   const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
   const detail = [asText(body.message), asText(body.details)].filter((s) => s !== '').join(' ');
   return detail.length > DETAIL_MAX ? `${detail.slice(0, DETAIL_MAX)}…` : detail;
+}
+
+function failureLine(o: Failure): string {
+  if (o.kind === 'refused') {
+    const detail = refusalDetail(o.text);
+    return `HTTP ${o.status}${detail === '' ? '' : `: ${detail}`}`;
+  }
+  if (o.kind === 'unavailable' && o.reason === 'noToken') return NO_TOKEN;
+  return failureText(o).slice(0, ERROR_MAX);
 }
 
 function block(item: Record<string, unknown>): MissingBlock | null {
@@ -112,32 +114,18 @@ export class MissingDataService {
    * 5 minutes, sorted by start; an empty list when nothing is missing; null on failure,
    * with `lastError` set. Never raises.
    */
-  static async fetch(
-    mac: string,
-    deps: MissingDataDeps = { http: platform.http, token: () => SessionTokens.getActiveToken() },
-  ): Promise<MissingBlock[] | null> {
+  static async fetch(mac: string, ctx: CallContext = {}): Promise<MissingBlock[] | null> {
+    const o = await apiOf(ctx).call(P.missingData, {
+      body: { device_mac: mac, hours_back: 48, bucket_minutes: 1, settle_minutes: 5 },
+      signal: ctx.signal,
+    });
+    if (o.kind !== 'ok') {
+      _lastError = failureLine(o);
+      return null;
+    }
     try {
-      const token = await deps.token();
-      if (!token) {
-        _lastError = NO_TOKEN;
-        return null;
-      }
-      const r = await callProcedure(PROCEDURES.missingData, {
-        http: deps.http,
-        token,
-        body: { device_mac: mac, hours_back: 48, bucket_minutes: 1, settle_minutes: 5 },
-      });
-      if (r.kind === 'timeout' || r.kind === 'network') {
-        _lastError = describeFailure(r).slice(0, ERROR_MAX);
-        return null;
-      }
-      if (r.kind === 'http') {
-        const detail = refusalDetail(r.text);
-        _lastError = `HTTP ${r.status}${detail === '' ? '' : `: ${detail}`}`;
-        return null;
-      }
       const blocks: MissingBlock[] = [];
-      for (const item of r.read()) {
+      for (const item of o.reply) {
         if (!isMap(item)) continue;
         const b = block(item);
         if (b) blocks.push(b);

@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../platform/index';
 import type { HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
+import { answering, down, ok, reply, signedIn } from '../../testing/replies';
 import { DashboardStatusService } from './DashboardStatusService';
 
 const A = 'E1:6A:9C:00:10:01';
 const T0 = '2026-03-05T07:00:00Z';
 const ms = (iso: string) => Date.parse(iso);
 
-function deps(reply: HttpResult, token: string | null = 'tok') {
-  const http = (platform as TestPlatform).http;
-  http.handler = () => reply;
-  return { http, token: async () => token };
+function deps(r: HttpResult, token: string | null = 'tok') {
+  return { http: answering(r), api: signedIn(token) };
 }
-const ok = (body: unknown, status = 200): HttpResult => ({ kind: 'ok', status, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: false });
 
 describe('the snapshot reply', () => {
   it('posts "{}" with the bearer and the JSON headers, 15 s; without a token it sends nothing', async () => {
@@ -35,13 +31,13 @@ describe('the snapshot reply', () => {
     ['a bare list', ok([{ mac_address: A }]), 1],
     ['a list under "data"', ok({ data: [{ mac_address: A }] }), 1],
     ['a list under "result"', ok({ result: [{ mac_address: A }] }), 0],
-    ['a 201 whose body is not JSON', ok('<html>', 201), 0],
-    ['a refused reply', { kind: 'http', status: 500, text: JSON.stringify([{ mac_address: A }]), temporary: true }, 0],
-    ['no connection', { kind: 'network', message: 'down', temporary: true }, 0],
+    ['a 201 whose body is not JSON', reply(201, '<html>'), 0],
+    ['a refused reply', reply(500, [{ mac_address: A }]), 0],
+    ['no connection', down(), 0],
     ['a numeric MAC in a later row empties everything', ok([{ mac_address: A }, { mac_address: 7 }]), 0],
     ['rows without a MAC, with an empty or null one, or not objects are passed over', ok([{}, { mac_address: '' }, { mac_address: null }, 3, { mac_address: A }]), 1],
-  ])('%s', async (_name, reply, size) => {
-    expect((await DashboardStatusService.fetch(deps(reply))).size).toBe(size);
+  ])('%s', async (_name, r, size) => {
+    expect((await DashboardStatusService.fetch(deps(r))).size).toBe(size);
   });
 });
 

@@ -3,10 +3,8 @@
 // every failure gives an empty snapshot, so the Monitor tab keeps what it had.
 import { isMap } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/isoDateTime';
-import type { HttpClient } from '../../platform/http';
-import { platform } from '../../platform/index';
-import { callProcedure, PROCEDURES } from '../api/procedures';
-import { SessionTokens } from '../session/SessionTokens';
+import { apiOf, type CallContext } from '../api/ApiClient';
+import { DASHBOARD_PROCEDURES as P } from './dashboardProcedures';
 
 /** One value of a series, at a local time (epoch ms). */
 export interface SeriesPoint {
@@ -30,11 +28,6 @@ export interface DeviceStatusFlags {
 /** By upper-case MAC, in the order the MACs first came in the reply. */
 export type DashboardSnapshot = ReadonlyMap<string, DeviceStatusFlags>;
 
-export interface DashboardStatusDeps {
-  http: HttpClient;
-  token: () => Promise<string | null>;
-}
-
 const EMPTY: DashboardSnapshot = new Map();
 
 /** A local time for an ISO-8601 text (one without a zone is local), else null. */
@@ -44,15 +37,11 @@ function _parseTs(v: unknown): number | null {
 
 export class DashboardStatusService {
   /** Never raises: no token, a transport failure, a refused or unreadable reply all give an empty snapshot. */
-  static async fetch(
-    deps: DashboardStatusDeps = { http: platform.http, token: () => SessionTokens.getActiveToken() },
-  ): Promise<DashboardSnapshot> {
+  static async fetch(ctx: CallContext = {}): Promise<DashboardSnapshot> {
+    const o = await apiOf(ctx).call(P.dashboard, { signal: ctx.signal });
+    if (o.kind !== 'ok') return EMPTY;
     try {
-      const token = await deps.token();
-      if (!token) return EMPTY;
-      const r = await callProcedure(PROCEDURES.dashboard, { http: deps.http, token });
-      if (r.kind !== 'ok') return EMPTY;
-      return DashboardStatusService.fromRows(r.read());
+      return DashboardStatusService.fromRows(o.reply);
     } catch {
       return EMPTY;
     }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { systemClock, type Clock } from '../../platform/clock';
-import { FakeHttpClient, type HttpResult } from '../../platform/http';
-import { platform } from '../../platform/index';
-import type { TestPlatform } from '../../platform/testing';
+import type { HttpResult } from '../../platform/http';
+import { answering, ok, procedureOf, reply, signedIn } from '../../testing/replies';
 import { SignOut } from '../SignOut';
 import { PROCEDURES } from '../api/procedures';
 import { SessionTokens } from '../session/SessionTokens';
@@ -18,14 +17,11 @@ const LISTS: CountedList[] = [
   { section: 'journeys', list: PROCEDURES.journeyList },
 ];
 
-const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: false });
-
-function setup(reply: (procedure: string) => HttpResult | Promise<HttpResult>, token: string | null = 'T') {
+function setup(answer: (procedure: string) => HttpResult | Promise<HttpResult>, token: string | null = 'T') {
   let now = 1_000_000;
   const clock: Clock = { ...systemClock, now: () => now };
-  const http = new FakeHttpClient();
-  http.handler = (req) => reply(req.url.split('/rpc/')[1]!);
-  const counts = new DrawerCounts({ token: async () => token, http, clock });
+  const http = answering((req) => answer(procedureOf(req)));
+  const counts = new DrawerCounts({ api: signedIn(token), clock });
   const all = () => LISTS.map((c) => counts.countFor(c.section));
   return { counts, http, all, advance: (ms: number) => (now += ms) };
 }
@@ -36,7 +32,7 @@ describe('DrawerCounts', () => {
       zarvo_notifications_list: ok({ data: [{}, {}, 'not a row'] }),
       zarvo_agent_list: ok({ result: [{}] }),
       zarvo_work_schedule_list: ok({ data: [{}, {}] }), // schedules come in "result" only
-      zarvo_zone_list: { kind: 'http', status: 500, text: '{}', temporary: true },
+      zarvo_zone_list: reply(500, {}),
       zarvo_gateway_list: ok('not json'),
       zarvo_journey_list: ok([{}, {}, {}, {}]),
     };
@@ -98,7 +94,7 @@ describe('DrawerCounts', () => {
   });
 
   it("the app's sign-out forgets the counts", async () => {
-    (platform as TestPlatform).http.handler = () => ok({ data: [{}] });
+    answering(ok({ data: [{}] }));
     await SessionTokens.saveLoginToken('user-token');
     const counts = DrawerCounts.instance;
     await counts.refresh(LISTS);

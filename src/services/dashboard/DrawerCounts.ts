@@ -7,10 +7,9 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/index';
-import type { HttpClient } from '../../platform/http';
 import { SignOut } from '../SignOut';
-import { callProcedure, type Procedure } from '../api/procedures';
-import { SessionTokens } from '../session/SessionTokens';
+import { ApiClient } from '../api/ApiClient';
+import type { Procedure } from '../api/Procedure';
 
 /** A section whose count is the length of a back-end list. */
 export interface CountedList {
@@ -21,8 +20,7 @@ export interface CountedList {
 export const COUNTS_MIN_INTERVAL_MS = 60_000;
 
 export interface DrawerCountsDeps {
-  token: () => Promise<string | null>;
-  http?: HttpClient;
+  api: ApiClient;
   clock: Clock;
 }
 
@@ -34,7 +32,7 @@ SignOut.register('DrawerCounts', () => _instance?.clear());
 
 export class DrawerCounts extends ChangeNotifier {
   static get instance(): DrawerCounts {
-    return (_instance ??= new DrawerCounts({ token: () => SessionTokens.getActiveToken(), clock: platform.clock }));
+    return (_instance ??= new DrawerCounts({ api: ApiClient.instance, clock: platform.clock }));
   }
 
   private _counts = new Map<string, number>();
@@ -64,15 +62,8 @@ export class DrawerCounts extends ChangeNotifier {
   }
 
   private async _count(p: Procedure<unknown[]>): Promise<number> {
-    const token = await this.deps.token();
-    if (!token) return 0;
-    const r = await callProcedure(p, { body: {}, token, http: this.deps.http, clock: this.deps.clock });
-    if (r.kind !== 'ok') return 0;
-    try {
-      return r.read().length;
-    } catch {
-      return 0;
-    }
+    const rows = await this.deps.api.list(p, (rows) => rows);
+    return rows?.length ?? 0;
   }
 
   /** Sign-out: the next account starts with no counts and may fetch at once. */

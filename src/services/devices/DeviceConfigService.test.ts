@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../platform/index';
-import type { HttpRequest, HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
-import { DeviceConfig, DeviceConfigService, type DeviceConfigDeps } from './DeviceConfigService';
+import { answering, byProcedure, late, ok, procedureOf, reply, signedIn, type Answer } from '../../testing/replies';
+import { DeviceConfig, DeviceConfigService } from './DeviceConfigService';
 
-type Reply = HttpResult | ((req: HttpRequest) => HttpResult);
-const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: JSON.stringify(body), temporary: false });
-const fail: HttpResult = { kind: 'http', status: 500, text: '{}', temporary: true };
+const fail = reply(500, {});
 
-function deps(replies: Record<string, Reply>, o: { token?: string | null; adminOnly?: boolean } = {}): DeviceConfigDeps & { http: TestPlatform['http'] } {
-  const http = (platform as TestPlatform).http;
-  http.handler = (req) => {
-    const name = req.url.split('/rpc/')[1]!;
-    const r = replies[name] ?? fail;
-    return typeof r === 'function' ? r(req) : r;
-  };
-  return { http, token: async () => (o.token === undefined ? 'tok' : o.token), adminOnly: () => o.adminOnly ?? false };
+function deps(replies: Record<string, Answer>, o: { token?: string | null; adminOnly?: boolean } = {}) {
+  const http = answering(byProcedure(replies, fail));
+  return { http, api: signedIn(o.token === undefined ? 'tok' : o.token), adminOnly: () => o.adminOnly ?? false };
 }
 
 const listItem = { mac_address: 'e1:6a:9c:00:10:01', device_name: 'Freezer A' };
@@ -64,7 +55,7 @@ describe('list calls', () => {
   it.each([
     ['a list under another key', ok({ data: [listItem] }), []],
     ['a failed status', fail, null],
-    ['a body that is not JSON', { kind: 'ok', status: 200, text: 'nope', temporary: false } as HttpResult, null],
+    ['a body that is not JSON', ok('nope'), null],
     ['a wrongly typed item', ok([{ ...listItem, min_temp: 'x' }]), null],
   ])('%s', async (_n, reply, expected) => {
     expect(await DeviceConfigService.fetch(deps({ zarvo_device_list: reply }))).toEqual(expected);
@@ -86,10 +77,10 @@ describe('fetchPickerDevices', () => {
     ['admin-only, list fails and agent list empty: empty', true, { zarvo_agent_devices: ok([]) }, [], ['zarvo_device_list', 'zarvo_agent_devices']],
     ['both fail: none', true, {}, null, ['zarvo_device_list', 'zarvo_agent_devices']],
   ])('%s', async (_n, adminOnly, replies, macs, calls) => {
-    const d = deps(replies as Record<string, Reply>, { adminOnly });
+    const d = deps(replies as Record<string, Answer>, { adminOnly });
     const list = await DeviceConfigService.fetchPickerDevices(d);
     expect(list === null ? null : list.map((x) => x.mac)).toEqual(macs);
-    expect(d.http.requests.map((r) => r.url.split('/rpc/')[1])).toEqual(calls);
+    expect(d.http.requests.map(procedureOf)).toEqual(calls);
   });
 });
 
@@ -124,11 +115,11 @@ describe('update and delete', () => {
     });
   });
 
-  it.each<[string, Reply, string | null, boolean, string | undefined]>([
+  it.each<[string, Answer, string | null, boolean, string | undefined]>([
     ['accepted', ok(null), 'tok', true, 'Bearer tok'],
-    ['accepted with 204', { kind: 'ok', status: 204, text: '', temporary: false }, 'tok', true, 'Bearer tok'],
-    ['refused', { kind: 'http', status: 409, text: '{"message":"no"}', temporary: false }, 'tok', false, 'Bearer tok'],
-    ['timed out', { kind: 'timeout', message: 't', temporary: true }, 'tok', false, 'Bearer tok'],
+    ['accepted with 204', reply(204), 'tok', true, 'Bearer tok'],
+    ['refused', reply(409, { message: 'no' }), 'tok', false, 'Bearer tok'],
+    ['timed out', late(), 'tok', false, 'Bearer tok'],
     ['no connection', () => { throw new Error('down'); }, 'tok', false, 'Bearer tok'],
     ['without a token it is still sent, without the bearer', ok(null), null, true, undefined],
   ])('delete: %s', async (_n, reply, token, result, authorization) => {

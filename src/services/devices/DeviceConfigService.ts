@@ -1,11 +1,10 @@
 // The account's registered sensors as the back end lists them, and the choice between
 // the account's list and the agent's assigned devices. Stateless.
-import { platform } from '../../platform/index';
-import type { HttpClient } from '../../platform/http';
 import { isMap } from '../../lib/json';
+import { apiOf, listOf, type CallContext } from '../api/ApiClient';
+import type { Procedure } from '../api/Procedure';
 import { AppSettingsService } from '../settings/AppSettingsService';
-import { SessionTokens } from '../session/SessionTokens';
-import { callProcedure, PROCEDURES, type Procedure } from '../api/procedures';
+import { DEVICE_PROCEDURES as P } from './deviceProcedures';
 
 /** One registered sensor; the MAC is upper-cased. */
 export interface DeviceConfig {
@@ -97,29 +96,20 @@ export interface DeviceUpdate {
   readonly workScheduleId?: string | null;
 }
 
-export interface DeviceConfigDeps {
-  http: HttpClient;
-  token: () => Promise<string | null>;
-  adminOnly: () => boolean;
-}
-
-function defaultDeps(): DeviceConfigDeps {
-  return {
-    http: platform.http,
-    token: () => SessionTokens.getActiveToken(),
-    adminOnly: () => AppSettingsService.instance.adminOnly,
-  };
+export interface PickerContext extends CallContext {
+  /** Defaults to the app's setting. */
+  readonly adminOnly?: () => boolean;
 }
 
 export class DeviceConfigService {
   /** The account's devices; empty without a sign-in; null when the call failed. */
-  static async fetch(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
-    return DeviceConfigService._list(deps, PROCEDURES.deviceList, DeviceConfig.fromJson, []);
+  static fetch(ctx: CallContext = {}): Promise<DeviceConfig[] | null> {
+    return DeviceConfigService._list(ctx, P.deviceList, DeviceConfig.fromJson);
   }
 
   /** The signed-in agent's devices; null without a sign-in or when the call failed. */
-  static async fetchAgentDevices(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
-    return DeviceConfigService._list(deps, PROCEDURES.agentDevices, DeviceConfig.fromAgentJson, null);
+  static fetchAgentDevices(ctx: CallContext = {}): Promise<DeviceConfig[] | null> {
+    return DeviceConfigService._list(ctx, P.agentDevices, DeviceConfig.fromAgentJson, null);
   }
 
   /**
@@ -127,10 +117,11 @@ export class DeviceConfigService {
    * account's second (the reverse in admin-only mode); the first non-empty list wins;
    * null only when both calls failed.
    */
-  static async fetchPickerDevices(deps: DeviceConfigDeps = defaultDeps()): Promise<DeviceConfig[] | null> {
-    const calls = deps.adminOnly()
-      ? [() => DeviceConfigService.fetch(deps), () => DeviceConfigService.fetchAgentDevices(deps)]
-      : [() => DeviceConfigService.fetchAgentDevices(deps), () => DeviceConfigService.fetch(deps)];
+  static async fetchPickerDevices(ctx: PickerContext = {}): Promise<DeviceConfig[] | null> {
+    const adminOnly = ctx.adminOnly?.() ?? AppSettingsService.instance.adminOnly;
+    const calls = adminOnly
+      ? [() => DeviceConfigService.fetch(ctx), () => DeviceConfigService.fetchAgentDevices(ctx)]
+      : [() => DeviceConfigService.fetchAgentDevices(ctx), () => DeviceConfigService.fetch(ctx)];
     let anyAnswered = false;
     for (const call of calls) {
       const list = await call();
@@ -146,8 +137,8 @@ export class DeviceConfigService {
    * Changes one device; true when the back end accepted it. Sent even without a
    * sign-in (then without "Authorization"); absent values go as null.
    */
-  static async update(change: DeviceUpdate, deps: DeviceConfigDeps = defaultDeps()): Promise<boolean> {
-    return DeviceConfigService._send(deps, PROCEDURES.deviceUpdate, {
+  static update(change: DeviceUpdate, ctx: CallContext = {}): Promise<boolean> {
+    const body = {
       device_mac: change.mac,
       device_description: change.name,
       min_temperature: change.minTemp ?? null,
@@ -157,46 +148,24 @@ export class DeviceConfigService {
       location_description: change.location ?? null,
       location_auto: change.locationAuto,
       work_schedule_id: change.workScheduleId ?? null,
-    });
+    };
+    return apiOf(ctx).change(P.deviceUpdate, { body, signal: ctx.signal });
   }
 
   /** Deletes one device; true when the back end accepted it. */
-  static async delete(mac: string, deps: DeviceConfigDeps = defaultDeps()): Promise<boolean> {
-    return DeviceConfigService._send(deps, PROCEDURES.deviceDelete, { device_mac: mac });
+  static delete(mac: string, ctx: CallContext = {}): Promise<boolean> {
+    return apiOf(ctx).change(P.deviceDelete, { body: { device_mac: mac }, signal: ctx.signal });
   }
 
-  private static async _send(deps: DeviceConfigDeps, procedure: Procedure<void>, body: unknown): Promise<boolean> {
-    try {
-      const token = await deps.token();
-      const r = await callProcedure(procedure, { http: deps.http, token, body });
-      return r.kind === 'ok';
-    } catch {
-      return false;
-    }
-  }
-
+  /** Items that are not objects or have no MAC are left out; a value of the wrong type fails the list. */
   private static async _list(
-    deps: DeviceConfigDeps,
+    ctx: CallContext,
     procedure: Procedure<unknown[]>,
     convert: (item: Record<string, unknown>) => DeviceConfig,
-    withoutToken: DeviceConfig[] | null,
+    withoutToken: [] | null = [],
   ): Promise<DeviceConfig[] | null> {
-    try {
-      const token = await deps.token();
-      if (!token) return withoutToken;
-      const r = await callProcedure(procedure, { http: deps.http, token });
-      if (r.kind !== 'ok') return null;
-      const items = r.read();
-      const out: DeviceConfig[] = [];
-      for (const item of items) {
-        if (!isMap(item)) continue;
-        const d = convert(item);
-        if (d.mac !== '') out.push(d);
-      }
-      return out;
-    } catch {
-      // no connection, a body that is not JSON, a value of the wrong type
-      return null;
-    }
+    const o = await apiOf(ctx).call(procedure, { signal: ctx.signal });
+    if (o.kind === 'unavailable' && o.reason === 'noToken') return withoutToken;
+    return listOf(o, (items) => items.filter(isMap).map(convert).filter((d) => d.mac !== ''));
   }
 }

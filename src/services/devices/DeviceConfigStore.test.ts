@@ -6,6 +6,7 @@ import { AuthService } from '../session/AuthService';
 import { SessionTokens } from '../session/SessionTokens';
 import { DeviceConfigService } from './DeviceConfigService';
 import { DeviceConfigStore } from './DeviceConfigStore';
+import { signedIn } from '../../testing/replies';
 
 const tp = () => platform as TestPlatform;
 const item = (mac: string, name: string, extra: Record<string, unknown> = {}) => ({ mac_address: mac, device_name: name, ...extra });
@@ -15,7 +16,7 @@ function registry(...replies: HttpResult[]) {
   tp().http.handler = () => replies.shift() ?? outcomeOf(500, '{}');
   const descriptions: Array<Record<string, string>> = [];
   const store = new DeviceConfigStore({
-    fetch: () => DeviceConfigService.fetch({ http: tp().http, token: async () => 'tok', adminOnly: () => false }),
+    fetch: () => DeviceConfigService.fetch({ api: signedIn() }),
     setDescriptions: async (d) => {
       descriptions.push(d);
     },
@@ -96,7 +97,7 @@ describe('sign-out', () => {
     let answer!: (r: HttpResult) => void;
     tp().http.handler = () => new Promise<HttpResult>((resolve) => (answer = resolve));
     const store = new DeviceConfigStore({
-      fetch: () => DeviceConfigService.fetch({ http: tp().http, token: async () => 'tok', adminOnly: () => false }),
+      fetch: () => DeviceConfigService.fetch({ api: signedIn() }),
       setDescriptions: async () => {},
     });
     const refreshing = store.refresh();

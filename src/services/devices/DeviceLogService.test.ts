@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
-import { platform } from '../../platform/index';
-import { outcomeOf, type HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
+import type { HttpResult } from '../../platform/http';
+import { down, ok, reply, tp } from '../../testing/replies';
 import { SessionTokens } from '../session/SessionTokens';
 import { DeviceLogService } from './DeviceLogService';
 
-const tp = () => platform as TestPlatform;
 const realSetImmediate = setImmediate;
 
 afterEach(() => {
@@ -21,7 +19,7 @@ describe('DeviceLogService.log', () => {
 
   it('posts the entry with the active token, keys in order, 15 s', async () => {
     await SessionTokens.saveLoginToken('U');
-    tp().http.handler = () => outcomeOf(200, '{}');
+    tp().http.handler = () => ok('{}');
     await DeviceLogService.log('e1:6a:9c:00:10:01', 'Interval set to 60 s', { interval: 60, nested: { a: [1, 'x'] } }, 'config_changed');
     const req = tp().http.requests[0]!;
     expect(req.url).toBe(`${settings.apiBase}/rpc/zarvo_device_log`);
@@ -38,8 +36,8 @@ describe('DeviceLogService.log', () => {
   });
 
   it.each<[string, HttpResult]>([
-    ['status 500', outcomeOf(500, 'boom')],
-    ['no network', { kind: 'network', message: 'down', temporary: true }],
+    ['status 500', reply(500, 'boom')],
+    ['no network', down()],
   ])('%s completes normally', async (_name, reply) => {
     await SessionTokens.saveLoginToken('U');
     tp().http.handler = () => reply;

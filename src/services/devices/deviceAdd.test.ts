@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../../platform/http';
+import { answering, reply, signedIn } from '../../testing/replies';
 import { addBodyOf, checkAdd, DeviceAddService, followUpUpdateOf, formatMacInput, INITIAL_ADD_FORM, macFromCode, tidyTemperature, withColons } from './deviceAdd';
 
 describe('the MAC field and scanned codes', () => {
@@ -57,17 +57,12 @@ describe('a registration', () => {
   });
 
   it('sends the name and the MAC as shown, in that order', async () => {
-    const http = new FakeHttpClient();
-    const sent: Array<{ url: string; body: string; headers: Record<string, string> }> = [];
-    http.handler = (req) => {
-      sent.push({ url: req.url, body: String(req.body ?? ''), headers: req.headers ?? {} });
-      return { kind: 'http', status: 409, text: '{}', temporary: false };
-    };
-    expect(await DeviceAddService.add('AA:BB:CC:DD:EE:02', 'Cold Room', { http, token: async () => null })).toEqual({ kind: 'http', status: 409 });
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.url).toMatch(/\/rpc\/zarvo_device_add$/);
-    expect(sent[0]!.body).toBe('{"device_description":"Cold Room","device_mac":"AA:BB:CC:DD:EE:02"}');
-    expect(sent[0]!.headers.Authorization).toBeUndefined();
+    const http = answering(reply(409, {}));
+    expect(await DeviceAddService.add('AA:BB:CC:DD:EE:02', 'Cold Room', { api: signedIn(null) })).toEqual({ kind: 'http', status: 409 });
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]!.url).toMatch(/\/rpc\/zarvo_device_add$/);
+    expect(http.requests[0]!.body).toBe('{"device_description":"Cold Room","device_mac":"AA:BB:CC:DD:EE:02"}');
+    expect(http.requests[0]!.headers?.Authorization).toBeUndefined();
     expect(JSON.stringify(addBodyOf('M', 'N'))).toBe('{"device_description":"N","device_mac":"M"}');
   });
 

@@ -1,10 +1,8 @@
 // The add form's rules: the MAC field's input rule, reading a scanned code, the checks
 // before a registration, its request body and the update that carries the form's
 // location and limits once the device exists. Pure except `DeviceAddService`.
-import type { HttpClient } from '../../platform/http';
-import { platform } from '../../platform/index';
-import { callProcedure, PROCEDURES } from '../api/procedures';
-import { SessionTokens } from '../session/SessionTokens';
+import { apiOf, failureText, type CallContext } from '../api/ApiClient';
+import { DEVICE_PROCEDURES as P } from './deviceProcedures';
 import type { DeviceUpdate } from './DeviceConfigService';
 import { readLimit } from './deviceEdit';
 
@@ -100,22 +98,12 @@ export function followUpUpdateOf(mac: string, name: string, form: AddDeviceForm)
 
 export type AddResult = { kind: 'ok' } | { kind: 'http'; status: number } | { kind: 'error'; message: string };
 
-export interface DeviceAddDeps {
-  http: HttpClient;
-  token: () => Promise<string | null>;
-}
-
 export class DeviceAddService {
   /** Registers a device; sent without "Authorization" when nobody is signed in. */
-  static async add(mac: string, name: string, deps: DeviceAddDeps = { http: platform.http, token: () => SessionTokens.getActiveToken() }): Promise<AddResult> {
-    try {
-      const token = await deps.token();
-      const r = await callProcedure(PROCEDURES.deviceAdd, { http: deps.http, token, body: addBodyOf(mac, name) });
-      if (r.kind === 'ok') return { kind: 'ok' };
-      if (r.kind === 'http') return { kind: 'http', status: r.status };
-      return { kind: 'error', message: r.message };
-    } catch (e) {
-      return { kind: 'error', message: e instanceof Error ? e.message : String(e) };
-    }
+  static async add(mac: string, name: string, ctx: CallContext = {}): Promise<AddResult> {
+    const o = await apiOf(ctx).call(P.deviceAdd, { body: addBodyOf(mac, name), signal: ctx.signal });
+    if (o.kind === 'ok') return { kind: 'ok' };
+    if (o.kind === 'refused') return { kind: 'http', status: o.status };
+    return { kind: 'error', message: o.kind === 'unavailable' ? o.message : failureText(o) };
   }
 }

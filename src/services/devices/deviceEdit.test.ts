@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../platform/index';
-import type { TestPlatform } from '../../platform/testing';
+import { answering, reply, signedIn } from '../../testing/replies';
 import { DeviceConfigService, type DeviceConfig } from './DeviceConfigService';
 import { deviceUpdateOf, initialForm, readLimit, type DeviceEditForm } from './deviceEdit';
 
@@ -101,11 +100,10 @@ describe('a save', () => {
   });
 
   it('posts the nine members of the update, in order, for the MAC as given', async () => {
-    const http = (platform as TestPlatform).http;
-    http.handler = () => ({ kind: 'ok', status: 204, text: '', temporary: false });
+    const http = answering(reply(204));
     const r = deviceUpdateOf('e1:6a:9c:00:10:01', form({ name: ' Freezer North ', location: ' Dock 4 ', tempMin: '-2,5' }));
     if (!('update' in r)) throw new Error(r.error);
-    expect(await DeviceConfigService.update(r.update, { http, token: async () => 'tok', adminOnly: () => false })).toBe(true);
+    expect(await DeviceConfigService.update(r.update, { api: signedIn() })).toBe(true);
     expect(http.requests[0]!.body).toBe(
       '{"device_mac":"e1:6a:9c:00:10:01","device_description":"Freezer North","min_temperature":-2.5,"max_temperature":8,' +
         '"min_humidity":30,"max_humidity":79.6,"location_description":"Dock 4","location_auto":false,"work_schedule_id":"ws-9"}',

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { outcomeOf, type HttpResult } from '../../platform/http';
+import type { HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
+import { answering, byProcedure, reply, signedIn } from '../../testing/replies';
 import { AgentForm, FormsService } from './FormsService';
 import { SystemLog } from '../SystemLog';
 
-function make(replies: Record<string, HttpResult | undefined>, token: string | null = 'tok') {
+function make(replies: Record<string, HttpResult>, token: string | null = 'tok') {
   const p = platform as TestPlatform;
   const log = () => SystemLog.instance.log.map((e) => e.message);
-  p.http.handler = (req) => {
-    const proc = req.url.split('/rpc/')[1] ?? '';
-    return replies[proc] ?? outcomeOf(404, '');
-  };
-  const svc = new FormsService({
-    store: p.store,
-    http: p.http,
-    clock: p.clock,
-    activeToken: async () => token,
-  });
+  answering(byProcedure(replies));
+  const svc = new FormsService({ store: p.store, api: signedIn(token) });
   return { p, svc, log };
 }
 
@@ -35,7 +28,7 @@ describe('FormsService.refresh', () => {
 
   it('posts "{}" with the bearer and no Accept header, keeps usable forms and stores them', async () => {
     const t = make({
-      zarvo_app_forms: outcomeOf(
+      zarvo_app_forms: reply(
         200,
         JSON.stringify([row('r1', 'Delivery check'), row('', 'No ref'), row('', 'From url', { form_url: 'https://f.example/x?f=r3' }), 5]),
       ),
@@ -50,7 +43,7 @@ describe('FormsService.refresh', () => {
   });
 
   it('falls back to the agent procedure only when the first call fails', async () => {
-    const t = make({ zarvo_app_forms: outcomeOf(500, '{}'), zarvo_agent_forms: outcomeOf(200, '[]') });
+    const t = make({ zarvo_app_forms: reply(500, '{}'), zarvo_agent_forms: reply(200, '[]') });
     await t.svc.refresh();
     expect(t.log()).toEqual(['Forms: zarvo_agent_forms → 0 row(s), 0 usable']);
     expect(t.svc.lastError).toBeNull();
@@ -59,8 +52,8 @@ describe('FormsService.refresh', () => {
   it('a double failure keeps the list and logs the last error with its detail cut to 160 characters', async () => {
     const long = 'x'.repeat(200);
     const t = make({
-      zarvo_app_forms: outcomeOf(500, ''),
-      zarvo_agent_forms: outcomeOf(403, JSON.stringify({ hint: null, message: long })),
+      zarvo_app_forms: reply(500, ''),
+      zarvo_agent_forms: reply(403, JSON.stringify({ hint: null, message: long })),
     });
     t.svc.forms = [AgentForm.fromJson(row('a', 'A'))];
     await t.svc.refresh();
@@ -73,7 +66,7 @@ describe('FormsService.refresh', () => {
     ['a blank body', '  '],
     ['a JSON object', '{"data":[]}'],
   ])('%s is an empty list, not a failure', async (_n, body) => {
-    const t = make({ zarvo_app_forms: outcomeOf(200, body) });
+    const t = make({ zarvo_app_forms: reply(200, body) });
     await t.svc.refresh();
     expect(t.p.http.requests).toHaveLength(1);
     expect(t.log()).toEqual(['Forms: zarvo_app_forms → 0 row(s), 0 usable']);

@@ -4,13 +4,13 @@ import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
-import type { Clock } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
 import type { DocumentStore } from '../../platform/store';
-import { CONFIG_COLLECTION, SessionTokens } from '../session/SessionTokens';
+import { CONFIG_COLLECTION } from '../session/SessionTokens';
 import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
-import { callProcedure, PROCEDURES, type Procedure } from '../api/procedures';
+import { ApiClient, failureText } from '../api/ApiClient';
+import type { Procedure } from '../api/Procedure';
+import { FORM_PROCEDURES as P } from './formProcedures';
 
 const FORMS_DOC = 'forms';
 
@@ -75,9 +75,7 @@ export class AgentForm {
 
 export interface FormsDeps {
   store: DocumentStore;
-  http: HttpClient;
-  clock: Clock;
-  activeToken: () => Promise<string | null>;
+  api: ApiClient;
 }
 
 let _instance: FormsService | null = null;
@@ -89,12 +87,7 @@ SignOut.register('FormsService', () => _instance?.clear());
 
 export class FormsService extends ChangeNotifier {
   static get instance(): FormsService {
-    return (_instance ??= new FormsService({
-      store: platform.store,
-      http: platform.http,
-      clock: platform.clock,
-      activeToken: () => SessionTokens.getActiveToken(),
-    }));
+    return (_instance ??= new FormsService({ store: platform.store, api: ApiClient.instance }));
   }
 
   forms: AgentForm[] = [];
@@ -121,22 +114,16 @@ export class FormsService extends ChangeNotifier {
   }
 
   private async _call(procedure: Procedure<unknown[]>, token: string): Promise<unknown[] | null> {
-    const r = await callProcedure(procedure, { http: this.deps.http, clock: this.deps.clock, token });
-    if (r.kind === 'timeout' || r.kind === 'network') {
-      this.lastError = r.kind === 'timeout' ? `TimeoutException: ${r.message}` : r.message;
+    const o = await this.deps.api.call(procedure, { auth: { token } });
+    if (o.kind === 'ok') return o.reply;
+    if (o.kind !== 'refused') {
+      // A time-out is named; any other failure gives its message alone.
+      this.lastError = o.kind === 'unavailable' && o.reason !== 'timeout' ? o.message : failureText(o);
       return null;
-    }
-    if (r.kind === 'ok') {
-      try {
-        return r.read();
-      } catch (e) {
-        this.lastError = errorText(e);
-        return null;
-      }
     }
     let detail = '';
     try {
-      const v: unknown = JSON.parse(r.text);
+      const v: unknown = JSON.parse(o.text);
       if (isMap(v)) {
         const key = ['hint', 'message', 'details'].find((k) => v[k] !== undefined && v[k] !== null);
         if (key) detail = text(v[key]);
@@ -145,12 +132,12 @@ export class FormsService extends ChangeNotifier {
       // not JSON: no detail
     }
     if (detail.length > 160) detail = `${detail.slice(0, 160)}…`;
-    this.lastError = `HTTP ${r.status} ${procedure.name}${detail ? `: ${detail}` : ''}`;
+    this.lastError = `HTTP ${o.status} ${procedure.name}${detail ? `: ${detail}` : ''}`;
     return null;
   }
 
   async refresh(opts: { token?: string | null } = {}): Promise<void> {
-    const token = opts.token ?? (await this.deps.activeToken());
+    const token = opts.token ?? (await this.deps.api.token());
     if (!token) {
       await this.clear();
       return;
@@ -158,10 +145,10 @@ export class FormsService extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      let procedure = PROCEDURES.appForms;
+      let procedure: Procedure<unknown[]> = P.appForms;
       let rows = await this._call(procedure, token);
       if (rows === null) {
-        procedure = PROCEDURES.agentForms;
+        procedure = P.agentForms;
         rows = await this._call(procedure, token);
       }
       if (rows === null) {

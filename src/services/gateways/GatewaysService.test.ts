@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../platform/index';
 import type { HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
+import { answering, down, late, reply, signedIn } from '../../testing/replies';
 import { GatewaysService } from './GatewaysService';
 
-const reply = (status: number, body: unknown): HttpResult =>
-  status >= 200 && status < 300
-    ? { kind: 'ok', status, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: false }
-    : { kind: 'http', status, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: status >= 500 };
-
 function deps(result: HttpResult, token: string | null = 'tok') {
-  const http = (platform as TestPlatform).http;
-  http.handler = () => result;
-  return { http, clock: platform.clock, token: async () => token };
+  return { http: answering(result), api: signedIn(token) };
 }
 
 const row = { gateway_id: 'g1', gateway_description: 'Dock phone', ble_status: 'SCANNING' };
@@ -42,8 +34,8 @@ describe('GatewaysService.list', () => {
   it.each<[string, HttpResult]>([
     ['a refused call', reply(500, [row])],
     ['a 401', reply(401, { message: 'JWT expired' })],
-    ['a time-out', { kind: 'timeout', message: 'Future not completed after 15000 ms', temporary: true }],
-    ['no connection', { kind: 'network', message: 'down', temporary: true }],
+    ['a time-out', late()],
+    ['no connection', down()],
     ['a body that is not JSON', reply(200, 'oops')],
     ['an empty body', reply(200, '')],
     ['a row with a numeric id', reply(200, { data: [row, { gateway_id: 5 }] })],
@@ -76,8 +68,8 @@ describe('GatewaysService.add and update', () => {
   it.each<[string, HttpResult]>([
     ['a 400', reply(400, { message: 'bad' })],
     ['a 500', reply(500, '')],
-    ['a time-out', { kind: 'timeout', message: 'x', temporary: true }],
-    ['no connection', { kind: 'network', message: 'down', temporary: true }],
+    ['a time-out', late()],
+    ['no connection', down()],
   ])('%s is false', async (_, result) => {
     expect(await GatewaysService.add('a', 'b', deps(result))).toBe(false);
     expect(await GatewaysService.update('g', 'a', 'b', deps(result))).toBe(false);
@@ -92,8 +84,8 @@ describe('GatewaysService.delete', () => {
     ['the details when the message is blank', reply(409, { message: '  ', details: 'in use by 3 devices' }), 'in use by 3 devices'],
     ['"HTTP" and the status without a message', reply(500, '<html>oops</html>'), 'HTTP 500'],
     ['"HTTP" and the status for an empty body', reply(404, ''), 'HTTP 404'],
-    ['the time-out\'s own text', { kind: 'timeout', message: 'Future not completed after 15000 ms', temporary: true }, 'TimeoutException: Future not completed after 15000 ms'],
-    ["the transport's own text", { kind: 'network', message: 'Failed to fetch', temporary: true }, 'ClientException: Failed to fetch'],
+    ['the time-out\'s own text', late(), 'TimeoutException: Future not completed after 15000 ms'],
+    ["the transport's own text", down('Failed to fetch'), 'ClientException: Failed to fetch'],
   ])('%s', async (_, result, text) => {
     const d = deps(result);
     expect(await GatewaysService.delete('g1', d)).toBe(text);

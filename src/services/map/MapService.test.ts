@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../platform/index';
 import type { HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
+import { answering, down, ok, reply, signedIn } from '../../testing/replies';
 import { MapDevice, MapService } from './MapService';
 
-const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: JSON.stringify(body), temporary: false });
-
-function deps(reply: HttpResult, token: string | null = 'tok') {
-  const http = (platform as TestPlatform).http;
-  http.handler = () => reply;
-  return { http, token: async () => token };
+function deps(r: HttpResult, token: string | null = 'tok') {
+  return { http: answering(r), api: signedIn(token) };
 }
 
 const row = { mac_address: 'aa:bb:cc:dd:ee:01', lat: 52.5, lon: 13.4, accuracy: 35.7, device_name: 'x', map: [] };
@@ -36,15 +31,15 @@ describe('MapService.fetch', () => {
     ['a bare list', ok([row, 7, row]), 2],
     ['a "data" list', ok({ data: [row] }), 1],
     ['an object without a list', ok({ result: [row] }), 0],
-    ['a refused call', { kind: 'http', status: 500, text: '{}', temporary: true }, null],
-    ['no connection', { kind: 'network', message: 'down', temporary: true }, null],
-    ['a body that is not JSON', { kind: 'ok', status: 200, text: '<html>', temporary: false }, null],
+    ['a refused call', reply(500, {}), null],
+    ['no connection', down(), null],
+    ['a body that is not JSON', ok('<html>'), null],
     ['a MAC that is a number', ok([{ ...row, mac_address: 5 }]), null],
     ['a latitude that is a text', ok([{ ...row, lat: '52.5' }]), null],
     ['a track that is not a list', ok([{ ...row, map: {} }]), null],
     ['a point time that is a number', ok([{ ...row, map: [{ lat: 1, lon: 1, data_timestamp: 5 }] }]), null],
-  ])('%s', async (_, reply, count) => {
-    const list = await MapService.fetch('NOW', deps(reply));
+  ])('%s', async (_, r, count) => {
+    const list = await MapService.fetch('NOW', deps(r));
     expect(list === null ? null : list.length).toBe(count);
   });
 });

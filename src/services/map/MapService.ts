@@ -1,10 +1,8 @@
 // Where the account's devices are: each device's last reported position with the
 // accuracy of that fix and its track over a time range, from "zarvo_map". Stateless.
 import { isMap, type JsonMap } from '../../lib/json';
-import type { HttpClient } from '../../platform/http';
-import { platform } from '../../platform/index';
-import { callProcedure, PROCEDURES } from '../api/procedures';
-import { SessionTokens } from '../session/SessionTokens';
+import { apiOf, type CallContext } from '../api/ApiClient';
+import { MAP_PROCEDURES as P } from './mapProcedures';
 
 /** The ranges the back end knows; sent as they are. */
 export const MAP_RANGES = ['NOW', '1H', '6H', '12H', '24H'] as const;
@@ -67,31 +65,13 @@ export const MapDevice = {
   },
 };
 
-export interface MapServiceDeps {
-  http: HttpClient;
-  token: () => Promise<string | null>;
-}
-
-function defaultDeps(): MapServiceDeps {
-  return { http: platform.http, token: () => SessionTokens.getActiveToken() };
-}
-
 export class MapService {
   /** The devices in reply order; empty without a sign-in (nothing is sent); null when the call failed. */
-  static async fetch(range: MapRange, deps: MapServiceDeps = defaultDeps()): Promise<MapDevice[] | null> {
-    try {
-      const token = await deps.token();
-      if (!token) return [];
-      const r = await callProcedure(PROCEDURES.map, {
-        http: deps.http,
-        token,
-        body: { time_range: range, start_timestamp: null, end_timestamp: null },
-      });
-      if (r.kind !== 'ok') return null;
-      return r.read().filter(isMap).map(MapDevice.fromJson);
-    } catch {
-      // no connection, a body that is not JSON, a value of the wrong kind
-      return null;
-    }
+  static fetch(range: MapRange, ctx: CallContext = {}): Promise<MapDevice[] | null> {
+    // A value of the wrong kind fails the whole reply, as a body that is not JSON does.
+    return apiOf(ctx).list(P.map, (rows) => rows.filter(isMap).map(MapDevice.fromJson), {
+      body: { time_range: range, start_timestamp: null, end_timestamp: null },
+      signal: ctx.signal,
+    });
   }
 }

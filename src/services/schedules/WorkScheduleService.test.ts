@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../platform/index';
 import type { HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
+import { answering, down, ok, reply, signedIn } from '../../testing/replies';
 import { WorkScheduleService } from './WorkScheduleService';
 
-const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: JSON.stringify(body), temporary: false });
-
-function deps(reply: HttpResult, token: string | null = 'tok') {
-  const http = (platform as TestPlatform).http;
-  http.handler = () => reply;
-  return { http, token: async () => token };
+function deps(r: HttpResult, token: string | null = 'tok') {
+  return { http: answering(r), api: signedIn(token) };
 }
 
 const row = (id: unknown, name?: unknown, days?: unknown) => ({ work_schedule_id: id, work_schedule_description: name, work_schedule: days });
@@ -28,11 +23,11 @@ describe('WorkScheduleService.fetch', () => {
 
   it.each<[string, HttpResult, string | null]>([
     ['no sign-in: nothing is sent', ok([row('a')]), null],
-    ['a refused call', { kind: 'http', status: 500, text: '[]', temporary: true }, 'tok'],
-    ['no connection', { kind: 'network', message: 'down', temporary: true }, 'tok'],
-    ['a body that is not JSON', { kind: 'ok', status: 200, text: 'oops', temporary: false }, 'tok'],
-  ])('%s gives an empty list', async (_, reply, token) => {
-    const d = deps(reply, token);
+    ['a refused call', reply(500, []), 'tok'],
+    ['no connection', down(), 'tok'],
+    ['a body that is not JSON', ok('oops'), 'tok'],
+  ])('%s gives an empty list', async (_, r, token) => {
+    const d = deps(r, token);
     expect(await WorkScheduleService.fetch(d)).toEqual([]);
     if (token === null) expect(d.http.requests).toHaveLength(0);
   });

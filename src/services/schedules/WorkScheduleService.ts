@@ -1,9 +1,7 @@
 // The account's work schedules, as the device forms offer them. Stateless.
 import { isMap } from '../../lib/json';
-import type { HttpClient } from '../../platform/http';
-import { platform } from '../../platform/index';
-import { callProcedure, PROCEDURES } from '../api/procedures';
-import { SessionTokens } from '../session/SessionTokens';
+import { apiOf, type CallContext } from '../api/ApiClient';
+import { SCHEDULE_PROCEDURES as P } from './scheduleProcedures';
 
 /** A named weekly schedule. */
 export interface WorkSchedule {
@@ -28,36 +26,24 @@ function readDays(v: unknown): number[] {
   });
 }
 
-export interface WorkScheduleDeps {
-  http: HttpClient;
-  token: () => Promise<string | null>;
-}
-
-function defaultDeps(): WorkScheduleDeps {
-  return { http: platform.http, token: () => SessionTokens.getActiveToken() };
-}
-
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
 export class WorkScheduleService {
   /** In reply order, without rows that are not objects or have no id; empty without a sign-in and on any failure. */
-  static async fetch(deps: WorkScheduleDeps = defaultDeps()): Promise<WorkSchedule[]> {
-    try {
-      const token = await deps.token();
-      if (!token) return [];
-      const r = await callProcedure(PROCEDURES.workScheduleList, { http: deps.http, token, body: {} });
-      if (r.kind !== 'ok') return [];
-      return r
-        .read()
-        .filter(isMap)
-        .map((row) => ({
-          workScheduleId: textOr(row.work_schedule_id, ''),
-          workScheduleDescription: textOr(row.work_schedule_description, ''),
-          days: readDays(row.work_schedule),
-        }))
-        .filter((s) => s.workScheduleId !== '');
-    } catch {
-      return [];
-    }
+  static async fetch(ctx: CallContext = {}): Promise<WorkSchedule[]> {
+    const list = await apiOf(ctx).list(
+      P.workScheduleList,
+      (rows) =>
+        rows
+          .filter(isMap)
+          .map((row) => ({
+            workScheduleId: textOr(row.work_schedule_id, ''),
+            workScheduleDescription: textOr(row.work_schedule_description, ''),
+            days: readDays(row.work_schedule),
+          }))
+          .filter((s) => s.workScheduleId !== ''),
+      { signal: ctx.signal },
+    );
+    return list ?? [];
   }
 }

@@ -9,6 +9,7 @@ import { BackfillPasswords } from '../backfill/BackfillPasswords';
 import { RadioLock } from '../ble/RadioLock';
 import { SensorConfigService } from './SensorConfigService';
 import { sessionRig } from './sessionRig.testing';
+import { signedIn } from '../../testing/replies';
 
 const T0 = Date.UTC(2026, 2, 14, 8, 0, 0);
 const [A, B, C] = SIM_SENSOR_MACS as [string, string, string];
@@ -149,7 +150,7 @@ describe('a configuration run on the simulator', () => {
       clock: platform.clock,
       scanner: { drainSessionEvents: () => r.scanner.drainSessionEvents(), configEventHandler: null },
       radio: new RadioLock(),
-      getToken: async () => 'tok',
+      api: signedIn('tok'),
       candidatesFor: () => new Promise((resolve) => setTimeout(() => resolve([FLEET]), 1_000)),
       savePassword: async () => {},
       deviceLog: async () => {},

@@ -9,16 +9,15 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
 import type { MethodChannel } from '../../platform/native/channel';
-import { callProcedure, PROCEDURES } from '../api/procedures';
+import { ApiClient, failureText } from '../api/ApiClient';
 import { BackfillPasswords } from '../backfill/BackfillPasswords';
 import { BleScanner, type SessionEventHandler } from '../ble/BleScanner';
 import { RadioLock, type RadioLease } from '../ble/RadioLock';
 import { DeviceConfigService } from '../devices/DeviceConfigService';
 import { DeviceConfigStore } from '../devices/DeviceConfigStore';
 import { DeviceLogService } from '../devices/DeviceLogService';
-import { SessionTokens } from '../session/SessionTokens';
+import { DEVICE_PROCEDURES } from '../devices/deviceProcedures';
 import { SignOut } from '../SignOut';
 
 export const MASKED = '********';
@@ -68,8 +67,8 @@ export interface SensorConfigDeps {
   clock: Clock;
   scanner: ConfigEventSource;
   radio: RadioLock;
-  http?: HttpClient;
-  getToken: () => Promise<string | null>;
+  /** The settings read are saved with the active token. */
+  api: ApiClient;
   candidatesFor: (mac: string) => Promise<string[]>;
   savePassword: (mac: string, password: string) => Promise<void>;
   deviceLog: (mac: string, description: string, detail: Record<string, unknown>, eventType: string) => Promise<void>;
@@ -81,7 +80,7 @@ function defaultDeps(): SensorConfigDeps {
     clock: platform.clock,
     scanner: BleScanner.instance,
     radio: RadioLock.instance,
-    getToken: () => SessionTokens.getActiveToken(),
+    api: ApiClient.instance,
     candidatesFor: (mac) => BackfillPasswords.candidatesFor(mac),
     savePassword: (mac, pw) => BackfillPasswords.save(mac, pw),
     deviceLog: (mac, d, detail, type) => DeviceLogService.log(mac, d, detail, type),
@@ -446,18 +445,14 @@ export class SensorConfigService extends ChangeNotifier {
 
   private async _save(r: SensorConfigResult): Promise<void> {
     const values = r.values ?? {};
-    const token = await this.deps.getToken();
-    if (!token) {
+    const reply = await this.deps.api.call(DEVICE_PROCEDURES.deviceConfig, {
+      body: { device_mac: r.mac, sensor_config: values },
+    });
+    if (reply.kind === 'unavailable' && reply.reason === 'noToken') {
       this._add('Not logged in — configuration NOT saved', 'error');
       this.notifyListeners();
       return;
     }
-    const reply = await callProcedure(PROCEDURES.deviceConfig, {
-      token,
-      body: { device_mac: r.mac, sensor_config: values },
-      http: this.deps.http,
-      clock: this.deps.clock,
-    });
     if (reply.kind === 'ok') {
       r.saved = true;
       r.pass++;
@@ -469,10 +464,10 @@ export class SensorConfigService extends ChangeNotifier {
           : `Configuration read (${n} values): firmware ${plain(values.firmware_version)}, sample rate ${plain(values.th_sample_rate)}s, battery ${plain(values.battery_percent)}%`;
       const detail = { pass: r.pass, as_left: r.pass >= 2, password_changed: r.passwordChanged, values: { ...values } };
       void this.deps.deviceLog(r.mac, description, detail, 'config_read').catch(() => {});
-    } else if (reply.kind === 'http') {
+    } else if (reply.kind === 'refused') {
       this._add(`Save failed: HTTP ${reply.status} ${reply.text}`, 'error');
     } else {
-      this._add(`Save failed: ${reply.message}`, 'error');
+      this._add(`Save failed: ${reply.kind === 'unavailable' ? reply.message : failureText(reply)}`, 'error');
     }
     this.notifyListeners();
   }

@@ -9,6 +9,7 @@ import { SimulatedScanService } from '../../platform/native/SimulatedScanService
 import type { SessionDelivery, SessionFault } from '../../platform/native/SimulatedSessions';
 import type { Secrets } from '../../platform/secrets';
 import type { TestPlatform } from '../../platform/testing';
+import { ApiClient } from '../api/ApiClient';
 import { AutoBackfillService } from '../backfill/AutoBackfillService';
 import { BackfillPasswords } from '../backfill/BackfillPasswords';
 import { BackfillService } from '../backfill/BackfillService';
@@ -97,7 +98,7 @@ export async function sessionRig(o: SessionRigOptions = {}) {
   presence.setRegistered(registered.map((r) => r.mac));
   const names = new Map(registered.map((r) => [r.mac.toUpperCase(), r.name]));
   const radio = new RadioLock();
-  const missing = (mac: string) => MissingDataService.fetch(mac, { http: tp.http, token: () => SessionTokens.getActiveToken() });
+  const missing = (mac: string) => MissingDataService.fetch(mac);
 
   // The scanner reaches the automatic services made below only when a packet comes.
   const scanner: BleScanner = new BleScanner({
@@ -116,7 +117,7 @@ export async function sessionRig(o: SessionRigOptions = {}) {
     clock: platform.clock,
     scanner,
     radio,
-    getToken: () => SessionTokens.getActiveToken(),
+    api: ApiClient.instance,
     candidatesFor: (mac) => BackfillPasswords.candidatesFor(mac),
     savePassword: (mac, pw) => BackfillPasswords.save(mac, pw),
     deviceLog: (mac, d, detail, type) => DeviceLogService.log(mac, d, detail, type),

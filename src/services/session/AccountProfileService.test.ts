@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../platform/clock';
-import { outcomeOf, type HttpRequest, type HttpResult } from '../../platform/http';
+import type { HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
+import { answering, ok, reply, signedIn, type Answer } from '../../testing/replies';
 import { AccountProfileService } from './AccountProfileService';
 
 function make(opts: { token?: string | null } = {}) {
@@ -10,9 +10,7 @@ function make(opts: { token?: string | null } = {}) {
   const languages: string[] = [];
   const svc = new AccountProfileService({
     store: p.store,
-    http: p.http,
-    clock: systemClock,
-    getToken: async () => (opts.token === undefined ? 'tok-1' : opts.token),
+    api: signedIn(opts.token === undefined ? 'tok-1' : opts.token),
     setLanguage: async (code) => {
       languages.push(code);
     },
@@ -25,13 +23,10 @@ function make(opts: { token?: string | null } = {}) {
     languages,
     notified: () => notified,
     stored: () => p.store.peek('config', 'account_profile'),
-    reply: (r: HttpResult | ((req: HttpRequest) => HttpResult | Promise<HttpResult>)) => {
-      p.http.handler = typeof r === 'function' ? r : () => r;
-    },
+    reply: (a: Answer) => void answering(a),
   };
 }
 
-const ok = (body: unknown) => outcomeOf(200, JSON.stringify(body));
 
 describe('AccountProfileService reading a profile', () => {
   it.each<[string, unknown, Partial<AccountProfileService>]>([
@@ -69,8 +64,8 @@ describe('AccountProfileService reading a profile', () => {
     ['a list of texts', ok(['x'])],
     ['a wrongly typed flag', ok({ email: 'new@x.io', is_google: 'yes' })],
     ['a wrongly typed text', ok({ company_name: 3 })],
-    ['status 500', outcomeOf(500, '{"email":"a@b.c"}')],
-    ['an undecodable body', outcomeOf(200, '<html>')],
+    ['status 500', reply(500, '{"email":"a@b.c"}')],
+    ['an undecodable body', reply(200, '<html>')],
     ['no network', { kind: 'network', message: 'down', temporary: true }],
   ])('a reply of %s changes nothing stored and notifies nobody', async (_n, r) => {
     const t = make();
@@ -170,7 +165,7 @@ describe('AccountProfileService changes', () => {
 
   it('a failed upload keeps the new value on the phone', async () => {
     const t = make();
-    t.reply(outcomeOf(500, ''));
+    t.reply(reply(500, ''));
     await t.svc.setWeeklyReport(true);
     expect(t.svc.weeklyReport).toBe(true);
     expect(t.stored()).toMatchObject({ weekly_report: true });
@@ -178,7 +173,7 @@ describe('AccountProfileService changes', () => {
 
   it.each<[string, string | null, HttpResult]>([
     ['no token', null, ok({})],
-    ['a refusal', 'tok', outcomeOf(403, '{}')],
+    ['a refusal', 'tok', reply(403, '{}')],
     ['a time-out', 'tok', { kind: 'timeout', message: 't', temporary: true }],
   ])('updateProfile with %s restores both names and stores nothing', async (_n, token, r) => {
     const t = make({ token });
@@ -226,7 +221,7 @@ describe('AccountProfileService upload order', () => {
 
   it('a fetch first re-sends an unsent change, then reads the back end', async () => {
     const t = make();
-    t.reply(outcomeOf(500, ''));
+    t.reply(reply(500, ''));
     await t.svc.setTemperatureUnit('°F');
     expect(t.svc.hasUnsentChanges).toBe(true);
     t.reply((req) => (req.url.endsWith('_set') ? ok({}) : ok({ temperature_type: 'F', email: 'srv@x.io' })));
@@ -242,9 +237,9 @@ describe('AccountProfileService upload order', () => {
 
   it('a fetch does not overwrite a change the back end has not accepted', async () => {
     const t = make();
-    t.reply(outcomeOf(500, ''));
+    t.reply(reply(500, ''));
     await t.svc.setTemperatureUnit('°F');
-    t.reply((req) => (req.url.endsWith('_set') ? outcomeOf(500, '') : ok({ temperature_type: 'C' })));
+    t.reply((req) => (req.url.endsWith('_set') ? reply(500, '') : ok({ temperature_type: 'C' })));
     await t.svc.fetch('tok');
     expect(t.svc.temperatureType).toBe('F');
     expect(t.p.http.bodiesTo('zarvo_account_profile_get')).toEqual([]);

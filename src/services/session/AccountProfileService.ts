@@ -4,21 +4,18 @@ import { isSupportedLanguage } from '../../config/languages';
 import { isMap, readBool, readString, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
-import type { Clock } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { SignOut } from '../SignOut';
-import { CONFIG_COLLECTION, SessionTokens } from './SessionTokens';
-import { callProcedure, PROCEDURES } from '../api/procedures';
+import { CONFIG_COLLECTION } from './SessionTokens';
+import { ApiClient } from '../api/ApiClient';
+import { SESSION_PROCEDURES as P } from './sessionProcedures';
 import { ThemeService } from '../settings/ThemeService';
 
 export interface AccountProfileDeps {
   store: DocumentStore;
-  http: HttpClient;
-  clock: Clock;
-  /** The bearer token for uploads. */
-  getToken: () => Promise<string | null>;
+  /** Uploads carry the active token. */
+  api: ApiClient;
   /** Switches the display language (and stores it). */
   setLanguage: (code: string) => Promise<void>;
 }
@@ -42,9 +39,7 @@ export class AccountProfileService extends ChangeNotifier {
   static get instance(): AccountProfileService {
     return (_instance ??= new AccountProfileService({
       store: platform.store,
-      http: platform.http,
-      clock: platform.clock,
-      getToken: () => SessionTokens.getActiveToken(),
+      api: ApiClient.instance,
       setLanguage: (code) => ThemeService.instance.setLanguage(code),
     }));
   }
@@ -97,9 +92,9 @@ export class AccountProfileService extends ChangeNotifier {
         if (!(await this._postProfileSet()) || this.hasUnsentChanges) return;
       }
       const genAtStart = this._localGen;
-      const r = await callProcedure(PROCEDURES.accountProfileGet, { http: this.deps.http, clock: this.deps.clock, token });
-      if (r.kind !== 'ok') return;
-      const decoded = r.read();
+      const o = await this.deps.api.call(P.accountProfileGet, { auth: { token: token ?? null } });
+      if (o.kind !== 'ok') return;
+      const decoded = o.reply;
       let map: JsonMap;
       if (decoded === null) return;
       if (Array.isArray(decoded)) {
@@ -294,19 +289,7 @@ export class AccountProfileService extends ChangeNotifier {
     return p;
   }
 
-  private async _send(): Promise<boolean> {
-    try {
-      const token = await this.deps.getToken();
-      if (!token) return false;
-      const r = await callProcedure(PROCEDURES.accountProfileSet, {
-        http: this.deps.http,
-        clock: this.deps.clock,
-        token,
-        body: this._setBody(),
-      });
-      return r.kind === 'ok';
-    } catch {
-      return false;
-    }
+  private _send(): Promise<boolean> {
+    return this.deps.api.change(P.accountProfileSet, { body: this._setBody() });
   }
 }

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
-import { platform } from '../../platform/index';
-import { outcomeOf, type HttpRequest, type HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
+import type { HttpRequest, HttpResult } from '../../platform/http';
+import { answering, down, reply, tp } from '../../testing/replies';
 import { AccountProfileService } from './AccountProfileService';
 import { AppSettingsService } from '../settings/AppSettingsService';
 import { AuthService, formatUtcOffset, LoginResponse, SignInRequestError } from './AuthService';
@@ -11,18 +10,8 @@ import { FormsService } from '../forms/FormsService';
 import { ThemeService } from '../settings/ThemeService';
 import { SessionTokens } from './SessionTokens';
 
-const tp = () => platform as TestPlatform;
-
-function json(status: number, body: unknown): HttpResult {
-  return outcomeOf(status, typeof body === 'string' ? body : JSON.stringify(body));
-}
-const down: HttpResult = { kind: 'network', message: 'Connection refused', temporary: true };
 const realSetImmediate = setImmediate;
 const never = () => new Promise<HttpResult>(() => {});
-
-function answer(r: HttpResult | (() => Promise<HttpResult>)): void {
-  tp().http.handler = typeof r === 'function' ? r : () => r;
-}
 
 function onlyRequest(): HttpRequest {
   expect(tp().http.requests).toHaveLength(1);
@@ -55,7 +44,7 @@ describe('requests', () => {
     [
       'e-mail sign-in: content type only, keys in order',
       () => AuthService.login('ops@coldchain.example', 'pw 1'),
-      json(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }),
+      reply(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }),
       'login_with_email',
       JSON_ONLY,
       { login_name: 'ops@coldchain.example', login_password: 'pw 1', app_auth_key: settings.appAuthKey },
@@ -67,7 +56,7 @@ describe('requests', () => {
         tp().googleSignIn.next = { email: 'fleet.manager@gmail.com', displayName: '  Fleet Manager ', idToken: 'idt' };
         return AuthService.loginWithGoogle();
       },
-      json(200, { jwt_token: 'G', login_result: 0, login_session: 'ok' }),
+      reply(200, { jwt_token: 'G', login_result: 0, login_session: 'ok' }),
       'login_with_google',
       JSON_ONLY,
       { login_name: 'fleet.manager@gmail.com', display_name: 'Fleet Manager', app_id: settings.appId, token_id: 'idt', app_auth_key: settings.appAuthKey },
@@ -80,7 +69,7 @@ describe('requests', () => {
         spies();
         return AuthService.loginCompleted('NEW');
       },
-      json(200, { user_id: 1 }),
+      reply(200, { user_id: 1 }),
       'login_completed',
       { ...JSON_ONLY, Authorization: 'Bearer NEW' },
       { phone_make_model: 'Google Pixel 8', app_version: '1.0.0', os_version: '14', app_timezone: '+02', app_language: 'english', app_locale: 'en' },
@@ -92,7 +81,7 @@ describe('requests', () => {
         await putDocs({ jwt_token: 'AG', agent_login: true }, { jwt_token: 'U' });
         return AuthService.changePassword('old', 'new');
       },
-      json(200, { result: 0, message: 'Password changed' }),
+      reply(200, { result: 0, message: 'Password changed' }),
       'zarvo_change_password',
       { ...WITH_ACCEPT, Authorization: 'Bearer AG' },
       { current_password: 'old', new_password: 'new' },
@@ -104,14 +93,14 @@ describe('requests', () => {
         await putDocs(undefined, { jwt_token: 'U' });
         return AuthService.deleteAccount('  Ops@ColdChain.Example ');
       },
-      json(200, {}),
+      reply(200, {}),
       'login_delete_account',
       { ...WITH_ACCEPT, Authorization: 'Bearer U' },
       { email_address: 'ops@coldchain.example' },
       20_000,
     ],
   ])('%s', async (_name, run, reply, procedure, headers, body, timeoutMs) => {
-    answer(reply);
+    answering(reply);
     await run();
     const req = onlyRequest();
     expect(req.method).toBe('POST');
@@ -124,7 +113,7 @@ describe('requests', () => {
 
   it('Google sign-in signs out first and asks for email and profile', async () => {
     tp().googleSignIn.next = googleAccount;
-    answer(json(200, { jwt_token: 'G', login_result: 0, login_session: 'ok' }));
+    answering(reply(200, { jwt_token: 'G', login_result: 0, login_session: 'ok' }));
     await AuthService.loginWithGoogle();
     expect(tp().googleSignIn.calls).toEqual(['signOut', 'signIn']);
     expect(tp().googleSignIn.lastOptions).toEqual({
@@ -189,7 +178,7 @@ describe('requests', () => {
     ],
   ])('a stalled back end: %s, at its time-out', async (_name, run, timeoutMs, check) => {
     vi.useFakeTimers();
-    answer(never);
+    answering(never);
     let settled = false;
     let out: unknown;
     const p = run().then((v) => {
@@ -209,16 +198,16 @@ describe('requests', () => {
 
 describe('e-mail sign-in', () => {
   it.each<[string, HttpResult, LoginResponse]>([
-    ['success', json(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }), new LoginResponse('T', 0, 'ok')],
-    ['refusal with the server text', json(200, { jwt_token: null, login_result: 1, login_session: 'Bad password' }), new LoginResponse('', 1, 'Bad password')],
-    ['empty object', json(200, {}), new LoginResponse('', -1, 'Unknown error')],
+    ['success', reply(200, { jwt_token: 'T', login_result: 0, login_session: 'ok' }), new LoginResponse('T', 0, 'ok')],
+    ['refusal with the server text', reply(200, { jwt_token: null, login_result: 1, login_session: 'Bad password' }), new LoginResponse('', 1, 'Bad password')],
+    ['empty object', reply(200, {}), new LoginResponse('', -1, 'Unknown error')],
     [
       'result 0 without a token is a refusal',
-      json(200, { login_result: 0, login_session: 'ok' }),
+      reply(200, { login_result: 0, login_session: 'ok' }),
       new LoginResponse('', -1, 'The server accepted the sign-in but sent no session token'),
     ],
   ])('%s', async (_name, reply, expected) => {
-    answer(reply);
+    answering(reply);
     const r = await AuthService.login('a@b.c', 'pw');
     expect(r).toEqual(expected);
     expect(r.succeeded).toBe(expected.loginResult === 0);
@@ -227,7 +216,7 @@ describe('e-mail sign-in', () => {
   it.each<[string, HttpResult, (e: unknown) => void]>([
     [
       'status other than 200',
-      json(201, { jwt_token: 'T', login_result: 0 }),
+      reply(201, { jwt_token: 'T', login_result: 0 }),
       (e) => {
         expect(e).toBeInstanceOf(SignInRequestError);
         expect((e as SignInRequestError).message).toBe('Server error: 201');
@@ -235,12 +224,12 @@ describe('e-mail sign-in', () => {
         expect((e as SignInRequestError).connectionFailure).toBe(false);
       },
     ],
-    ['no connection', down, (e) => expect((e as SignInRequestError).connectionFailure).toBe(true)],
-    ['a body that is not JSON', json(200, '<html>'), (e) => expect(e).toBeInstanceOf(SyntaxError)],
-    ['a JSON list', json(200, [{ login_result: 0 }]), (e) => expect(e).toBeInstanceOf(TypeError)],
-    ['login_result as a string', json(200, { jwt_token: 'T', login_result: '0' }), (e) => expect(String(e)).toContain('login_result')],
+    ['no connection', down(), (e) => expect((e as SignInRequestError).connectionFailure).toBe(true)],
+    ['a body that is not JSON', reply(200, '<html>'), (e) => expect(e).toBeInstanceOf(SyntaxError)],
+    ['a JSON list', reply(200, [{ login_result: 0 }]), (e) => expect(e).toBeInstanceOf(TypeError)],
+    ['login_result as a string', reply(200, { jwt_token: 'T', login_result: '0' }), (e) => expect(String(e)).toContain('login_result')],
   ])('raises on %s', async (_name, reply, check) => {
-    answer(reply);
+    answering(reply);
     const e = await AuthService.login('a@b.c', 'pw').catch((x: unknown) => x);
     check(e);
   });
@@ -255,18 +244,18 @@ describe('Google sign-in', () => {
     ['cancelled', null, null, { cancelled: true, email: '', displayName: '', error: null, response: null }],
     ['no ID token', { ...account, idToken: '' }, null, { error: 'Google did not return an ID token', email: '', displayName: '' }],
     ['platform failure', new Error('sign_in_failed'), null, { error: 'Google sign-in failed: sign_in_failed', email: '' }],
-    ['object reply', account, json(200, okReply), { response: new LoginResponse('G', 0, 'ok'), email: 'g@x.com', displayName: 'Gee', error: null }],
-    ['list reply', account, json(200, [okReply, {}]), { response: new LoginResponse('G', 0, 'ok') }],
-    ['blank name gives the e-mail', { ...account, displayName: '   ' }, json(200, okReply), { displayName: 'g@x.com' }],
-    ['empty list', account, json(200, []), { error: 'Empty server response', email: 'g@x.com', displayName: 'Gee', response: null }],
-    ['null', account, json(200, 'null'), { error: 'Empty server response', email: 'g@x.com' }],
-    ['status 401', account, json(401, { message: 'no' }), { error: 'Server error: 401', email: 'g@x.com', displayName: 'Gee' }],
-    ['not JSON', account, json(200, 'oops'), { email: '', displayName: '', response: null }],
-    ['no connection', account, down, { error: 'Google sign-in failed: ClientException: Connection refused', email: '' }],
-    ['refusal is passed on', account, json(200, { login_result: 4, login_session: 'Blocked' }), { response: new LoginResponse('', 4, 'Blocked') }],
+    ['object reply', account, reply(200, okReply), { response: new LoginResponse('G', 0, 'ok'), email: 'g@x.com', displayName: 'Gee', error: null }],
+    ['list reply', account, reply(200, [okReply, {}]), { response: new LoginResponse('G', 0, 'ok') }],
+    ['blank name gives the e-mail', { ...account, displayName: '   ' }, reply(200, okReply), { displayName: 'g@x.com' }],
+    ['empty list', account, reply(200, []), { error: 'Empty server response', email: 'g@x.com', displayName: 'Gee', response: null }],
+    ['null', account, reply(200, 'null'), { error: 'Empty server response', email: 'g@x.com' }],
+    ['status 401', account, reply(401, { message: 'no' }), { error: 'Server error: 401', email: 'g@x.com', displayName: 'Gee' }],
+    ['not JSON', account, reply(200, 'oops'), { email: '', displayName: '', response: null }],
+    ['no connection', account, down(), { error: 'Google sign-in failed: ClientException: Connection refused', email: '' }],
+    ['refusal is passed on', account, reply(200, { login_result: 4, login_session: 'Blocked' }), { response: new LoginResponse('', 4, 'Blocked') }],
   ])('%s', async (_name, next, reply, expected) => {
     tp().googleSignIn.next = next;
-    if (reply) answer(reply);
+    if (reply) answering(reply);
     const out = await AuthService.loginWithGoogle();
     expect(out).toMatchObject(expected);
     expect(out.cancelled).toBe(next === null);
@@ -289,7 +278,7 @@ describe('closing a sign-in', () => {
   ])('locale %j gives app_locale %s and app_language %s', async (locale, code, language) => {
     tp().device.locale = locale;
     spies();
-    answer(json(200, {}));
+    answering(reply(200, {}));
     await AuthService.loginCompleted('T');
     expect(tp().http.bodiesTo('login_completed')[0]).toMatchObject({ app_locale: code, app_language: language });
   });
@@ -309,22 +298,22 @@ describe('closing a sign-in', () => {
   it('reads the offset from the phone clock', async () => {
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(210); // UTC-03:30
     spies();
-    answer(json(200, {}));
+    answering(reply(200, {}));
     await AuthService.loginCompleted('T');
     expect(tp().http.bodiesTo('login_completed')[0]).toMatchObject({ app_timezone: '-03' });
   });
 
   it.each<[string, HttpResult | (() => Promise<HttpResult>), unknown, boolean]>([
-    ['an object', json(200, { user_id: 7 }), { user_id: 7 }, true],
-    ['a list', json(200, [{ user_id: 8 }, { user_id: 9 }]), { user_id: 8 }, true],
-    ['status 500', json(500, { user_id: 7 }), undefined, true],
-    ['an empty list', json(200, []), undefined, false],
-    ['a number', json(200, '42'), undefined, false],
-    ['not JSON', json(200, '<html>'), undefined, false],
-    ['no connection', down, undefined, false],
+    ['an object', reply(200, { user_id: 7 }), { user_id: 7 }, true],
+    ['a list', reply(200, [{ user_id: 8 }, { user_id: 9 }]), { user_id: 8 }, true],
+    ['status 500', reply(500, { user_id: 7 }), undefined, true],
+    ['an empty list', reply(200, []), undefined, false],
+    ['a number', reply(200, '42'), undefined, false],
+    ['not JSON', reply(200, '<html>'), undefined, false],
+    ['no connection', down(), undefined, false],
   ])('reply %s', async (_name, reply, profile, refreshed) => {
     const s = spies();
-    answer(reply);
+    answering(reply);
     await expect(AuthService.loginCompleted('TOK')).resolves.toBeUndefined();
     expect(tp().store.peek('config', 'profile')).toEqual(profile);
     if (refreshed) {
@@ -340,7 +329,7 @@ describe('closing a sign-in', () => {
   it('a failing profile refresh skips the forms and stays silent', async () => {
     const s = spies();
     s.fetch.mockRejectedValue(new Error('x'));
-    answer(json(200, {}));
+    answering(reply(200, {}));
     await expect(AuthService.loginCompleted('T')).resolves.toBeUndefined();
     expect(s.refresh).not.toHaveBeenCalled();
   });
@@ -349,22 +338,22 @@ describe('closing a sign-in', () => {
 
 describe('password change', () => {
   it.each<[string, HttpResult, string, number]>([
-    ['accepted', json(200, { result: 0, message: 'Password changed' }), 'Password changed', 0],
-    ['refused by result', json(200, { result: 1, message: 'Current password is incorrect' }), 'Current password is incorrect', 1],
-    ['result cut to an integer', json(200, { result: 2.9, message: 'x' }), 'x', 2],
-    ['empty object', json(200, {}), 'Unknown error', -1],
-    ['list reply', json(201, [{ result: 0, message: 'ok' }]), 'ok', 0],
-    ['400 with only a hint', json(400, { hint: 'Too short' }), 'Too short', -1],
-    ['400 message before hint', json(400, { message: 'm', hint: 'h' }), 'm', -1],
-    ['500 with nothing to say', json(500, {}), 'Server error: 500', -1],
-    ['500 with an empty list', json(500, []), 'Server error: 500', -1],
-    ['200 with null', json(200, 'null'), 'Server error: 200', -1],
-    ['a page that is not JSON', json(200, '<html>'), 'Network error', -1],
-    ['a member of another type', json(200, { result: '0' }), 'Network error', -1],
-    ['no connection', down, 'Network error', -1],
+    ['accepted', reply(200, { result: 0, message: 'Password changed' }), 'Password changed', 0],
+    ['refused by result', reply(200, { result: 1, message: 'Current password is incorrect' }), 'Current password is incorrect', 1],
+    ['result cut to an integer', reply(200, { result: 2.9, message: 'x' }), 'x', 2],
+    ['empty object', reply(200, {}), 'Unknown error', -1],
+    ['list reply', reply(201, [{ result: 0, message: 'ok' }]), 'ok', 0],
+    ['400 with only a hint', reply(400, { hint: 'Too short' }), 'Too short', -1],
+    ['400 message before hint', reply(400, { message: 'm', hint: 'h' }), 'm', -1],
+    ['500 with nothing to say', reply(500, {}), 'Server error: 500', -1],
+    ['500 with an empty list', reply(500, []), 'Server error: 500', -1],
+    ['200 with null', reply(200, 'null'), 'Server error: 200', -1],
+    ['a page that is not JSON', reply(200, '<html>'), 'Network error', -1],
+    ['a member of another type', reply(200, { result: '0' }), 'Network error', -1],
+    ['no connection', down(), 'Network error', -1],
   ])('%s', async (_name, reply, message, result) => {
     await putDocs(undefined, { jwt_token: 'U' });
-    answer(reply);
+    answering(reply);
     expect(await AuthService.changePassword('a', 'b')).toEqual({ message, result });
   });
 
@@ -372,14 +361,14 @@ describe('password change', () => {
 
 describe('account deletion', () => {
   it.each<[string, HttpResult, string | null]>([
-    ['200', json(200, { result: 0 }), null],
-    ['204 without a body', json(204, ''), null],
-    ['403 blank message, details with a trailing blank', json(403, { message: ' ', details: 'Not yours ' }), 'Not yours'],
-    ['500 empty body', json(500, ''), 'HTTP 500'],
-    ['no connection', down, 'ClientException: Connection refused'],
+    ['200', reply(200, { result: 0 }), null],
+    ['204 without a body', reply(204, ''), null],
+    ['403 blank message, details with a trailing blank', reply(403, { message: ' ', details: 'Not yours ' }), 'Not yours'],
+    ['500 empty body', reply(500, ''), 'HTTP 500'],
+    ['no connection', down(), 'ClientException: Connection refused'],
   ])('%s', async (_name, reply, expected) => {
     await putDocs(undefined, { jwt_token: 'U' });
-    answer(reply);
+    answering(reply);
     expect(await AuthService.deleteAccount('a@b.c')).toBe(expected);
   });
 

@@ -3,11 +3,12 @@
 import { settings } from '../../config/settings';
 import { StoredTypeError, type JsonMap } from '../../lib/json';
 import { platform } from '../../platform/index';
-import { describeFailure, type HttpResult } from '../../platform/http';
 import { AccountProfileService } from './AccountProfileService';
 import { BleScanner } from '../ble/BleScanner';
 import { FormsService } from '../forms/FormsService';
-import { callProcedure, PROCEDURES } from '../api/procedures';
+import { ApiClient, failureText, type ApiOutcome } from '../api/ApiClient';
+import { firstObject } from '../api/replyReaders';
+import { SESSION_PROCEDURES as P } from './sessionProcedures';
 import { SignOut } from '../SignOut';
 import { CONFIG_COLLECTION, SessionTokens } from './SessionTokens';
 import '../accountState';
@@ -81,11 +82,15 @@ export class SignInRequestError extends Error {
   }
 }
 
-/** A transport failure carried as an error, with the transport's own description. */
-class TransportError extends Error {
-  constructor(r: HttpResult) {
-    super(describeFailure(r));
-  }
+/** The sign-in procedures read only a 200: one they could not read raises what the reader raised. */
+function raiseUnread200(o: ApiOutcome<unknown>): void {
+  if (o.kind === 'unavailable' && o.reason === 'unreadable' && o.status === 200) throw o.error;
+}
+
+/** The status of a reply that came, read or not; none when no reply came. */
+function receivedStatus(o: ApiOutcome<unknown>): number | null {
+  if (o.kind === 'ok' || o.kind === 'refused') return o.status;
+  return o.kind === 'unavailable' && o.reason === 'unreadable' ? o.status : null;
 }
 
 function _optString(json: JsonMap, key: string): string | undefined {
@@ -153,13 +158,14 @@ export function languageName(code: string): string {
 export class AuthService {
   /** Raises `SignInRequestError` for a failed request or a status other than 200. */
   static async login(email: string, password: string): Promise<LoginResponse> {
-    const r = await callProcedure(PROCEDURES.loginWithEmail, {
+    const o = await ApiClient.instance.call(P.loginWithEmail, {
       body: { login_name: email, login_password: password, app_auth_key: settings.appAuthKey },
     });
-    if (r.kind === 'timeout') throw new SignInRequestError('timeout', describeFailure(r));
-    if (r.kind === 'network') throw new SignInRequestError('network', describeFailure(r));
-    if (r.status !== 200) throw new SignInRequestError('status', `Server error: ${r.status}`, r.status);
-    return LoginResponse.fromJson(r.read());
+    raiseUnread200(o);
+    if (o.kind === 'ok' && o.status === 200) return LoginResponse.fromJson(o.reply);
+    const status = receivedStatus(o);
+    if (status !== null) throw new SignInRequestError('status', `Server error: ${status}`, status);
+    throw new SignInRequestError(o.kind === 'unavailable' && o.reason === 'timeout' ? 'timeout' : 'network', failureText(o));
   }
 
   static async loginWithGoogle(): Promise<GoogleLoginOutcome> {
@@ -178,7 +184,7 @@ export class AuthService {
       }
       const email = account.email;
       const displayName = account.displayName.trim() !== '' ? account.displayName.trim() : email;
-      const r = await callProcedure(PROCEDURES.loginWithGoogle, {
+      const o = await ApiClient.instance.call(P.loginWithGoogle, {
         body: {
           login_name: email,
           display_name: displayName,
@@ -187,13 +193,14 @@ export class AuthService {
           app_auth_key: settings.appAuthKey,
         },
       });
-      if (r.kind === 'timeout' || r.kind === 'network') throw new TransportError(r);
-      if (r.status !== 200) {
-        return { response: null, email, displayName, error: `Server error: ${r.status}`, cancelled: false };
+      raiseUnread200(o);
+      if (o.kind !== 'ok' || o.status !== 200) {
+        const status = receivedStatus(o);
+        if (status === null) throw new Error(failureText(o));
+        return { response: null, email, displayName, error: `Server error: ${status}`, cancelled: false };
       }
-      const obj = r.read();
-      if (!obj) return { response: null, email, displayName, error: 'Empty server response', cancelled: false };
-      return { response: LoginResponse.fromJson(obj), email, displayName, error: null, cancelled: false };
+      if (!o.reply) return { response: null, email, displayName, error: 'Empty server response', cancelled: false };
+      return { response: LoginResponse.fromJson(o.reply), email, displayName, error: null, cancelled: false };
     } catch (e) {
       return { response: null, email: '', displayName: '', error: `Google sign-in failed: ${_describe(e)}`, cancelled: false };
     }
@@ -217,15 +224,18 @@ export class AuthService {
     return null;
   }
 
-  /** Reports the phone and app under the new token, then refreshes the profile and forms. Never raises. */
+  /**
+   * Reports the phone and app under the new token, then refreshes the profile and forms;
+   * a refused report still refreshes them, an unanswered one does not. Never raises.
+   */
   static async loginCompleted(token: string): Promise<void> {
     try {
       const pkg = await platform.device.packageInfo();
       const dev = await platform.device.info();
       const code = localeCode(platform.device.localeName());
       const offsetMinutes = -new Date(platform.clock.now()).getTimezoneOffset();
-      const r = await callProcedure(PROCEDURES.loginCompleted, {
-        token,
+      const o = await ApiClient.instance.call(P.loginCompleted, {
+        auth: { token },
         body: {
           phone_make_model: `${dev.manufacturer} ${dev.model}`,
           app_version: pkg.version,
@@ -235,11 +245,12 @@ export class AuthService {
           app_locale: code,
         },
       });
-      if (r.kind === 'timeout' || r.kind === 'network') return;
-      if (r.status === 200) {
-        const profile = r.read();
-        if (!profile) return;
-        await platform.store.put(CONFIG_COLLECTION, PROFILE_DOC, profile);
+      raiseUnread200(o);
+      if (receivedStatus(o) === null) return;
+      // Only a 200 carries the profile.
+      if (o.kind === 'ok' && o.status === 200) {
+        if (!o.reply) return;
+        await platform.store.put(CONFIG_COLLECTION, PROFILE_DOC, o.reply);
       }
       await AccountProfileService.instance.fetch(token);
       await FormsService.instance.refresh({ token });
@@ -249,18 +260,14 @@ export class AuthService {
   }
 
   static async changePassword(currentPassword: string, newPassword: string): Promise<{ message: string; result: number }> {
-    const token = await SessionTokens.getActiveToken();
-    if (!token) return { message: 'Not signed in', result: -1 };
+    const o = await ApiClient.instance.call(P.changePassword, { body: { current_password: currentPassword, new_password: newPassword } });
+    if (o.kind === 'unavailable' && o.reason === 'noToken') return { message: o.message, result: -1 };
     try {
-      const r = await callProcedure(PROCEDURES.changePassword, {
-        token,
-        body: { current_password: currentPassword, new_password: newPassword },
-      });
-      if (r.kind === 'timeout' || r.kind === 'network') throw new TransportError(r);
-      const obj = r.read();
-      if (r.status < 200 || r.status > 299 || !obj) {
-        const message =
-          (obj && (_optString(obj, 'message') ?? _optString(obj, 'hint'))) ?? `Server error: ${r.status}`;
+      if (o.kind !== 'ok' && o.kind !== 'refused') throw new Error('no readable reply');
+      // A refusal's body is read as an accepted one is; one that is no JSON counts as no answer.
+      const obj = o.kind === 'ok' ? o.reply : firstObject(o);
+      if (o.kind === 'refused' || !obj) {
+        const message = (obj && (_optString(obj, 'message') ?? _optString(obj, 'hint'))) ?? `Server error: ${o.status}`;
         return { message, result: -1 };
       }
       const result = _optNumber(obj, 'result');
@@ -274,16 +281,9 @@ export class AuthService {
   }
 
   /** Null when the back end accepted the deletion, else the text to show. */
-  static async deleteAccount(email: string): Promise<string | null> {
-    const token = await SessionTokens.getActiveToken();
-    // Never ask for a deletion on the strength of a typed address alone.
-    if (!token) return 'Not signed in';
-    const r = await callProcedure(PROCEDURES.deleteAccount, {
-      token,
-      body: { email_address: email.trim().toLowerCase() },
-    });
-    if (r.kind === 'timeout' || r.kind === 'network') return describeFailure(r);
-    return r.read();
+  static deleteAccount(email: string): Promise<string | null> {
+    // Never asked for without a token: not on the strength of a typed address alone.
+    return ApiClient.instance.remove(P.deleteAccount, { body: { email_address: email.trim().toLowerCase() } });
   }
 
   /**

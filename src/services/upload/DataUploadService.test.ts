@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../platform/device';
-import { FakeHttpClient, outcomeOf, type HttpResult } from '../../platform/http';
+import { FakeHttpClient, type HttpResult } from '../../platform/http';
+import { answering, down, late, ok as okReply, reply, signedIn } from '../../testing/replies';
 import { MemoryStore } from '../../platform/store';
 import {
   DataUploadService,
@@ -14,6 +15,8 @@ import {
 import { SensorRecord, parseIsoDateTime } from './SensorRecord';
 import { SensorRingBuffer } from './SensorRingBuffer';
 import { SystemLog } from '../SystemLog';
+import type { Clock } from '../../platform/clock';
+import { UPLOAD_PROCEDURES } from './uploadProcedures';
 import type { BleScanIconState } from '../ble/BleScanner';
 
 const T0 = Date.UTC(2026, 2, 5, 7, 4, 9);
@@ -36,9 +39,9 @@ function rec(i: number, extra: Partial<SensorRecord> = {}): SensorRecord {
   });
 }
 
-const ok: HttpResult = { kind: 'ok', status: 200, text: '', temporary: false };
-const timeout: HttpResult = { kind: 'timeout', message: 'late', temporary: true };
-const net: HttpResult = { kind: 'network', message: 'Failed host lookup', temporary: true };
+const ok = okReply();
+const timeout = late(10_000);
+const net = down('Failed host lookup');
 
 async function setup(opts: { records?: number; native?: boolean; token?: string | null } = {}) {
   const http = new FakeHttpClient();
@@ -55,16 +58,15 @@ async function setup(opts: { records?: number; native?: boolean; token?: string 
     lastSensorPacketAt: null,
   };
   const device = new FakeDevice();
+  const clock: Clock = { now: () => Date.now(), setTimeout, clearTimeout: (h) => clearTimeout(h ?? undefined), setInterval, clearInterval: (h) => clearInterval(h ?? undefined) };
   const svc = new DataUploadService({
-    http,
-    clock: { now: () => Date.now(), setTimeout, clearTimeout: (h) => clearTimeout(h ?? undefined), setInterval, clearInterval: (h) => clearInterval(h ?? undefined) },
+    api: signedIn(opts.token === undefined ? 'user-token' : opts.token, { http, clock, apiBase: 'http://api.test' }),
+    clock,
     device,
     ring: () => ring,
     odometer: () => ({ metres: 1234 }),
     scanner: () => scanner as ScannerState,
-    getToken: async () => (opts.token === undefined ? 'user-token' : opts.token),
     nativeUploadActive: () => native,
-    apiBase: () => 'http://api.test',
   });
   return { http, store, ring, svc, lines, scanner, device, setNative: (v: boolean) => (native = v) };
 }
@@ -117,16 +119,17 @@ describe('zarvodata body', () => {
 
 describe('upload policy', () => {
   it.each<[string, HttpResult, PostOutcome]>([
-    ['2xx', outcomeOf(204, ''), 'accepted'],
-    ['400', outcomeOf(400, ''), 'refused'],
-    ['404', outcomeOf(404, ''), 'refused'],
-    ['408', outcomeOf(408, ''), 'unavailable'],
-    ['429', outcomeOf(429, ''), 'unavailable'],
-    ['500', outcomeOf(500, ''), 'unavailable'],
+    ['2xx', reply(204), 'accepted'],
+    ['400', reply(400), 'refused'],
+    ['404', reply(404), 'refused'],
+    ['408', reply(408), 'unavailable'],
+    ['429', reply(429), 'unavailable'],
+    ['500', reply(500), 'unavailable'],
     ['time-out', timeout, 'unavailable'],
     ['network', net, 'unavailable'],
-  ])('%s is %s', (_n, r, outcome) => {
-    expect(postOutcome(r)).toBe(outcome);
+  ])('%s is %s', async (_n, r, outcome) => {
+    answering(r);
+    expect(postOutcome(await signedIn().call(UPLOAD_PROCEDURES.upload))).toBe(outcome);
   });
 
   it.each<[PostOutcome, number, number, string]>([
@@ -179,7 +182,7 @@ describe('upload batch', () => {
 
   it('a refused first record does not stop the batch; the others go through', async () => {
     const t = await setup({ records: 3 });
-    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(400, `{"message":"unknown sensor ${'x'.repeat(200)}"}`) : ok);
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? reply(400, `{"message":"unknown sensor ${'x'.repeat(200)}"}`) : ok);
     await t.svc.uploadBatch();
     expect(t.http.requests).toHaveLength(3);
     expect(t.lines()[1]).toBe(`✗ Upload rejected [0000]: HTTP 400  {"message":"unknown sensor ${'x'.repeat(120 - 27)}`);
@@ -189,7 +192,7 @@ describe('upload batch', () => {
 
   it('a record refused three times is dropped on a line of its own; only drops write no closing line', async () => {
     const t = await setup({ records: 2 });
-    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(422, '') : ok);
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? reply(422, '') : ok);
     await t.svc.uploadBatch();
     await t.svc.uploadBatch();
     expect(t.ring.count).toBe(1);
@@ -201,7 +204,7 @@ describe('upload batch', () => {
 
   it('a drop beside a failure: the closing line counts the retained record only', async () => {
     const t = await setup({ records: 2 });
-    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(422, '') : outcomeOf(503, ''));
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? reply(422, '') : reply(503, ''));
     for (let i = 0; i < 3; i++) await t.svc.uploadBatch();
     expect(t.lines().slice(-3)).toEqual([
       '✗ Dropped [0000] after 3 refusals',
@@ -213,7 +216,7 @@ describe('upload batch', () => {
 
   it('no pause after a refusal: an unanswered record later in the batch is not the first failure', async () => {
     const t = await setup({ records: 3 });
-    t.http.handler = (r) => (String(r.body).includes('10:00') ? outcomeOf(400, '') : String(r.body).includes('10:01') ? timeout : ok);
+    t.http.handler = (r) => (String(r.body).includes('10:00') ? reply(400, '') : String(r.body).includes('10:01') ? timeout : ok);
     await t.svc.uploadBatch();
     expect(t.http.requests).toHaveLength(3);
     expect(t.lines()).toEqual([
@@ -249,12 +252,12 @@ describe('upload batch', () => {
 
   it.each<[string, HttpResult | null, number]>([
     ['everything accepted: the backlog drains in one go', null, 0],
-    ['a 503 ends the run after its batch', outcomeOf(503, ''), 22],
-    ['a 429 ends the run after its batch', outcomeOf(429, ''), 22],
-    ['a 408 ends the run after its batch', outcomeOf(408, ''), 22],
+    ['a 503 ends the run after its batch', reply(503, ''), 22],
+    ['a 429 ends the run after its batch', reply(429, ''), 22],
+    ['a 408 ends the run after its batch', reply(408, ''), 22],
     ['a time-out ends the run after its batch', timeout, 22],
     ['a network error ends the run after its batch', net, 22],
-    ['a refusal ends the run after its batch', outcomeOf(400, ''), 22],
+    ['a refusal ends the run after its batch', reply(400, ''), 22],
   ])('%s', async (_n, failure, left) => {
     const t = await setup({ records: 121 });
     let n = 0;
@@ -413,7 +416,7 @@ describe('heartbeat', () => {
   });
 
   it.each<[string, HttpResult, string]>([
-    ['refused', outcomeOf(401, ''), '✗ Heartbeat rejected: HTTP 401'],
+    ['refused', reply(401, ''), '✗ Heartbeat rejected: HTTP 401'],
     ['network', net, '✗ Heartbeat network error: Failed host lookup'],
     ['time-out', timeout, '✗ Heartbeat timeout (10s)'],
   ])('%s', async (_n, r, line) => {

@@ -1,7 +1,6 @@
 // The app-side uploader: posts the oldest stored readings to "zarvodata" every
 // 30 s and reports the phone as a gateway to "zarvo_gateway" every 120 s. While
 // the native service uploads, it only drains what an earlier process left behind.
-import { settings } from '../../config/settings';
 import { errorText } from '../../lib/json';
 import { real, writeJson } from '../../lib/jsonWriter';
 import { roundHalfAwayFromZero } from '../../lib/rounding';
@@ -9,15 +8,14 @@ import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Device } from '../../platform/device';
-import type { HttpClient, HttpResult } from '../../platform/http';
+import { ApiClient, failureText, type ApiOutcome } from '../api/ApiClient';
 import { BleScanner, type BleScanIconState } from '../ble/BleScanner';
 import { nativeUploadActive } from './nativeUpload';
 import { OdometerService } from '../ble/OdometerService';
-import { SessionTokens } from '../session/SessionTokens';
 import type { SensorRecord } from './SensorRecord';
 import { RING_BATCH, SensorRingBuffer } from './SensorRingBuffer';
 import { SystemLog } from '../SystemLog';
-import { callProcedure, PROCEDURES } from '../api/procedures';
+import { UPLOAD_PROCEDURES as P } from './uploadProcedures';
 
 export const UPLOAD_INTERVAL_MS = 30_000;
 export const HEARTBEAT_INTERVAL_MS = 120_000;
@@ -70,10 +68,10 @@ export function bleStatusText(s: BleScanIconState): string {
 /** What one post came to: accepted, refused by the back end, or not answered usably. */
 export type PostOutcome = 'accepted' | 'refused' | 'unavailable';
 
-export function postOutcome(r: HttpResult): PostOutcome {
-  if (r.kind === 'ok') return 'accepted';
+export function postOutcome(o: ApiOutcome<unknown>): PostOutcome {
+  if (o.kind === 'ok') return 'accepted';
   // Network errors, time-outs, 5xx (and 408/429) may pass; a 4xx will not get better by waiting.
-  return r.temporary ? 'unavailable' : 'refused';
+  return o.kind === 'refused' && !o.temporary ? 'refused' : 'unavailable';
 }
 
 /** The batch step after one post. */
@@ -98,28 +96,25 @@ export interface ScannerState {
 }
 
 export interface UploadDeps {
-  http: HttpClient;
+  /** The readings go without a token, the heartbeat with the active one. */
+  api: ApiClient;
   clock: Clock;
   device: Device;
   ring: () => Pick<SensorRingBuffer, 'count' | 'readBatch' | 'deleteRecord'>;
   odometer: () => { readonly metres: number };
   scanner: () => ScannerState;
-  getToken: () => Promise<string | null>;
   nativeUploadActive: () => boolean;
-  apiBase: () => string;
 }
 
 function defaultDeps(): UploadDeps {
   return {
-    http: platform.http,
+    api: ApiClient.instance,
     clock: platform.clock,
     device: platform.device,
     ring: () => SensorRingBuffer.instance,
     odometer: () => OdometerService.instance,
     scanner: () => BleScanner.instance,
-    getToken: () => SessionTokens.getActiveToken(),
     nativeUploadActive,
-    apiBase: () => settings.apiBase,
   };
 }
 
@@ -261,31 +256,20 @@ export class DataUploadService {
     return failed === 0 && dropped === 0 && batch.length >= RING_BATCH && ring.count > 0;
   }
 
-  private _transport(): { http: HttpClient; clock: Clock; apiBase: string } {
-    return { http: this.deps.http, clock: this.deps.clock, apiBase: this.deps.apiBase() };
-  }
-
   private async _postRecord(record: SensorRecord): Promise<PostOutcome> {
     const id = record.id;
     try {
-      const r = await callProcedure(PROCEDURES.upload, {
-        ...this._transport(),
-        bodyText: zarvodataBody(record, this.deps.odometer().metres),
-      });
-      switch (r.kind) {
-        case 'ok':
-          break;
-        case 'http':
-          SystemLog.instance.sys(`✗ Upload rejected [${id}]: HTTP ${r.status}  ${r.text.length > 120 ? r.text.slice(0, 120) : r.text}`);
-          break;
-        case 'timeout':
-          SystemLog.instance.sys(`✗ Timeout [${id}]: no response within 10s`);
-          break;
-        case 'network':
-          SystemLog.instance.sys(`✗ Network error [${id}]: ${r.message}`);
-          break;
+      const o = await this.deps.api.call(P.upload, { bodyText: zarvodataBody(record, this.deps.odometer().metres) });
+      if (o.kind === 'refused') {
+        SystemLog.instance.sys(`✗ Upload rejected [${id}]: HTTP ${o.status}  ${o.text.length > 120 ? o.text.slice(0, 120) : o.text}`);
+      } else if (o.kind === 'unavailable' && o.reason === 'timeout') {
+        SystemLog.instance.sys(`✗ Timeout [${id}]: no response within 10s`);
+      } else if (o.kind === 'unavailable' && o.reason === 'network') {
+        SystemLog.instance.sys(`✗ Network error [${id}]: ${o.message}`);
+      } else if (o.kind !== 'ok') {
+        SystemLog.instance.sys(`✗ Error [${id}]: ${failureText(o)}`);
       }
-      return postOutcome(r);
+      return postOutcome(o);
     } catch (e) {
       SystemLog.instance.sys(`✗ Error [${id}]: ${errorText(e)}`);
       return 'unavailable';
@@ -303,7 +287,8 @@ export class DataUploadService {
   }
 
   async sendHeartbeat(): Promise<void> {
-    const token = await this.deps.getToken();
+    // Read before the device facts: signed out, nothing else is done.
+    const token = await this.deps.api.token();
     if (!token) {
       SystemLog.instance.sys('HEARTBEAT skipped — no auth token (not logged in)');
       return;
@@ -324,24 +309,11 @@ export class DataUploadService {
       last_advertising_packet: s.lastAdvertisingPacketAt === null ? '' : fmtTs(s.lastAdvertisingPacketAt),
       last_sensor_packet: s.lastSensorPacketAt === null ? '' : fmtTs(s.lastSensorPacketAt),
     };
-    try {
-      const r = await callProcedure(PROCEDURES.gateway, { ...this._transport(), token, bodyText: writeJson(body) });
-      switch (r.kind) {
-        case 'ok':
-          SystemLog.instance.sys(`✓ Heartbeat OK (HTTP ${r.status})`);
-          break;
-        case 'http':
-          SystemLog.instance.sys(`✗ Heartbeat rejected: HTTP ${r.status}`);
-          break;
-        case 'timeout':
-          SystemLog.instance.sys('✗ Heartbeat timeout (10s)');
-          break;
-        case 'network':
-          SystemLog.instance.sys(`✗ Heartbeat network error: ${r.message}`);
-          break;
-      }
-    } catch (e) {
-      SystemLog.instance.sys(`✗ Heartbeat error: ${errorText(e)}`);
-    }
+    const o = await this.deps.api.call(P.gateway, { auth: { token }, bodyText: writeJson(body) });
+    if (o.kind === 'ok') SystemLog.instance.sys(`✓ Heartbeat OK (HTTP ${o.status})`);
+    else if (o.kind === 'refused') SystemLog.instance.sys(`✗ Heartbeat rejected: HTTP ${o.status}`);
+    else if (o.kind === 'unavailable' && o.reason === 'timeout') SystemLog.instance.sys('✗ Heartbeat timeout (10s)');
+    else if (o.kind === 'unavailable' && o.reason === 'network') SystemLog.instance.sys(`✗ Heartbeat network error: ${o.message}`);
+    else SystemLog.instance.sys(`✗ Heartbeat error: ${failureText(o)}`);
   }
 }

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResult } from '../../platform/http';
+import { answering, down, held, ok, reply } from '../../testing/replies';
+import { SystemLog } from '../SystemLog';
 import { encodeQuery, PlaceSearch, placeSearchUrl, readPlaceHits, type PlaceHit } from './PlaceSearch';
+
+afterEach(() => vi.useRealTimers());
 
 describe('place search request', () => {
   it.each([
@@ -30,24 +35,54 @@ describe('place search reply', () => {
 });
 
 describe('PlaceSearch', () => {
-  const reply = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+  const search = () => new PlaceSearch({ baseUrl: () => 'http://geo/search' });
+  const log = () => SystemLog.instance.log.map((e) => e.message);
+
+  it('asks with a GET for JSON, on the platform transport, without a token', async () => {
+    const http = answering(ok([{ display_name: 'Oslo', lat: '1', lon: '2' }]));
+    expect(await search().search('Oslo')).toEqual([{ displayName: 'Oslo', lat: 1, lon: 2 }]);
+    expect(http.requests).toEqual([{ method: 'GET', url: 'http://geo/search?format=json&limit=5&q=Oslo', headers: { Accept: 'application/json' }, timeoutMs: 12_000 }]);
+  });
 
   it('drops an answer overtaken by a later search, also when it arrives last', async () => {
-    const pending: Array<(r: Response) => void> = [];
-    const s = new PlaceSearch({ fetch: () => new Promise<Response>((res) => pending.push(res)), baseUrl: () => 'http://geo/search' });
+    const replies = held();
+    answering(replies.handler);
+    const s = search();
     const first = s.search('old');
     const second = s.search('new');
-    pending[1]!(reply([{ display_name: 'New', lat: '1', lon: '1' }]));
-    pending[0]!(reply([{ display_name: 'Old', lat: '2', lon: '2' }]));
+    expect(replies.waiting).toBe(2);
+    replies.release(ok([{ display_name: 'New', lat: '1', lon: '1' }]), 1);
+    replies.release(ok([{ display_name: 'Old', lat: '2', lon: '2' }]));
     expect(await second).toEqual([{ displayName: 'New', lat: 1, lon: 1 }]);
     expect(await first).toBeNull();
   });
 
-  it.each<[string, () => Promise<Response>]>([
-    ['a failing status', () => Promise.resolve(reply([{ display_name: 'A' }], 500))],
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
-    ['a transport error', () => Promise.reject(new TypeError('offline'))],
-  ])('%s gives no hits', async (_, f) => {
-    expect(await new PlaceSearch({ fetch: f, baseUrl: () => 'http://geo/search' }).search('x')).toEqual([]);
+  it.each<[string, HttpResult | (() => never), string[]]>([
+    ['a failing status', reply(500, [{ display_name: 'A' }]), []],
+    ['a body that is not JSON', ok('<html>'), ['place search failed: SyntaxError']],
+    ['a transport error', down('offline'), ['place search failed: TypeError']],
+    [
+      'a transport that throws',
+      () => {
+        throw new TypeError('offline');
+      },
+      ['place search failed: TypeError'],
+    ],
+  ])('%s gives no hits', async (_, a, lines) => {
+    answering(a);
+    expect(await search().search('x')).toEqual([]);
+    expect(log()).toEqual(lines);
+  });
+
+  it('a service that never answers gives no hits after 12 s on the clock', async () => {
+    vi.useFakeTimers();
+    answering(() => new Promise<HttpResult>(() => {}));
+    let hits: PlaceHit[] | null | undefined;
+    void search().search('x').then((h) => (hits = h));
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(hits).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hits).toEqual([]);
+    expect(log()).toEqual(['place search failed: TimeoutError']);
   });
 });

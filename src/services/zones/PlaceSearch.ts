@@ -1,6 +1,9 @@
 // Place search for the zone editor: a street or place name to positions, from the
 // public place-search service at the place-search address setting. No token is sent.
 import { settings } from '../../config/settings';
+import type { Clock } from '../../platform/clock';
+import { sendWithin, type HttpClient } from '../../platform/http';
+import { platform } from '../../platform/index';
 import { SystemLog } from '../SystemLog';
 
 export interface PlaceHit {
@@ -10,13 +13,15 @@ export interface PlaceHit {
 }
 
 export interface PlaceSearchDeps {
-  fetch: typeof fetch;
+  http: HttpClient;
+  clock: Clock;
   baseUrl: () => string;
 }
 
-const defaultDeps = (): PlaceSearchDeps => ({ fetch: (...a) => globalThis.fetch(...a), baseUrl: () => settings.placeSearchUrl });
-
 const TIMEOUT_MS = 12_000;
+
+/** The failures' names in the log line, as the browser names them. */
+const FAILURE_NAMES = { timeout: 'TimeoutError', network: 'TypeError' } as const;
 
 /** A query component: letters, digits and - . _ ~ as they are, a blank as "+", every other byte as %XX. */
 export function encodeQuery(text: string): string {
@@ -58,20 +63,27 @@ export function readPlaceHits(body: unknown): PlaceHit[] {
 export class PlaceSearch {
   private latest = 0;
 
-  constructor(private readonly deps: PlaceSearchDeps = defaultDeps()) {}
+  /** Without a dependency given, the platform's is taken at each search. */
+  constructor(private readonly deps: Partial<PlaceSearchDeps> = {}) {}
 
   /** The hits, empty on any failure; null when a later search was started meanwhile. */
   async search(query: string): Promise<PlaceHit[] | null> {
     const mine = ++this.latest;
     let hits: PlaceHit[] = [];
-    try {
-      const res = await this.deps.fetch(placeSearchUrl(this.deps.baseUrl(), query), {
-        headers: { Accept: 'application/json' },
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
-      if (res.status >= 200 && res.status <= 299) hits = readPlaceHits(await res.json());
-    } catch (e) {
-      SystemLog.instance.sys(`place search failed: ${e instanceof Error ? e.name : 'error'}`);
+    const r = await sendWithin(this.deps.http ?? platform.http, this.deps.clock ?? platform.clock, {
+      method: 'GET',
+      url: placeSearchUrl((this.deps.baseUrl ?? (() => settings.placeSearchUrl))(), query),
+      headers: { Accept: 'application/json' },
+      timeoutMs: TIMEOUT_MS,
+    });
+    if (r.kind === 'timeout' || r.kind === 'network') {
+      SystemLog.instance.sys(`place search failed: ${FAILURE_NAMES[r.kind]}`);
+    } else if (r.kind === 'ok') {
+      try {
+        hits = readPlaceHits(JSON.parse(r.text));
+      } catch (e) {
+        SystemLog.instance.sys(`place search failed: ${e instanceof Error ? e.name : 'error'}`);
+      }
     }
     return mine === this.latest ? hits : null;
   }

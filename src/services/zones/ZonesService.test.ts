@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../../platform/index';
-import type { HttpRequest, HttpResult } from '../../platform/http';
-import type { TestPlatform } from '../../platform/testing';
+import { answering, down, late, ok, reply, signedIn, type Answer } from '../../testing/replies';
 import { ZonesService } from './ZonesService';
 
-const ok = (body: unknown): HttpResult => ({ kind: 'ok', status: 200, text: typeof body === 'string' ? body : JSON.stringify(body), temporary: false });
-const refused = (status: number, body: unknown = {}): HttpResult => ({ kind: 'http', status, text: JSON.stringify(body), temporary: status >= 500 });
-const down: HttpResult = { kind: 'network', message: 'Connection refused', temporary: true };
+const refused = (status: number, body: unknown = {}) => reply(status, body);
 
-function deps(reply: HttpResult | ((req: HttpRequest) => HttpResult), token: string | null = 'tok') {
-  const http = (platform as TestPlatform).http;
-  http.handler = typeof reply === 'function' ? reply : () => reply;
-  return { http, token: async () => token };
+function deps(a: Answer, token: string | null = 'tok') {
+  return { http: answering(a), api: signedIn(token) };
 }
 
 const zoneRow = (id: string, extra: Record<string, unknown> = {}) => ({ zone_id: id, zone_description: `Zone ${id}`, zone_type: 'Include', ...extra });
@@ -49,15 +43,15 @@ describe('ZonesService.list', () => {
     expect(d.http.requests).toHaveLength(0);
   });
 
-  it.each<[string, HttpResult]>([
+  it.each<[string, Answer]>([
     ['a refusal', refused(500, [zoneRow('a')])],
-    ['no connection', down],
+    ['no connection', down()],
     ['a body that is not JSON', ok('<html>')],
     ['an empty body', ok('')],
     ['a row whose id is a number', ok([zoneRow('a'), { zone_id: 7 }])],
     ['a row whose type is not a text', ok([zoneRow('a', { zone_type: true })])],
-  ])('%s gives no list, unlike an empty one', async (_, reply) => {
-    expect(await ZonesService.list(deps(reply))).toBeNull();
+  ])('%s gives no list, unlike an empty one', async (_, a) => {
+    expect(await ZonesService.list(deps(a))).toBeNull();
   });
 });
 
@@ -90,12 +84,12 @@ describe('ZonesService.deviceZones', () => {
     expect(d.http.requests[0]?.headers).not.toHaveProperty('Authorization');
   });
 
-  it.each<[string, HttpResult]>([
+  it.each<[string, Answer]>([
     ['a refusal', refused(401)],
-    ['no connection', down],
+    ['no connection', down()],
     ['a body that is not JSON', ok('nope')],
-  ])('%s gives no map', async (_, reply) => {
-    expect(await ZonesService.deviceZones('m', deps(reply))).toBeNull();
+  ])('%s gives no map', async (_, a) => {
+    expect(await ZonesService.deviceZones('m', deps(a))).toBeNull();
   });
 });
 
@@ -112,24 +106,24 @@ describe('ZonesService changes', () => {
   });
 
   it('_post sends with or without a sign-in and is true only for a status from 200 to 299', async () => {
-    const replies: HttpResult[] = [ok(''), { kind: 'ok', status: 204, text: '', temporary: false }, refused(409), refused(500), down, { kind: 'timeout', message: 'late', temporary: true }];
+    const replies = [ok(''), reply(204), refused(409), refused(500), down(), late()];
     const results = [];
-    for (const reply of replies) results.push(await ZonesService._post('zarvo_device_zone_add', { device_mac: 'M', zone_id: 'z' }, deps(reply, null)));
+    for (const r of replies) results.push(await ZonesService._post('zarvo_device_zone_add', { device_mac: 'M', zone_id: 'z' }, deps(r, null)));
     expect(results).toEqual([true, true, false, false, false, false]);
     const d = deps(ok(''), 'tok');
     await ZonesService._post('zarvo_device_zone_delete', { device_zone_id: 'dz' }, d);
     expect(d.http.requests.at(-1)).toMatchObject({ url: expect.stringMatching(/\/rpc\/zarvo_device_zone_delete$/), body: '{"device_zone_id":"dz"}', headers: { Authorization: 'Bearer tok' } });
   });
 
-  it.each<[string, HttpResult, string | null]>([
-    ['deleted', { kind: 'ok', status: 204, text: '', temporary: false }, null],
+  it.each<[string, Answer, string | null]>([
+    ['deleted', reply(204), null],
     ['refused with a message', refused(409, { message: '  zone is in use  ', details: 'x' }), 'zone is in use'],
     ['refused with a blank message and a hint', refused(400, { message: ' ', details: null, hint: 'unlink first' }), 'unlink first'],
     ['refused without a text', refused(500, []), 'HTTP 500'],
-    ['no connection', down, 'ClientException: Connection refused'],
-    ['a time-out', { kind: 'timeout', message: 'Future not completed after 15000 ms', temporary: true }, 'TimeoutException: Future not completed after 15000 ms'],
-  ])('delete: %s', async (_, reply, text) => {
-    const d = deps(reply, null);
+    ['no connection', down(), 'ClientException: Connection refused'],
+    ['a time-out', late(), 'TimeoutException: Future not completed after 15000 ms'],
+  ])('delete: %s', async (_, a, text) => {
+    const d = deps(a, null);
     expect(await ZonesService.delete('z9', d)).toBe(text);
     expect(d.http.bodiesTo('zarvo_zone_delete')).toEqual([{ zone_id: 'z9' }]);
   });

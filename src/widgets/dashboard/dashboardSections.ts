@@ -16,7 +16,8 @@ import {
   trailSignOutline,
   wifiOutline,
 } from 'ionicons/icons';
-import { PROCEDURES, type Procedure } from '../../services/api/procedures';
+import type { Procedure } from '../../services/api/Procedure';
+import { PROCEDURES } from '../../services/api/procedures';
 import type { ShellSection, ShellTable } from '../shell/ShellSection';
 
 /**
