@@ -1,9 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from './lib/notifiers';
 import { platform } from './platform/index';
 import type { AppLifecycleState } from './platform/lifecycle';
 import type { TestPlatform } from './platform/testing';
+import { BleScanner } from './services/ble/BleScanner';
+import { OdometerService } from './services/ble/OdometerService';
+import { TimezoneIndexService } from './services/ble/TimezoneIndexService';
+import { DeviceDescriptionStore } from './services/devices/DeviceDescriptionStore';
+import { MonitorCardPrefs } from './services/devices/MonitorCardPrefs';
+import { FormSubmitQueue } from './services/forms/FormSubmitQueue';
+import { FormsService } from './services/forms/FormsService';
+import { Lifecycle } from './services/Lifecycle';
+import { AccountProfileService } from './services/session/AccountProfileService';
 import { SessionTokens } from './services/session/SessionTokens';
+import { AppSettingsService } from './services/settings/AppSettingsService';
+import { ThemeService } from './services/settings/ThemeService';
+import { UpdateService } from './services/settings/UpdateService';
+import { SensorRingBuffer } from './services/upload/SensorRingBuffer';
 import { SystemLog } from './services/SystemLog';
 import { appMain, lifecycleObserver, type StartupDeps } from './startup';
 
@@ -30,7 +43,27 @@ function recordingDeps(o: Options = {}) {
     }) as (...args: unknown[]) => never;
   const arec = (name: string, result?: unknown) =>
     (async (...args: unknown[]) => rec(name, result)(...args)) as (...args: unknown[]) => Promise<never>;
+  // What the services registered with the lifecycle registry runs on their singletons.
+  const stub = (target: object, method: string, fake: (...args: unknown[]) => unknown) =>
+    vi.spyOn(target as Record<string, () => unknown>, method).mockImplementation(fake);
+  stub(SensorRingBuffer.instance, 'init', arec('ringBuffer.init'));
+  stub(DeviceDescriptionStore.instance, 'load', arec('descriptions.load'));
+  stub(TimezoneIndexService.instance, 'load', arec('timezones.load'));
+  stub(ThemeService.instance, 'init', arec('theme.init'));
+  stub(AppSettingsService.instance, 'load', arec('appSettings.load'));
+  stub(OdometerService.instance, 'load', arec('odometer.load'));
+  stub(MonitorCardPrefs.instance, 'load', arec('monitorCards.load'));
+  stub(AccountProfileService.instance, 'load', arec('accountProfile.load'));
+  stub(AccountProfileService.instance, 'fetch', arec('accountProfile.fetch'));
+  stub(FormsService.instance, 'load', arec('forms.load'));
+  stub(FormsService.instance, 'refresh', arec('forms.refresh'));
+  stub(FormSubmitQueue.instance, 'load', arec('formQueue.load'));
+  stub(FormSubmitQueue.instance, 'flush', arec('formQueue.flush', true));
+  stub(UpdateService.instance, 'start', rec('updates.start'));
+  stub(UpdateService.instance, 'checkForUpdate', arec('updates.checkForUpdate'));
+  stub(BleScanner.instance, 'onAppResumed', arec('scanner.onAppResumed'));
   const deps: StartupDeps = {
+    lifecycle: Lifecycle,
     scanner: {
       initForegroundTask: rec('scanner.initForegroundTask'),
       setAuthToken: arec('scanner.setAuthToken'),
@@ -39,31 +72,21 @@ function recordingDeps(o: Options = {}) {
       requestPermissions: arec('scanner.requestPermissions', o.permissions ?? true),
       startScan: arec('scanner.startScan'),
       noteLifecycle: rec('scanner.noteLifecycle'),
-      onAppResumed: arec('scanner.onAppResumed'),
     },
     ringBuffer: {
-      init: arec('ringBuffer.init'),
       clear: async () => {
         calls.push('ringBuffer.clear');
         if (o.clearFails) throw new Error('disk full');
       },
     },
-    descriptions: { load: arec('descriptions.load'), all: () => o.descriptions ?? {} },
-    timezones: { load: arec('timezones.load') },
-    theme: { init: arec('theme.init'), showLockedStatus: new ValueNotifier(true) },
+    descriptions: { all: () => o.descriptions ?? {} },
+    theme: { showLockedStatus: new ValueNotifier(true) },
     appSettings: {
-      load: arec('appSettings.load'),
       firstTimeStartup: o.firstTimeStartup ?? false,
       adminOnly: o.adminOnly ?? false,
       ensureBatteryOptimizationDisabled: arec('appSettings.ensureBatteryOptimizationDisabled'),
     },
-    odometer: { load: arec('odometer.load') },
     sessionServices: arec('sessionServices'),
-    monitorCards: { load: arec('monitorCards.load') },
-    accountProfile: { load: arec('accountProfile.load'), fetch: arec('accountProfile.fetch') },
-    forms: { load: arec('forms.load'), refresh: arec('forms.refresh') },
-    formQueue: { load: arec('formQueue.load'), flush: arec('formQueue.flush', true) },
-    updates: { start: rec('updates.start'), checkForUpdate: arec('updates.checkForUpdate') },
     uploader: { start: rec('uploader.start') },
     getActiveToken: async () => {
       calls.push('getActiveToken');
@@ -172,6 +195,12 @@ describe('start-up routine', () => {
     expect(r.log()).toEqual([]);
   });
 
+  it('begins the loads in their fixed order', async () => {
+    const r = recordingDeps();
+    await appMain(r.deps);
+    expect(r.calls.filter((c) => LOADERS.includes(c))).toEqual(LOADERS);
+  });
+
   it.each(ORDER)('%s before %s: %s', async (earlier, later) => {
     const r = recordingDeps({ descriptions: { 'AA:BB': 'Freezer' } });
     await appMain(r.deps);
@@ -219,9 +248,7 @@ describe('start-up routine', () => {
 
   it('a loader that still fails is logged and reported, and the start goes on', async () => {
     const r = recordingDeps();
-    r.deps.timezones.load = async () => {
-      throw new Error('asset missing');
-    };
+    vi.spyOn(TimezoneIndexService.instance, 'load').mockRejectedValue(new Error('asset missing'));
     await appMain(r.deps);
     expect(r.log()).toEqual(['Startup error: TimezoneIndexService: asset missing']);
     expect(r.reports).toHaveLength(1);

@@ -1,50 +1,35 @@
-// The start-up routine: loads every stored service in a fixed order, shows the
-// root view, hands the stored session on and, on a normal start, starts the scan.
+// The start-up routine: runs the services' start work from the lifecycle registry (the
+// loads in their fixed order), shows the root view, hands the stored session on and, on
+// a normal start, starts the scan.
 import { errorText } from './lib/json';
 import { platform } from './platform/index';
 import type { AppLifecycleState } from './platform/lifecycle';
 import { colourValue } from './theme/palette';
-import { AccountProfileService } from './services/session/AccountProfileService';
+// First of the services: their registrations run in the order they were made.
+import './services/accountState';
 import { AppSettingsService } from './services/settings/AppSettingsService';
 import { BleScanner } from './services/ble/BleScanner';
 import { DataUploadService } from './services/upload/DataUploadService';
 import { DeviceDescriptionStore } from './services/devices/DeviceDescriptionStore';
-import { FormSubmitQueue } from './services/forms/FormSubmitQueue';
-import { FormsService } from './services/forms/FormsService';
-import { MonitorCardPrefs } from './services/devices/MonitorCardPrefs';
-import { OdometerService } from './services/ble/OdometerService';
+import { Lifecycle, type LifecycleRegistry } from './services/Lifecycle';
 import { SensorRingBuffer } from './services/upload/SensorRingBuffer';
 import { SessionTokens } from './services/session/SessionTokens';
 import { SystemLog } from './services/SystemLog';
 import { ThemeService } from './services/settings/ThemeService';
-import { TimezoneIndexService } from './services/ble/TimezoneIndexService';
-import { UpdateService } from './services/settings/UpdateService';
 import { setNativeUploadActive } from './services/upload/nativeUpload';
 
 /** What the routine needs of the app: the services (replaceable in tests) and the view. */
 export interface StartupDeps {
+  /** What the services registered: their loads, their steps with the stored token, their periodic work, their resume. */
+  lifecycle: Pick<LifecycleRegistry, 'load' | 'begin' | 'resume'>;
   scanner: Pick<
     BleScanner,
-    | 'initForegroundTask'
-    | 'setAuthToken'
-    | 'setShowLockedStatus'
-    | 'setDeviceDescriptions'
-    | 'requestPermissions'
-    | 'startScan'
-    | 'noteLifecycle'
-    | 'onAppResumed'
+    'initForegroundTask' | 'setAuthToken' | 'setShowLockedStatus' | 'setDeviceDescriptions' | 'requestPermissions' | 'startScan' | 'noteLifecycle'
   >;
-  ringBuffer: Pick<SensorRingBuffer, 'init' | 'clear'>;
-  descriptions: Pick<DeviceDescriptionStore, 'load' | 'all'>;
-  timezones: Pick<TimezoneIndexService, 'load'>;
-  theme: Pick<ThemeService, 'init' | 'showLockedStatus'>;
-  appSettings: Pick<AppSettingsService, 'load' | 'firstTimeStartup' | 'adminOnly' | 'ensureBatteryOptimizationDisabled'>;
-  odometer: Pick<OdometerService, 'load'>;
-  monitorCards: Pick<MonitorCardPrefs, 'load'>;
-  accountProfile: Pick<AccountProfileService, 'load' | 'fetch'>;
-  forms: Pick<FormsService, 'load' | 'refresh'>;
-  formQueue: Pick<FormSubmitQueue, 'load' | 'flush'>;
-  updates: Pick<UpdateService, 'start' | 'checkForUpdate'>;
+  ringBuffer: Pick<SensorRingBuffer, 'clear'>;
+  descriptions: Pick<DeviceDescriptionStore, 'all'>;
+  theme: Pick<ThemeService, 'showLockedStatus'>;
+  appSettings: Pick<AppSettingsService, 'firstTimeStartup' | 'adminOnly' | 'ensureBatteryOptimizationDisabled'>;
   uploader: Pick<DataUploadService, 'start'>;
   getActiveToken: () => Promise<string | null>;
   /** Starts the read of the stored session that the first screen routes by. */
@@ -65,18 +50,12 @@ export interface StartupDeps {
 
 export function defaultStartupDeps(showRootView: () => void): StartupDeps {
   return {
+    lifecycle: Lifecycle,
     scanner: BleScanner.instance,
     ringBuffer: SensorRingBuffer.instance,
     descriptions: DeviceDescriptionStore.instance,
-    timezones: TimezoneIndexService.instance,
     theme: ThemeService.instance,
     appSettings: AppSettingsService.instance,
-    odometer: OdometerService.instance,
-    monitorCards: MonitorCardPrefs.instance,
-    accountProfile: AccountProfileService.instance,
-    forms: FormsService.instance,
-    formQueue: FormSubmitQueue.instance,
-    updates: UpdateService.instance,
     uploader: DataUploadService.instance,
     getActiveToken: () => SessionTokens.getActiveToken(),
     prefetchStartupRoute: () => SessionTokens.prefetchStartupRoute(),
@@ -98,21 +77,18 @@ export function defaultStartupDeps(showRootView: () => void): StartupDeps {
   };
 }
 
-/** Passes every lifecycle change to the scanner; a resume also restarts the periodic work. */
+/** Passes every lifecycle change to the scanner; a resume also begins what the services registered for it. */
 export function lifecycleObserver(d: StartupDeps): (state: AppLifecycleState) => void {
   return (state) => {
     d.scanner.noteLifecycle(state);
-    if (state === 'resumed') {
-      void d.scanner.onAppResumed();
-      void d.updates.checkForUpdate();
-      void d.formQueue.flush();
-    }
+    if (state === 'resumed') d.lifecycle.resume();
   };
 }
 
 /**
  * The start-up routine. The launch splash stays until the sign-in screen knows its
- * route. Every stored service is loaded before anything reads it: the view opens in
+ * route. Every stored service is loaded before anything reads it (the registry's `load`
+ * stage): the view opens in
  * the stored theme and start-up mode, and no fetch or flush races the load that would
  * overwrite its result. The native service gets the token before the scan starts.
  */
@@ -129,30 +105,10 @@ export async function appMain(d: StartupDeps): Promise<void> {
   d.prefetchStartupRoute();
   // Each loader handles its own damaged documents; should one still fail, the
   // start goes on with that service's defaults rather than leaving the splash up.
-  const loaders: Array<[string, () => Promise<void>]> = [
-    ['SensorRingBuffer', () => d.ringBuffer.init()],
-    ['DeviceDescriptionStore', () => d.descriptions.load()],
-    ['TimezoneIndexService', () => d.timezones.load()],
-    ['ThemeService', () => d.theme.init()],
-    ['AppSettingsService', () => d.appSettings.load()],
-    ['OdometerService', () => d.odometer.load()],
-    ['MonitorCardPrefs', () => d.monitorCards.load()],
-    ['AccountProfileService', () => d.accountProfile.load()],
-    ['FormsService', () => d.forms.load()],
-    ['FormSubmitQueue', () => d.formQueue.load()],
-  ];
-  // They read documents of their own, so they run side by side: the first screen waits
-  // for the slowest, not for the sum.
-  await Promise.all(
-    loaders.map(async ([name, load]) => {
-      try {
-        await load();
-      } catch (e) {
-        SystemLog.instance.sys(`Startup error: ${name}: ${errorText(e)}`);
-        await d.report(e).catch(() => {});
-      }
-    }),
-  );
+  await d.lifecycle.load(async (name, e) => {
+    SystemLog.instance.sys(`Startup error: ${name}: ${errorText(e)}`);
+    await d.report(e).catch(() => {});
+  });
   // The bar colour is the one of the theme just loaded.
   void d.lockPortrait().catch(() => {});
   d.styleSystemBars(colourValue('surface', ThemeService.instance.isDark.value ? 'dark' : 'light'));
@@ -169,15 +125,11 @@ export async function appMain(d: StartupDeps): Promise<void> {
     SystemLog.instance.sys(`Startup error: session: ${errorText(e)}`);
     await d.report(e).catch(() => {});
   }
-  if (token) {
-    void d.accountProfile.fetch(token);
-    void d.forms.refresh({ token });
-    void d.formQueue.flush();
-  }
+  if (token) d.lifecycle.begin('signedIn', token);
   void d.scanner.setShowLockedStatus(d.theme.showLockedStatus.value);
   const descriptions = d.descriptions.all();
   if (Object.keys(descriptions).length > 0) void d.scanner.setDeviceDescriptions(descriptions);
-  d.updates.start();
+  d.lifecycle.begin('running');
   // A first start waits for the mode dialog; admin-only mode never scans.
   await sessions;
   if (!d.appSettings.firstTimeStartup && !d.appSettings.adminOnly) {

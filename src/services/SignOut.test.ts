@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/index';
 import type { TestPlatform } from '../platform/testing';
 import { SignOutRegistry } from './SignOut';
+import { ANY_ID, StoredDocumentTable } from './StoredDocuments';
 
 function recorder() {
   const calls: string[] = [];
@@ -57,12 +58,35 @@ describe('sign-out registry', () => {
     expect(calls).toEqual(['stored', 'new']);
   });
 
-  it('a collection is removed from the store installed when the sign-out runs', async () => {
-    const reg = new SignOutRegistry();
-    reg.registerCollection('c');
+  it('a collection the table wipes is removed from the store installed when the sign-out runs; a kept one stays', async () => {
+    const table = new StoredDocumentTable();
+    table.declare({ collection: 'c', id: ANY_ID, owner: 'A', atSignOut: 'wiped' });
+    table.declare({ collection: 'k', id: 'd', owner: 'B', atSignOut: 'kept' });
+    const reg = new SignOutRegistry(table);
     const store = (platform as TestPlatform).store;
     await store.put('c', 'd', { x: 1 });
+    await store.put('k', 'd', { x: 1 });
     await reg.run();
     expect(store.peek('c', 'd')).toBeUndefined();
+    expect(store.peek('k', 'd')).toEqual({ x: 1 });
+  });
+
+  it("the table's collections are removed in the stored stage, in the order declared, but not one its owner removes itself", async () => {
+    const table = new StoredDocumentTable();
+    for (const c of ['own', 'b', 'a']) table.declare({ collection: c, id: ANY_ID, owner: 'X', atSignOut: 'wiped' });
+    const { calls, step } = recorder();
+    const ordered = new SignOutRegistry(table);
+    ordered.register('own', step('own, first'), 'session');
+    ordered.register('m', step('m'));
+    const store = (platform as TestPlatform).store;
+    await ordered.run(step('check'));
+    expect(calls).toEqual(['own, first', 'check', 'm']);
+    expect(store.calls.filter((c) => c.op === 'deleteCollection').map((c) => c.collection)).toEqual(['b', 'a']);
+    expect(ordered.registered()).toEqual([
+      { name: 'own', stage: 'session' },
+      { name: 'b', stage: 'stored' },
+      { name: 'a', stage: 'stored' },
+      { name: 'm', stage: 'memory' },
+    ]);
   });
 });

@@ -1,12 +1,14 @@
 // The sign-out registry. A service that keeps account state registers here how to
 // drop it, from its own module, so a sign-out also covers a service not used yet in
 // this run; the sign-out wipe (`AuthService.logoutAndWipe`) runs them stage by stage.
+// The stored collections it removes are those the stored-documents table marks as wiped.
 import { platform } from '../platform/index';
+import { StoredDocuments, type StoredDocumentTable } from './StoredDocuments';
 
 /**
  * The stages, in the order they run:
  * - `session`: the collection holding the session tokens, removed first;
- * - `stored`: the account's other stored collections;
+ * - `stored`: the account's other stored collections, as the table declares them;
  * - `memory`: account state held in memory;
  * - `settings`: the start-up settings, read again from the emptied store;
  * - `display`: the display settings, read again after them;
@@ -29,6 +31,8 @@ interface Entry {
 export class SignOutRegistry {
   private readonly _entries: Entry[] = [];
 
+  constructor(private readonly _documents: StoredDocumentTable = StoredDocuments) {}
+
   /** Registers a reset; a second registration of the same name and stage replaces the first. */
   register(name: string, reset: SignOutReset, stage: SignOutStage = 'memory'): void {
     const entry = { name, stage, reset };
@@ -37,9 +41,9 @@ export class SignOutRegistry {
     else this._entries.push(entry);
   }
 
-  /** Registers the removal of a stored collection, from the store installed when the sign-out runs. */
-  registerCollection(collection: string, stage: 'session' | 'stored' = 'stored'): void {
-    this.register(collection, () => platform.store.deleteCollection(collection), stage);
+  /** What runs at sign-out, stage by stage, the table's collections included. */
+  registered(): ReadonlyArray<{ name: string; stage: SignOutStage }> {
+    return this._ordered().map(({ name, stage }) => ({ name, stage }));
   }
 
   /**
@@ -67,8 +71,19 @@ export class SignOutRegistry {
     if (!checked) await check();
   }
 
+  /**
+   * A collection the table marks as wiped is removed in the `stored` stage, from the
+   * store installed when the sign-out runs, unless a reset is registered under the
+   * collection's own name: that one removes it instead (the session collection, first).
+   */
   private _ordered(): Entry[] {
-    return SIGN_OUT_STAGES.flatMap((stage) => this._entries.filter((e) => e.stage === stage));
+    const own = new Set(this._entries.map((e) => e.name));
+    const wipes = this._documents
+      .wipedCollections()
+      .filter((c) => !own.has(c))
+      .map((c): Entry => ({ name: c, stage: 'stored', reset: () => platform.store.deleteCollection(c) }));
+    const all = [...this._entries, ...wipes];
+    return SIGN_OUT_STAGES.flatMap((stage) => all.filter((e) => e.stage === stage));
   }
 }
 

@@ -1,6 +1,8 @@
-// Every module that keeps account state, imported for the sign-out reset each one
-// registers when it loads: the sign-out wipe imports this, so it also covers a
-// service this run has not used yet. A new service with account state adds its line.
+// Every module that keeps account state or runs work at start, after a sign-in or on
+// resume, imported for what each one registers when it loads (its sign-out reset, its
+// stored documents, its lifecycle steps): the start, the sign-in and the sign-out wipe
+// import this, so they also cover a service this run has not used yet. A new stateful
+// service adds its line.
 // The sensor session services load on demand: they hold nothing before they load and
 // register their in-memory resets when they do, so they are not imported here.
 import './session/SessionTokens';
@@ -16,3 +18,7 @@ import './devices/DeviceConfigStore';
 import './dashboard/DrawerCounts';
 import './alerts/AlertsService';
 import './devices/MonitorCardPrefs';
+import './devices/DeviceDescriptionStore';
+import './ble/TimezoneIndexService';
+import './ble/OdometerService';
+import './settings/UpdateService';

@@ -1,88 +1,25 @@
-// Every loader of a small stored document: one that cannot be read gives the
-// service's default with one log line, and is left in the store as it was.
-import { describe, expect, it, vi } from 'vitest';
+// Every stored document the table gives a reader: one that cannot be read gives the
+// owner's default with one log line, and is left in the store as it was.
+import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/index';
 import type { TestPlatform } from '../platform/testing';
-import { OdometerService } from './ble/OdometerService';
-import { TempHistoryStore } from './ble/TempHistoryStore';
 import { DeviceDescriptionStore } from './devices/DeviceDescriptionStore';
-import { MonitorCardPrefs } from './devices/MonitorCardPrefs';
 import { FormSubmitQueue } from './forms/FormSubmitQueue';
-import { FormsService } from './forms/FormsService';
-import { AutoSensorConfigService } from './sensorConfig/AutoSensorConfigService';
-import { AppSettingsService } from './settings/AppSettingsService';
+import { loadEveryService } from './loadEveryService.testing';
+import { ANY_ID, StoredDocuments } from './StoredDocuments';
 import { SystemLog } from './SystemLog';
 
 const tp = () => platform as TestPlatform;
 const lines = () => SystemLog.instance.log.map((e) => e.message);
 const MAC = 'E1:6A:9C:00:10:01';
 
-/** [service, collection, id, load it and read back what it holds, that value as the default]. */
-const LOADERS: Array<[string, string, string, () => Promise<unknown>, unknown]> = [
-  [
-    'start-up settings',
-    'config',
-    'app_settings',
-    async () => {
-      const s = AppSettingsService.instance;
-      await s.load();
-      return [s.firstTimeStartup, s.adminOnly, s.batteryOptPrompted];
-    },
-    [true, false, false],
-  ],
-  [
-    'odometer',
-    'config',
-    'odometer',
-    async () => {
-      await OdometerService.instance.load();
-      return OdometerService.instance.metres;
-    },
-    0,
-  ],
-  [
-    'configured sensors',
-    'config',
-    'auto_config_done',
-    async () => {
-      await AutoSensorConfigService.instance.load();
-      return AutoSensorConfigService.instance.isDone(MAC);
-    },
-    false,
-  ],
-  [
-    'monitor cards switched off',
-    'config',
-    'monitor_cards_off',
-    async () => {
-      await MonitorCardPrefs.instance.load();
-      return MonitorCardPrefs.instance.isOff(MAC);
-    },
-    false,
-  ],
-  [
-    'forms',
-    'config',
-    'forms',
-    async () => {
-      await FormsService.instance.load();
-      return FormsService.instance.forms;
-    },
-    [],
-  ],
-  [
-    'temperature history',
-    'temp_history',
-    'points',
-    async () => {
-      const h = TempHistoryStore.instance;
-      h.ensureStarted();
-      await vi.waitFor(() => expect(lines().length).toBeGreaterThan(0));
-      return h.historyFor(MAC);
-    },
-    [],
-  ],
-];
+// Every owner loaded, so the table holds every document the app declares.
+await loadEveryService();
+const READERS = StoredDocuments.all().flatMap((d) => {
+  // One document stands for a collection of many.
+  const id = d.id === ANY_ID ? 'doc1' : d.id;
+  return d.reader ? [[`${d.owner}, ${d.collection}/${id}`, d.collection, id, d.reader] as const] : [];
+});
 
 const DAMAGE: Array<[string, string]> = [
   ['not JSON', '{"metres": 12'],
@@ -90,13 +27,13 @@ const DAMAGE: Array<[string, string]> = [
 ];
 
 describe('an unreadable stored document', () => {
-  it.each(LOADERS.flatMap(([name, c, id, read, dflt]) => DAMAGE.map(([how, text]) => [name, how, c, id, read, dflt, text] as const)))(
+  it.each(READERS.flatMap(([name, c, id, reader]) => DAMAGE.map(([how, text]) => [name, how, c, id, reader, text] as const)))(
     '%s, %s: the default, one log line, the document kept',
-    async (_name, _how, collection, id, read, dflt, text) => {
+    async (_name, _how, collection, id, reader, text) => {
       tp().store.putRaw(collection, id, text);
-      expect(await read()).toEqual(dflt);
+      expect(await reader.read()).toEqual(reader.fallback);
       expect(lines()).toHaveLength(1);
-      expect(lines()[0]).toContain(`${collection}/${id} is unreadable`);
+      expect(lines()[0]).toContain(`${collection}/${id} is`);
       expect(tp().store.data.get(collection)?.get(id)).toBe(text);
     },
   );

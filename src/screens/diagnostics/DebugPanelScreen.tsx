@@ -6,7 +6,7 @@ import { useCallback, useEffect, useReducer, useState, type ReactElement } from 
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
-import { CONFIG_COLLECTION } from '../../services/session/SessionTokens';
+import { CONFIG_COLLECTION, StoredDocuments } from '../../services/StoredDocuments';
 import { usePage } from '../../usePage';
 import { ProgressRing } from '../../widgets/Dialog';
 import { displayValue, documentEntry, entryCopy, locationEntry, type DebugEntry } from '../../widgets/diagnostics/debugEntries';
@@ -93,14 +93,11 @@ export function DebugPanelScreen(): ReactElement {
   const load = useCallback(() => {
     const mount = signal();
     setLoading(true);
-    platform.store
-      .list(CONFIG_COLLECTION)
-      .catch(() => [])
-      .then((d) => {
-        if (mount.aborted) return;
-        setDocs(d);
-        setLoading(false);
-      });
+    void StoredDocuments.documentsOf(CONFIG_COLLECTION).then((d) => {
+      if (mount.aborted) return;
+      setDocs(d);
+      setLoading(false);
+    });
   }, [signal]);
   useEffect(load, [load]);
 

@@ -5,11 +5,13 @@ import { settings } from '../../config/settings';
 import { errorText, isMap } from '../../lib/json';
 import { platform } from '../../platform/index';
 import { isSealed } from '../../platform/secrets';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
-import { CONFIG_COLLECTION } from '../session/SessionTokens';
 
 /** Removed with the whole "config" collection at sign-out. */
 export const BACKFILL_PASSWORDS_DOC = 'backfill_passwords';
+// Read at each use; a damaged one fails the use that reads it.
+StoredDocuments.declare({ collection: CONFIG_COLLECTION, id: BACKFILL_PASSWORDS_DOC, owner: 'BackfillPasswords', atSignOut: 'wiped' });
 
 // Each save reads and rewrites the whole document: one at a time, so none is lost.
 let _saving: Promise<unknown> = Promise.resolve();

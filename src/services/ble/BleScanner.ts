@@ -23,6 +23,7 @@ import { decodeServiceData, isAlert, NO_VALUES, type SensorValues } from './adve
 import { isFarFuture, presenceTime } from './presenceRules';
 import { ScannerMonitors } from './ScannerMonitors';
 import { SessionTriggers, type SteadyBackfillTrigger, type SteadyConfigTrigger } from './sessionTriggers';
+import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 
@@ -108,6 +109,9 @@ registerSingleton(() => {
 });
 // The native service keeps its copy of the token across app starts: cleared always.
 SignOut.register('BleScanner', () => BleScanner.instance.setAuthToken(null), 'native');
+// The native service uploads under the new token from its next reading.
+Lifecycle.atSignIn('session', 'BleScanner', (token) => BleScanner.instance.setAuthToken(token));
+Lifecycle.atResume('BleScanner', () => BleScanner.instance.onAppResumed());
 
 export class BleScanner {
   static get instance(): BleScanner {

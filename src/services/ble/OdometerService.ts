@@ -8,7 +8,8 @@ import { platform } from '../../platform/index';
 import type { Clock } from '../../platform/clock';
 import { haversine } from '../../lib/haversine';
 import type { DocumentStore } from '../../platform/store';
-import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { Lifecycle } from '../Lifecycle';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const MAX_ACCURACY_M = 50;
@@ -28,6 +29,20 @@ let _instance: OdometerService | null = null;
 registerSingleton(() => {
   _instance = null;
 });
+StoredDocuments.declare({
+  collection: CONFIG_COLLECTION,
+  id: 'odometer',
+  owner: 'OdometerService',
+  atSignOut: 'wiped',
+  reader: {
+    read: async () => {
+      await OdometerService.instance.load();
+      return OdometerService.instance.metres;
+    },
+    fallback: 0,
+  },
+});
+Lifecycle.atStart('load', 'OdometerService', () => OdometerService.instance.load());
 
 export class OdometerService extends ChangeNotifier {
   static get instance(): OdometerService {

@@ -6,6 +6,7 @@ import type { DocumentStore } from '../../platform/store';
 import { errorText, isMap } from '../../lib/json';
 import { ValueNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
+import { StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 /** One point of the short history: °C or %RH, at a local time (epoch ms). */
@@ -28,6 +29,21 @@ let _instance: TempHistoryStore | null = null;
 registerSingleton(() => {
   _instance?.dispose();
   _instance = null;
+});
+StoredDocuments.declare({
+  collection: COLLECTION,
+  id: DOC,
+  owner: 'TempHistoryStore',
+  atSignOut: 'kept',
+  reader: {
+    read: async () => {
+      const h = TempHistoryStore.instance;
+      h.ensureStarted();
+      await h.restored;
+      return h.sensors;
+    },
+    fallback: [],
+  },
 });
 
 class Series {
@@ -73,7 +89,7 @@ export class TempHistoryStore {
   private readonly _temp = new Series();
   private readonly _hum = new Series();
   private _timer: TimerHandle | null = null;
-  private _readBack = false;
+  private _readBack: Promise<void> | null = null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -82,10 +98,17 @@ export class TempHistoryStore {
 
   ensureStarted(): void {
     if (this._timer === null) this._timer = this.clock.setInterval(() => this._commit(), COMMIT_INTERVAL_MS);
-    if (!this._readBack) {
-      this._readBack = true;
-      void this._restore();
-    }
+    this._readBack ??= this._restore();
+  }
+
+  /** Settles once the stored history is read back, after `ensureStarted`. */
+  get restored(): Promise<void> {
+    return this._readBack ?? Promise.resolve();
+  }
+
+  /** The sensors with a temperature history, upper case. */
+  get sensors(): string[] {
+    return [...this._temp.history.keys()];
   }
 
   /** Stops the commit timer (tests and singleton reset). */

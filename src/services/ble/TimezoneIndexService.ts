@@ -4,6 +4,7 @@ import { errorText } from '../../lib/json';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { HttpClient } from '../../platform/http';
+import { Lifecycle } from '../Lifecycle';
 import { SystemLog } from '../SystemLog';
 import { parseTimezoneIndex } from '../../../fixtures/timezoneIndex';
 
@@ -27,6 +28,7 @@ let _instance: TimezoneIndexService | null = null;
 registerSingleton(() => {
   _instance = null;
 });
+Lifecycle.atStart('load', 'TimezoneIndexService', () => TimezoneIndexService.instance.load());
 
 export class TimezoneIndexService {
   static get instance(): TimezoneIndexService {

@@ -6,9 +6,11 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
-import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 
 export const DASHBOARD_WIDGETS_DOC = 'dashboard_widgets';
+// Read at each use; a damaged one reads as no layout, without a log line.
+StoredDocuments.declare({ collection: CONFIG_COLLECTION, id: DASHBOARD_WIDGETS_DOC, owner: 'DashboardConfigService', atSignOut: 'wiped' });
 
 /** The displays a card can show; "chart" opens on the history and is never written by the app. */
 export type DashboardWidgetType = 'gauge' | 'tile' | 'meter' | 'chart' | (string & {});

@@ -5,9 +5,25 @@ import { BroadcastStream } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import { isDamaged, type DocumentStore } from '../../platform/store';
+import { Lifecycle } from '../Lifecycle';
+import { ANY_ID, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const COLLECTION = 'device_descriptions';
+StoredDocuments.declare({
+  collection: COLLECTION,
+  id: ANY_ID,
+  owner: 'DeviceDescriptionStore',
+  atSignOut: 'kept',
+  reader: {
+    read: async () => {
+      await DeviceDescriptionStore.instance.load();
+      return DeviceDescriptionStore.instance.all();
+    },
+    fallback: {},
+  },
+});
+Lifecycle.atStart('load', 'DeviceDescriptionStore', () => DeviceDescriptionStore.instance.load());
 
 let _instance: DeviceDescriptionStore | null = null;
 registerSingleton(() => {

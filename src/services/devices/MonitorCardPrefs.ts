@@ -5,8 +5,9 @@ import type { DocumentStore } from '../../platform/store';
 import { errorText, isMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
-import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const DOC = 'monitor_cards_off';
@@ -17,6 +18,20 @@ registerSingleton(() => {
 });
 // The next account starts with every card on (its stored document went with "config").
 SignOut.register('MonitorCardPrefs', () => _instance?.clear());
+StoredDocuments.declare({
+  collection: CONFIG_COLLECTION,
+  id: DOC,
+  owner: 'MonitorCardPrefs',
+  atSignOut: 'wiped',
+  reader: {
+    read: async () => {
+      await MonitorCardPrefs.instance.load();
+      return MonitorCardPrefs.instance.offMacs;
+    },
+    fallback: [],
+  },
+});
+Lifecycle.atStart('load', 'MonitorCardPrefs', () => MonitorCardPrefs.instance.load());
 
 export class MonitorCardPrefs extends ChangeNotifier {
   static get instance(): MonitorCardPrefs {
@@ -49,6 +64,11 @@ export class MonitorCardPrefs extends ChangeNotifier {
       SystemLog.instance.sys(`Monitor cards: ${CONFIG_COLLECTION}/${DOC} is unreadable (${errorText(e)}) — every card shown`);
     }
     this.notifyListeners();
+  }
+
+  /** The sensors whose card is off, upper case. */
+  get offMacs(): string[] {
+    return [...this._off];
   }
 
   isOff(mac: string): boolean {

@@ -5,13 +5,29 @@ import { isDamaged, type DocumentStore } from '../../platform/store';
 import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
-import { SignOut } from '../SignOut';
+import { Lifecycle } from '../Lifecycle';
+import { ANY_ID, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 export const FORM_QUEUE_COLLECTION = 'form_queue';
 
 // The stored queue goes at sign-out; the queue in memory and its timer stay.
-SignOut.registerCollection(FORM_QUEUE_COLLECTION);
+StoredDocuments.declare({
+  collection: FORM_QUEUE_COLLECTION,
+  id: ANY_ID,
+  owner: 'FormSubmitQueue',
+  atSignOut: 'wiped',
+  reader: {
+    read: async () => {
+      await FormSubmitQueue.instance.load();
+      return FormSubmitQueue.instance.queue;
+    },
+    fallback: [],
+  },
+});
+Lifecycle.atStart('load', 'FormSubmitQueue', () => FormSubmitQueue.instance.load());
+Lifecycle.atStart('signedIn', 'FormSubmitQueue', () => FormSubmitQueue.instance.flush());
+Lifecycle.atResume('FormSubmitQueue', () => FormSubmitQueue.instance.flush());
 
 let _instance: FormSubmitQueue | null = null;
 registerSingleton(() => {

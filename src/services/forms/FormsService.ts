@@ -5,8 +5,9 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
-import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 import { ApiClient, failureText } from '../api/ApiClient';
 import type { Procedure } from '../api/Procedure';
@@ -84,6 +85,22 @@ registerSingleton(() => {
 });
 // The stored copy goes with "config".
 SignOut.register('FormsService', () => _instance?.clear());
+StoredDocuments.declare({
+  collection: CONFIG_COLLECTION,
+  id: FORMS_DOC,
+  owner: 'FormsService',
+  atSignOut: 'wiped',
+  reader: {
+    read: async () => {
+      await FormsService.instance.load();
+      return FormsService.instance.forms;
+    },
+    fallback: [],
+  },
+});
+Lifecycle.atStart('load', 'FormsService', () => FormsService.instance.load());
+Lifecycle.atStart('signedIn', 'FormsService', (token) => FormsService.instance.refresh({ token }));
+Lifecycle.atSignIn('refresh', 'FormsService', (token) => FormsService.instance.refresh({ token }));
 
 export class FormsService extends ChangeNotifier {
   static get instance(): FormsService {

@@ -13,7 +13,7 @@ import { RadioLock } from '../ble/RadioLock';
 import { SensorPresence } from '../ble/SensorPresence';
 import { SessionTriggers } from '../ble/sessionTriggers';
 import { DeviceConfigStore } from '../devices/DeviceConfigStore';
-import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 import { SensorConfigService } from './SensorConfigService';
 
@@ -37,6 +37,19 @@ registerSingleton(() => {
   _instance = null;
 });
 SessionTriggers.setConfig(() => AutoSensorConfigService.instance);
+StoredDocuments.declare({
+  collection: CONFIG_COLLECTION,
+  id: AUTO_CONFIG_DONE_DOC,
+  owner: 'AutoSensorConfigService',
+  atSignOut: 'wiped',
+  reader: {
+    read: async () => {
+      await AutoSensorConfigService.instance.load();
+      return [...AutoSensorConfigService.instance.doneMacs];
+    },
+    fallback: [],
+  },
+});
 
 export class AutoSensorConfigService {
   static get instance(): AutoSensorConfigService {

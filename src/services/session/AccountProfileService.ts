@@ -6,8 +6,9 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
+import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
-import { CONFIG_COLLECTION } from './SessionTokens';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { ApiClient } from '../api/ApiClient';
 import { SESSION_PROCEDURES as P } from './sessionProcedures';
 import { ThemeService } from '../settings/ThemeService';
@@ -29,6 +30,11 @@ registerSingleton(() => {
 });
 // The stored copy goes with "config".
 SignOut.register('AccountProfileService', () => _instance?.clear());
+// A damaged copy stops its load, which the start logs and reports.
+StoredDocuments.declare({ collection: COLLECTION, id: DOC, owner: 'AccountProfileService', atSignOut: 'wiped' });
+Lifecycle.atStart('load', 'AccountProfileService', () => AccountProfileService.instance.load());
+Lifecycle.atStart('signedIn', 'AccountProfileService', (token) => AccountProfileService.instance.fetch(token));
+Lifecycle.atSignIn('refresh', 'AccountProfileService', (token) => AccountProfileService.instance.fetch(token));
 
 /** The first present, non-null value among the keys. */
 function firstPresent(map: JsonMap, keys: readonly string[]): string | undefined {

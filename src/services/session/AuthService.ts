@@ -4,20 +4,22 @@ import { settings } from '../../config/settings';
 import { StoredTypeError, type JsonMap } from '../../lib/json';
 import { platform } from '../../platform/index';
 import { AccountProfileService } from './AccountProfileService';
-import { BleScanner } from '../ble/BleScanner';
-import { FormsService } from '../forms/FormsService';
 import { ApiClient, failureText, type ApiOutcome } from '../api/ApiClient';
 import { firstObject } from '../api/replyReaders';
+import { Lifecycle } from '../Lifecycle';
 import { SESSION_PROCEDURES as P } from './sessionProcedures';
 import { SignOut } from '../SignOut';
-import { CONFIG_COLLECTION, SessionTokens } from './SessionTokens';
+import { ANY_ID, CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { SessionTokens } from './SessionTokens';
 import '../accountState';
 
+/** The reply to the sign-in report, kept as it came; nothing reads it back. */
 const PROFILE_DOC = 'profile';
+StoredDocuments.declare({ collection: CONFIG_COLLECTION, id: PROFILE_DOC, owner: 'AuthService', atSignOut: 'wiped' });
 
 /** Written by no part of the app any more; a sign-out still removes it. */
 export const USAGE_SNAPSHOTS_COLLECTION = 'usage_snapshots';
-SignOut.registerCollection(USAGE_SNAPSHOTS_COLLECTION);
+StoredDocuments.declare({ collection: USAGE_SNAPSHOTS_COLLECTION, id: ANY_ID, owner: 'AuthService', atSignOut: 'wiped' });
 
 const NO_TOKEN_IN_REPLY = 'The server accepted the sign-in but sent no session token';
 
@@ -208,12 +210,20 @@ export class AuthService {
 
   /**
    * How every user sign-in ends (e-mail, Google, Google sign-up): keep the token,
-   * record the account's e-mail, hand the token to the scanner, report the sign-in.
+   * record the account's e-mail, then end it as every sign-in ends.
    */
   static async finishUserSignIn(token: string, email: string): Promise<void> {
     await SessionTokens.saveLoginToken(token);
     await AccountProfileService.instance.setEmail(email);
-    await BleScanner.instance.setAuthToken(token);
+    await AuthService.completeSignIn(token);
+  }
+
+  /**
+   * How every sign-in ends once its token is stored: the token handed on (to the native
+   * service), each step after the one before, then the sign-in reported.
+   */
+  static async completeSignIn(token: string): Promise<void> {
+    await Lifecycle.signIn('session', token);
     await AuthService.loginCompleted(token);
   }
 
@@ -225,8 +235,9 @@ export class AuthService {
   }
 
   /**
-   * Reports the phone and app under the new token, then refreshes the profile and forms;
-   * a refused report still refreshes them, an unanswered one does not. Never raises.
+   * Reports the phone and app under the new token, then refreshes the account's state
+   * (the profile, the forms); a refused report still refreshes it, an unanswered one
+   * does not. Never raises.
    */
   static async loginCompleted(token: string): Promise<void> {
     try {
@@ -252,8 +263,7 @@ export class AuthService {
         if (!o.reply) return;
         await platform.store.put(CONFIG_COLLECTION, PROFILE_DOC, o.reply);
       }
-      await AccountProfileService.instance.fetch(token);
-      await FormsService.instance.refresh({ token });
+      await Lifecycle.signIn('refresh', token);
     } catch {
       // A failed report must not disturb the sign-in that has already succeeded.
     }

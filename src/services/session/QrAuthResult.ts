@@ -1,6 +1,5 @@
 // Agent sign-in codes: "Login Key: " + token + ";" + "api:" + address.
 import { AuthService } from './AuthService';
-import { BleScanner } from '../ble/BleScanner';
 import { SessionTokens } from './SessionTokens';
 
 const KEY_PREFIX = 'Login Key: ';
@@ -48,12 +47,11 @@ export class QrAuthResult {
   }
 
   /**
-   * Signs the agent in with a good code: stores it, hands the token to the native
-   * service and reports the sign-in (whose failure is ignored), each after the one before.
+   * Signs the agent in with a good code: stores it, then ends the sign-in as every one
+   * ends (the token handed on, the sign-in reported, whose failure is ignored).
    */
   static async accept(token: string, apiUrl: string): Promise<void> {
     await QrAuthResult.save(token, apiUrl);
-    await BleScanner.instance.setAuthToken(token);
-    await AuthService.loginCompleted(token);
+    await AuthService.completeSignIn(token);
   }
 }

@@ -4,15 +4,14 @@ import { errorText, isMap } from '../../lib/json';
 import { platform } from '../../platform/index';
 import { isSealed } from '../../platform/secrets';
 import { SignOut } from '../SignOut';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
-/**
- * The collection of the session documents. Services keep their small documents about
- * the signed-in account here too, so the sign-out removes them with the session.
- */
-export const CONFIG_COLLECTION = 'config';
 const AUTH_DOC = 'auth';
 const AGENT_DOC = 'agent';
+// A damaged one is removed rather than kept: the session it held ends.
+StoredDocuments.declare({ collection: CONFIG_COLLECTION, id: AUTH_DOC, owner: 'SessionTokens', atSignOut: 'wiped' });
+StoredDocuments.declare({ collection: CONFIG_COLLECTION, id: AGENT_DOC, owner: 'SessionTokens', atSignOut: 'wiped' });
 
 export type StartupRoute = 'login' | 'dashboard' | 'agent';
 
@@ -25,7 +24,8 @@ function _serial<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// Removed before any other collection, so a sign-out cut short still ends the session.
+// Removed before any other collection, so a sign-out cut short still ends the session;
+// in turn with the token writes, so none lands after it.
 SignOut.register(CONFIG_COLLECTION, () => _serial(() => platform.store.deleteCollection(CONFIG_COLLECTION)), 'session');
 
 /** The parser's message quotes the stored text, which may hold a token: it is never logged. */

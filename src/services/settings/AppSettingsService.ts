@@ -5,8 +5,9 @@ import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { MethodChannel } from '../../platform/native/channel';
 import type { DocumentStore } from '../../platform/store';
-import { CONFIG_COLLECTION } from '../session/SessionTokens';
+import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const DOC = 'app_settings';
@@ -18,6 +19,21 @@ export interface AppSettingsDeps {
 
 // Its document goes with "config"; reading again gives the first-start values.
 SignOut.register('AppSettingsService', () => AppSettingsService.instance.load(), 'settings');
+StoredDocuments.declare({
+  collection: CONFIG_COLLECTION,
+  id: DOC,
+  owner: 'AppSettingsService',
+  atSignOut: 'wiped',
+  reader: {
+    read: async () => {
+      const s = AppSettingsService.instance;
+      await s.load();
+      return [s.firstTimeStartup, s.adminOnly, s.batteryOptPrompted];
+    },
+    fallback: [true, false, false],
+  },
+});
+Lifecycle.atStart('load', 'AppSettingsService', () => AppSettingsService.instance.load());
 
 let _instance: AppSettingsService | null = null;
 registerSingleton(() => {

@@ -9,7 +9,9 @@ import { platform } from '../../platform/index';
 import type { Device } from '../../platform/device';
 import type { DocumentStore } from '../../platform/store';
 import type { WakeLock } from '../../platform/wakeLock';
+import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
+import { StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 export interface ThemeDeps {
@@ -28,9 +30,11 @@ const COLLECTION = APP_PREFS_COLLECTION;
 const DOC = 'theme';
 
 // The stored preferences go with the account; the flags in memory are then stored
-// again with a freshly detected language.
-SignOut.registerCollection(APP_PREFS_COLLECTION);
+// again with a freshly detected language. A damaged document gives the defaults and
+// is written again.
+StoredDocuments.declare({ collection: APP_PREFS_COLLECTION, id: DOC, owner: 'ThemeService', atSignOut: 'wiped' });
 SignOut.register('ThemeService', () => ThemeService.instance.init(), 'display');
+Lifecycle.atStart('load', 'ThemeService', () => ThemeService.instance.init());
 
 export class ThemeService {
   static get instance(): ThemeService {

@@ -9,6 +9,7 @@ import type { Device } from '../../platform/device';
 import type { HttpClient, HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { InstallEvent, InstallStatus, PackageInstaller } from '../../platform/installer';
+import { Lifecycle } from '../Lifecycle';
 import { SystemLog } from '../SystemLog';
 
 export const UPDATE_FILE_NAME = 'velmora-update.apk';
@@ -94,6 +95,8 @@ let _instance: UpdateService | null = null;
 registerSingleton(() => {
   _instance = null;
 });
+Lifecycle.atStart('running', 'UpdateService', () => UpdateService.instance.start());
+Lifecycle.atResume('UpdateService', () => UpdateService.instance.checkForUpdate());
 
 export class UpdateService {
   static get instance(): UpdateService {

@@ -5,7 +5,9 @@ import { BroadcastStream } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import { isDamaged, type DocumentStore, type RangeEntry } from '../../platform/store';
+import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
+import { ANY_ID, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 import { SensorRecord } from './SensorRecord';
 
@@ -41,8 +43,10 @@ export interface RingDeps {
   store: DocumentStore;
 }
 
-SignOut.registerCollection(RING_DATA_COLLECTION);
-SignOut.registerCollection(RING_META_COLLECTION);
+// A damaged record or position is reported in one line by the load, which carries on.
+StoredDocuments.declare({ collection: RING_DATA_COLLECTION, id: ANY_ID, owner: 'SensorRingBuffer', atSignOut: 'wiped' });
+StoredDocuments.declare({ collection: RING_META_COLLECTION, id: META_ID, owner: 'SensorRingBuffer', atSignOut: 'wiped' });
+Lifecycle.atStart('load', 'SensorRingBuffer', () => SensorRingBuffer.instance.init());
 
 let _instance: SensorRingBuffer | null = null;
 registerSingleton(() => {
