@@ -5,7 +5,7 @@ import { errorText } from './lib/json';
 import { platform } from './platform/index';
 import type { AppLifecycleState } from './platform/lifecycle';
 import { colourValue } from './theme/palette';
-// First of the services: their registrations run in the order they were made.
+// Before any other service: the sign-out removes their collections in the order they load.
 import './services/accountState';
 import { AppSettingsService } from './services/settings/AppSettingsService';
 import { BleScanner } from './services/ble/BleScanner';

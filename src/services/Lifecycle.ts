@@ -24,9 +24,10 @@ export type SignInStage = (typeof SIGN_IN_STAGES)[number];
 /**
  * The order in which the services' steps of one stage begin: the phone's records and
  * settings, the scanner and the updates, then the account's state. The loads begin in
- * the order the start has always used (the theme before the account profile, whose
- * language override lands on it); the refreshes in the order the reads of the first
- * screens want them. A service not named here comes after these, in the order it registered.
+ * the start's fixed order (the theme before the account profile, whose language
+ * override lands on it); a sign-in refreshes the profile before the forms, and a resume
+ * tells the scanner first. A service not named here comes after these, in the order it
+ * registered.
  */
 export const SERVICE_ORDER: readonly string[] = [
   'SensorRingBuffer',
@@ -46,10 +47,10 @@ export const SERVICE_ORDER: readonly string[] = [
 /** A step; a sign-in's steps and the start's `signedIn` steps are given the token. */
 export type LifecycleStep = (token: string) => unknown;
 
-type Event = 'start' | 'signIn' | 'resume';
+export type LifecycleEvent = 'start' | 'signIn' | 'resume';
 
 interface Entry {
-  readonly event: Event;
+  readonly event: LifecycleEvent;
   readonly stage: string;
   readonly name: string;
   readonly step: LifecycleStep;
@@ -78,13 +79,15 @@ export class LifecycleRegistry {
   }
 
   /** Every registration, event by event and stage by stage, in the order each runs. */
-  registered(): ReadonlyArray<{ event: Event; stage: string; name: string }> {
-    const stages: Array<[Event, readonly string[]]> = [
+  registered(): ReadonlyArray<{ event: LifecycleEvent; stage: string; name: string }> {
+    const stages: Array<[LifecycleEvent, readonly string[]]> = [
       ['start', START_STAGES],
       ['signIn', SIGN_IN_STAGES],
       ['resume', ['resume']],
     ];
-    return stages.flatMap(([event, names]) => names.flatMap((stage) => this._steps(event, stage))).map(({ event, stage, name }) => ({ event, stage, name }));
+    return stages
+      .flatMap(([event, names]) => names.flatMap((stage) => this._steps(event, stage)))
+      .map(({ event, stage, name }) => ({ event, stage, name }));
   }
 
   /** The start's loads, side by side; a failing one goes to `failed` and the others go on. */
@@ -121,7 +124,7 @@ export class LifecycleRegistry {
     else this._entries.push(entry);
   }
 
-  private _steps(event: Event, stage: string): Entry[] {
+  private _steps(event: LifecycleEvent, stage: string): Entry[] {
     // A stable sort: the unnamed keep their order of registration.
     return this._entries.filter((e) => e.event === event && e.stage === stage).sort((a, b) => rank(a.name) - rank(b.name));
   }

@@ -33,7 +33,8 @@ describe('the modules accountState.ts reaches', () => {
     expect(reached.signOut.length).toBeGreaterThan(0);
     expect(reached.lifecycle.length).toBeGreaterThan(0);
     expect(added(all.signOut, onDemand.signOut), 'sign-out work of modules not reached').toEqual([]);
-    expect(added(onDemand.signOut, reached.signOut).filter((e) => e.startsWith('stored ') && !own.includes(e)), 'wiped collections not reached').toEqual([]);
+    const wipedOnDemand = added(onDemand.signOut, reached.signOut).filter((e) => e.startsWith('stored ') && !own.includes(e));
+    expect(wipedOnDemand, 'wiped collections not reached').toEqual([]);
     expect(added(all.lifecycle, reached.lifecycle), 'lifecycle steps of modules not reached').toEqual([]);
   });
 });
