@@ -29,6 +29,26 @@ interface Options {
   clearFails?: boolean;
 }
 
+/** [the service, the method its registered step calls, the name it is recorded under, its result]. */
+const REGISTERED: Array<[() => object, string, string, unknown?]> = [
+  [() => SensorRingBuffer.instance, 'init', 'ringBuffer.init'],
+  [() => DeviceDescriptionStore.instance, 'load', 'descriptions.load'],
+  [() => TimezoneIndexService.instance, 'load', 'timezones.load'],
+  [() => ThemeService.instance, 'init', 'theme.init'],
+  [() => AppSettingsService.instance, 'load', 'appSettings.load'],
+  [() => OdometerService.instance, 'load', 'odometer.load'],
+  [() => MonitorCardPrefs.instance, 'load', 'monitorCards.load'],
+  [() => AccountProfileService.instance, 'load', 'accountProfile.load'],
+  [() => AccountProfileService.instance, 'fetch', 'accountProfile.fetch'],
+  [() => FormsService.instance, 'load', 'forms.load'],
+  [() => FormsService.instance, 'refresh', 'forms.refresh'],
+  [() => FormSubmitQueue.instance, 'load', 'formQueue.load'],
+  [() => FormSubmitQueue.instance, 'flush', 'formQueue.flush', true],
+  [() => UpdateService.instance, 'start', 'updates.start'],
+  [() => UpdateService.instance, 'checkForUpdate', 'updates.checkForUpdate'],
+  [() => BleScanner.instance, 'onAppResumed', 'scanner.onAppResumed'],
+];
+
 /** Fakes that record every call in one list, in the order made. */
 function recordingDeps(o: Options = {}) {
   const calls: string[] = [];
@@ -44,24 +64,9 @@ function recordingDeps(o: Options = {}) {
   const arec = (name: string, result?: unknown) =>
     (async (...args: unknown[]) => rec(name, result)(...args)) as (...args: unknown[]) => Promise<never>;
   // What the services registered with the lifecycle registry runs on their singletons.
-  const stub = (target: object, method: string, fake: (...args: unknown[]) => unknown) =>
-    vi.spyOn(target as Record<string, () => unknown>, method).mockImplementation(fake);
-  stub(SensorRingBuffer.instance, 'init', arec('ringBuffer.init'));
-  stub(DeviceDescriptionStore.instance, 'load', arec('descriptions.load'));
-  stub(TimezoneIndexService.instance, 'load', arec('timezones.load'));
-  stub(ThemeService.instance, 'init', arec('theme.init'));
-  stub(AppSettingsService.instance, 'load', arec('appSettings.load'));
-  stub(OdometerService.instance, 'load', arec('odometer.load'));
-  stub(MonitorCardPrefs.instance, 'load', arec('monitorCards.load'));
-  stub(AccountProfileService.instance, 'load', arec('accountProfile.load'));
-  stub(AccountProfileService.instance, 'fetch', arec('accountProfile.fetch'));
-  stub(FormsService.instance, 'load', arec('forms.load'));
-  stub(FormsService.instance, 'refresh', arec('forms.refresh'));
-  stub(FormSubmitQueue.instance, 'load', arec('formQueue.load'));
-  stub(FormSubmitQueue.instance, 'flush', arec('formQueue.flush', true));
-  stub(UpdateService.instance, 'start', rec('updates.start'));
-  stub(UpdateService.instance, 'checkForUpdate', arec('updates.checkForUpdate'));
-  stub(BleScanner.instance, 'onAppResumed', arec('scanner.onAppResumed'));
+  for (const [service, method, name, result] of REGISTERED) {
+    vi.spyOn(service() as Record<string, () => unknown>, method).mockImplementation(arec(name, result));
+  }
   const deps: StartupDeps = {
     lifecycle: Lifecycle,
     scanner: {

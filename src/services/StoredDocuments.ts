@@ -23,6 +23,18 @@ export interface StoredReader {
   readonly fallback: unknown;
 }
 
+/** The reader of a service that loads its documents with `load`: loads it, then reads what it holds. */
+export function loadedReader<S extends { load(): Promise<void> }>(owner: () => S, held: (s: S) => unknown, fallback: unknown): StoredReader {
+  return {
+    read: async () => {
+      const s = owner();
+      await s.load();
+      return held(s);
+    },
+    fallback,
+  };
+}
+
 export interface StoredDocument {
   readonly collection: string;
   readonly id: string | typeof ANY_ID;

@@ -9,7 +9,7 @@ import type { Clock } from '../../platform/clock';
 import { haversine } from '../../lib/haversine';
 import type { DocumentStore } from '../../platform/store';
 import { Lifecycle } from '../Lifecycle';
-import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { CONFIG_COLLECTION, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const MAX_ACCURACY_M = 50;
@@ -34,13 +34,7 @@ StoredDocuments.declare({
   id: 'odometer',
   owner: 'OdometerService',
   atSignOut: 'wiped',
-  reader: {
-    read: async () => {
-      await OdometerService.instance.load();
-      return OdometerService.instance.metres;
-    },
-    fallback: 0,
-  },
+  reader: loadedReader(() => OdometerService.instance, (s) => s.metres, 0),
 });
 Lifecycle.atStart('load', 'OdometerService', () => OdometerService.instance.load());
 

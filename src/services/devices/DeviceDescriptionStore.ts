@@ -6,7 +6,7 @@ import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import { isDamaged, type DocumentStore } from '../../platform/store';
 import { Lifecycle } from '../Lifecycle';
-import { ANY_ID, StoredDocuments } from '../StoredDocuments';
+import { ANY_ID, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const COLLECTION = 'device_descriptions';
@@ -15,13 +15,7 @@ StoredDocuments.declare({
   id: ANY_ID,
   owner: 'DeviceDescriptionStore',
   atSignOut: 'kept',
-  reader: {
-    read: async () => {
-      await DeviceDescriptionStore.instance.load();
-      return DeviceDescriptionStore.instance.all();
-    },
-    fallback: {},
-  },
+  reader: loadedReader(() => DeviceDescriptionStore.instance, (s) => s.all(), {}),
 });
 Lifecycle.atStart('load', 'DeviceDescriptionStore', () => DeviceDescriptionStore.instance.load());
 

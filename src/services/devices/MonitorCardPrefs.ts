@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
-import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { CONFIG_COLLECTION, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const DOC = 'monitor_cards_off';
@@ -23,13 +23,7 @@ StoredDocuments.declare({
   id: DOC,
   owner: 'MonitorCardPrefs',
   atSignOut: 'wiped',
-  reader: {
-    read: async () => {
-      await MonitorCardPrefs.instance.load();
-      return MonitorCardPrefs.instance.offMacs;
-    },
-    fallback: [],
-  },
+  reader: loadedReader(() => MonitorCardPrefs.instance, (s) => s.offMacs, []),
 });
 Lifecycle.atStart('load', 'MonitorCardPrefs', () => MonitorCardPrefs.instance.load());
 

@@ -6,7 +6,7 @@ import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { Lifecycle } from '../Lifecycle';
-import { ANY_ID, StoredDocuments } from '../StoredDocuments';
+import { ANY_ID, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 export const FORM_QUEUE_COLLECTION = 'form_queue';
@@ -17,13 +17,7 @@ StoredDocuments.declare({
   id: ANY_ID,
   owner: 'FormSubmitQueue',
   atSignOut: 'wiped',
-  reader: {
-    read: async () => {
-      await FormSubmitQueue.instance.load();
-      return FormSubmitQueue.instance.queue;
-    },
-    fallback: [],
-  },
+  reader: loadedReader(() => FormSubmitQueue.instance, (s) => s.queue, []),
 });
 Lifecycle.atStart('load', 'FormSubmitQueue', () => FormSubmitQueue.instance.load());
 Lifecycle.atStart('signedIn', 'FormSubmitQueue', () => FormSubmitQueue.instance.flush());

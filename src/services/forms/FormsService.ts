@@ -7,7 +7,7 @@ import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
-import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { CONFIG_COLLECTION, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 import { ApiClient, failureText } from '../api/ApiClient';
 import type { Procedure } from '../api/Procedure';
@@ -90,13 +90,7 @@ StoredDocuments.declare({
   id: FORMS_DOC,
   owner: 'FormsService',
   atSignOut: 'wiped',
-  reader: {
-    read: async () => {
-      await FormsService.instance.load();
-      return FormsService.instance.forms;
-    },
-    fallback: [],
-  },
+  reader: loadedReader(() => FormsService.instance, (s) => s.forms, []),
 });
 Lifecycle.atStart('load', 'FormsService', () => FormsService.instance.load());
 Lifecycle.atStart('signedIn', 'FormsService', (token) => FormsService.instance.refresh({ token }));

@@ -13,7 +13,7 @@ import { RadioLock } from '../ble/RadioLock';
 import { SensorPresence } from '../ble/SensorPresence';
 import { SessionTriggers } from '../ble/sessionTriggers';
 import { DeviceConfigStore } from '../devices/DeviceConfigStore';
-import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { CONFIG_COLLECTION, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 import { SensorConfigService } from './SensorConfigService';
 
@@ -42,13 +42,7 @@ StoredDocuments.declare({
   id: AUTO_CONFIG_DONE_DOC,
   owner: 'AutoSensorConfigService',
   atSignOut: 'wiped',
-  reader: {
-    read: async () => {
-      await AutoSensorConfigService.instance.load();
-      return [...AutoSensorConfigService.instance.doneMacs];
-    },
-    fallback: [],
-  },
+  reader: loadedReader(() => AutoSensorConfigService.instance, (s) => [...s.doneMacs], []),
 });
 
 export class AutoSensorConfigService {

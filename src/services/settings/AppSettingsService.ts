@@ -7,7 +7,7 @@ import type { MethodChannel } from '../../platform/native/channel';
 import type { DocumentStore } from '../../platform/store';
 import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
-import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { CONFIG_COLLECTION, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
 
 const DOC = 'app_settings';
@@ -24,14 +24,7 @@ StoredDocuments.declare({
   id: DOC,
   owner: 'AppSettingsService',
   atSignOut: 'wiped',
-  reader: {
-    read: async () => {
-      const s = AppSettingsService.instance;
-      await s.load();
-      return [s.firstTimeStartup, s.adminOnly, s.batteryOptPrompted];
-    },
-    fallback: [true, false, false],
-  },
+  reader: loadedReader(() => AppSettingsService.instance, (s) => [s.firstTimeStartup, s.adminOnly, s.batteryOptPrompted], [true, false, false]),
 });
 Lifecycle.atStart('load', 'AppSettingsService', () => AppSettingsService.instance.load());
 
