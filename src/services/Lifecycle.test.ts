@@ -8,7 +8,7 @@ function recorder() {
   const reg = new LifecycleRegistry();
   const step =
     (name: string, fail = false) =>
-    (token: string) => {
+    (token?: string) => {
       calls.push(token ? `${name}(${token})` : name);
       return new Promise<void>((resolve, reject) => {
         held.set(name, () => {
