@@ -6,7 +6,7 @@ import { platform } from './platform/index';
 import type { AppLifecycleState } from './platform/lifecycle';
 import { colourValue } from './theme/palette';
 // Before any other service: the sign-out removes their collections in the order they load.
-import './services/accountState';
+import './services/lifecycleServices';
 import { AppSettingsService } from './services/settings/AppSettingsService';
 import { BleScanner } from './services/ble/BleScanner';
 import { DataUploadService } from './services/upload/DataUploadService';

@@ -1,24 +1,12 @@
-// Every module that keeps account state or runs work at start, after a sign-in or on
-// resume, imported for what each one registers when it loads (its sign-out reset, its
-// stored documents, its lifecycle steps): the start, the sign-in and the sign-out wipe
-// import this, so they also cover a service this run has not used yet. A new stateful
-// service adds its line.
+// Every module that keeps account state, imported for what each one registers when it
+// loads (its sign-out reset, its stored documents): the sign-out wipe imports this, so
+// it also covers a service this run has not used yet. A new service with account state
+// adds its line, unless it runs start work too: then it goes in lifecycleServices.ts.
 // The sensor session services load on demand: they hold nothing before they load and
 // register their in-memory resets when they do, so they are not imported here.
 import './session/SessionTokens';
-import './settings/ThemeService';
-import './upload/SensorRingBuffer';
-import './forms/FormSubmitQueue';
-import './forms/FormsService';
-import './session/AccountProfileService';
+import './lifecycleServices';
 import './ble/SensorPresence';
-import './settings/AppSettingsService';
-import './ble/BleScanner';
 import './devices/DeviceConfigStore';
 import './dashboard/DrawerCounts';
 import './alerts/AlertsService';
-import './devices/MonitorCardPrefs';
-import './devices/DeviceDescriptionStore';
-import './ble/TimezoneIndexService';
-import './ble/OdometerService';
-import './settings/UpdateService';
