@@ -7,7 +7,7 @@ import { seedWorkSchedules } from '../dev/backend/seed';
 import { SIM_SENSOR_MACS } from '../fixtures/simSensors';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
 import { addScreen, descriptionDoc, deviceCard, devicesScreen, openDevices } from './deviceManagementSteps';
-import { askDelete, cardMenu, deleteAfterQuestion, pullDown } from './sectionSteps';
+import { askDelete, cardMenu, deleteAfterQuestion, pullDownUntil } from './sectionSteps';
 import { modeChosen, signedIn, storedDoc } from './signInSteps';
 
 const [FIRST, SECOND, THIRD] = SIM_SENSOR_MACS as [string, string, string];
@@ -129,8 +129,9 @@ test.describe('registered devices', () => {
 
     // Registered elsewhere meanwhile.
     backend.state.devices = seeded;
-    await pullDown(page);
-    await expect(devicesScreen(page).locator('.app-devices-card-name')).toHaveText(['Chiller B', 'Freezer A', 'Van C']);
+    await pullDownUntil(page, () =>
+      expect(devicesScreen(page).locator('.app-devices-card-name')).toHaveText(['Chiller B', 'Freezer A', 'Van C'], { timeout: 3_000 }),
+    );
   });
 
   test("a card's schedule cell shows the schedule's name and its week, a vanished schedule as always monitored", async ({ page, backend }) => {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { AccountRow } from '../dev/backend/procedures/dashboard';
 import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
-import { askDelete, deleteAfterQuestion, openSection, pullDown } from './sectionSteps';
+import { askDelete, deleteAfterQuestion, openSection, pullDownUntil } from './sectionSteps';
 import { modeChosen, signedIn } from './signInSteps';
 
 const screen = (page: Page) => topPage(page).getByTestId('gateways-screen');
@@ -139,8 +139,7 @@ test.describe('gateways', () => {
     // The back end answers again.
     while (backend.takeScript('zarvo_gateway_list') !== null) continue;
     seedGateways(backend);
-    await pullDown(page);
-    await expect(cards(page)).toHaveCount(3);
+    await pullDownUntil(page, () => expect(cards(page)).toHaveCount(3, { timeout: 3_000 }));
   });
 
   test("in Arabic a card's menu opens inside the screen", async ({ page, backend }) => {

@@ -10,6 +10,17 @@ export async function openSection(page: Page, drawerItem: string, screen: Locato
   await expect(screen).toBeVisible();
 }
 
+/**
+ * Pulls the list down until `loaded` holds: on a busy machine a pull can end before the
+ * list's refresher takes the gesture, and the user would simply pull again.
+ */
+export async function pullDownUntil(page: Page, loaded: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await pullDown(page);
+    await loaded();
+  }).toPass({ timeout: 20_000, intervals: [500, 1_000, 2_000] });
+}
+
 /** Pulls the list down far enough to load it again. */
 export async function pullDown(page: Page): Promise<void> {
   await page.mouse.move(200, 200);

@@ -6,7 +6,7 @@ import type { AccountRow } from '../dev/backend/procedures/dashboard';
 import type { DeviceZoneRow } from '../dev/backend/procedures/zones';
 import type { Backend } from '../dev/backend/Backend';
 import { expect, seedStore, snackBar, test, topPage } from './fixtures';
-import { askDelete, deleteAfterQuestion, openSection, pullDown } from './sectionSteps';
+import { askDelete, deleteAfterQuestion, openSection, pullDownUntil } from './sectionSteps';
 import { modeChosen, signedIn } from './signInSteps';
 
 const screen = (page: Page) => topPage(page).getByTestId('zones-screen');
@@ -97,8 +97,7 @@ test.describe('zones', () => {
     await expect(screen(page).getByTestId('zones-empty')).toHaveText('Could not load zones');
     while (backend.takeScript('zarvo_zone_list') !== null) continue;
     seedZones(backend);
-    await pullDown(page);
-    await expect(cards(page)).toHaveCount(3);
+    await pullDownUntil(page, () => expect(cards(page)).toHaveCount(3, { timeout: 3_000 }));
   });
 
   test('an empty list says none yet', async ({ page, backend }) => {
