@@ -1,7 +1,7 @@
 // The password reset form. It checks the address and, after a short pause, shows
 // that a link is on its way; it sends nothing.
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, mailOutline } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePage } from '../../usePage';
@@ -9,7 +9,7 @@ import { platform } from '../../platform/index';
 import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { AppLogo } from '../../widgets/AppLogo';
 import { BackChevron } from '../../widgets/BackChevron';
-import { FormField } from '../../widgets/FormField';
+import { EmailField } from '../../widgets/session/EmailField';
 import './PasswordResetScreen.css';
 
 export function PasswordResetScreen(): ReactElement {
@@ -52,14 +52,10 @@ export function PasswordResetScreen(): ReactElement {
               if (!sending) _sendResetLink();
             }}
           >
-            <FormField
+            <EmailField
               testId="reset-email"
               caption={l.emailAddress.toUpperCase()}
-              icon={mailOutline}
               value={email}
-              placeholder={l.emailHint}
-              inputMode="email"
-              autocomplete="email"
               error={error === null ? null : l[error]}
               onChange={(v) => setEmail(v)}
             />

@@ -2,22 +2,24 @@
 // form, which checks its fields and after a short pause opens the dashboard without
 // a session (it sends and stores nothing).
 import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
-import { AuthService } from '../../services/session/AuthService';
 import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { BackChevron } from '../../widgets/BackChevron';
-import { FormField } from '../../widgets/FormField';
-import { GoogleIcon } from '../../widgets/GoogleIcon';
+import { OutlineTextField } from '../../widgets/fields/OutlineTextField';
+import { useSubmit } from '../../widgets/fields/useSubmit';
+import { EmailField } from '../../widgets/session/EmailField';
+import { GoogleButton } from '../../widgets/session/GoogleButton';
+import { PasswordField } from '../../widgets/session/PasswordField';
+import { signInWithGoogle } from '../../widgets/session/signInWithGoogle';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import { TextDivider } from '../../widgets/TextDivider';
 import './SignUpScreen.css';
-import { errorText } from '../../lib/json';
 
 interface Errors {
   fullName: FieldError | null;
@@ -34,10 +36,9 @@ export function SignUpScreen(): ReactElement {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [creating, setCreating] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
+  const google = useSubmit();
   const [strength, setStrength] = useState(0.0);
   const [errors, setErrors] = useState<Errors>({ fullName: null, email: null, password: null });
 
@@ -69,39 +70,11 @@ export function SignUpScreen(): ReactElement {
     }, FORM_PAUSE_MS);
   };
 
-  const _signUpWithGoogle = async () => {
-    setGoogleBusy(true);
-    const outcome = await AuthService.loginWithGoogle();
-    if (signal().aborted) return;
-    if (outcome.cancelled) {
-      setGoogleBusy(false);
-      return;
-    }
-    const refusal = AuthService.googleRefusal(outcome);
-    if (refusal !== null) {
-      setGoogleBusy(false);
-      showSnackBar(refusal, { error: true });
-      return;
-    }
-    try {
-      await AuthService.finishUserSignIn(outcome.response!.jwtToken, outcome.email);
-    } catch (e) {
-      // Accepted but not kept: say so instead of spinning.
-      if (signal().aborted) return;
-      setGoogleBusy(false);
-      showSnackBar(`Google sign-in failed: ${errorText(e)}`, { error: true });
-      return;
-    }
-    if (signal().aborted) return;
-    setGoogleBusy(false);
-    void navigation.replace('dashboard');
-  };
-
   const _openPrivacyPolicy = () => {
     void navigation.push('privacyPolicy');
   };
 
-  const busy = creating || googleBusy;
+  const busy = creating || google.busy;
   const text = (e: FieldError | null) => (e === null ? null : l[e]);
   const link = (label: string) => (
     <a
@@ -124,16 +97,13 @@ export function SignUpScreen(): ReactElement {
           <h1 className="app-sign-up-title">{l.signUpTitle}</h1>
           <p className="app-sign-up-subtitle">{l.createAccountSubtitle}</p>
 
-          <IonButton expand="block" fill="outline" disabled={busy} data-testid="sign-up-google" onClick={() => void _signUpWithGoogle()}>
-            {googleBusy ? (
-              <IonSpinner name="crescent" className="app-button-spinner" />
-            ) : (
-              <>
-                <GoogleIcon size={20} />
-                <span className="app-sign-up-google-label">{l.signUpWithGoogle}</span>
-              </>
-            )}
-          </IonButton>
+          <GoogleButton
+            testId="sign-up-google"
+            label={l.signUpWithGoogle}
+            busy={google.busy}
+            disabled={busy}
+            onClick={() => void google.run(signInWithGoogle)}
+          />
 
           <TextDivider text={l.orWithEmail} />
 
@@ -144,7 +114,7 @@ export function SignUpScreen(): ReactElement {
               if (!busy) _createAccount();
             }}
           >
-            <FormField
+            <OutlineTextField
               testId="sign-up-name"
               caption={l.fullName.toUpperCase()}
               icon={personOutline}
@@ -154,31 +124,20 @@ export function SignUpScreen(): ReactElement {
               error={text(errors.fullName)}
               onChange={setFullName}
             />
-            <FormField
+            <EmailField
               testId="sign-up-email"
               caption={l.workEmail.toUpperCase()}
-              icon={mailOutline}
               value={email}
-              placeholder={l.emailHint}
-              inputMode="email"
-              autocomplete="email"
               error={text(errors.email)}
               onChange={setEmail}
             />
-            <FormField
+            <PasswordField
               testId="sign-up-password"
               caption={l.password.toUpperCase()}
-              icon={lockClosedOutline}
               value={password}
               placeholder={l.passwordHint}
               autocomplete="new-password"
               error={text(errors.password)}
-              secret={{
-                hidden: passwordHidden,
-                toggle: () => setPasswordHidden((h) => !h),
-                showLabel: 'Show password',
-                hideLabel: 'Hide password',
-              }}
               onChange={(v) => {
                 setPassword(v);
                 _evaluateStrength(v);
