@@ -1,6 +1,6 @@
 // The first screen: routes the start by the stored sign-in (after the first-start
 // mode dialog when the mode is not chosen yet), and otherwise is the sign-in form.
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { TapSeries } from '../../lib/TapSeries';
 import { usePageSignal } from '../../lib/usePageSignal';
@@ -20,6 +20,9 @@ import { useSubmit, type SubmitSteps } from '../../widgets/fields/useSubmit';
 import { EmailField } from '../../widgets/session/EmailField';
 import { GoogleButton } from '../../widgets/session/GoogleButton';
 import { PasswordField } from '../../widgets/session/PasswordField';
+import { SessionForm } from '../../widgets/session/SessionForm';
+import { SessionLink } from '../../widgets/session/SessionLink';
+import { SessionPage } from '../../widgets/session/SessionPage';
 import { completeSignIn, signInWithGoogle } from '../../widgets/session/signInWithGoogle';
 import { TextDivider } from '../../widgets/TextDivider';
 import { showDialog } from '../../widgets/openDialog';
@@ -157,107 +160,87 @@ export function LoginScreen(): ReactElement {
   const fieldText = (e: FieldError | null) => (e === null ? null : l[e]);
 
   return (
-    <IonPage data-testid="login-screen">
-      <IonContent>
-        <div className="app-login">
-          <AppLogo onTap={_onLogoTap} testId="login-logo" />
-          <p className="app-login-subtitle">{l.signInSubtitle}</p>
+    <SessionPage testId="login-screen" className="app-login">
+      <AppLogo onTap={_onLogoTap} testId="login-logo" />
+      <p className="app-login-subtitle">{l.signInSubtitle}</p>
 
-          <form
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) void _signIn();
-            }}
-          >
-            <EmailField
-              testId="login-email"
-              caption={l.email.toUpperCase()}
-              value={email}
-              error={fieldText(errors.email)}
-              onChange={(v, native) => {
-                const lower = v.toLowerCase();
-                if (native && native.value !== lower) {
-                  // Rewrite in place so the cursor stays where the user typed.
-                  const start = native.selectionStart;
-                  const end = native.selectionEnd;
-                  native.value = lower;
-                  if (start !== null && end !== null) native.setSelectionRange(start, end);
-                }
-                setEmail(lower);
-              }}
-            />
-            <PasswordField
-              testId="login-password"
-              caption={l.password.toUpperCase()}
-              captionEnd={
-                <a
-                  href="#"
-                  onClick={(e) => {
-                    e.preventDefault();
-                    void navigation.push('passwordReset');
-                  }}
-                  className="app-login-forgot"
-                >
-                  {l.forgotPassword}
-                </a>
-              }
-              value={password}
-              placeholder="••••••••"
-              autocomplete="current-password"
-              error={fieldText(errors.password)}
-              onChange={(v) => setPassword(v)}
-            />
-            <IonButton expand="block" type="submit" disabled={busy} data-testid="login-submit" className="app-login-submit">
-              {signIn.busy ? <IonSpinner name="crescent" className="app-button-spinner app-button-spinner--light" /> : l.signIn}
+      <SessionForm
+        submitLabel={l.signIn}
+        submitTestId="login-submit"
+        submitClassName="app-login-submit"
+        busy={signIn.busy}
+        disabled={busy}
+        onSubmit={_signIn}
+      >
+        <EmailField
+          testId="login-email"
+          caption={l.email.toUpperCase()}
+          value={email}
+          error={fieldText(errors.email)}
+          onChange={(v, native) => {
+            const lower = v.toLowerCase();
+            if (native && native.value !== lower) {
+              // Rewrite in place so the cursor stays where the user typed.
+              const start = native.selectionStart;
+              const end = native.selectionEnd;
+              native.value = lower;
+              if (start !== null && end !== null) native.setSelectionRange(start, end);
+            }
+            setEmail(lower);
+          }}
+        />
+        <PasswordField
+          testId="login-password"
+          caption={l.password.toUpperCase()}
+          captionEnd={
+            <SessionLink onPress={() => void navigation.push('passwordReset')} className="app-login-forgot">
+              {l.forgotPassword}
+            </SessionLink>
+          }
+          value={password}
+          placeholder="••••••••"
+          autocomplete="current-password"
+          error={fieldText(errors.password)}
+          onChange={(v) => setPassword(v)}
+        />
+      </SessionForm>
+
+      <TextDivider text={l.orContinueWith} />
+
+      <GoogleButton
+        testId="login-google"
+        label={l.continueWithGoogle}
+        busy={google.busy}
+        disabled={busy}
+        onClick={() => void _signInWithGoogle()}
+      />
+
+      <p className="app-login-no-account">
+        {l.noAccount}{' '}
+        <SessionLink onPress={() => void navigation.push('signUp')} className="app-login-create">
+          {l.createAccount}
+        </SessionLink>
+      </p>
+
+      {!adminOnly && (
+        <div data-testid="agent-entries">
+          <TextDivider text="continue as agent" />
+          <div className="app-login-agent">
+            <IonButton fill="outline" onClick={() => void _loadQR()}>
+              Load QR
             </IonButton>
-          </form>
-
-          <TextDivider text={l.orContinueWith} />
-
-          <GoogleButton
-            testId="login-google"
-            label={l.continueWithGoogle}
-            busy={google.busy}
-            disabled={busy}
-            onClick={() => void _signInWithGoogle()}
-          />
-
-          <p className="app-login-no-account">
-            {l.noAccount}{' '}
-            <a
-              href="#"
-              onClick={(e) => {
-                e.preventDefault();
-                void navigation.push('signUp');
-              }}
-              className="app-login-create"
-            >
-              {l.createAccount}
-            </a>
-          </p>
-
-          {!adminOnly && (
-            <div data-testid="agent-entries">
-              <TextDivider text="continue as agent" />
-              <div className="app-login-agent">
-                <IonButton fill="outline" onClick={() => void _loadQR()}>
-                  Load QR
-                </IonButton>
-                <IonButton fill="outline" onClick={_scanQR}>
-                  Scan QR
-                </IonButton>
-              </div>
-            </div>
-          )}
-
-          {version !== '' && (
-            <div data-testid="version-label" className="app-login-version">
-              {version}
-            </div>
-          )}
+            <IonButton fill="outline" onClick={_scanQR}>
+              Scan QR
+            </IonButton>
+          </div>
         </div>
-      </IonContent>
-    </IonPage>
+      )}
+
+      {version !== '' && (
+        <div data-testid="version-label" className="app-login-version">
+          {version}
+        </div>
+      )}
+    </SessionPage>
   );
 }
