@@ -110,7 +110,7 @@ test.describe('registered devices', () => {
     await expect.poll(() => backend.log.some((r) => r.procedure === 'zarvo_account_profile_get')).toBe(true);
     await openDevices(page);
     await devicesScreen(page).getByRole('button', { name: 'Add Device' }).click();
-    await expect(addScreen(page).locator('.app-edit-device-limit-unit')).toHaveText(['°C', '°C', '%', '%']);
+    await expect(addScreen(page).locator('.app-field-unit')).toHaveText(['°C', '°C', '%', '%']);
     await addScreen(page).getByLabel('DEVICE MAC', { exact: true }).fill(THIRD);
     await addScreen(page).getByLabel('DEVICE NAME', { exact: true }).fill('Dock freezer');
     await addScreen(page).getByRole('button', { name: 'Continue  →' }).click();

@@ -76,6 +76,13 @@ test.describe('e-mail sign-in', () => {
     await login.getByRole('button', { name: 'Sign in' }).click();
     await expect(login.getByRole('alert')).toHaveText(['Enter a valid email address']);
     expect(backend.log.filter((r) => r.procedure === 'login_with_email')).toHaveLength(0);
+
+    // The password stays hidden until its button shows it.
+    await expect(field(page, 'login-password')).toHaveAttribute('type', 'password');
+    await login.getByRole('button', { name: 'Show password' }).click();
+    await expect(field(page, 'login-password')).toHaveAttribute('type', 'text');
+    await login.getByRole('button', { name: 'Hide password' }).click();
+    await expect(field(page, 'login-password')).toHaveAttribute('type', 'password');
   });
 
   test('a wrong password shows the server\'s message and stores nothing', async ({ page, backend }) => {

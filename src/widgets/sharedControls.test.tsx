@@ -16,10 +16,6 @@ afterEach(() => {
   navigation.reset();
 });
 
-const flush = () => act(async () => {
-  await new Promise((r) => setTimeout(r, 20));
-});
-
 describe('confirmAction', () => {
   it.each([
     ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })), true],
@@ -28,13 +24,10 @@ describe('confirmAction', () => {
     ['a tap outside', () => fireEvent.click(document.querySelector('.app-dialog-backdrop')!), false],
   ])('answers after %s with %s', async (_n, act_, expected) => {
     render(<OverlayHost />);
-    let answer: boolean | undefined;
-    void confirmAction('Delete schedule', 'Night shift', 'Delete').then((a) => (answer = a));
-    await flush();
-    expect(screen.getByRole('dialog', { name: 'Delete schedule' }).textContent).toContain('Night shift');
+    const answer = confirmAction('Delete schedule', 'Night shift', 'Delete');
+    expect((await screen.findByRole('dialog', { name: 'Delete schedule' })).textContent).toContain('Night shift');
     act(() => void act_());
-    await flush();
-    expect(answer).toBe(expected);
+    expect(await act(() => answer)).toBe(expected);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -43,15 +36,15 @@ describe('confirmAction', () => {
     void navigation.push('login');
     void navigation.push('settings');
     const answers: string[] = [];
-    void confirmAction('first', 'm', 'OK').then((a) => answers.push(`first ${a}`));
-    void confirmAction('second', 'm', 'OK').then((a) => answers.push(`second ${a}`));
-    await flush();
+    const first = confirmAction('first', 'm', 'OK').then((a) => answers.push(`first ${a}`));
+    const second = confirmAction('second', 'm', 'OK').then((a) => answers.push(`second ${a}`));
+    await screen.findByRole('dialog', { name: 'second' });
     act(() => void navigation.back());
-    await flush();
+    await act(() => second);
     expect(answers).toEqual(['second false']);
     expect(screen.getByRole('dialog', { name: 'first' })).toBeTruthy();
     act(() => void navigation.back());
-    await flush();
+    await act(() => first);
     expect(answers).toEqual(['second false', 'first false']);
     expect(navigation.pages.map((p) => p.name)).toEqual(['login', 'settings']);
     act(() => void navigation.back());

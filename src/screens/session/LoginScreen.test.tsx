@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
+import { AuthService } from '../../services/session/AuthService';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { SystemLog } from '../../services/SystemLog';
 import { answering, ok } from '../../testing/replies';
@@ -49,11 +50,17 @@ describe('Google sign-in', () => {
     await openSignInForm(p);
     let answer!: () => void;
     answering(() => new Promise((r) => (answer = () => r(ok({ jwt_token: 'tok', login_result: 0, login_session: 'ok' })))));
+    const outcome = vi.spyOn(AuthService, 'loginWithGoogle');
+    const keep = vi.spyOn(AuthService, 'finishUserSignIn');
     fireEvent.click(screen.getByText('Continue with Google'));
     await waitFor(() => expect(answer).toBeDefined());
     cleanup();
-    await act(async () => answer());
-    await new Promise((r) => setTimeout(r, 20));
+    // The held reply, and all the closed screen does once the sign-in has it.
+    await act(async () => {
+      answer();
+      await outcome.mock.results[0]!.value;
+    });
+    expect(keep).not.toHaveBeenCalled();
     expect(await p.store.get('config', 'auth')).toBeNull();
     expect(navigation.pages).toHaveLength(0);
     expect(shown).toEqual([]);

@@ -1,15 +1,16 @@
 // The password reset form. It checks the address and, after a short pause, shows
 // that a link is on its way; it sends nothing.
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, mailOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
 import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
 import { AppLogo } from '../../widgets/AppLogo';
-import { BackChevron } from '../../widgets/BackChevron';
-import { FormField } from '../../widgets/FormField';
+import { EmailField } from '../../widgets/session/EmailField';
+import { SessionForm } from '../../widgets/session/SessionForm';
+import { SessionPage } from '../../widgets/session/SessionPage';
 import './PasswordResetScreen.css';
 
 export function PasswordResetScreen(): ReactElement {
@@ -38,50 +39,32 @@ export function PasswordResetScreen(): ReactElement {
   };
 
   return (
-    <IonPage data-testid="password-reset-screen">
-      <IonContent>
-        <div className="app-password-reset">
-          <BackChevron onPress={() => page.close()} />
-          <AppLogo />
-          <h1 className="app-password-reset-title">{l.resetPassword}</h1>
-          <p className="app-password-reset-subtitle">{l.resetPasswordSubtitle}</p>
-          <form
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!sending) _sendResetLink();
-            }}
-          >
-            <FormField
-              testId="reset-email"
-              caption={l.emailAddress.toUpperCase()}
-              icon={mailOutline}
-              value={email}
-              placeholder={l.emailHint}
-              inputMode="email"
-              autocomplete="email"
-              error={error === null ? null : l[error]}
-              onChange={(v) => setEmail(v)}
-            />
-            <IonButton expand="block" type="submit" disabled={sending} data-testid="reset-submit">
-              {sending ? <IonSpinner name="crescent" className="app-button-spinner app-button-spinner--light" /> : l.sendResetLink}
-            </IonButton>
-          </form>
-          {sent && (
-            <div
-              data-testid="reset-confirmation"
-              role="status"
-              className="app-password-reset-sent"
-            >
-              <IonIcon icon={checkmarkCircle} />
-              <span>{l.resetEmailSent(email)}</span>
-            </div>
-          )}
-          <p onClick={() => page.close()} className="app-password-reset-back">
-            {l.rememberedIt} <span className="app-password-reset-back-link">{l.backToSignIn}</span>
-          </p>
+    <SessionPage testId="password-reset-screen" onBack={() => page.close()}>
+      <AppLogo />
+      <h1 className="app-password-reset-title">{l.resetPassword}</h1>
+      <p className="app-password-reset-subtitle">{l.resetPasswordSubtitle}</p>
+      <SessionForm submitLabel={l.sendResetLink} submitTestId="reset-submit" busy={sending} disabled={sending} onSubmit={_sendResetLink}>
+        <EmailField
+          testId="reset-email"
+          caption={l.emailAddress.toUpperCase()}
+          value={email}
+          error={error === null ? null : l[error]}
+          onChange={(v) => setEmail(v)}
+        />
+      </SessionForm>
+      {sent && (
+        <div
+          data-testid="reset-confirmation"
+          role="status"
+          className="app-password-reset-sent"
+        >
+          <IonIcon icon={checkmarkCircle} />
+          <span>{l.resetEmailSent(email)}</span>
         </div>
-      </IonContent>
-    </IonPage>
+      )}
+      <p onClick={() => page.close()} className="app-password-reset-back">
+        {l.rememberedIt} <span className="app-password-reset-back-link">{l.backToSignIn}</span>
+      </p>
+    </SessionPage>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
+import { QrAuthResult } from '../../services/session/QrAuthResult';
 import { shownSnackBar } from '../../widgets/showSnackBar';
 import { answering, ok } from '../../testing/replies';
 
@@ -81,14 +82,20 @@ describe('camera capture handling', () => {
 
   it('does nothing once closed, even when the sign-in it started completes', async () => {
     const p = platform as TestPlatform;
-    let release!: () => void;
-    answering(() => new Promise((r) => (release = () => r(ok('{}')))));
+    let release: (() => void) | undefined;
+    // The first reply is held; the requests after it are answered at once.
+    answering(() => (release ? Promise.resolve(ok('{}')) : new Promise((r) => (release = () => r(ok('{}'))))));
+    const accept = vi.spyOn(QrAuthResult, 'accept');
     const view = render(<QrScannerScreen />);
     act(() => p.qr.camera.capture(GOOD));
     await vi.waitFor(() => expect(release).toBeDefined());
     view.unmount();
-    release();
-    await new Promise((r) => setTimeout(r, 20));
+    // The held reply, and all the closed screen does once the sign-in has ended.
+    await act(async () => {
+      release!();
+      await accept.mock.results[0]!.value.catch(() => {});
+    });
     expect(navigation.pages).toHaveLength(0);
+    expect(shown).toEqual([]);
   });
 });

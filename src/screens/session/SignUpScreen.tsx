@@ -1,23 +1,27 @@
 // The sign-up screen: Google sign-up, which ends like every sign-in, and the e-mail
 // form, which checks its fields and after a short pause opens the dashboard without
 // a session (it sends and stores nothing).
-import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { IonCheckbox } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
-import { AuthService } from '../../services/session/AuthService';
 import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
-import { BackChevron } from '../../widgets/BackChevron';
-import { FormField } from '../../widgets/FormField';
-import { GoogleIcon } from '../../widgets/GoogleIcon';
+import { OutlineTextField } from '../../widgets/fields/OutlineTextField';
+import { useSubmit } from '../../widgets/fields/useSubmit';
+import { EmailField } from '../../widgets/session/EmailField';
+import { GoogleButton } from '../../widgets/session/GoogleButton';
+import { PasswordField } from '../../widgets/session/PasswordField';
+import { SessionForm } from '../../widgets/session/SessionForm';
+import { SessionLink } from '../../widgets/session/SessionLink';
+import { SessionPage } from '../../widgets/session/SessionPage';
+import { signInWithGoogle } from '../../widgets/session/signInWithGoogle';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import { TextDivider } from '../../widgets/TextDivider';
 import './SignUpScreen.css';
-import { errorText } from '../../lib/json';
 
 interface Errors {
   fullName: FieldError | null;
@@ -34,10 +38,9 @@ export function SignUpScreen(): ReactElement {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [creating, setCreating] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
+  const google = useSubmit();
   const [strength, setStrength] = useState(0.0);
   const [errors, setErrors] = useState<Errors>({ fullName: null, email: null, password: null });
 
@@ -69,148 +72,79 @@ export function SignUpScreen(): ReactElement {
     }, FORM_PAUSE_MS);
   };
 
-  const _signUpWithGoogle = async () => {
-    setGoogleBusy(true);
-    const outcome = await AuthService.loginWithGoogle();
-    if (signal().aborted) return;
-    if (outcome.cancelled) {
-      setGoogleBusy(false);
-      return;
-    }
-    const refusal = AuthService.googleRefusal(outcome);
-    if (refusal !== null) {
-      setGoogleBusy(false);
-      showSnackBar(refusal, { error: true });
-      return;
-    }
-    try {
-      await AuthService.finishUserSignIn(outcome.response!.jwtToken, outcome.email);
-    } catch (e) {
-      // Accepted but not kept: say so instead of spinning.
-      if (signal().aborted) return;
-      setGoogleBusy(false);
-      showSnackBar(`Google sign-in failed: ${errorText(e)}`, { error: true });
-      return;
-    }
-    if (signal().aborted) return;
-    setGoogleBusy(false);
-    void navigation.replace('dashboard');
-  };
-
   const _openPrivacyPolicy = () => {
     void navigation.push('privacyPolicy');
   };
 
-  const busy = creating || googleBusy;
+  const busy = creating || google.busy;
   const text = (e: FieldError | null) => (e === null ? null : l[e]);
   const link = (label: string) => (
-    <a
-      href="#"
-      onClick={(e) => {
-        e.preventDefault();
-        void _openPrivacyPolicy();
-      }}
-      className="app-sign-up-link"
-    >
+    <SessionLink onPress={_openPrivacyPolicy} className="app-sign-up-link">
       {label}
-    </a>
+    </SessionLink>
   );
 
   return (
-    <IonPage data-testid="sign-up-screen">
-      <IonContent>
-        <div className="app-sign-up">
-          <BackChevron onPress={() => page.close()} />
-          <h1 className="app-sign-up-title">{l.signUpTitle}</h1>
-          <p className="app-sign-up-subtitle">{l.createAccountSubtitle}</p>
+    <SessionPage testId="sign-up-screen" onBack={() => page.close()}>
+      <h1 className="app-sign-up-title">{l.signUpTitle}</h1>
+      <p className="app-sign-up-subtitle">{l.createAccountSubtitle}</p>
 
-          <IonButton expand="block" fill="outline" disabled={busy} data-testid="sign-up-google" onClick={() => void _signUpWithGoogle()}>
-            {googleBusy ? (
-              <IonSpinner name="crescent" className="app-button-spinner" />
-            ) : (
-              <>
-                <GoogleIcon size={20} />
-                <span className="app-sign-up-google-label">{l.signUpWithGoogle}</span>
-              </>
-            )}
-          </IonButton>
+      <GoogleButton
+        testId="sign-up-google"
+        label={l.signUpWithGoogle}
+        busy={google.busy}
+        disabled={busy}
+        onClick={() => void google.run(signInWithGoogle)}
+      />
 
-          <TextDivider text={l.orWithEmail} />
+      <TextDivider text={l.orWithEmail} />
 
-          <form
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!busy) _createAccount();
-            }}
-          >
-            <FormField
-              testId="sign-up-name"
-              caption={l.fullName.toUpperCase()}
-              icon={personOutline}
-              value={fullName}
-              placeholder={l.fullNameHint}
-              autocomplete="name"
-              error={text(errors.fullName)}
-              onChange={setFullName}
-            />
-            <FormField
-              testId="sign-up-email"
-              caption={l.workEmail.toUpperCase()}
-              icon={mailOutline}
-              value={email}
-              placeholder={l.emailHint}
-              inputMode="email"
-              autocomplete="email"
-              error={text(errors.email)}
-              onChange={setEmail}
-            />
-            <FormField
-              testId="sign-up-password"
-              caption={l.password.toUpperCase()}
-              icon={lockClosedOutline}
-              value={password}
-              placeholder={l.passwordHint}
-              autocomplete="new-password"
-              error={text(errors.password)}
-              secret={{
-                hidden: passwordHidden,
-                toggle: () => setPasswordHidden((h) => !h),
-                showLabel: 'Show password',
-                hideLabel: 'Hide password',
-              }}
-              onChange={(v) => {
-                setPassword(v);
-                _evaluateStrength(v);
-              }}
-            />
-            {password !== '' && (
-              <div data-testid="strength-meter" data-level={level} className="app-sign-up-strength">
-                <div className="app-sign-up-strength-track">
-                  <div className="app-sign-up-strength-bar" style={{ width: `${strength * 100}%` }} />
-                </div>
-                <span data-testid="strength-label" className="app-sign-up-strength-label">
-                  {_strengthLabel()}
-                </span>
-              </div>
-            )}
-            <div className="app-sign-up-agree">
-              <IonCheckbox
-                data-testid="sign-up-agree"
-                checked={agreed}
-                aria-label={l.agreeToTerms}
-                onIonChange={(e) => setAgreed(e.detail.checked)}
-              />
-              <span className="app-sign-up-agree-text">
-                {l.agreeToTerms} {link(l.terms)} {l.and} {link(l.privacyPolicy)}
-              </span>
+      <SessionForm submitLabel={l.createAccount} submitTestId="sign-up-submit" busy={creating} disabled={busy} onSubmit={_createAccount}>
+        <OutlineTextField
+          testId="sign-up-name"
+          caption={l.fullName.toUpperCase()}
+          icon={personOutline}
+          value={fullName}
+          placeholder={l.fullNameHint}
+          autocomplete="name"
+          error={text(errors.fullName)}
+          onChange={setFullName}
+        />
+        <EmailField testId="sign-up-email" caption={l.workEmail.toUpperCase()} value={email} error={text(errors.email)} onChange={setEmail} />
+        <PasswordField
+          testId="sign-up-password"
+          caption={l.password.toUpperCase()}
+          value={password}
+          placeholder={l.passwordHint}
+          autocomplete="new-password"
+          error={text(errors.password)}
+          onChange={(v) => {
+            setPassword(v);
+            _evaluateStrength(v);
+          }}
+        />
+        {password !== '' && (
+          <div data-testid="strength-meter" data-level={level} className="app-sign-up-strength">
+            <div className="app-sign-up-strength-track">
+              <div className="app-sign-up-strength-bar" style={{ width: `${strength * 100}%` }} />
             </div>
-            <IonButton expand="block" type="submit" disabled={busy} data-testid="sign-up-submit">
-              {creating ? <IonSpinner name="crescent" className="app-button-spinner app-button-spinner--light" /> : l.createAccount}
-            </IonButton>
-          </form>
+            <span data-testid="strength-label" className="app-sign-up-strength-label">
+              {_strengthLabel()}
+            </span>
+          </div>
+        )}
+        <div className="app-sign-up-agree">
+          <IonCheckbox
+            data-testid="sign-up-agree"
+            checked={agreed}
+            aria-label={l.agreeToTerms}
+            onIonChange={(e) => setAgreed(e.detail.checked)}
+          />
+          <span className="app-sign-up-agree-text">
+            {l.agreeToTerms} {link(l.terms)} {l.and} {link(l.privacyPolicy)}
+          </span>
         </div>
-      </IonContent>
-    </IonPage>
+      </SessionForm>
+    </SessionPage>
   );
 }

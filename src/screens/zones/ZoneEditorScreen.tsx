@@ -2,8 +2,9 @@
 // zone. The page owns the drawing and posts its whole corner list after every change.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, arrowForward, expandOutline, handLeftOutline, locationOutline, remove, arrowUndoOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import { PlaceSearch, type PlaceHit } from '../../services/zones/PlaceSearch';
 import type { Zone, ZoneCorner } from '../../services/zones/Zone';
@@ -11,6 +12,10 @@ import { isSelfIntersecting } from '../../services/zones/zoneGeometry';
 import { ZonesService } from '../../services/zones/ZonesService';
 import { usePage } from '../../usePage';
 import { ProgressRing } from '../../widgets/Dialog';
+import { SubmitButton } from '../../widgets/fields/SubmitButton';
+import { TextField } from '../../widgets/fields/TextField';
+import { ToggleField } from '../../widgets/fields/ToggleField';
+import { useSubmit } from '../../widgets/fields/useSubmit';
 import { MapFrame } from '../../widgets/map/MapFrame';
 import { readZoneCorners, ZONE_COLORS, zoneEditorHtml, type ZoneCommand } from '../../widgets/map/zoneEditorHtml';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -35,14 +40,8 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
   const [points, setPoints] = useState<ZoneCorner[]>(() => (zone?.points ?? []).map(([a, b]) => [a, b] as const));
   const [hits, setHits] = useState<PlaceHit[]>([]);
   const [searching, setSearching] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const signal = usePageSignal();
+  const submit = useSubmit();
   const search = useMemo(() => new PlaceSearch(), []);
   const send = useRef<((m: unknown) => void) | null>(null);
   const command = (c: ZoneCommand) => send.current?.(c);
@@ -55,7 +54,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
   const initialJump = async () => {
     try {
       const p = (await platform.location.getLastKnown()) ?? (await platform.location.getCurrent(8000));
-      if (!shown.current || (p.latitude === 0 && p.longitude === 0)) return;
+      if (signal().aborted || (p.latitude === 0 && p.longitude === 0)) return;
       command({ zoneCommand: 'showUserLocation', args: [p.latitude, p.longitude] });
       if (points.length === 0) command({ zoneCommand: 'jumpTo', args: [p.latitude, p.longitude, 16] });
     } catch {
@@ -69,7 +68,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
     setSearching(true);
     setHits([]);
     const found = await search.search(q);
-    if (found === null || !shown.current) return;
+    if (found === null || signal().aborted) return;
     setHits(found);
     setSearching(false);
   };
@@ -85,18 +84,18 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
     command({ zoneCommand: 'setColor', args: [ex ? 'exclude' : 'include'] });
   };
 
-  const save = async () => {
+  const save = () => {
     const n = name.trim();
     if (n === '') return showSnackBar(l.zoneNameRequired);
     if (points.length < 3) return showSnackBar(l.zoneNeedsPoints);
     if (isSelfIntersecting(points)) return showSnackBar(l.zoneSelfIntersecting);
-    setSaving(true);
-    const type = exclude ? 'Exclude' : 'Include';
-    const ok = zone ? await ZonesService.update(zone.zoneId, n, type, points) : await ZonesService.add(n, type, points);
-    if (!shown.current) return;
-    if (ok) return page.close(true);
-    setSaving(false);
-    showSnackBar(l.zoneSaveFailed);
+    void submit.run(async (s) => {
+      const type = exclude ? 'Exclude' : 'Include';
+      const ok = await s.live(zone ? ZonesService.update(zone.zoneId, n, type, points) : ZonesService.add(n, type, points));
+      if (ok) return page.close(true);
+      s.done();
+      showSnackBar(l.zoneSaveFailed);
+    });
   };
 
   return (
@@ -109,29 +108,30 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
             onBack={() => page.close()}
           />
           <div className="app-zone-editor-form">
-            <input className="app-zone-editor-field" placeholder={l.zoneNameHint} value={name} onChange={(e) => setName(e.target.value)} />
+            <TextField look="card" placeholder={l.zoneNameHint} value={name} onChange={setName} />
             <form
-              className="app-zone-editor-search"
               onSubmit={(e) => {
                 e.preventDefault();
                 void runSearch();
               }}
             >
-              <input
-                className="app-zone-editor-field"
+              <TextField
+                look="card"
                 type="search"
                 enterKeyHint="search"
                 placeholder={l.zoneSearchHint}
                 value={query}
-                onChange={(e) => setQuery(e.target.value)}
+                onChange={setQuery}
+                end={
+                  searching ? (
+                    <ProgressRing size={18} />
+                  ) : (
+                    <button type="submit" className="app-zone-editor-go" aria-label={l.zoneSearchHint}>
+                      <IonIcon icon={arrowForward} aria-hidden="true" />
+                    </button>
+                  )
+                }
               />
-              {searching ? (
-                <ProgressRing size={18} />
-              ) : (
-                <button type="submit" className="app-zone-editor-go" aria-label={l.zoneSearchHint}>
-                  <IonIcon icon={arrowForward} aria-hidden="true" />
-                </button>
-              )}
             </form>
             {hits.length > 0 ? (
               <ul className="app-zone-editor-hits" data-testid="zone-search-hits">
@@ -145,21 +145,15 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
                 ))}
               </ul>
             ) : null}
-            <div className="app-zone-editor-types" role="group">
-              {([false, true] as const).map((ex) => (
-                <button
-                  key={String(ex)}
-                  type="button"
-                  className={`app-zone-editor-type${ex === exclude ? ' app-zone-editor-type--on' : ''}`}
-                  style={{ ['--zone-colour' as string]: ex ? ZONE_COLORS.exclude : ZONE_COLORS.include }}
-                  aria-pressed={ex === exclude}
-                  onClick={() => setKind(ex)}
-                >
-                  <IonIcon icon={ex ? remove : add} aria-hidden="true" />
-                  {ex ? l.zoneExclude : l.zoneInclude}
-                </button>
-              ))}
-            </div>
+            <ToggleField
+              look="card"
+              value={exclude}
+              options={[
+                { value: false, label: l.zoneInclude, icon: add, colour: ZONE_COLORS.include },
+                { value: true, label: l.zoneExclude, icon: remove, colour: ZONE_COLORS.exclude },
+              ]}
+              onChange={setKind}
+            />
             <div className="app-zone-editor-hint">
               <IonIcon icon={handLeftOutline} aria-hidden="true" />
               <span>{l.zoneTapHint}</span>
@@ -178,7 +172,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
                 if (m.event === 'drawn') void initialJump();
                 if (m.event !== 'points') return;
                 const corners = readZoneCorners(m.body);
-                if (corners && shown.current) setPoints(corners);
+                if (corners && !signal().aborted) setPoints(corners);
               }}
             />
             <div className="app-zone-editor-tools">
@@ -196,9 +190,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
             </div>
           </div>
           {points.length < 3 ? <div className="app-zone-editor-min">{l.zoneMinPointsHint}</div> : null}
-          <button type="button" className="app-zone-editor-save" disabled={saving || points.length < 3} onClick={() => void save()}>
-            {saving ? <ProgressRing size={18} /> : l.saveChanges}
-          </button>
+          <SubmitButton className="app-zone-editor-save" label={l.saveChanges} busy={submit.busy} disabled={points.length < 3} onClick={save} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,8 @@
 // The alert-limit fields of the add and edit device forms: a min–max pair for the
 // temperature and one for the humidity, each typed as text and read on save.
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { NumberField } from '../fields/NumberField';
 import './DeviceLimitFields.css';
 
 export interface DeviceLimits {
@@ -10,8 +11,6 @@ export interface DeviceLimits {
   humMin: string;
   humMax: string;
 }
-
-type LimitKey = keyof DeviceLimits;
 
 export function DeviceLimitFields({
   limits,
@@ -24,41 +23,36 @@ export function DeviceLimitFields({
   tidyTemperature?: (text: string) => string;
 }): ReactElement {
   const l = useAppLocalizations();
-  const field = (key: LimitKey, caption: string, unit: string) => {
-    const tidy = unit === '°C' ? tidyTemperature : undefined;
-    return (
-      <label className="app-edit-device-limit">
-        <span className="app-edit-device-limit-caption">{caption}</span>
-        <span className="app-edit-device-limit-box">
-          <input
-            type="text"
-            inputMode="decimal"
-            dir="ltr"
-            value={limits[key]}
-            aria-label={`${caption} ${unit}`}
-            onChange={(e) => onChange({ [key]: e.target.value })}
-            onBlur={tidy ? (e) => onChange({ [key]: tidy(e.target.value) }) : undefined}
-            onKeyDown={tidy ? (e) => e.key === 'Enter' && onChange({ [key]: tidy(e.currentTarget.value) }) : undefined}
-          />
-          <bdi className="app-edit-device-limit-unit">{unit}</bdi>
-        </span>
-      </label>
-    );
-  };
+  const pairs = [
+    { title: l.temperature, unit: '°C', keys: ['tempMin', 'tempMax'], tidy: tidyTemperature },
+    { title: l.humidity, unit: '%', keys: ['humMin', 'humMax'], tidy: undefined },
+  ] as const;
   return (
     <>
-      <div className="app-edit-device-sub">{l.temperature}</div>
-      <div className="app-edit-device-row">
-        {field('tempMin', l.minLabel, '°C')}
-        <span className="app-edit-device-dash">—</span>
-        {field('tempMax', l.maxLabel, '°C')}
-      </div>
-      <div className="app-edit-device-sub">{l.humidity}</div>
-      <div className="app-edit-device-row">
-        {field('humMin', l.minLabel, '%')}
-        <span className="app-edit-device-dash">—</span>
-        {field('humMax', l.maxLabel, '%')}
-      </div>
+      {pairs.map(({ title, unit, keys: [min, max], tidy }) => {
+        const field = (key: keyof DeviceLimits, caption: string) => (
+          <NumberField
+            look="compact"
+            className="app-edit-device-limit"
+            caption={caption}
+            label={`${caption} ${unit}`}
+            unit={unit}
+            value={limits[key]}
+            onChange={(text) => onChange({ [key]: text })}
+            tidy={tidy}
+          />
+        );
+        return (
+          <Fragment key={unit}>
+            <div className="app-edit-device-sub">{title}</div>
+            <div className="app-edit-device-row">
+              {field(min, l.minLabel)}
+              <span className="app-edit-device-dash">—</span>
+              {field(max, l.maxLabel)}
+            </div>
+          </Fragment>
+        );
+      })}
     </>
   );
 }

@@ -1,0 +1,27 @@
+// A form's submit button: a spinner in place of its label while the submit is busy,
+// the label still its name.
+import type { ReactElement } from 'react';
+import { ProgressRing } from '../Dialog';
+
+export function SubmitButton({
+  label,
+  busy,
+  disabled = false,
+  onClick,
+  className,
+  ringColor,
+}: {
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  className: string;
+  /** The spinner's colour; the accent when not given. */
+  ringColor?: string;
+}): ReactElement {
+  return (
+    <button type="button" className={className} disabled={busy || disabled} aria-label={busy ? label : undefined} onClick={onClick}>
+      {busy ? <ProgressRing size={18} color={ringColor} /> : label}
+    </button>
+  );
+}
