@@ -4,6 +4,7 @@
 // also goes to `packets` at once, kept in the list or not.
 import { BroadcastStream } from '../lib/notifiers';
 import { registerSingleton } from '../lib/singletons';
+import { localClock } from '../lib/timeText';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { platform } from '../platform/index';
 import { NO_VALUES, type SensorValues } from './ble/advertisement';
@@ -17,16 +18,6 @@ export function bleLogTypeIndex(t: BleLogType): number {
 
 export function bleLogTypeText(t: BleLogType): string {
   return `BleLogType.${t}`;
-}
-
-function pad(n: number, w: number): string {
-  return String(n).padStart(w, '0');
-}
-
-/** "HH:mm:ss.SSS" in local time. */
-export function formatLogTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
 }
 
 /** One line of the system log; immutable once made. Times are epoch milliseconds. */
@@ -60,12 +51,13 @@ export class BleLogEntry {
     this.eventTs = a.eventTs ?? null;
   }
 
+  /** "HH:mm:ss.SSS" in local time. */
   get formattedTime(): string {
-    return formatLogTime(this.timestamp);
+    return localClock(this.timestamp, 'millis');
   }
 
   get eventTimeLabel(): string {
-    return this.eventTs === null ? '' : formatLogTime(this.eventTs);
+    return this.eventTs === null ? '' : localClock(this.eventTs, 'millis');
   }
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { utcDateTime } from '../../src/lib/timeText';
 import { installPlatform, platform } from '../../src/platform/index';
-import { fmtTs } from '../../src/services/upload/DataUploadService';
 import { DeviceConfigService } from '../../src/services/devices/DeviceConfigService';
 import { DeviceConfigStore } from '../../src/services/devices/DeviceConfigStore';
 import { MissingDataService, MissingWindows } from '../../src/services/backfill/MissingDataService';
@@ -92,7 +92,7 @@ describe('missing data on the fake back end', () => {
 
   it('minutes that hold a reading are no gap', async () => {
     const held = [Date.now() - 3 * 3600_000, Date.now() - 3 * 3600_000 + 60_000, Date.now() - 20 * 3600_000];
-    for (const t of held) fake.backend.table('zarvodata').push({ sensor_mac: MAC_A.toLowerCase(), event_timestamp: fmtTs(t) });
+    for (const t of held) fake.backend.table('zarvodata').push({ sensor_mac: MAC_A.toLowerCase(), event_timestamp: utcDateTime(t) });
     const windows = new MissingWindows((await gaps(USER))!);
     expect(windows.length).toBe(3);
     for (const t of held) expect(windows.covers(t)).toBe(false);

@@ -7,6 +7,7 @@ import { lockClosedOutline, shareOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { useListenable } from '../../lib/hooks';
+import { localClock } from '../../lib/timeText';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import { BackfillService, type BackfillLogLine } from '../../services/backfill/BackfillService';
@@ -20,13 +21,6 @@ import { PageHeader } from '../../widgets/PageHeader';
 import { showBackfillPasswordDialog } from '../../widgets/showBackfillPasswordDialog';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './BackfillPanelScreen.css';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function clock(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** The line's colour class by level. */
 function lineClass(level: string): string {
@@ -59,7 +53,7 @@ function LogBox({ lines, version }: { lines: readonly BackfillLogLine[]; version
               className={`app-backfill-line ${lineClass(line.level)}`}
               style={{ transform: `translateY(${v.start}px)` }}
             >
-              {clock(line.time)}
+              {localClock(line.time)}
               {'  '}
               {line.text}
             </div>

@@ -4,6 +4,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, chevronBack, cloudDoneOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
+import { localClock } from '../../lib/timeText';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { platform } from '../../platform/index';
@@ -14,10 +15,6 @@ import { shareExport } from '../../widgets/diagnostics/shareExport';
 import { exportStamp } from '../../widgets/diagnostics/systemLogFormat';
 import { showSnackBar } from '../../widgets/showSnackBar';
 import './SensorConfigPanelScreen.css';
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 function ResultRow({ r }: { r: SensorConfigResult }): ReactElement {
   const settingsText = r.values === null ? '' : `${Math.floor(Object.keys(r.values).length / 2)} settings`;
@@ -90,14 +87,11 @@ export function SensorConfigPanelScreen(): ReactElement {
           </ul>
         ) : null}
         <div ref={logBox} className="app-cfg-log" data-testid="config-log">
-          {config.lines.map((line, i) => {
-            const d = new Date(line.time);
-            return (
-              <div key={i} className={`app-cfg-line app-cfg-line--${line.level}`}>
-                {`${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}  ${line.text}`}
-              </div>
-            );
-          })}
+          {config.lines.map((line, i) => (
+            <div key={i} className={`app-cfg-line app-cfg-line--${line.level}`}>
+              {`${localClock(line.time)}  ${line.text}`}
+            </div>
+          ))}
         </div>
         <div className="app-cfg-foot">
           <button type="button" className="app-cfg-share" disabled={config.lines.length === 0} onClick={() => void share()}>

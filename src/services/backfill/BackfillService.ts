@@ -10,6 +10,7 @@ import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { real, writeJson } from '../../lib/jsonWriter';
 import { MASK } from '../../lib/maskSecrets';
 import { ChangeNotifier } from '../../lib/notifiers';
+import { localClock, spanText, utcDateTime } from '../../lib/timeText';
 import { registerSingleton } from '../../lib/singletons';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { describeFailure, type HttpClient } from '../../platform/http';
@@ -106,29 +107,16 @@ const BLOCK_LINES = 12;
 const QUERIED_OLDEST_MS = 48 * 3_600_000 + 4 * 60_000;
 const QUERIED_NEWEST_MS = 7 * 60_000;
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** "YYYY-MM-DD HH:MM:SS UTC". */
-export function _fmtUtc(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} UTC`;
-}
-
-/** "{h}h {m}m" from an hour on, else "{m}m {s}s". */
-export function _dur(seconds: number): string {
-  const s = Math.trunc(seconds);
-  const minutes = Math.trunc(s / 60);
-  if (minutes >= 60) return `${Math.trunc(minutes / 60)}h ${minutes % 60}m`;
-  return `${minutes}m ${s % 60}s`;
+function _fmtUtc(ms: number): string {
+  return `${utcDateTime(ms)} UTC`;
 }
 
 /** The "zarvodata" body of one backfilled record: no position, "backfill" true. */
 export function backfillBody(mac: string, r: BackfillRecord, tzIndex: number, odometerMetres: number): string {
-  const d = new Date(r.time);
-  const stamp = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
   return writeJson({
     sensor_mac: mac,
-    event_timestamp: stamp,
+    event_timestamp: utcDateTime(r.time),
     temperature: real(r.temp),
     humidity: real(r.hum),
     motion: 0,
@@ -493,9 +481,9 @@ export class BackfillService extends ChangeNotifier {
       return false;
     }
     const w = run.windows;
-    this._add(`Server is missing ${w.length} block(s), ${_dur(w.total)} of data in the last 48h:`, 'data');
+    this._add(`Server is missing ${w.length} block(s), ${spanText(w.total)} of data in the last 48h:`, 'data');
     for (const b of w.blocks.slice(0, BLOCK_LINES)) {
-      this._add(`   ${_fmtUtc(b.start)} → ${_fmtUtc(b.end)}  (${_dur(b.gapSecs)})`, 'data');
+      this._add(`   ${_fmtUtc(b.start)} → ${_fmtUtc(b.end)}  (${spanText(b.gapSecs)})`, 'data');
     }
     if (w.length > BLOCK_LINES) this._add(`   … and ${w.length - BLOCK_LINES} more block(s)`, 'data');
     this._add('Only records falling inside these blocks will be uploaded.', 'data');
@@ -934,12 +922,11 @@ export class BackfillService extends ChangeNotifier {
     const out: string[] = ['velmoracloud backfill log', `device: ${this.mac ?? 'null'}`];
     out.push(`records: ${this.received} received, ${this.alreadyHeld} already held, ${this.uploaded} uploaded, ${this.failed} failed`);
     const w = this.windows;
-    if (w !== null) out.push(`server gaps: ${w.length} block(s), ${_dur(w.total)} missing`);
+    if (w !== null) out.push(`server gaps: ${w.length} block(s), ${spanText(w.total)} missing`);
     out.push('');
     const t0 = this.lines[0]?.time ?? 0;
     for (const l of this.lines) {
-      const d = new Date(l.time);
-      const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+      const clock = localClock(l.time, 'millis');
       const rel = `+${(Math.trunc(l.time - t0) / 1000).toFixed(1)}s`.padStart(8);
       out.push(`${clock} ${rel} [${l.level.toUpperCase().padEnd(6)}] ${l.text}`);
     }

@@ -1,5 +1,6 @@
 // Short texts of a weekly schedule's day masks: one day's time ranges, and a week in a
 // few lines. Pure.
+import { pad } from '../../lib/timeText';
 
 /** Half-hour slots in a day; a mask's bits above these carry nothing. */
 export const SLOTS_PER_DAY = 48;
@@ -50,7 +51,6 @@ export class ScheduleSummary {
 
   /** Slot boundary 0…48 as HH:MM; 48 is 24:00. */
   static blockLabel(boundary: number): string {
-    const pad = (n: number) => String(n).padStart(2, '0');
     return `${pad(Math.trunc(boundary / 2))}:${boundary % 2 === 1 ? '30' : '00'}`;
   }
 

@@ -7,6 +7,7 @@ import { settings } from '../../config/settings';
 import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
+import { localClock } from '../../lib/timeText';
 import { platform } from '../../platform/index';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { MethodChannel } from '../../platform/native/channel';
@@ -112,10 +113,6 @@ export function changeText(e: JsonMap): string {
     default:
       return what;
   }
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 interface Waiter<T> {
@@ -494,10 +491,7 @@ export class SensorConfigService extends ChangeNotifier {
       out.push(line);
     }
     out.push('');
-    for (const l of this.lines) {
-      const d = new Date(l.time);
-      out.push(`${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())} [${l.level.toUpperCase().padEnd(6)}] ${l.text}`);
-    }
+    for (const l of this.lines) out.push(`${localClock(l.time)} [${l.level.toUpperCase().padEnd(6)}] ${l.text}`);
     return out.map((l) => `${l}\n`).join('');
   }
 }

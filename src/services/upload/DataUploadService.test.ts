@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { utcDateTime } from '../../lib/timeText';
 import { FakeDevice } from '../../platform/device';
 import { FakeHttpClient, type HttpResult } from '../../platform/http';
 import { answering, down, late, ok as okReply, reply, signedIn } from '../../testing/replies';
 import { MemoryStore } from '../../platform/store';
 import {
   DataUploadService,
-  fmtTs,
   batchStep,
   postOutcome,
   zarvodataBody,
@@ -113,7 +113,7 @@ describe('zarvodata body', () => {
   });
 
   it('converts the local reading time to UTC: 00:30 on 1 January at UTC+2 is 22:30 the day before', () => {
-    expect(fmtTs(parseIsoDateTime('2026-01-01T00:30:00+02:00'))).toBe('2025-12-31 22:30:00');
+    expect(utcDateTime(parseIsoDateTime('2026-01-01T00:30:00+02:00'))).toBe('2025-12-31 22:30:00');
   });
 });
 

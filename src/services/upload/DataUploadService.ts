@@ -5,6 +5,7 @@ import { errorText } from '../../lib/json';
 import { real, writeJson } from '../../lib/jsonWriter';
 import { roundHalfAwayFromZero } from '../../lib/rounding';
 import { registerSingleton } from '../../lib/singletons';
+import { utcDateTime } from '../../lib/timeText';
 import { platform } from '../../platform/index';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Device } from '../../platform/device';
@@ -24,22 +25,11 @@ const IDLE_LINE_EVERY_MS = 1_800_000;
 /** A record the back end refuses this many times is dropped, so it cannot block the ring. */
 export const MAX_REFUSALS = 3;
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** UTC, "YYYY-MM-DD HH:mm:ss". */
-export function fmtTs(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
 /** The "zarvodata" body of one reading; real-typed fields keep their real form. */
 export function zarvodataBody(r: SensorRecord, odometerMetres: number, backfill = false): string {
   return writeJson({
     sensor_mac: r.mac,
-    event_timestamp: fmtTs(r.timestamp),
+    event_timestamp: utcDateTime(r.timestamp),
     temperature: real(r.temperature ?? 0),
     humidity: real(r.humidity ?? 0),
     motion: r.stationary === false ? 1 : 0,
@@ -306,8 +296,8 @@ export class DataUploadService {
     const body = {
       ...this._facts,
       ble_status: bleStatusText(s.iconState.value),
-      last_advertising_packet: s.lastAdvertisingPacketAt === null ? '' : fmtTs(s.lastAdvertisingPacketAt),
-      last_sensor_packet: s.lastSensorPacketAt === null ? '' : fmtTs(s.lastSensorPacketAt),
+      last_advertising_packet: s.lastAdvertisingPacketAt === null ? '' : utcDateTime(s.lastAdvertisingPacketAt),
+      last_sensor_packet: s.lastSensorPacketAt === null ? '' : utcDateTime(s.lastSensorPacketAt),
     };
     const o = await this.deps.api.call(P.gateway, { auth: { token }, bodyText: writeJson(body) });
     if (o.kind === 'ok') SystemLog.instance.sys(`✓ Heartbeat OK (HTTP ${o.status})`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDateTime } from '../../lib/timeText';
 import { zarvodataBody } from './DataUploadService';
-import { SensorRecord, localIso, parseIsoDateTime, readingTime, type PhoneState } from './SensorRecord';
+import { SensorRecord, parseIsoDateTime, readingTime, type PhoneState } from './SensorRecord';
 
 const phone: PhoneState = {
   batteryLevel: 77,
@@ -103,7 +104,7 @@ describe('SensorRecord', () => {
     expect(parseIsoDateTime('2026-01-01T00:30:00.000123')).toBe(local);
     expect(parseIsoDateTime('2026-01-01T00:30:00Z')).toBe(Date.UTC(2026, 0, 1, 0, 30));
     expect(parseIsoDateTime('2026-01-01T02:30:00+02:00')).toBe(Date.UTC(2026, 0, 1, 0, 30));
-    expect(localIso(local)).toBe('2026-01-01T00:30:00.000');
+    expect(localDateTime(local, { millis: true })).toBe('2026-01-01T00:30:00.000');
   });
 });
 

@@ -1,5 +1,6 @@
 // One stored reading: what the sensor sent plus the phone's own state at that moment.
 import { isMap, StoredTypeError, type JsonMap } from '../../lib/json';
+import { localDateTime } from '../../lib/timeText';
 
 export interface SensorRecordFields {
   /** Slot id "0000".."9999"; "" until stored. */
@@ -52,20 +53,6 @@ export function readingTime(packetTime: number | null | undefined, now: number):
   return packetTime;
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local date-time as ISO-8601 with milliseconds and no zone designator. */
-export function localIso(ms: number): string {
-  const d = new Date(ms);
-  const y = d.getFullYear();
-  const year = y < 0 ? `-${pad(-y, 6)}` : y > 9999 ? `+${pad(y, 6)}` : pad(y, 4);
-  return (
-    `${year}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -216,7 +203,7 @@ export class SensorRecord {
 
   toMap(): JsonMap {
     const m: JsonMap = {
-      timestamp: localIso(this.timestamp),
+      timestamp: localDateTime(this.timestamp, { millis: true }),
       timezone: shortZoneName(this.timestamp),
       mac: this.mac,
     };

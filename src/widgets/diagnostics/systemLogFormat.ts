@@ -1,19 +1,10 @@
 // The texts and figures of the system log screen and its cards, as pure functions.
+import { localDateTime } from '../../lib/timeText';
 import type { BleLogEntry } from '../../services/SystemLog';
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as "2025-03-07T14:05:09" (no fraction, no zone). */
-export function isoLocal19(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** The stamp in export file names: "2025-03-07T14-05-09". */
 export function exportStamp(ms: number): string {
-  return isoLocal19(ms).replace(/:/g, '-').slice(0, 19);
+  return localDateTime(ms).replace(/:/g, '-').slice(0, 19);
 }
 
 /** 1234567 → "1 234 567". */
@@ -44,8 +35,7 @@ export function ringFigures(ringCount: number, nativeQueue: number, capacity = R
 
 /** "2025-03-07  14:05:09" in local time. */
 export function fmtStarted(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}  ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return localDateTime(ms, { sep: '  ' });
 }
 
 /** "42m" below an hour, else "26h 5m". */
@@ -126,7 +116,7 @@ export function csvLine(e: BleLogEntry): string {
   const d = e.data;
   const withData = e.type === 'rx' && hasData(e);
   return [
-    isoLocal19(e.timestamp),
+    localDateTime(e.timestamp),
     e.type,
     e.mac,
     e.name === 'Unknown' ? '' : textCell(e.name),

@@ -1,5 +1,6 @@
 // The Monitor tab's card list and card texts, from the model's states, the registry,
 // the descriptions and the monitor switches.
+import { localClock } from '../../lib/timeText';
 import type { DeviceConfig } from '../../services/devices/DeviceConfigService';
 import { DeviceState } from './MonitorModel';
 
@@ -55,7 +56,7 @@ export function cardTitle(s: DeviceState, i: Pick<MonitorListInputs, 'registry' 
 }
 
 /** "Ns ago", "Nm ago" or "Nh ago", counts cut toward zero; there is no day unit. */
-export function sinceNow(time: number, now: number): string {
+export function agoText(time: number, now: number): string {
   const ms = now - time;
   const s = Math.trunc(ms / 1000);
   if (s < 60) return `${s}s ago`;
@@ -64,13 +65,10 @@ export function sinceNow(time: number, now: number): string {
   return `${Math.trunc(ms / 3_600_000)}h ago`;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** The footer: "Last seen: —", or the age and the local clock time. */
 export function footerText(lastSeenAt: number | null, now: number, lastSeen: string): string {
   if (lastSeenAt === null) return `${lastSeen}: —`;
-  const d = new Date(lastSeenAt);
-  return `${lastSeen}: ${sinceNow(lastSeenAt, now)}  ·  ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${lastSeen}: ${agoText(lastSeenAt, now)}  ·  ${localClock(lastSeenAt)}`;
 }
 
 /** The limit side of a value, each side only when its limit is set. */

@@ -2,18 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { localClock } from '../../lib/timeText';
 import './monitorViews.css';
-
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** One line for a sensor without readings: since when, if it was ever heard. */
 export function NoReadingsNotice({ lastReadingAt }: { lastReadingAt: number | null }): ReactElement {
   const l = useAppLocalizations();
   let text = l.awaitingData;
-  if (lastReadingAt !== null) {
-    const d = new Date(lastReadingAt);
-    text = l.noReadingsSince(`${two(d.getHours())}:${two(d.getMinutes())}`);
-  }
+  if (lastReadingAt !== null) text = l.noReadingsSince(localClock(lastReadingAt, 'minutes'));
   return (
     <div className="mv-box mv-notice" data-testid="no-readings-notice">
       <IonIcon icon={hourglassOutline} aria-hidden="true" className="mv-notice-icon" />
