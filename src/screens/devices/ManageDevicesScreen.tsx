@@ -13,7 +13,7 @@ import { SystemLog } from '../../services/SystemLog';
 import type { DeviceConfig } from '../../services/devices/DeviceConfigService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { removeDevice } from '../../services/devices/DeviceRemoval';
-import { batteryBand, humRange, isOnline, liveStateOf, sinceNow, tempRange, type BatteryIcon } from '../../services/devices/deviceCards';
+import { batteryBand, compactAge, humRange, isOnline, liveStateOf, tempRange, type BatteryIcon } from '../../services/devices/deviceCards';
 import { ScheduleSummary } from '../../services/schedules/ScheduleSummary';
 import { WorkScheduleService, type WorkSchedule } from '../../services/schedules/WorkScheduleService';
 import { ListSection } from '../../widgets/ListSection';
@@ -75,7 +75,7 @@ function DeviceCard({
   menu: ReactElement | null;
 }): ReactElement {
   const online = isOnline(lastSeen, now);
-  const chipLabel = online ? l.statusOnline : lastSeen === null ? l.statusOffline : l.offlineFor(sinceNow(lastSeen, now));
+  const chipLabel = online ? l.statusOnline : lastSeen === null ? l.statusOffline : l.offlineFor(compactAge(lastSeen, now));
   const location = config.locationAuto ? l.locationAuto : config.location !== null && config.location !== '' ? config.location : '—';
   const band = batteryBand(battery);
   return (

@@ -26,7 +26,7 @@ import { AppSwitch } from '../../widgets/AppSwitch';
 import { BackfillProgressBlock } from '../../widgets/backfill/BackfillProgressBlock';
 import { MenuButton } from '../../widgets/MenuButton';
 import { MonitorModel, type DeviceState } from '../../widgets/monitor/MonitorModel';
-import { cardTitle, footerText, outsideLimits, sinceNow, sortedStates, visibleStates, type MonitorListInputs } from '../../widgets/monitor/monitorList';
+import { agoText, cardTitle, footerText, outsideLimits, sortedStates, visibleStates, type MonitorListInputs } from '../../widgets/monitor/monitorList';
 import { DeviceStatusBar } from '../../widgets/monitorViews/DeviceStatusBar';
 import { HumidityChart } from '../../widgets/monitorViews/HumidityChart';
 import { MinuteChart } from '../../widgets/monitorViews/MinuteChart';
@@ -217,7 +217,7 @@ function DeviceCard({
   const chip = online ? (
     <StatusChip colour="green" label={l.statusOnline} />
   ) : (
-    <StatusChip colour="amber" label={s.lastSeenAt === null ? l.statusOffline : l.offlineFor(sinceNow(s.lastSeenAt, now))} />
+    <StatusChip colour="amber" label={s.lastSeenAt === null ? l.statusOffline : l.offlineFor(agoText(s.lastSeenAt, now))} />
   );
   const temps = history.historyFor(s.mac);
   const hums = history.humidityFor(s.mac);

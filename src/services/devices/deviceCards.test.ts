@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BleLogEntry, type BleLogType } from '../SystemLog';
-import { batteryBand, humRange, isOnline, liveStateOf, sinceNow, tempRange, trunc1 } from './deviceCards';
+import { batteryBand, compactAge, humRange, isOnline, liveStateOf, tempRange, trunc1 } from './deviceCards';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 const entry = (timestamp: number, battery?: number, type: BleLogType = 'rx', mac = MAC.toLowerCase()) =>
@@ -36,7 +36,7 @@ describe('the live state from the scanner log', () => {
     [23 * 3600_000 + 59 * 60_000, '23h'],
     [47 * 3600_000, '1d'],
   ])('%s ms ago reads %s', (ago, want) => {
-    expect(sinceNow(10_000_000_000 - ago, 10_000_000_000)).toBe(want);
+    expect(compactAge(10_000_000_000 - ago, 10_000_000_000)).toBe(want);
   });
 });
 

@@ -30,7 +30,7 @@ export function isOnline(lastSeen: number | null, now: number): boolean {
 }
 
 /** "59s", "5m", "3h", "1d". */
-export function sinceNow(time: number, now: number): string {
+export function compactAge(time: number, now: number): string {
   const s = Math.trunc((now - time) / 1000);
   if (s < 60) return `${s}s`;
   const m = Math.trunc(s / 60);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceConfig } from '../../services/devices/DeviceConfigService';
 import { DeviceState } from './MonitorModel';
-import { cardTitle, footerText, sinceNow, sortedStates, visibleStates, type MonitorListInputs } from './monitorList';
+import { agoText, cardTitle, footerText, sortedStates, visibleStates, type MonitorListInputs } from './monitorList';
 
 const NOW = new Date(2026, 2, 14, 8, 0, 0).getTime();
 const mac = (n: number) => `E1:6A:9C:00:10:0${n}`;
@@ -56,7 +56,7 @@ describe('card texts', () => {
     [49 * 3_600_000, '49h ago'],
     [-5_000, '-5s ago'],
   ])('%d ms ago reads "%s"', (ago, text) => {
-    expect(sinceNow(NOW - ago, NOW)).toBe(text);
+    expect(agoText(NOW - ago, NOW)).toBe(text);
   });
 
   it('the footer gives the age and the local clock time, or a dash', () => {
