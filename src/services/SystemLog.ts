@@ -5,9 +5,10 @@
 import { BroadcastStream } from '../lib/notifiers';
 import { registerSingleton } from '../lib/singletons';
 import { localClock } from '../lib/timeText';
-import type { Clock, TimerHandle } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import { platform } from '../platform/index';
 import { NO_VALUES, type SensorValues } from './ble/advertisement';
+import { CappedLog } from './CappedLog';
 
 export const BLE_LOG_TYPES = ['rx', 'alert', 'sys'] as const;
 export type BleLogType = (typeof BLE_LOG_TYPES)[number];
@@ -97,14 +98,12 @@ export class SystemLog {
     return (_instance ??= new SystemLog(platform.clock));
   }
 
-  /** Oldest first; at most 10,000 entries. */
-  readonly log: BleLogEntry[] = [];
   /** Read-only views of the whole list, at most one per 250 ms. */
   readonly stream = new BroadcastStream<readonly BleLogEntry[]>();
   /** Every reading entry, kept in the list or not. */
   readonly packets = new BroadcastStream<BleLogEntry>();
 
-  private _emitTimer: TimerHandle | null = null;
+  private readonly _list: CappedLog<BleLogEntry>;
   private readonly _lastRxStored = new Map<string, number>();
   private readonly _lastAlertStored = new Map<string, number>();
   // None until the first line passes, so the first one always does.
@@ -113,15 +112,20 @@ export class SystemLog {
   private _pendingPackets: BleLogEntry[] = [];
   private _packetFlushQueued = false;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(private readonly clock: Clock) {
+    // A full list drops its 1,000 oldest at once, so appends rarely shift the whole array.
+    this._list = new CappedLog({ cap: LOG_CAP, dropAtOnce: LOG_TRIM, delayMs: PUBLISH_DELAY_MS, clock, publish: (l) => this.stream.add(l) });
+  }
+
+  /** Oldest first; at most 10,000 entries. */
+  get log(): BleLogEntry[] {
+    return this._list.lines;
+  }
 
   addEntry(entry: BleLogEntry, store = true): void {
-    if (store) {
-      if (this.log.length > LOG_CAP - 1) this.log.splice(0, LOG_TRIM);
-      this.log.push(entry);
-    }
+    if (store) this._list.append(entry);
     if (entry.type !== 'sys') this._publishPacket(entry);
-    if (store) this._schedulePublish();
+    if (store) this._list.publishSoon();
   }
 
   /** Appends one system line. */
@@ -153,8 +157,8 @@ export class SystemLog {
 
   /** Empties the list (the system-log screen's clear). */
   clear(): void {
-    this.log.length = 0;
-    this._schedulePublish();
+    this._list.clear();
+    this._list.publishSoon();
   }
 
   /** Whether a native diagnostic line passes the thinning of repeated watchdog and upload-error lines. */
@@ -195,15 +199,6 @@ export class SystemLog {
 
   /** Drops a pending publication (singleton reset in tests). */
   dispose(): void {
-    this.clock.clearTimeout(this._emitTimer);
-    this._emitTimer = null;
-  }
-
-  private _schedulePublish(): void {
-    if (this._emitTimer !== null) return;
-    this._emitTimer = this.clock.setTimeout(() => {
-      this._emitTimer = null;
-      this.stream.add(this.log);
-    }, PUBLISH_DELAY_MS);
+    this._list.dispose();
   }
 }

@@ -22,6 +22,7 @@ import { OdometerService } from '../ble/OdometerService';
 import { RadioLock, type RadioLease } from '../ble/RadioLock';
 import { DeviceLogService } from '../devices/DeviceLogService';
 import { SessionTokens } from '../session/SessionTokens';
+import { CappedLog } from '../CappedLog';
 import { SignOut } from '../SignOut';
 import { BackfillPasswords } from './BackfillPasswords';
 import { MissingDataService, MissingWindows, type MissingBlock } from './MissingDataService';
@@ -238,7 +239,6 @@ export class BackfillService extends ChangeNotifier {
   /** The field separator of native log lines. */
   static readonly _sep = '\u0001';
 
-  readonly lines: BackfillLogLine[] = [];
   running = false;
   sweeping = false;
   sweepDone = 0;
@@ -262,11 +262,17 @@ export class BackfillService extends ChangeNotifier {
   private _sessionNo = 0;
   private _watchdog: TimerHandle | null = null;
   private _pollTimer: TimerHandle | null = null;
-  private _notifyTimer: TimerHandle | null = null;
+  private readonly _log: CappedLog<BackfillLogLine>;
 
   constructor(private readonly deps: BackfillDeps) {
     super();
+    this._log = new CappedLog({ cap: MAX_LINES, delayMs: NOTIFY_MS, clock: deps.clock, publish: () => this.notifyListeners() });
     deps.scanner.backfillEventHandler = (e) => this._onEvent(e);
+  }
+
+  /** The log, oldest first: the last session's, or the sweep's. */
+  get lines(): BackfillLogLine[] {
+    return this._log.lines;
   }
 
   // ---- what the views read (the last session's, until the next starts) ---------
@@ -318,21 +324,7 @@ export class BackfillService extends ChangeNotifier {
   // ---- the log -----------------------------------------------------------------
 
   _add(text: string, level: BackfillLevel = 'info'): void {
-    this.lines.push(new BackfillLogLine(this.deps.clock.now(), text, level));
-    this._trim();
-    this._notifySoon();
-  }
-
-  private _trim(): void {
-    if (this.lines.length > MAX_LINES) this.lines.splice(0, this.lines.length - MAX_LINES);
-  }
-
-  private _notifySoon(): void {
-    if (this._notifyTimer !== null) return;
-    this._notifyTimer = this.deps.clock.setTimeout(() => {
-      this._notifyTimer = null;
-      this.notifyListeners();
-    }, NOTIFY_MS);
+    this._log.add(new BackfillLogLine(this.deps.clock.now(), text, level));
   }
 
   // ---- one sensor ----------------------------------------------------------------
@@ -356,7 +348,7 @@ export class BackfillService extends ChangeNotifier {
       this._starting = false;
     }
 
-    if (clearLog) this.lines.length = 0;
+    if (clearLog) this._log.clear();
     const run = new Run(++this._sessionNo, mac.toUpperCase(), label);
     run.lease = lease;
     if (this._run) this._previous = { id: this._run.id, seen: new Set(this.seenSeqs) };
@@ -538,7 +530,8 @@ export class BackfillService extends ChangeNotifier {
       this._seqs.add(seq);
       const level = parts[1]!;
       const message = parts.slice(2).join(BackfillService._sep);
-      this.lines.push(new BackfillLogLine(this.deps.clock.now(), `· ${message}`, level));
+      // Shown at once below, not after the delay.
+      this._log.append(new BackfillLogLine(this.deps.clock.now(), `· ${message}`, level));
       added = true;
       const run = this._run;
       if (message.startsWith('(done)') && run && !run.transferEnded && !run.uploadBegun) {
@@ -548,10 +541,7 @@ export class BackfillService extends ChangeNotifier {
       }
       if (message.startsWith('(password)') && message.includes('ok=false')) this._refused(run);
     }
-    if (added) {
-      this._trim();
-      this.notifyListeners();
-    }
+    if (added) this.notifyListeners();
   }
 
   // ---- events ----------------------------------------------------------------------
@@ -750,7 +740,7 @@ export class BackfillService extends ChangeNotifier {
     if (this._busy || this.sweeping) return;
     this.sweeping = true;
     this.sweepCancelled = false;
-    this.lines.length = 0;
+    this._log.clear();
     this.sweepDone = 0;
     this.sweepTotal = pairs.length;
     this._add(`Backfilling ${pairs.length} sensor(s)`);
@@ -938,7 +928,7 @@ export class BackfillService extends ChangeNotifier {
   /** Sign-out: stops what runs and forgets the log and the last session. */
   async reset(): Promise<void> {
     if (this._active || this.sweeping) await this.cancel();
-    this.lines.length = 0;
+    this._log.clear();
     this._run = null;
     this.firstPassword = '';
     this.needsPassword = false;
@@ -952,8 +942,8 @@ export class BackfillService extends ChangeNotifier {
     const c = this.deps.clock;
     c.clearInterval(this._pollTimer);
     c.clearTimeout(this._watchdog);
-    c.clearTimeout(this._notifyTimer);
-    this._pollTimer = this._watchdog = this._notifyTimer = null;
+    this._log.dispose();
+    this._pollTimer = this._watchdog = null;
     if (this.deps.scanner.backfillEventHandler) this.deps.scanner.backfillEventHandler = null;
   }
 }

@@ -19,6 +19,7 @@ import { DeviceConfigService } from '../devices/DeviceConfigService';
 import { DeviceConfigStore } from '../devices/DeviceConfigStore';
 import { DeviceLogService } from '../devices/DeviceLogService';
 import { DEVICE_PROCEDURES } from '../devices/deviceProcedures';
+import { CappedLog } from '../CappedLog';
 import { SignOut } from '../SignOut';
 
 export const MASKED = '********';
@@ -141,7 +142,6 @@ export class SensorConfigService extends ChangeNotifier {
 
   running = false;
   cancelRequested = false;
-  lines: ConfigLogLine[] = [];
   results: SensorConfigResult[] = [];
   processed = 0;
   total = 0;
@@ -153,7 +153,7 @@ export class SensorConfigService extends ChangeNotifier {
   private _values: Record<string, unknown> | null = null;
   private _learnt: string | null = null;
   private _passwordChanged = false;
-  private _notifyTimer: TimerHandle | null = null;
+  private readonly _log: CappedLog<ConfigLogLine>;
   /** Saves the session's "config" events started, still in flight. */
   private _saving: Promise<void>[] = [];
   private _drainTimer: TimerHandle | null = null;
@@ -164,11 +164,17 @@ export class SensorConfigService extends ChangeNotifier {
 
   constructor(private readonly deps: SensorConfigDeps) {
     super();
+    this._log = new CappedLog({ cap: MAX_LINES, delayMs: NOTIFY_AFTER_MS, clock: deps.clock, publish: () => this.notifyListeners() });
     deps.scanner.configEventHandler = (e) => this._onEvent(e);
   }
 
+  /** The run's log, oldest first. */
+  get lines(): ConfigLogLine[] {
+    return this._log.lines;
+  }
+
   dispose(): void {
-    this.deps.clock.clearTimeout(this._notifyTimer);
+    this._log.dispose();
     this.deps.clock.clearInterval(this._drainTimer);
     if (this.deps.scanner.configEventHandler) this.deps.scanner.configEventHandler = null;
   }
@@ -190,7 +196,7 @@ export class SensorConfigService extends ChangeNotifier {
     }
     this.running = true;
     this.cancelRequested = false;
-    this.lines = [];
+    this._log.clear();
     this.results = [];
     this.processed = 0;
     this.total = list.length;
@@ -374,7 +380,7 @@ export class SensorConfigService extends ChangeNotifier {
   async reset(): Promise<void> {
     this._generation++;
     if (this.running) await this.cancel();
-    this.lines = [];
+    this._log.clear();
     this.results = [];
     this.processed = 0;
     this.total = 0;
@@ -472,14 +478,7 @@ export class SensorConfigService extends ChangeNotifier {
   // ---- log and export --------------------------------------------------------
 
   private _add(text: string, level: ConfigLogLevel = 'info'): void {
-    this.lines.push({ time: this.deps.clock.now(), text, level });
-    if (this.lines.length > MAX_LINES) this.lines.splice(0, this.lines.length - MAX_LINES);
-    if (this._notifyTimer === null) {
-      this._notifyTimer = this.deps.clock.setTimeout(() => {
-        this._notifyTimer = null;
-        this.notifyListeners();
-      }, NOTIFY_AFTER_MS);
-    }
+    this._log.add({ time: this.deps.clock.now(), text, level });
   }
 
   exportLog(): string {
