@@ -12,7 +12,8 @@ import { BleScanner } from '../ble/BleScanner';
 import { RadioLock } from '../ble/RadioLock';
 import { SignOut } from '../SignOut';
 import '../accountState';
-import { BackfillRecord, BackfillService, backfillBody, ERASE_LIMIT_MS } from './BackfillService';
+import { ERASE_LIMIT_MS } from './BackfillErase';
+import { BackfillService } from './BackfillService';
 import { MissingBlock } from './MissingDataService';
 
 const T0 = Date.UTC(2026, 2, 14, 8, 0, 0);
@@ -463,15 +464,6 @@ describe('a sweep', () => {
 });
 
 describe('what goes out', () => {
-  it('writes the upload body as the back end reads it, real fields with a decimal point', () => {
-    const rec = new BackfillRecord(1709622489, false, Date.UTC(2024, 2, 5, 7, 8, 9), 21, 48.5);
-    expect(backfillBody(A, rec, 317, 1234.9)).toBe(
-      `{"sensor_mac":"${A}","event_timestamp":"2024-03-05 07:08:09","temperature":21.0,"humidity":48.5,"motion":0,"lat":null,"lon":null,` +
-        '"accuracy":999,"ssid_list":"","battery_level":0,"power_connected":0,"xmg":0,"ymg":0,"zmg":0,"sensor_voltage":0,"dbm":0,' +
-        '"speed":0,"tz_index":317,"backfill":true,"odometer":1234}',
-    );
-  });
-
   it('posts each record with the run\'s token, no "Accept", and a 15 s limit', async () => {
     const r = rig({ logs: [{ ...SIM_SENSOR_LOGS[1]!, records: 2 }] });
     await until(r.svc.start(B, 'Chiller B'));

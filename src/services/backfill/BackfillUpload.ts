@@ -1,0 +1,129 @@
+// The upload of a run's records: one "zarvodata" post each, six at a time, with the token
+// read once for the run; then the read's report to the sensor's device log.
+import { real, writeJson } from '../../lib/jsonWriter';
+import { utcDateTime } from '../../lib/timeText';
+import type { Clock } from '../../platform/clock';
+import { describeFailure, type HttpClient } from '../../platform/http';
+import { callProcedure, PROCEDURES } from '../api/procedures';
+import type { BackfillLog } from './BackfillLog';
+import type { BackfillRecord, BackfillRun } from './BackfillRun';
+
+export const UPLOAD_WORKERS = 6;
+const PROGRESS_EVERY = 500;
+const FAILURE_LINES = 3;
+
+/** The "zarvodata" body of one backfilled record: no position, "backfill" true. */
+export function backfillBody(mac: string, r: BackfillRecord, tzIndex: number, odometerMetres: number): string {
+  return writeJson({
+    sensor_mac: mac,
+    event_timestamp: utcDateTime(r.time),
+    temperature: real(r.temp),
+    humidity: real(r.hum),
+    motion: 0,
+    lat: null,
+    lon: null,
+    accuracy: 999,
+    ssid_list: '',
+    battery_level: 0,
+    power_connected: 0,
+    xmg: 0,
+    ymg: 0,
+    zmg: 0,
+    sensor_voltage: 0,
+    dbm: 0,
+    speed: 0,
+    tz_index: tzIndex,
+    backfill: true,
+    odometer: Math.trunc(odometerMetres),
+  });
+}
+
+export interface UploadDeps {
+  http: HttpClient;
+  clock: Clock;
+  /** The API address; the build's when absent. */
+  apiBase?: string;
+  token: () => Promise<string | null>;
+  scanner: { readonly tzIndex: number };
+  odometerMetres: () => number;
+  deviceLog: (mac: string, description: string, detail: Record<string, unknown>, eventType: string) => Promise<void>;
+}
+
+export class BackfillUpload {
+  constructor(
+    private readonly deps: UploadDeps,
+    private readonly log: BackfillLog,
+  ) {}
+
+  /** Sends the run's pending records; true when it went through them all (signed in, not cancelled). */
+  async upload(run: BackfillRun): Promise<boolean> {
+    const log = this.log;
+    const token = await this.deps.token();
+    if (!token) {
+      log.add('Not logged in — records NOT uploaded', 'error');
+      log.publishNow();
+      return false;
+    }
+    run.uploading = true;
+    const records = run.pending;
+    run.pending = [];
+    log.add(`Uploading ${records.length} record(s) to /rpc/zarvodata (${UPLOAD_WORKERS} at a time) …`, 'upload');
+    log.publishNow();
+
+    let next = 0;
+    let done = 0;
+    let reported = 0;
+    const worker = async () => {
+      for (;;) {
+        if (run.cancelled) return;
+        const i = next++;
+        const r = records[i];
+        if (r === undefined) return;
+        const res = await callProcedure(PROCEDURES.backfillUpload, {
+          http: this.deps.http,
+          clock: this.deps.clock,
+          apiBase: this.deps.apiBase,
+          token,
+          bodyText: backfillBody(run.mac, r, this.deps.scanner.tzIndex, this.deps.odometerMetres()),
+        });
+        if (res.kind === 'ok') {
+          run.uploaded++;
+        } else {
+          run.failed++;
+          if (run.failed <= FAILURE_LINES) {
+            log.add(res.kind === 'http' ? `Upload HTTP ${res.status}: ${res.read()}` : `Upload error: ${describeFailure(res)}`, 'error');
+          }
+        }
+        done++;
+        if (done - reported >= PROGRESS_EVERY) {
+          reported = done;
+          log.add(`   … ${done}/${records.length} uploaded (${run.uploaded} ok, ${run.failed} failed)`, 'upload');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: UPLOAD_WORKERS }, () => worker()));
+    run.uploading = false;
+
+    if (run.cancelled) {
+      log.add(`Upload stopped at ${done}/${records.length} — cancelled`, 'error');
+      log.publishNow();
+      return false;
+    }
+    log.add(`Upload finished: ${run.uploaded} ok, ${run.failed} failed`, 'upload');
+    log.publishNow();
+    void this.deps.deviceLog(
+      run.mac,
+      `Backfill read: ${run.received} record(s) from the sensor, ${run.alreadyHeld} already held, ${run.uploaded} uploaded, ${run.failed} failed`,
+      {
+        received: run.received,
+        already_held: run.alreadyHeld,
+        uploaded: run.uploaded,
+        failed: run.failed,
+        sensor_total: run.sensorTotal,
+        gap_blocks: run.windows === null ? null : run.windows.length,
+      },
+      'backfill_read',
+    );
+    return true;
+  }
+}
