@@ -35,7 +35,10 @@ test('from the scan badge: readings arrive live, a pause holds the view and resu
   await expect(log.getByTestId('log-empty')).toHaveText(/Waiting for 60:B7 sensors…\s*Hold SCANNING 5s to open this log/);
   await expect(log.getByTestId('log-count')).toHaveText('0/10000');
   await log.getByRole('button', { name: 'Restart BLE' }).click();
-  await expect.poll(async () => (await shownLogTexts(log))[0] ?? '').toContain('Manual BLE reset requested');
+  // Other lines (a sensor seen again after the restart) may come after it.
+  await expect
+    .poll(async () => (await shownLogTexts(log)).some((t) => t.includes('Manual BLE reset requested')))
+    .toBe(true);
 });
 
 test('the app status card: counters reset, the odometer clears only when confirmed', async ({ page, backend }) => {

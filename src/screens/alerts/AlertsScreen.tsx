@@ -1,4 +1,4 @@
-// The alert inbox, shown as a section of the dashboard; so far its title only.
+// The alert inbox, shown as a section of the dashboard.
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { SectionParams } from '../../sections';

@@ -1,4 +1,4 @@
-// The notification rules, shown as a section of the dashboard; so far its title only.
+// The notification rules, shown as a section of the dashboard.
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { SectionParams } from '../../sections';
