@@ -50,3 +50,45 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
 }
+
+/** A member of a back-end row of the wrong JSON kind: the row, and so the reply, cannot be read. */
+export class RowTypeError extends TypeError {
+  constructor(key: string, expected: string, got: unknown) {
+    super(`'${key}' is ${got === null ? 'null' : Array.isArray(got) ? 'a list' : typeof got}, not ${expected}`);
+    this.name = 'RowTypeError';
+  }
+}
+
+/** Strict row readers: absent or null gives undefined; a value of another kind raises `RowTypeError`. */
+export function optText(row: JsonMap, key: string): string | undefined {
+  const v = row[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new RowTypeError(key, 'text', v);
+  return v;
+}
+
+/** A JSON number (whole or not); NaN and infinities cannot come from JSON, so none are let in. */
+export function optNum(row: JsonMap, key: string): number | undefined {
+  const v = row[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RowTypeError(key, 'a number', v);
+  return v;
+}
+
+/** A JSON number cut toward zero: 3.9 is 3. */
+export function optInt(row: JsonMap, key: string): number | undefined {
+  const v = optNum(row, key);
+  return v === undefined ? undefined : Math.trunc(v);
+}
+
+export function optBool(row: JsonMap, key: string): boolean | undefined {
+  const v = row[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new RowTypeError(key, 'a boolean', v);
+  return v;
+}
+
+/** Only the JSON literal true counts: "true", 1 and anything else are false. */
+export function literalTrue(v: unknown): boolean {
+  return v === true;
+}
