@@ -2,7 +2,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { SignOutButton } from '../../widgets/SignOutButton';
+import { SignOutButton } from '../../widgets/session/SignOutButton';
 
 export function AgentScreen(): ReactElement {
   const l = useAppLocalizations();

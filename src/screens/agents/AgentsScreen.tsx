@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { SectionParams } from '../../sections';
-import { SectionScreenFrame } from '../../widgets/SectionScreenFrame';
+import { SectionScreenFrame } from '../../widgets/page/SectionScreenFrame';
 
 export function AgentsScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();

@@ -15,12 +15,12 @@ import { BackfillService } from '../../services/backfill/BackfillService';
 import { usePage } from '../../usePage';
 import { BackfillBar } from '../../widgets/backfill/BackfillProgressBlock';
 import { isBusy, panelBar, panelSubtitle } from '../../widgets/backfill/backfillProgress';
-import { ProgressRing } from '../../widgets/Dialog';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
 import { exportStamp } from '../../widgets/diagnostics/systemLogFormat';
-import { PageHeader } from '../../widgets/PageHeader';
-import { showBackfillPasswordDialog } from '../../widgets/showBackfillPasswordDialog';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { PageHeader } from '../../widgets/page/PageHeader';
+import { showBackfillPasswordDialog } from '../../widgets/backfill/showBackfillPasswordDialog';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './BackfillPanelScreen.css';
 
 /** The line's colour class by level. */

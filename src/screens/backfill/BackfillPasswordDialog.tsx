@@ -6,7 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { settings } from '../../config/settings';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { DialogProps } from '../../routes';
-import { Dialog, DialogButton } from '../../widgets/Dialog';
+import { Dialog, DialogButton } from '../../widgets/overlays/Dialog';
 import './BackfillPasswordDialog.css';
 
 export function BackfillPasswordDialog({ params, close }: DialogProps<'backfillPassword'>): ReactElement {

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
-import { BottomSheet } from '../../widgets/BottomSheet';
+import { BottomSheet } from '../../widgets/overlays/BottomSheet';
 import { previewInputs } from '../../widgets/dashboard/previewInputs';
 import { SensorStatTile } from '../../widgets/sensorViews/SensorStatTile';
 import { TemperatureGauge } from '../../widgets/sensorViews/TemperatureGauge';

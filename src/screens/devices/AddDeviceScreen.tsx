@@ -24,7 +24,7 @@ import { FieldButton, FieldFrame } from '../../widgets/fields/FieldFrame';
 import { InputScreenFrame } from '../../widgets/fields/InputScreenFrame';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './AddDeviceScreen.css';
 
 export function AddDeviceScreen(): ReactElement {

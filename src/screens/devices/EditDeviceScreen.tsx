@@ -16,7 +16,7 @@ import { InputScreenFrame } from '../../widgets/fields/InputScreenFrame';
 import { SelectField } from '../../widgets/fields/SelectField';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './EditDeviceScreen.css';
 
 export interface EditDeviceParams {

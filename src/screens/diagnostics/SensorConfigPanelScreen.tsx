@@ -10,10 +10,10 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { platform } from '../../platform/index';
 import { SensorConfigService, type SensorConfigResult } from '../../services/sensorConfig/SensorConfigService';
 import { usePage } from '../../usePage';
-import { ProgressRing } from '../../widgets/Dialog';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
 import { exportStamp } from '../../widgets/diagnostics/systemLogFormat';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './SensorConfigPanelScreen.css';
 
 function ResultRow({ r }: { r: SensorConfigResult }): ReactElement {

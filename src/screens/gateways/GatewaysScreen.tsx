@@ -11,10 +11,10 @@ import type { SectionParams } from '../../sections';
 import { gatewayHealth, type Gateway, type GatewayHealth } from '../../services/gateways/Gateway';
 import { GatewaysService } from '../../services/gateways/GatewaysService';
 import type { PaletteName } from '../../theme/palette';
-import { ListSection } from '../../widgets/ListSection';
+import { ListSection } from '../../widgets/page/ListSection';
 import { StatCell } from '../../widgets/monitorViews/StatCell';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
-import { showDialog } from '../../widgets/openDialog';
+import { showDialog } from '../../widgets/overlays/openDialog';
 import './GatewaysScreen.css';
 
 const HEALTH_CHIP: Readonly<Record<GatewayHealth, { colour: PaletteName; label: (l: AppLocalizations) => string }>> = {

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
 import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
-import { AppLogo } from '../../widgets/AppLogo';
+import { AppLogo } from '../../widgets/session/AppLogo';
 import { EmailField } from '../../widgets/session/EmailField';
 import { SessionForm } from '../../widgets/session/SessionForm';
 import { SessionPage } from '../../widgets/session/SessionPage';

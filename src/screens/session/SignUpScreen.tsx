@@ -19,8 +19,8 @@ import { SessionForm } from '../../widgets/session/SessionForm';
 import { SessionLink } from '../../widgets/session/SessionLink';
 import { SessionPage } from '../../widgets/session/SessionPage';
 import { signInWithGoogle } from '../../widgets/session/signInWithGoogle';
-import { showSnackBar } from '../../widgets/showSnackBar';
-import { TextDivider } from '../../widgets/TextDivider';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
+import { TextDivider } from '../../widgets/session/TextDivider';
 import './SignUpScreen.css';
 
 interface Errors {

@@ -12,9 +12,9 @@ import { AccountProfileService } from '../../services/session/AccountProfileServ
 import { AuthService } from '../../services/session/AuthService';
 import { ThemeService } from '../../services/settings/ThemeService';
 import { AppColors } from '../../theme/AppColors';
-import { ProgressRing } from '../../widgets/Dialog';
-import { PageHeader } from '../../widgets/PageHeader';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
+import { PageHeader } from '../../widgets/page/PageHeader';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './DeleteAccountScreen.css';
 
 function looksLikeEmail(text: string): boolean {

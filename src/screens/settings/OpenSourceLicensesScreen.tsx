@@ -7,8 +7,8 @@ import { CENTRED, groupByPackage, type LicenseEntry } from '../../lib/licenses';
 import { usePage } from '../../usePage';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { loadLicenseRegistry } from '../../platform/licenses';
-import { ProgressRing } from '../../widgets/Dialog';
-import { PageHeader } from '../../widgets/PageHeader';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
+import { PageHeader } from '../../widgets/page/PageHeader';
 import './OpenSourceLicensesScreen.css';
 import { errorText } from '../../lib/json';
 

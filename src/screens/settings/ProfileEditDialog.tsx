@@ -4,10 +4,10 @@ import { useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
-import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
+import { Dialog, DialogButton, ProgressRing } from '../../widgets/overlays/Dialog';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 
 export function ProfileEditDialog({ close }: DialogProps<'profileEdit'>): ReactElement {
   const l = useAppLocalizations();

@@ -8,7 +8,7 @@ import { errorText } from '../../lib/json';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import { UpdateService, type UpdateManifest } from '../../services/settings/UpdateService';
-import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
+import { Dialog, DialogButton, ProgressRing } from '../../widgets/overlays/Dialog';
 import './UpdateDialog.css';
 
 type Phase = 'checking' | 'ready' | 'downloading' | 'installing' | 'done' | 'error';

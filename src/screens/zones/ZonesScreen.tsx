@@ -9,7 +9,7 @@ import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';
 import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
-import { ListSection } from '../../widgets/ListSection';
+import { ListSection } from '../../widgets/page/ListSection';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
 import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/zoneThumb';
 import './ZonesScreen.css';

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { BackfillService } from '../../services/backfill/BackfillService';
-import { ProgressRing } from '../Dialog';
+import { ProgressRing } from '../overlays/Dialog';
 import { progressBlockTexts } from './backfillProgress';
 import './BackfillProgressBlock.css';
 

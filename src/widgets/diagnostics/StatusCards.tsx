@@ -10,8 +10,8 @@ import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { OdometerService } from '../../services/ble/OdometerService';
 import { DataUploadService } from '../../services/upload/DataUploadService';
-import { confirmAction } from '../confirmAction';
-import { ProgressRing } from '../Dialog';
+import { confirmAction } from '../overlays/confirmAction';
+import { ProgressRing } from '../overlays/Dialog';
 import { fmtStarted, fmtUptime, ringFigures, RING_CAPACITY } from './systemLogFormat';
 import './StatusCards.css';
 

@@ -18,9 +18,9 @@ import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { registeredDevicesForConfig, SensorConfigService } from '../../services/sensorConfig/SensorConfigService';
 import { SessionTokens } from '../../services/session/SessionTokens';
 import { DataUploadService } from '../../services/upload/DataUploadService';
-import { Dialog, DialogButton, ProgressRing } from '../Dialog';
-import { openDialog } from '../openDialog';
-import { showSnackBar } from '../showSnackBar';
+import { Dialog, DialogButton, ProgressRing } from '../overlays/Dialog';
+import { openDialog } from '../overlays/openDialog';
+import { showSnackBar } from '../overlays/showSnackBar';
 import { backfillCandidates, fmtAgo, likelyHasBackfill, sweepLines, type SweepLine } from './systemLogFormat';
 import './SweepButtons.css';
 

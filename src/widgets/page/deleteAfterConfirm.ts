@@ -1,6 +1,6 @@
 // Deleting a list item after a question: the outcome in the snack bar, the list reloaded on success.
-import { confirmAction } from './confirmAction';
-import { showSnackBar } from './showSnackBar';
+import { confirmAction } from '../overlays/confirmAction';
+import { showSnackBar } from '../overlays/showSnackBar';
 
 export async function deleteAfterConfirm(o: {
   question: string;

@@ -2,11 +2,11 @@
 // (Bluetooth off, no network, idle, scanning, active). A long press, or three
 // taps within ten seconds, opens the system log.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useValueListenable } from '../lib/hooks';
-import { platform } from '../platform/index';
-import { TapSeries } from '../lib/TapSeries';
-import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
+import { useValueListenable } from '../../lib/hooks';
+import { platform } from '../../platform/index';
+import { TapSeries } from '../../lib/TapSeries';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { BleScanner, type BleScanIconState } from '../../services/ble/BleScanner';
 import { openSystemLog } from './openSystemLog';
 import './ScanBadge.css';
 

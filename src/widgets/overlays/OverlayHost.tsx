@@ -1,9 +1,9 @@
 // The one place dialogs are drawn, inside the app's root (so they share its context,
 // its StrictMode and its theme), above the pages.
 import { Fragment, type ReactElement } from 'react';
-import { ChunkCache, useChunk, type ChunkLoaders } from '../lib/ChunkCache';
-import { useValueListenable } from '../lib/hooks';
-import { dialogs, type DialogName, type DialogProps } from '../routes';
+import { ChunkCache, useChunk, type ChunkLoaders } from '../../lib/ChunkCache';
+import { useValueListenable } from '../../lib/hooks';
+import { dialogs, type DialogName, type DialogProps } from '../../routes';
 import { openOverlays } from './openDialog';
 
 // Each dialog's chunk loads once, when it is first shown.

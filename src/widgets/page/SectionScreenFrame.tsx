@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add as addIcon } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { MenuButton } from './MenuButton';
+import { MenuButton } from '../controls/MenuButton';
 import './SectionScreenFrame.css';
 
 /** A dashboard section's head (the drawer's menu button, the title, an add pill) above its content. */

@@ -1,13 +1,13 @@
 // Sign-out with a confirmation: wipes the session, then the sign-in screen alone.
 import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { catalogueFor, useAppLocalizations } from '../l10n/useAppLocalizations';
-import { navigation } from '../navigation';
-import { AuthService } from '../services/session/AuthService';
-import { ThemeService } from '../services/settings/ThemeService';
-import { confirmAction } from './confirmAction';
-import { showSnackBar } from './showSnackBar';
-import { errorText } from '../lib/json';
+import { catalogueFor, useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { navigation } from '../../navigation';
+import { AuthService } from '../../services/session/AuthService';
+import { ThemeService } from '../../services/settings/ThemeService';
+import { confirmAction } from '../overlays/confirmAction';
+import { showSnackBar } from '../overlays/showSnackBar';
+import { errorText } from '../../lib/json';
 
 /** Signs out after a confirmation; the sign-in screen follows even if the asking page has gone. */
 export async function confirmSignOut(): Promise<void> {

@@ -1,6 +1,6 @@
 // The app's one snack bar: any screen or dialog puts a message up, and it outlives
 // the page or dialog that showed it. The root view draws it (SnackBar.tsx).
-import { ValueNotifier } from '../lib/notifiers';
+import { ValueNotifier } from '../../lib/notifiers';
 
 export interface SnackBarOptions {
   /** Red background (errors). */

@@ -3,11 +3,11 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useRef, type ReactElement } from 'react';
-import { initials } from '../lib/initials';
-import { TapSeries } from '../lib/TapSeries';
-import { navigation } from '../navigation';
-import { platform } from '../platform/index';
-import { AccountProfileService } from '../services/session/AccountProfileService';
+import { initials } from '../../lib/initials';
+import { TapSeries } from '../../lib/TapSeries';
+import { navigation } from '../../navigation';
+import { platform } from '../../platform/index';
+import { AccountProfileService } from '../../services/session/AccountProfileService';
 import './ProfileCard.css';
 
 export function ProfileCard({ onEdit }: { onEdit: () => void }): ReactElement {

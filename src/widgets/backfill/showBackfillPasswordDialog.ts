@@ -1,7 +1,7 @@
 // Asks for the password of a sensor that refused the ones tried, and keeps the answer
 // for later sessions: a typed password is saved, "no password" removes the saved one.
-import { BackfillPasswords } from '../services/backfill/BackfillPasswords';
-import { showDialog } from './openDialog';
+import { BackfillPasswords } from '../../services/backfill/BackfillPasswords';
+import { showDialog } from '../overlays/openDialog';
 
 /**
  * The text to try, empty text when the sensor is not locked, or null when cancelled.

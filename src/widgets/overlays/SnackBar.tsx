@@ -2,7 +2,7 @@
 // message replaces the one shown.
 import { IonToast } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { useValueListenable } from '../lib/hooks';
+import { useValueListenable } from '../../lib/hooks';
 import { SNACK_BAR_MS, shownSnackBar, type ShownSnackBar } from './showSnackBar';
 
 export function SnackBar(): ReactElement {

@@ -1,8 +1,8 @@
 // Dialogs shown over whatever page is open, by the one overlay host inside the app's
 // root. A dialog outlasts the page that opened it.
 import type { ReactElement } from 'react';
-import { ValueNotifier } from '../lib/notifiers';
-import type { DialogName, DialogParams, DialogResults } from '../routes';
+import { ValueNotifier } from '../../lib/notifiers';
+import type { DialogName, DialogParams, DialogResults } from '../../routes';
 
 export type OverlayEntry =
   | { id: number; render: (close: (result?: unknown) => boolean) => ReactElement; close: (result?: unknown) => boolean }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReloadableList } from '../lib/useReloadableList';
-import { navigation } from '../navigation';
-import { OverlayHost } from './OverlayHost';
-import { shownSnackBar } from './showSnackBar';
+import type { ReloadableList } from '../../lib/useReloadableList';
+import { navigation } from '../../navigation';
+import { OverlayHost } from '../overlays/OverlayHost';
+import { shownSnackBar } from '../overlays/showSnackBar';
 
-vi.mock('@ionic/react', () => import('../testing/ionicStub'));
+vi.mock('@ionic/react', () => import('../../testing/ionicStub'));
 
 const { ListSection } = await import('./ListSection');
 

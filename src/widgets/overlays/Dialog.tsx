@@ -2,8 +2,8 @@
 // key (Escape) dismisses it unless `dismissible` is false.
 import { useEffect, useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { navigation } from '../navigation';
-import { AppColors } from '../theme/AppColors';
+import { navigation } from '../../navigation';
+import { AppColors } from '../../theme/AppColors';
 import './Dialog.css';
 
 export interface DialogProps {

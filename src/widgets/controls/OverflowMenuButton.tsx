@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import { navigation } from '../navigation';
+import { navigation } from '../../navigation';
 import './OverflowMenuButton.css';
 
 export interface OverflowAction {

@@ -5,12 +5,12 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { usePageSignal } from '../lib/usePageSignal';
-import type { ReloadableList } from '../lib/useReloadableList';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { usePageSignal } from '../../lib/usePageSignal';
+import type { ReloadableList } from '../../lib/useReloadableList';
 import { deleteAfterConfirm } from './deleteAfterConfirm';
-import { ProgressRing } from './Dialog';
-import { OverflowMenuButton, type OverflowAction } from './OverflowMenuButton';
+import { ProgressRing } from '../overlays/Dialog';
+import { OverflowMenuButton, type OverflowAction } from '../controls/OverflowMenuButton';
 import { SectionScreenFrame } from './SectionScreenFrame';
 import './ListSection.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { usePageSignal } from '../lib/usePageSignal';
-import { platform } from '../platform/index';
+import { usePageSignal } from '../../lib/usePageSignal';
+import { platform } from '../../platform/index';
 import './VersionFooter.css';
 
 /** "v" + version name + " (" + build number + ")", once the package information arrives. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../navigation';
-import { BleScanner, type BleScanIconState } from '../services/ble/BleScanner';
+import { navigation } from '../../navigation';
+import { BleScanner, type BleScanIconState } from '../../services/ble/BleScanner';
 import { ScanStatusBadge, resolveStyle, type BadgeTone } from './ScanBadge';
 
 afterEach(() => {

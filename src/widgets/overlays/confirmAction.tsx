@@ -1,5 +1,5 @@
-import { catalogueFor } from '../l10n/useAppLocalizations';
-import { ThemeService } from '../services/settings/ThemeService';
+import { catalogueFor } from '../../l10n/useAppLocalizations';
+import { ThemeService } from '../../services/settings/ThemeService';
 import { Dialog, DialogButton } from './Dialog';
 import { openDialog } from './openDialog';
 

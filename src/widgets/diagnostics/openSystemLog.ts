@@ -1,4 +1,4 @@
-import { navigation } from '../navigation';
+import { navigation } from '../../navigation';
 
 let _open = false;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BackfillPasswords } from '../services/backfill/BackfillPasswords';
-import { openOverlays } from './openDialog';
+import { BackfillPasswords } from '../../services/backfill/BackfillPasswords';
+import { openOverlays } from '../overlays/openDialog';
 import { showBackfillPasswordDialog } from './showBackfillPasswordDialog';
 
 const live = () => new AbortController().signal;

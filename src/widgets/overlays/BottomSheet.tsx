@@ -3,7 +3,7 @@
 // beside the snack bar, so that a message the sheet shows comes over it.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { navigation } from '../navigation';
+import { navigation } from '../../navigation';
 import './BottomSheet.css';
 
 export function BottomSheet({
