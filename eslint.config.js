@@ -4,8 +4,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Imports point one way: screens → widgets → services → platform, lib; l10n, theme and
 // config sit low beside platform and lib. The root files of src/ wire the app together.
-const layer = (patterns, message, ...more) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }, ...more] }],
+const layer = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 });
 const VIEWS = ['**/screens/**', '**/widgets/**', 'react', 'react-dom', '@ionic/*'];
 
@@ -91,15 +91,6 @@ export default tseslint.config(
     files: ['src/l10n/**/*.{ts,tsx}'],
     ignores: ['src/l10n/**/*.test.{ts,tsx}'],
     rules: layer(['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**', '**/theme/**'], 'l10n depends only on config and lib'),
-  },
-  // The localizations hook reads the language the theme service keeps; it is to move out of
-  // l10n/. Until then it may import that one service, and nothing else above l10n.
-  {
-    files: ['src/l10n/useAppLocalizations.ts'],
-    rules: layer(['**/screens/**', '**/widgets/**', '**/platform/**', '**/theme/**'], 'l10n depends only on config and lib', {
-      regex: '/services/(?!settings/ThemeService$)',
-      message: 'l10n depends only on config and lib (this hook may read the theme service only)',
-    }),
   },
   // The root files wire the app: they may import any layer, but reach a screen only through
   // its lazy loader in routes.ts (a dynamic import, which this rule does not see).

@@ -1,7 +1,7 @@
 // The agent shell: its title and the sign-out.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { SignOutButton } from '../../widgets/session/SignOutButton';
 
 export function AgentScreen(): ReactElement {

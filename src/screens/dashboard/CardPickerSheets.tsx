@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, hardwareChipOutline } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';

@@ -5,7 +5,7 @@ import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { ChangeNotifier } from '../../lib/notifiers';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { platform } from '../../platform/index';
 import { defaultMapLoadsDeps, DeviceMapLoads } from '../../services/map/DeviceMapLoads';
 import { MAP_RANGES } from '../../services/map/MapService';

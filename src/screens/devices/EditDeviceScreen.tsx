@@ -1,7 +1,7 @@
 // Changes what the back end keeps about one registered sensor: its name, location
 // (or automatic location), alert limits and work schedule.
 import { useEffect, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { DeviceConfigService } from '../../services/devices/DeviceConfigService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';

@@ -3,7 +3,7 @@
 // battery, and the actions to add, edit, zone and delete devices.
 import { shapesOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';

@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { localClock } from '../../lib/timeText';
 import { usePageSignal } from '../../lib/usePageSignal';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { platform } from '../../platform/index';
 import { SensorConfigService, type SensorConfigResult } from '../../services/sensorConfig/SensorConfigService';
 import { usePage } from '../../usePage';

@@ -2,7 +2,7 @@
 // sent trimmed and as typed (no check, no case change); the name is required.
 import { globeOutline, pricetagOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { GatewaysService } from '../../services/gateways/GatewaysService';
 import { AppColors } from '../../theme/AppColors';

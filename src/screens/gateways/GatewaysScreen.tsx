@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { wifiOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import type { SectionParams } from '../../sections';
 import { gatewayHealth, type Gateway, type GatewayHealth } from '../../services/gateways/Gateway';

@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, createOutline, hardwareChipOutline, locationOutline, searchOutline, thermometerOutline, waterOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';

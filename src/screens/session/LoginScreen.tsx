@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement
 import { TapSeries } from '../../lib/TapSeries';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { errorText } from '../../lib/json';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';

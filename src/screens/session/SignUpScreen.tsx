@@ -5,7 +5,7 @@ import { IonCheckbox } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';

@@ -1,6 +1,6 @@
 // The settings screen's password change: the current password and the new one twice.
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { AuthService } from '../../services/session/AuthService';
 import { Dialog, DialogButton, ProgressRing } from '../../widgets/overlays/Dialog';

@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { atOutline, checkmarkCircle, warningOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { catalogueFor, useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { catalogueFor, useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { errorText } from '../../lib/json';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';

@@ -2,7 +2,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, heartOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { CENTRED, groupByPackage, type LicenseEntry } from '../../lib/licenses';
 import { usePage } from '../../usePage';
 import { usePageSignal } from '../../lib/usePageSignal';

@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, arrowForward, expandOutline, handLeftOutline, locationOutline, remove, arrowUndoOutline, trashOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import { PlaceSearch, type PlaceHit } from '../../services/zones/PlaceSearch';

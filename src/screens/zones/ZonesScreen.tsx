@@ -3,7 +3,7 @@
 // lives in this screen only; each visit, pull-down, delete and save loads it anew.
 import { addCircleOutline, analyticsOutline, removeCircleOutline } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';

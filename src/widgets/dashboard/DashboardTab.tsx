@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { visibleCards } from '../../services/dashboard/DashboardLayout';
 import type { DashboardWidgetConfig } from '../../services/dashboard/DashboardConfigService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';

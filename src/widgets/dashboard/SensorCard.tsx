@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { SensorChartPainter } from '../sensorViews/SensorChartPainter';

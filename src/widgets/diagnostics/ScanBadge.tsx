@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { useValueListenable } from '../../lib/hooks';
 import { platform } from '../../platform/index';
 import { TapSeries } from '../../lib/TapSeries';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { BleScanner, type BleScanIconState } from '../../services/ble/BleScanner';
 import { openSystemLog } from './openSystemLog';
 import './ScanBadge.css';

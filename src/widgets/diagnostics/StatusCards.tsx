@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { bluetoothOutline, informationCircleOutline, refreshOutline, serverOutline, warningOutline } from 'ionicons/icons';
 import { useReducer, type ReactElement } from 'react';
 import { useListenable, useValueListenable } from '../../lib/hooks';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { OdometerService } from '../../services/ble/OdometerService';

@@ -6,7 +6,7 @@ import { bluetooth, cloudDownloadOutline, optionsOutline } from 'ionicons/icons'
 import type { ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { usePageSignal } from '../../lib/usePageSignal';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';

@@ -1,4 +1,4 @@
-import { catalogueFor } from '../../l10n/useAppLocalizations';
+import { catalogueFor } from '../hooks/useAppLocalizations';
 import { ThemeService } from '../../services/settings/ThemeService';
 import { Dialog, DialogButton } from './Dialog';
 import { openDialog } from './openDialog';

@@ -5,7 +5,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { ReloadableList } from '../../lib/useReloadableList';
 import { deleteAfterConfirm } from './deleteAfterConfirm';

@@ -1,7 +1,7 @@
 // Sign-out with a confirmation: wipes the session, then the sign-in screen alone.
 import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { catalogueFor, useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { catalogueFor, useAppLocalizations } from '../hooks/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { AuthService } from '../../services/session/AuthService';
 import { ThemeService } from '../../services/settings/ThemeService';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { useValueListenable } from '../lib/hooks';
-import { ThemeService } from '../services/settings/ThemeService';
-import { AppLocalizations, lookupAppLocalizations } from './AppLocalizations';
+import { useValueListenable } from '../../lib/hooks';
+import { ThemeService } from '../../services/settings/ThemeService';
+import { AppLocalizations, lookupAppLocalizations } from '../../l10n/AppLocalizations';
 
 /**
  * The catalogue of the current display language; the screen re-renders when it changes.

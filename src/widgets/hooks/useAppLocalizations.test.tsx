@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ThemeService } from '../services/settings/ThemeService';
+import { ThemeService } from '../../services/settings/ThemeService';
 import { useAppLocalizations } from './useAppLocalizations';
 
 describe('useAppLocalizations', () => {
