@@ -109,6 +109,26 @@ export default tseslint.config(
     ignores: ['src/widgets/**/*.test.{ts,tsx}'],
     rules: layer(['**/screens/**'], 'widgets never import screens'),
   },
+  // View rules decide what a view shows from plain values, so they run in a table test
+  // without a page: no React, Ionic, platform or navigation, and no views.
+  {
+    files: ['src/widgets/rules/**/*.ts'],
+    ignores: ['src/widgets/rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*', '**/screens/**', '**/platform/**', '**/navigation', '**/lib/hooks', '**/lib/use*', '**/lib/ChunkCache'],
+              message: 'a view rule is a plain function of plain values: no React, Ionic, platform or navigation',
+            },
+            { regex: '^\\.\\./(?!\\.\\./)', message: 'a view rule imports no views: only other rules, services, theme, l10n and lib' },
+          ],
+        },
+      ],
+    },
+  },
   // The app and the dev tools share data only through fixtures/. A rule of its own
   // name, so it adds to the layer rules above instead of replacing them.
   {

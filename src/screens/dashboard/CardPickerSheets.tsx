@@ -9,7 +9,7 @@ import type { DialogProps } from '../../routes';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { BottomSheet } from '../../widgets/overlays/BottomSheet';
-import { previewInputs } from '../../widgets/dashboard/previewInputs';
+import { previewInputs } from '../../widgets/rules/previewInputs';
 import { SensorStatTile } from '../../widgets/sensorViews/SensorStatTile';
 import { TemperatureGauge } from '../../widgets/sensorViews/TemperatureGauge';
 import { ThresholdMeter } from '../../widgets/sensorViews/ThresholdMeter';

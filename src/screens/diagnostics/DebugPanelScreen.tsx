@@ -9,7 +9,7 @@ import { BleScanner } from '../../services/ble/BleScanner';
 import { CONFIG_COLLECTION, StoredDocuments } from '../../services/StoredDocuments';
 import { usePage } from '../../usePage';
 import { ProgressRing } from '../../widgets/overlays/Dialog';
-import { displayValue, documentEntry, entryCopy, locationEntry, type DebugEntry } from '../../widgets/diagnostics/debugEntries';
+import { displayValue, documentEntry, entryCopy, locationEntry, type DebugEntry } from '../../widgets/rules/debugEntries';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './DebugPanelScreen.css';
 

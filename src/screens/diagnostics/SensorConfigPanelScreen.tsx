@@ -12,7 +12,7 @@ import { SensorConfigService, type SensorConfigResult } from '../../services/sen
 import { usePage } from '../../usePage';
 import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
-import { exportStamp } from '../../widgets/diagnostics/systemLogFormat';
+import { exportStamp } from '../../widgets/rules/systemLogFormat';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './SensorConfigPanelScreen.css';
 

@@ -15,7 +15,7 @@ import { LogList } from '../../widgets/diagnostics/LogList';
 import { AppStatusCard, RingBufferCard } from '../../widgets/diagnostics/StatusCards';
 import { BackfillButton, ReadConfigButton } from '../../widgets/diagnostics/SweepButtons';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
-import { exportStamp, logCsv } from '../../widgets/diagnostics/systemLogFormat';
+import { exportStamp, logCsv } from '../../widgets/rules/systemLogFormat';
 import { ScanningBanner } from '../../widgets/diagnostics/ScanBadge';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './SystemLogScreen.css';

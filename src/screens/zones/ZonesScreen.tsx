@@ -11,7 +11,7 @@ import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
 import { ListSection } from '../../widgets/page/ListSection';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
-import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/zoneThumb';
+import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/rules/zoneThumb';
 import './ZonesScreen.css';
 
 export function ZonesScreen({ params }: { params: SectionParams }): ReactElement {

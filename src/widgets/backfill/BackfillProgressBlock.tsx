@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { BackfillService } from '../../services/backfill/BackfillService';
 import { ProgressRing } from '../overlays/Dialog';
-import { progressBlockTexts } from './backfillProgress';
+import { progressBlockTexts } from '../rules/backfillProgress';
 import './BackfillProgressBlock.css';
 
 export function BackfillProgressBlock(): ReactElement | null {

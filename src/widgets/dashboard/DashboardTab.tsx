@@ -10,7 +10,7 @@ import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
 import { MenuButton } from '../controls/MenuButton';
 import { ScanningBanner } from '../diagnostics/ScanBadge';
-import type { Reading } from './readings';
+import type { Reading } from '../rules/readings';
 import { SensorCard } from './SensorCard';
 import './DashboardTab.css';
 

@@ -12,9 +12,9 @@ import { SensorChartPainter } from '../sensorViews/SensorChartPainter';
 import { SensorStatTile } from '../sensorViews/SensorStatTile';
 import { TemperatureGauge } from '../sensorViews/TemperatureGauge';
 import { ThresholdMeter } from '../sensorViews/ThresholdMeter';
-import { oneDecimal, wholeNumber } from '../sensorViews/geometry';
-import { gaugeRange, isLive, lowHigh, meterScale, secondsSince, tileInputs } from './sensorCardRules';
-import type { Reading } from './readings';
+import { oneDecimal, wholeNumber } from '../rules/sensorViewGeometry';
+import { gaugeRange, isLive, lowHigh, meterScale, secondsSince, tileInputs } from '../rules/sensorCardRules';
+import type { Reading } from '../rules/readings';
 import './SensorCard.css';
 
 

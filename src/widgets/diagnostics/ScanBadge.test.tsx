@@ -2,29 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigation';
-import { BleScanner, type BleScanIconState } from '../../services/ble/BleScanner';
-import { ScanStatusBadge, resolveStyle, type BadgeTone } from './ScanBadge';
+import { BleScanner } from '../../services/ble/BleScanner';
+import { ScanStatusBadge } from './ScanBadge';
 
 afterEach(() => {
   cleanup();
   navigation.reset();
   vi.useRealTimers();
-});
-
-describe('badge style', () => {
-  it.each<[boolean, boolean, BleScanIconState, BadgeTone, string, boolean]>([
-    [false, false, 'green', 'red', 'BLE OFF', false],
-    [true, false, 'green', 'amber', 'NO NET', false],
-    [true, true, 'green', 'green', 'GATEWAY ACTIVE', true],
-    [true, true, 'yellow', 'amber', 'SCANNING', true],
-    [true, true, 'grey', 'muted', 'BLE IDLE', false],
-  ])('bluetooth %s, network %s, %s → %s %s', (bt, net, state, tone, label, pulsing) => {
-    expect(resolveStyle(bt, net, state, 'GATEWAY ACTIVE')).toEqual({ tone, label, pulsing });
-  });
-
-  it('says ACTIVE without a catalogue text', () => {
-    expect(resolveStyle(true, true, 'green').label).toBe('ACTIVE');
-  });
 });
 
 describe('ScanStatusBadge', () => {

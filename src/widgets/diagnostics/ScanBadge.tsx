@@ -6,33 +6,10 @@ import { useValueListenable } from '../../lib/hooks';
 import { platform } from '../../platform/index';
 import { TapSeries } from '../../lib/TapSeries';
 import { useAppLocalizations } from '../hooks/useAppLocalizations';
-import { BleScanner, type BleScanIconState } from '../../services/ble/BleScanner';
+import { BleScanner } from '../../services/ble/BleScanner';
+import { resolveStyle } from '../rules/scanBadgeStyle';
 import { openSystemLog } from './openSystemLog';
 import './ScanBadge.css';
-
-/** The badge's colour, one of the palette's (see ScanBadge.css). */
-export type BadgeTone = 'red' | 'amber' | 'green' | 'muted';
-
-export interface _BadgeStyle {
-  tone: BadgeTone;
-  label: string;
-  pulsing: boolean;
-}
-
-
-/** What the badge shows, in this order of precedence. */
-export function resolveStyle(
-  bluetoothOn: boolean,
-  networkOk: boolean,
-  iconState: BleScanIconState,
-  activeLabel = 'ACTIVE',
-): _BadgeStyle {
-  if (!bluetoothOn) return { tone: 'red', label: 'BLE OFF', pulsing: false };
-  if (!networkOk) return { tone: 'amber', label: 'NO NET', pulsing: false };
-  if (iconState === 'green') return { tone: 'green', label: activeLabel, pulsing: true };
-  if (iconState === 'yellow') return { tone: 'amber', label: 'SCANNING', pulsing: true };
-  return { tone: 'muted', label: 'BLE IDLE', pulsing: false };
-}
 
 export const LONG_PRESS_MS = 500;
 

@@ -12,7 +12,7 @@ import { OdometerService } from '../../services/ble/OdometerService';
 import { DataUploadService } from '../../services/upload/DataUploadService';
 import { confirmAction } from '../overlays/confirmAction';
 import { ProgressRing } from '../overlays/Dialog';
-import { fmtStarted, fmtUptime, ringFigures, RING_CAPACITY } from './systemLogFormat';
+import { fmtStarted, fmtUptime, ringFigures, RING_CAPACITY } from '../rules/systemLogFormat';
 import './StatusCards.css';
 
 export function RingBufferCard({

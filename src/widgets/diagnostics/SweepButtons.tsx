@@ -21,7 +21,7 @@ import { DataUploadService } from '../../services/upload/DataUploadService';
 import { Dialog, DialogButton, ProgressRing } from '../overlays/Dialog';
 import { openDialog } from '../overlays/openDialog';
 import { showSnackBar } from '../overlays/showSnackBar';
-import { backfillCandidates, fmtAgo, likelyHasBackfill, sweepLines, type SweepLine } from './systemLogFormat';
+import { backfillCandidates, fmtAgo, likelyHasBackfill, sweepLines, type SweepLine } from '../rules/systemLogFormat';
 import './SweepButtons.css';
 
 interface Device {

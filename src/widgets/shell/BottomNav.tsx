@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../hooks/useAppLocalizations';
-import { bottomNavLayout } from './bottomNavLayout';
+import { bottomNavLayout } from '../rules/bottomNavLayout';
 import { barSections, type ShellSection, type ShellTable } from './ShellSection';
 import './BottomNav.css';
 

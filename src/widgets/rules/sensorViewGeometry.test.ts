@@ -18,7 +18,7 @@ import {
   zoneOf,
   type GaugeInput,
   type MeterInput,
-} from './geometry';
+} from './sensorViewGeometry';
 
 const near = (n: number): number => Math.round(n * 1e6) / 1e6;
 

@@ -1,6 +1,6 @@
 // The zone thumbnail's drawing: the polygon fitted into a small box, north up, each axis
 // stretched on its own so a long thin zone still fills the box.
-import type { ZoneCorner } from '../services/zones/Zone';
+import type { ZoneCorner } from '../../services/zones/Zone';
 
 export const THUMB_W = 64;
 export const THUMB_H = 48;

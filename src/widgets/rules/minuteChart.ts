@@ -2,7 +2,7 @@
 // current one, the scale, and where lines, dots, labels and limit lines go in a box of
 // W × H pixels (y grows downwards). Pure; the views turn it into SVG.
 import type { PaletteName } from '../../theme/palette';
-import { oneDecimal, wholeNumber } from '../sensorViews/geometry';
+import { oneDecimal, wholeNumber } from './sensorViewGeometry';
 
 export const MINUTE_BUCKETS = 30;
 export const MINUTE_CHART_HEIGHT = 90;

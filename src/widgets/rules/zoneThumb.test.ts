@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ZoneCorner } from '../services/zones/Zone';
+import type { ZoneCorner } from '../../services/zones/Zone';
 import { thumbGrid, thumbPath, thumbPositions } from './zoneThumb';
 
 describe('zone thumbnail', () => {
