@@ -4,8 +4,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Imports point one way: screens → widgets → services → platform, lib; l10n, theme and
 // config sit low beside platform and lib. The root files of src/ wire the app together.
-const layer = (patterns, message, ...more) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }, ...more] }],
+const layer = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 });
 const VIEWS = ['**/screens/**', '**/widgets/**', 'react', 'react-dom', '@ionic/*'];
 
@@ -92,15 +92,6 @@ export default tseslint.config(
     ignores: ['src/l10n/**/*.test.{ts,tsx}'],
     rules: layer(['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**', '**/theme/**'], 'l10n depends only on config and lib'),
   },
-  // The localizations hook reads the language the theme service keeps; it is to move out of
-  // l10n/. Until then it may import that one service, and nothing else above l10n.
-  {
-    files: ['src/l10n/useAppLocalizations.ts'],
-    rules: layer(['**/screens/**', '**/widgets/**', '**/platform/**', '**/theme/**'], 'l10n depends only on config and lib', {
-      regex: '/services/(?!settings/ThemeService$)',
-      message: 'l10n depends only on config and lib (this hook may read the theme service only)',
-    }),
-  },
   // The root files wire the app: they may import any layer, but reach a screen only through
   // its lazy loader in routes.ts (a dynamic import, which this rule does not see).
   {
@@ -117,6 +108,26 @@ export default tseslint.config(
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: ['src/widgets/**/*.test.{ts,tsx}'],
     rules: layer(['**/screens/**'], 'widgets never import screens'),
+  },
+  // View rules decide what a view shows from plain values, so they run in a table test
+  // without a page: no React, Ionic, platform or navigation, and no views.
+  {
+    files: ['src/widgets/rules/**/*.ts'],
+    ignores: ['src/widgets/rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*', '**/screens/**', '**/platform/**', '**/navigation', '**/lib/hooks', '**/lib/use*', '**/lib/ChunkCache'],
+              message: 'a view rule is a plain function of plain values: no React, Ionic, platform or navigation',
+            },
+            { regex: '^\\.\\./(?!\\.\\./)', message: 'a view rule imports no views: only other rules, services, theme, l10n and lib' },
+          ],
+        },
+      ],
+    },
   },
   // The app and the dev tools share data only through fixtures/. A rule of its own
   // name, so it adds to the layer rules above instead of replacing them.

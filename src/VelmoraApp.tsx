@@ -7,8 +7,8 @@ import { navigation } from './navigation';
 import { platform } from './platform/index';
 import { ThemeService } from './services/settings/ThemeService';
 import { AppTheme, applyTheme } from './theme/AppTheme';
-import { OverlayHost } from './widgets/OverlayHost';
-import { SnackBar } from './widgets/SnackBar';
+import { OverlayHost } from './widgets/overlays/OverlayHost';
+import { SnackBar } from './widgets/overlays/SnackBar';
 
 /** The root view: theme, language, the navigation root, and the overlay and snack-bar hosts above it. */
 export function VelmoraApp(): ReactElement {

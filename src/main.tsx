@@ -16,7 +16,7 @@ import { settings } from './config/settings';
 import { installBrowserPlatform } from './platform/browser';
 import { appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
-import { showDialog } from './widgets/openDialog';
+import { showDialog } from './widgets/overlays/openDialog';
 
 async function main(): Promise<void> {
   const p = await installBrowserPlatform();

@@ -1,8 +1,8 @@
 // The agent shell: its title and the sign-out.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { SignOutButton } from '../../widgets/SignOutButton';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
+import { SignOutButton } from '../../widgets/session/SignOutButton';
 
 export function AgentScreen(): ReactElement {
   const l = useAppLocalizations();

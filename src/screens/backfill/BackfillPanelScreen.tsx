@@ -5,7 +5,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { lockClosedOutline, shareOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useListenable } from '../../lib/hooks';
 import { localClock } from '../../lib/timeText';
 import { usePageSignal } from '../../lib/usePageSignal';
@@ -14,13 +14,13 @@ import type { BackfillLogLine } from '../../services/backfill/BackfillLog';
 import { BackfillService } from '../../services/backfill/BackfillService';
 import { usePage } from '../../usePage';
 import { BackfillBar } from '../../widgets/backfill/BackfillProgressBlock';
-import { isBusy, panelBar, panelSubtitle } from '../../widgets/backfill/backfillProgress';
-import { ProgressRing } from '../../widgets/Dialog';
+import { isBusy, panelBar, panelSubtitle } from '../../widgets/rules/backfillProgress';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
-import { exportStamp } from '../../widgets/diagnostics/systemLogFormat';
-import { PageHeader } from '../../widgets/PageHeader';
-import { showBackfillPasswordDialog } from '../../widgets/showBackfillPasswordDialog';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { exportStamp } from '../../widgets/rules/systemLogFormat';
+import { PageHeader } from '../../widgets/page/PageHeader';
+import { showBackfillPasswordDialog } from '../../widgets/backfill/showBackfillPasswordDialog';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './BackfillPanelScreen.css';
 
 /** The line's colour class by level. */

@@ -4,9 +4,9 @@ import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { settings } from '../../config/settings';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
-import { Dialog, DialogButton } from '../../widgets/Dialog';
+import { Dialog, DialogButton } from '../../widgets/overlays/Dialog';
 import './BackfillPasswordDialog.css';
 
 export function BackfillPasswordDialog({ params, close }: DialogProps<'backfillPassword'>): ReactElement {

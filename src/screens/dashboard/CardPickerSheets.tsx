@@ -4,12 +4,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, hardwareChipOutline } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
-import { BottomSheet } from '../../widgets/BottomSheet';
-import { previewInputs } from '../../widgets/dashboard/previewInputs';
+import { BottomSheet } from '../../widgets/overlays/BottomSheet';
+import { previewInputs } from '../../widgets/rules/previewInputs';
 import { SensorStatTile } from '../../widgets/sensorViews/SensorStatTile';
 import { TemperatureGauge } from '../../widgets/sensorViews/TemperatureGauge';
 import { ThresholdMeter } from '../../widgets/sensorViews/ThresholdMeter';

@@ -19,7 +19,7 @@ import { SystemLog } from '../../services/SystemLog';
 import { AppDrawer } from '../../widgets/dashboard/AppDrawer';
 import { DASHBOARD_SECTIONS } from '../../widgets/dashboard/dashboardSections';
 import { DashboardTab } from '../../widgets/dashboard/DashboardTab';
-import { applyEntry, type Reading } from '../../widgets/dashboard/readings';
+import { applyEntry, type Reading } from '../../widgets/rules/readings';
 import { showDashboardWidgetPicker } from '../../widgets/dashboard/showDashboardWidgetPicker';
 import { ShellFrame } from '../../widgets/shell/ShellFrame';
 

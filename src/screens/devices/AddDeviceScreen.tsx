@@ -2,7 +2,7 @@
 // name; the location and limits of the form follow in an update once it exists.
 import { cameraOutline, locationOutline, pricetagOutline, wifiOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import { DeviceConfigService } from '../../services/devices/DeviceConfigService';
@@ -24,7 +24,7 @@ import { FieldButton, FieldFrame } from '../../widgets/fields/FieldFrame';
 import { InputScreenFrame } from '../../widgets/fields/InputScreenFrame';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './AddDeviceScreen.css';
 
 export function AddDeviceScreen(): ReactElement {

@@ -5,15 +5,15 @@ import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { ChangeNotifier } from '../../lib/notifiers';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { platform } from '../../platform/index';
 import { defaultMapLoadsDeps, DeviceMapLoads } from '../../services/map/DeviceMapLoads';
 import { MAP_RANGES } from '../../services/map/MapService';
 import { usePage } from '../../usePage';
-import { ProgressRing } from '../../widgets/Dialog';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { deviceMapHtml } from '../../widgets/map/deviceMapHtml';
 import { MapFrame } from '../../widgets/map/MapFrame';
-import { PageHeader } from '../../widgets/PageHeader';
+import { PageHeader } from '../../widgets/page/PageHeader';
 import './DeviceMapScreen.css';
 
 export interface DeviceMapParams {

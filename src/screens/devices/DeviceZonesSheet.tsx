@@ -5,14 +5,14 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import type { Zone } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
-import { BottomSheet } from '../../widgets/BottomSheet';
-import { ProgressRing } from '../../widgets/Dialog';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { BottomSheet } from '../../widgets/overlays/BottomSheet';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './DeviceZonesSheet.css';
 
 /** `failed`: the zones or the links could not be read, so there is nothing to compare the ticks with. */

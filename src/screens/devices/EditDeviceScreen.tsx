@@ -1,7 +1,7 @@
 // Changes what the back end keeps about one registered sensor: its name, location
 // (or automatic location), alert limits and work schedule.
 import { useEffect, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { DeviceConfigService } from '../../services/devices/DeviceConfigService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
@@ -16,7 +16,7 @@ import { InputScreenFrame } from '../../widgets/fields/InputScreenFrame';
 import { SelectField } from '../../widgets/fields/SelectField';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './EditDeviceScreen.css';
 
 export interface EditDeviceParams {

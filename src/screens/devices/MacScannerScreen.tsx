@@ -3,7 +3,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import type { QrCapture } from '../../platform/qrCamera';

@@ -3,7 +3,7 @@
 // battery, and the actions to add, edit, zone and delete devices.
 import { shapesOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
@@ -16,8 +16,8 @@ import { removeDevice } from '../../services/devices/DeviceRemoval';
 import { batteryBand, compactAge, humRange, isOnline, liveStateOf, tempRange, type BatteryIcon } from '../../services/devices/deviceCards';
 import { ScheduleSummary } from '../../services/schedules/ScheduleSummary';
 import { WorkScheduleService, type WorkSchedule } from '../../services/schedules/WorkScheduleService';
-import { ListSection } from '../../widgets/ListSection';
-import { showDialog } from '../../widgets/openDialog';
+import { ListSection } from '../../widgets/page/ListSection';
+import { showDialog } from '../../widgets/overlays/openDialog';
 import { StatCell } from '../../widgets/monitorViews/StatCell';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
 import './ManageDevicesScreen.css';

@@ -8,9 +8,9 @@ import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { CONFIG_COLLECTION, StoredDocuments } from '../../services/StoredDocuments';
 import { usePage } from '../../usePage';
-import { ProgressRing } from '../../widgets/Dialog';
-import { displayValue, documentEntry, entryCopy, locationEntry, type DebugEntry } from '../../widgets/diagnostics/debugEntries';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
+import { displayValue, documentEntry, entryCopy, locationEntry, type DebugEntry } from '../../widgets/rules/debugEntries';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './DebugPanelScreen.css';
 
 function KeyValueRow({ k, v }: { k: string; v: unknown }): ReactElement {

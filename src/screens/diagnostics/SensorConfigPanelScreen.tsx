@@ -6,14 +6,14 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { localClock } from '../../lib/timeText';
 import { usePageSignal } from '../../lib/usePageSignal';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { platform } from '../../platform/index';
 import { SensorConfigService, type SensorConfigResult } from '../../services/sensorConfig/SensorConfigService';
 import { usePage } from '../../usePage';
-import { ProgressRing } from '../../widgets/Dialog';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
-import { exportStamp } from '../../widgets/diagnostics/systemLogFormat';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { exportStamp } from '../../widgets/rules/systemLogFormat';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './SensorConfigPanelScreen.css';
 
 function ResultRow({ r }: { r: SensorConfigResult }): ReactElement {

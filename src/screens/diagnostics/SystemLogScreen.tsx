@@ -15,9 +15,9 @@ import { LogList } from '../../widgets/diagnostics/LogList';
 import { AppStatusCard, RingBufferCard } from '../../widgets/diagnostics/StatusCards';
 import { BackfillButton, ReadConfigButton } from '../../widgets/diagnostics/SweepButtons';
 import { shareExport } from '../../widgets/diagnostics/shareExport';
-import { exportStamp, logCsv } from '../../widgets/diagnostics/systemLogFormat';
-import { ScanningBanner } from '../../widgets/ScanBadge';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { exportStamp, logCsv } from '../../widgets/rules/systemLogFormat';
+import { ScanningBanner } from '../../widgets/diagnostics/ScanBadge';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './SystemLogScreen.css';
 
 const REPAINT_MS = 30_000;

@@ -2,15 +2,15 @@
 // sent trimmed and as typed (no check, no case change); the name is required.
 import { globeOutline, pricetagOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { GatewaysService } from '../../services/gateways/GatewaysService';
 import { AppColors } from '../../theme/AppColors';
-import { BottomSheet } from '../../widgets/BottomSheet';
+import { BottomSheet } from '../../widgets/overlays/BottomSheet';
 import { SubmitButton } from '../../widgets/fields/SubmitButton';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './GatewayEditSheet.css';
 
 export function GatewayEditSheet({ params, close }: DialogProps<'gatewayEdit'>): ReactElement {

@@ -5,16 +5,16 @@ import { IonIcon } from '@ionic/react';
 import { wifiOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import type { SectionParams } from '../../sections';
 import { gatewayHealth, type Gateway, type GatewayHealth } from '../../services/gateways/Gateway';
 import { GatewaysService } from '../../services/gateways/GatewaysService';
 import type { PaletteName } from '../../theme/palette';
-import { ListSection } from '../../widgets/ListSection';
+import { ListSection } from '../../widgets/page/ListSection';
 import { StatCell } from '../../widgets/monitorViews/StatCell';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
-import { showDialog } from '../../widgets/openDialog';
+import { showDialog } from '../../widgets/overlays/openDialog';
 import './GatewaysScreen.css';
 
 const HEALTH_CHIP: Readonly<Record<GatewayHealth, { colour: PaletteName; label: (l: AppLocalizations) => string }>> = {

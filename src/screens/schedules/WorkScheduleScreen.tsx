@@ -1,8 +1,8 @@
 // The work schedules, shown as a section of the dashboard.
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { SectionParams } from '../../sections';
-import { SectionScreenFrame } from '../../widgets/SectionScreenFrame';
+import { SectionScreenFrame } from '../../widgets/page/SectionScreenFrame';
 
 export function WorkScheduleScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();

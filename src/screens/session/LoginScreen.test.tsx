@@ -8,7 +8,7 @@ import { AuthService } from '../../services/session/AuthService';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { SystemLog } from '../../services/SystemLog';
 import { answering, ok } from '../../testing/replies';
-import { shownSnackBar } from '../../widgets/showSnackBar';
+import { shownSnackBar } from '../../widgets/overlays/showSnackBar';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStub'));
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement
 import { TapSeries } from '../../lib/TapSeries';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { errorText } from '../../lib/json';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
@@ -15,7 +15,7 @@ import { INVALID_QR_CODE, QrAuthResult } from '../../services/session/QrAuthResu
 import { SessionTokens } from '../../services/session/SessionTokens';
 import { SystemLog } from '../../services/SystemLog';
 import { SignInRules, type FieldError } from '../../services/session/SignInRules';
-import { AppLogo } from '../../widgets/AppLogo';
+import { AppLogo } from '../../widgets/session/AppLogo';
 import { useSubmit, type SubmitSteps } from '../../widgets/fields/useSubmit';
 import { EmailField } from '../../widgets/session/EmailField';
 import { GoogleButton } from '../../widgets/session/GoogleButton';
@@ -24,11 +24,11 @@ import { SessionForm } from '../../widgets/session/SessionForm';
 import { SessionLink } from '../../widgets/session/SessionLink';
 import { SessionPage } from '../../widgets/session/SessionPage';
 import { completeSignIn, signInWithGoogle } from '../../widgets/session/signInWithGoogle';
-import { TextDivider } from '../../widgets/TextDivider';
-import { showDialog } from '../../widgets/openDialog';
-import { openSystemLog } from '../../widgets/openSystemLog';
-import { wifiOffIcon } from '../../widgets/SnackBar';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { TextDivider } from '../../widgets/session/TextDivider';
+import { showDialog } from '../../widgets/overlays/openDialog';
+import { openSystemLog } from '../../widgets/diagnostics/openSystemLog';
+import { wifiOffIcon } from '../../widgets/overlays/SnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './LoginScreen.css';
 
 const OFFLINE_NOTICE_MS = 5000;

@@ -3,11 +3,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
 import { FORM_PAUSE_MS, SignInRules, type FieldError } from '../../services/session/SignInRules';
-import { AppLogo } from '../../widgets/AppLogo';
+import { AppLogo } from '../../widgets/session/AppLogo';
 import { EmailField } from '../../widgets/session/EmailField';
 import { SessionForm } from '../../widgets/session/SessionForm';
 import { SessionPage } from '../../widgets/session/SessionPage';

@@ -5,7 +5,7 @@ import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { QrAuthResult } from '../../services/session/QrAuthResult';
-import { shownSnackBar } from '../../widgets/showSnackBar';
+import { shownSnackBar } from '../../widgets/overlays/showSnackBar';
 import { answering, ok } from '../../testing/replies';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStub'));

@@ -9,7 +9,7 @@ import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
 import type { QrCapture } from '../../platform/qrCamera';
 import { QrAuthResult } from '../../services/session/QrAuthResult';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './QrScannerScreen.css';
 import { errorText } from '../../lib/json';
 

@@ -5,7 +5,7 @@ import { IonCheckbox } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { usePage } from '../../usePage';
 import { platform } from '../../platform/index';
@@ -19,8 +19,8 @@ import { SessionForm } from '../../widgets/session/SessionForm';
 import { SessionLink } from '../../widgets/session/SessionLink';
 import { SessionPage } from '../../widgets/session/SessionPage';
 import { signInWithGoogle } from '../../widgets/session/signInWithGoogle';
-import { showSnackBar } from '../../widgets/showSnackBar';
-import { TextDivider } from '../../widgets/TextDivider';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
+import { TextDivider } from '../../widgets/session/TextDivider';
 import './SignUpScreen.css';
 
 interface Errors {

@@ -1,12 +1,12 @@
 // The settings screen's password change: the current password and the new one twice.
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { AuthService } from '../../services/session/AuthService';
-import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
+import { Dialog, DialogButton, ProgressRing } from '../../widgets/overlays/Dialog';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 
 export function ChangePasswordDialog({ close }: DialogProps<'changePassword'>): ReactElement {
   const l = useAppLocalizations();

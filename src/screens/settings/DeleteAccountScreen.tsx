@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { atOutline, checkmarkCircle, warningOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { catalogueFor, useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { catalogueFor, useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { errorText } from '../../lib/json';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
@@ -12,9 +12,9 @@ import { AccountProfileService } from '../../services/session/AccountProfileServ
 import { AuthService } from '../../services/session/AuthService';
 import { ThemeService } from '../../services/settings/ThemeService';
 import { AppColors } from '../../theme/AppColors';
-import { ProgressRing } from '../../widgets/Dialog';
-import { PageHeader } from '../../widgets/PageHeader';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
+import { PageHeader } from '../../widgets/page/PageHeader';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './DeleteAccountScreen.css';
 
 function looksLikeEmail(text: string): boolean {

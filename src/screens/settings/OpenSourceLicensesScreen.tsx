@@ -2,13 +2,13 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, heartOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { CENTRED, groupByPackage, type LicenseEntry } from '../../lib/licenses';
 import { usePage } from '../../usePage';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { loadLicenseRegistry } from '../../platform/licenses';
-import { ProgressRing } from '../../widgets/Dialog';
-import { PageHeader } from '../../widgets/PageHeader';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
+import { PageHeader } from '../../widgets/page/PageHeader';
 import './OpenSourceLicensesScreen.css';
 import { errorText } from '../../lib/json';
 

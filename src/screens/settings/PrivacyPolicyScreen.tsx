@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { usePage } from '../../usePage';
-import { PageHeader } from '../../widgets/PageHeader';
+import { PageHeader } from '../../widgets/page/PageHeader';
 import './PrivacyPolicyScreen.css';
 
 type Block =

@@ -1,13 +1,13 @@
 // The profile editor: display name and company, saved on the back end first.
 import { businessOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
-import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
+import { Dialog, DialogButton, ProgressRing } from '../../widgets/overlays/Dialog';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 
 export function ProfileEditDialog({ close }: DialogProps<'profileEdit'>): ReactElement {
   const l = useAppLocalizations();

@@ -18,21 +18,21 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { appLanguages, labelForLanguage } from '../../config/languages';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { ThemeService } from '../../services/settings/ThemeService';
-import { AppSwitch } from '../../widgets/AppSwitch';
-import { showDialog } from '../../widgets/openDialog';
-import { MenuButton } from '../../widgets/MenuButton';
-import { Chevron, LanguageOption, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../../widgets/SettingsViews';
-import { VersionFooter } from '../../widgets/VersionFooter';
+import { AppSwitch } from '../../widgets/controls/AppSwitch';
+import { showDialog } from '../../widgets/overlays/openDialog';
+import { MenuButton } from '../../widgets/controls/MenuButton';
+import { Chevron, LanguageOption, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../../widgets/settings/SettingsViews';
+import { VersionFooter } from '../../widgets/settings/VersionFooter';
 import './SettingsScreen.css';
-import { confirmSignOut } from '../../widgets/SignOutButton';
-import { ProfileCard } from '../../widgets/ProfileCard';
+import { confirmSignOut } from '../../widgets/session/SignOutButton';
+import { ProfileCard } from '../../widgets/settings/ProfileCard';
 
 /** A setting that fails to store keeps its new value on screen; nothing to tell the user. */
 const quietly = (p: Promise<unknown>): void => {

@@ -3,12 +3,12 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { errorText } from '../../lib/json';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import { UpdateService, type UpdateManifest } from '../../services/settings/UpdateService';
-import { Dialog, DialogButton, ProgressRing } from '../../widgets/Dialog';
+import { Dialog, DialogButton, ProgressRing } from '../../widgets/overlays/Dialog';
 import './UpdateDialog.css';
 
 type Phase = 'checking' | 'ready' | 'downloading' | 'installing' | 'done' | 'error';

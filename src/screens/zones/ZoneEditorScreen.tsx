@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, arrowForward, expandOutline, handLeftOutline, locationOutline, remove, arrowUndoOutline, trashOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import { PlaceSearch, type PlaceHit } from '../../services/zones/PlaceSearch';
@@ -11,15 +11,15 @@ import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { isSelfIntersecting } from '../../services/zones/zoneGeometry';
 import { ZonesService } from '../../services/zones/ZonesService';
 import { usePage } from '../../usePage';
-import { ProgressRing } from '../../widgets/Dialog';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { SubmitButton } from '../../widgets/fields/SubmitButton';
 import { TextField } from '../../widgets/fields/TextField';
 import { ToggleField } from '../../widgets/fields/ToggleField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
 import { MapFrame } from '../../widgets/map/MapFrame';
 import { readZoneCorners, ZONE_COLORS, zoneEditorHtml, type ZoneCommand } from '../../widgets/map/zoneEditorHtml';
-import { PageHeader } from '../../widgets/PageHeader';
-import { showSnackBar } from '../../widgets/showSnackBar';
+import { PageHeader } from '../../widgets/page/PageHeader';
+import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './ZoneEditorScreen.css';
 
 export interface ZoneEditorParams {

@@ -3,15 +3,15 @@
 // lives in this screen only; each visit, pull-down, delete and save loads it anew.
 import { addCircleOutline, analyticsOutline, removeCircleOutline } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';
 import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
-import { ListSection } from '../../widgets/ListSection';
+import { ListSection } from '../../widgets/page/ListSection';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
-import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/zoneThumb';
+import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/rules/zoneThumb';
 import './ZonesScreen.css';
 
 export function ZonesScreen({ params }: { params: SectionParams }): ReactElement {

@@ -3,8 +3,8 @@
 import type { ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { BackfillService } from '../../services/backfill/BackfillService';
-import { ProgressRing } from '../Dialog';
-import { progressBlockTexts } from './backfillProgress';
+import { ProgressRing } from '../overlays/Dialog';
+import { progressBlockTexts } from '../rules/backfillProgress';
 import './BackfillProgressBlock.css';
 
 export function BackfillProgressBlock(): ReactElement | null {

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, openOutline, thermometerOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { settings } from '../../config/settings';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { useListenable } from '../../lib/hooks';
 import { initials } from '../../lib/initials';
 import { navigation } from '../../navigation';

@@ -3,14 +3,14 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { visibleCards } from '../../services/dashboard/DashboardLayout';
 import type { DashboardWidgetConfig } from '../../services/dashboard/DashboardConfigService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
-import { MenuButton } from '../MenuButton';
-import { ScanningBanner } from '../ScanBadge';
-import type { Reading } from './readings';
+import { MenuButton } from '../controls/MenuButton';
+import { ScanningBanner } from '../diagnostics/ScanBadge';
+import type { Reading } from '../rules/readings';
 import { SensorCard } from './SensorCard';
 import './DashboardTab.css';
 

@@ -5,16 +5,16 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { SensorChartPainter } from '../sensorViews/SensorChartPainter';
 import { SensorStatTile } from '../sensorViews/SensorStatTile';
 import { TemperatureGauge } from '../sensorViews/TemperatureGauge';
 import { ThresholdMeter } from '../sensorViews/ThresholdMeter';
-import { oneDecimal, wholeNumber } from '../sensorViews/geometry';
-import { gaugeRange, isLive, lowHigh, meterScale, secondsSince, tileInputs } from './sensorCardRules';
-import type { Reading } from './readings';
+import { oneDecimal, wholeNumber } from '../rules/sensorViewGeometry';
+import { gaugeRange, isLive, lowHigh, meterScale, secondsSince, tileInputs } from '../rules/sensorCardRules';
+import type { Reading } from '../rules/readings';
 import './SensorCard.css';
 
 

@@ -2,7 +2,7 @@
 // new card, or nothing when either sheet is left, or the calling screen has closed.
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import type { DashboardWidgetConfig } from '../../services/dashboard/DashboardConfigService';
-import { showDialog } from '../openDialog';
+import { showDialog } from '../overlays/openDialog';
 
 export async function showDashboardWidgetPicker(signal: AbortSignal): Promise<DashboardWidgetConfig | null> {
   const registry = DeviceConfigStore.instance;

@@ -1,7 +1,7 @@
 // The alert-limit fields of the add and edit device forms: a min–max pair for the
 // temperature and one for the humidity, each typed as text and read on save.
 import { Fragment, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { NumberField } from '../fields/NumberField';
 import './DeviceLimitFields.css';
 

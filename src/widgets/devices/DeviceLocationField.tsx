@@ -2,7 +2,7 @@
 // location by the lock beside it. Unlocking brings back the text the lock replaced.
 import { lockClosed, lockOpenOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { AUTO_LOCATION } from '../../services/devices/deviceEdit';
 import { FieldButton } from '../fields/FieldFrame';
 import { TextField } from '../fields/TextField';

@@ -17,7 +17,7 @@ import {
 import { memo, type ReactElement } from 'react';
 import { platform } from '../../platform/index';
 import type { BleLogEntry, BleLogType } from '../../services/SystemLog';
-import { showSnackBar } from '../showSnackBar';
+import { showSnackBar } from '../overlays/showSnackBar';
 import './LogCard.css';
 
 const KIND: Record<BleLogType, { badge: string; icon: string }> = {

@@ -5,14 +5,14 @@ import { IonIcon } from '@ionic/react';
 import { bluetoothOutline, informationCircleOutline, refreshOutline, serverOutline, warningOutline } from 'ionicons/icons';
 import { useReducer, type ReactElement } from 'react';
 import { useListenable, useValueListenable } from '../../lib/hooks';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { OdometerService } from '../../services/ble/OdometerService';
 import { DataUploadService } from '../../services/upload/DataUploadService';
-import { confirmAction } from '../confirmAction';
-import { ProgressRing } from '../Dialog';
-import { fmtStarted, fmtUptime, ringFigures, RING_CAPACITY } from './systemLogFormat';
+import { confirmAction } from '../overlays/confirmAction';
+import { ProgressRing } from '../overlays/Dialog';
+import { fmtStarted, fmtUptime, ringFigures, RING_CAPACITY } from '../rules/systemLogFormat';
 import './StatusCards.css';
 
 export function RingBufferCard({

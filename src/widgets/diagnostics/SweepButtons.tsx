@@ -6,7 +6,7 @@ import { bluetooth, cloudDownloadOutline, optionsOutline } from 'ionicons/icons'
 import type { ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { usePageSignal } from '../../lib/usePageSignal';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
@@ -18,10 +18,10 @@ import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { registeredDevicesForConfig, SensorConfigService } from '../../services/sensorConfig/SensorConfigService';
 import { SessionTokens } from '../../services/session/SessionTokens';
 import { DataUploadService } from '../../services/upload/DataUploadService';
-import { Dialog, DialogButton, ProgressRing } from '../Dialog';
-import { openDialog } from '../openDialog';
-import { showSnackBar } from '../showSnackBar';
-import { backfillCandidates, fmtAgo, likelyHasBackfill, sweepLines, type SweepLine } from './systemLogFormat';
+import { Dialog, DialogButton, ProgressRing } from '../overlays/Dialog';
+import { openDialog } from '../overlays/openDialog';
+import { showSnackBar } from '../overlays/showSnackBar';
+import { backfillCandidates, fmtAgo, likelyHasBackfill, sweepLines, type SweepLine } from '../rules/systemLogFormat';
 import './SweepButtons.css';
 
 interface Device {

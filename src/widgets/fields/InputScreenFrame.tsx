@@ -2,7 +2,7 @@
 // submit button at the foot of the page.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { PageHeader } from '../PageHeader';
+import { PageHeader } from '../page/PageHeader';
 import { SubmitButton } from './SubmitButton';
 import './InputScreenFrame.css';
 

@@ -1,7 +1,7 @@
 // A form's submit button: a spinner in place of its label while the submit is busy,
 // the label still its name.
 import type { ReactElement } from 'react';
-import { ProgressRing } from '../Dialog';
+import { ProgressRing } from '../overlays/Dialog';
 
 export function SubmitButton({
   label,

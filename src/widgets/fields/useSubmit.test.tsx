@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { shownSnackBar } from '../showSnackBar';
+import { shownSnackBar } from '../overlays/showSnackBar';
 import { useSubmit, type SubmitSteps } from './useSubmit';
 
 afterEach(() => {

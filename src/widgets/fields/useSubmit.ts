@@ -3,7 +3,7 @@
 // closed, `live` never settles, so nothing after it is written, shown or navigated.
 import { useRef, useState } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
-import { showSnackBar } from '../showSnackBar';
+import { showSnackBar } from '../overlays/showSnackBar';
 
 export interface SubmitSteps {
   /** The page's signal when the submit started, for requests that take one. */

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import './monitorViews.css';
 
 /** The back end's zone and schedule flags as orange pills; nothing while neither is set. */

@@ -3,7 +3,7 @@ import { platform } from '../../platform/index';
 import type { TempPoint } from '../../services/ble/TempHistoryStore';
 import { AppColors } from '../../theme/AppColors';
 import { useMeasuredWidth } from '../sensorViews/useMeasuredWidth';
-import { MINUTE_CHART_HEIGHT, PLOT_LEFT, Y_LABEL_WIDTH, minuteChartGeometry, type MinuteChartInput } from './minuteChart';
+import { MINUTE_CHART_HEIGHT, PLOT_LEFT, Y_LABEL_WIDTH, minuteChartGeometry, type MinuteChartInput } from '../rules/minuteChart';
 import './monitorViews.css';
 
 /** What the 90 px box leaves for the drawing inside its padding and outline. */

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { localClock } from '../../lib/timeText';
 import './monitorViews.css';
 

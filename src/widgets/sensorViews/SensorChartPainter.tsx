@@ -1,6 +1,6 @@
 import { memo, useId, useMemo, type ReactElement } from 'react';
 import type { TempPoint } from '../../services/ble/TempHistoryStore';
-import { CHART_HEIGHT, CHART_TEMP_LABEL_RIGHT, chartGeometry } from './geometry';
+import { CHART_HEIGHT, CHART_TEMP_LABEL_RIGHT, chartGeometry } from '../rules/sensorViewGeometry';
 import { useMeasuredWidth } from './useMeasuredWidth';
 import './sensorViews.css';
 

@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { AppColors } from '../../theme/AppColors';
-import { ZONE_COLOUR, oneDecimal, shownTrend, sparklineGeometry, wholeNumber, zoneOf, type Zone } from './geometry';
+import { ZONE_COLOUR, oneDecimal, shownTrend, sparklineGeometry, wholeNumber, zoneOf, type Zone } from '../rules/sensorViewGeometry';
 import { useMeasuredWidth } from './useMeasuredWidth';
 import { SvIcon, ZoneChip } from './ZoneChip';
 import './sensorViews.css';

@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { AppColors } from '../../theme/AppColors';
-import { GAUGE_HEIGHT, GAUGE_WIDTH, gaugeGeometry, oneDecimal } from './geometry';
+import { GAUGE_HEIGHT, GAUGE_WIDTH, gaugeGeometry, oneDecimal } from '../rules/sensorViewGeometry';
 import './sensorViews.css';
 
 export interface TemperatureGaugeProps {

@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { AppColors } from '../../theme/AppColors';
-import { METER_MARKER, ZONE_COLOUR, meterLayout, meterScale, oneDecimal, wholeNumber } from './geometry';
+import { METER_MARKER, ZONE_COLOUR, meterLayout, meterScale, oneDecimal, wholeNumber } from '../rules/sensorViewGeometry';
 import { useMeasuredWidth } from './useMeasuredWidth';
 import { ZoneChip } from './ZoneChip';
 import './sensorViews.css';

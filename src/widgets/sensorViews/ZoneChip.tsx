@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { AppColors } from '../../theme/AppColors';
-import { ZONE_COLOUR, ZONE_TEXT, type Zone } from './geometry';
+import { ZONE_COLOUR, ZONE_TEXT, type Zone } from '../rules/sensorViewGeometry';
 
 // Small stroked icons in the text colour; inline, so the views need no icon font.
 const ICON_PATHS = {

@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useValueListenable } from '../../lib/hooks';
 import { platform } from '../../platform/index';
 import { TempHistoryStore, type TempPoint } from '../../services/ble/TempHistoryStore';
-import * as geometry from './geometry';
+import * as geometry from '../rules/sensorViewGeometry';
 import { SensorChartPainter } from './SensorChartPainter';
 import { SensorStatTile, type SensorStatTileProps } from './SensorStatTile';
 import { TemperatureGauge } from './TemperatureGauge';
 import { ThresholdMeter, type ThresholdMeterProps } from './ThresholdMeter';
 
-vi.mock('./geometry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./geometry')>();
+vi.mock('../rules/sensorViewGeometry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../rules/sensorViewGeometry')>();
   return { ...real, chartGeometry: vi.fn(real.chartGeometry), sparklineGeometry: vi.fn(real.sparklineGeometry) };
 });
 

@@ -1,7 +1,7 @@
 // The e-mail field of the sign-in, sign-up and password reset screens.
 import { mailOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { OutlineTextField, type OutlineTextFieldProps } from '../fields/OutlineTextField';
 
 export function EmailField(props: Omit<OutlineTextFieldProps, 'icon' | 'type' | 'placeholder' | 'autocomplete'>): ReactElement {

@@ -1,7 +1,7 @@
 // The "continue with Google" button of the sign-in and sign-up screens.
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { GoogleIcon } from '../GoogleIcon';
+import { GoogleIcon } from './GoogleIcon';
 import './GoogleButton.css';
 
 export function GoogleButton({

@@ -2,7 +2,7 @@
 // there is one to go back to, then the screen's content.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { BackChevron } from '../BackChevron';
+import { BackChevron } from '../page/BackChevron';
 import './SessionPage.css';
 
 export function SessionPage({

@@ -4,8 +4,8 @@
 // a minimum, then the row scrolls.
 import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { bottomNavLayout } from './bottomNavLayout';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
+import { bottomNavLayout } from '../rules/bottomNavLayout';
 import { barSections, type ShellSection, type ShellTable } from './ShellSection';
 import './BottomNav.css';
 

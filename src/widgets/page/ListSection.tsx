@@ -1,0 +1,142 @@
+// The frame of a dashboard section that lists rows as cards: the section's head, the
+// pull-down, the loading, failed and empty views, each card's surface and menu, and the
+// delete after a question. The screen gives the rows and draws each card's body, with
+// the menu placed in it.
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+import { useAppLocalizations } from '../hooks/useAppLocalizations';
+import { usePageSignal } from '../../lib/usePageSignal';
+import type { ReloadableList } from '../../lib/useReloadableList';
+import { deleteAfterConfirm } from './deleteAfterConfirm';
+import { ProgressRing } from '../overlays/Dialog';
+import { OverflowMenuButton, type OverflowAction } from '../controls/OverflowMenuButton';
+import { SectionScreenFrame } from './SectionScreenFrame';
+import './ListSection.css';
+
+/** Deleting a row after a question; the list is loaded again once it is gone. */
+export interface RowDelete<T> {
+  question: string;
+  /** The row as the question names it. */
+  body: (row: T) => string;
+  testId: string;
+  deletedText: string;
+  /** Null when deleted, else the text to show. */
+  run: (row: T) => Promise<string | null>;
+}
+
+/** Each row's card: the frame draws its surface, the screen the rest. */
+export interface RowCard<T> {
+  /** The screen's class of the card, where its layout differs from the frame's column. */
+  className?: string;
+  testId: (row: T) => string;
+  /** A tap on the card outside its menu. */
+  onTap?: (row: T) => void;
+  /** The card's content, with the row's menu placed in it (null when the menu has nothing). */
+  body: (row: T, menu: ReactElement | null) => ReactNode;
+}
+
+export interface ListSectionProps<T> {
+  title: string;
+  subtitle?: { text: string; testId: string };
+  openDrawer: () => void;
+  testId: string;
+  /** The section's own class, for where its look differs. */
+  className?: string;
+  add?: { label: string; onAdd: () => void };
+  list: ReloadableList<T>;
+  /** An ionicons icon or a drawing; without `failedText` a failed load shows the rows it has. */
+  empty: { icon: string | ReactElement; text: string; failedText?: string; testId: string };
+  rowKey: (row: T, index: number) => string;
+  card: RowCard<T>;
+  /** Menu entries of a row before Edit and Delete. */
+  actions?: (row: T) => readonly OverflowAction[];
+  edit?: (row: T) => void;
+  remove?: RowDelete<T>;
+}
+
+export function ListSection<T>({
+  title,
+  subtitle,
+  openDrawer,
+  testId,
+  className,
+  add,
+  list,
+  empty,
+  rowKey,
+  card,
+  actions,
+  edit,
+  remove,
+}: ListSectionProps<T>): ReactElement {
+  const l = useAppLocalizations();
+  const signal = usePageSignal();
+
+  const askDelete = (row: T, d: RowDelete<T>) =>
+    deleteAfterConfirm({
+      question: d.question,
+      body: d.body(row),
+      confirmLabel: l.delete,
+      testId: d.testId,
+      signal,
+      remove: () => d.run(row),
+      deletedText: d.deletedText,
+      reload: list.load,
+    });
+
+  const menuOf = (row: T): ReactElement | null => {
+    const entries: OverflowAction[] = [...(actions?.(row) ?? [])];
+    if (edit) entries.push({ icon: createOutline, label: l.edit, onTap: () => edit(row) });
+    if (remove) entries.push({ icon: trashOutline, label: l.delete, onTap: () => void askDelete(row, remove), destructive: true });
+    return entries.length > 0 ? <OverflowMenuButton actions={entries} /> : null;
+  };
+
+  let body: ReactElement;
+  if (list.loading) {
+    body = (
+      <div className="app-list-section-loading">
+        <ProgressRing size={28} />
+      </div>
+    );
+  } else if (list.loadFailed && empty.failedText !== undefined) body = <EmptyView {...empty} text={empty.failedText} />;
+  else if (!list.items || list.items.length === 0) body = <EmptyView {...empty} />;
+  else {
+    const tap = card.onTap;
+    body = (
+      <div className="app-list-section-list">
+        {list.items.map((row, i) => (
+          <article
+            key={rowKey(row, i)}
+            className={card.className ? `app-list-section-card ${card.className}` : 'app-list-section-card'}
+            data-testid={card.testId(row)}
+            data-tappable={tap ? 'true' : undefined}
+            onClick={tap ? () => tap(row) : undefined}
+          >
+            {card.body(row, menuOf(row))}
+          </article>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <IonContent className="app-list-section-content">
+      <IonRefresher slot="fixed" onIonRefresh={list.refresh} className="app-list-section-refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      <SectionScreenFrame title={title} subtitle={subtitle} openDrawer={openDrawer} add={add} testId={testId} className={className}>
+        {body}
+      </SectionScreenFrame>
+    </IonContent>
+  );
+}
+
+function EmptyView({ icon, text, testId }: { icon: string | ReactElement; text: string; testId: string }): ReactElement {
+  return (
+    <div className="app-list-section-empty" data-testid={testId}>
+      {typeof icon === 'string' ? <IonIcon icon={icon} aria-hidden="true" className="app-list-section-empty-icon" /> : icon}
+      <p>{text}</p>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import { add as addIcon } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+import { MenuButton } from '../controls/MenuButton';
+import './SectionScreenFrame.css';
+
+/** A dashboard section's head (the drawer's menu button, the title, an add pill) above its content. */
+export function SectionScreenFrame({
+  title,
+  subtitle,
+  openDrawer,
+  add,
+  testId,
+  className,
+  children,
+}: {
+  title: string;
+  /** A line under the title. */
+  subtitle?: { text: string; testId: string };
+  openDrawer: () => void;
+  add?: { label: string; onAdd: () => void };
+  testId: string;
+  /** The section's own class, for where its look differs. */
+  className?: string;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <div className={className ? `app-section-screen ${className}` : 'app-section-screen'} data-testid={testId}>
+      <div className="app-section-screen-head">
+        <MenuButton onPressed={openDrawer} />
+        <div className="app-section-screen-titles">
+          <h1 className="app-section-screen-title">{title}</h1>
+          {subtitle ? (
+            <div className="app-section-screen-subtitle" data-testid={subtitle.testId}>
+              {subtitle.text}
+            </div>
+          ) : null}
+        </div>
+        {add ? (
+          <button type="button" className="app-section-screen-add" onClick={add.onAdd}>
+            <IonIcon icon={addIcon} aria-hidden="true" />
+            <span>{add.label}</span>
+          </button>
+        ) : null}
+      </div>
+      {children}
+    </div>
+  );
+}
