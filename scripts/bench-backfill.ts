@@ -10,6 +10,7 @@ import { FetchHttpClient } from '../src/platform/http';
 import { installPlatform } from '../src/platform/index';
 import { SimulatedScanService } from '../src/platform/native/SimulatedScanService';
 import { makeTestPlatform } from '../src/platform/testing';
+import { ApiClient } from '../src/services/api/ApiClient';
 import { BackfillService } from '../src/services/backfill/BackfillService';
 import { MissingBlock } from '../src/services/backfill/MissingDataService';
 import { BleScanner } from '../src/services/ble/BleScanner';
@@ -57,9 +58,7 @@ export async function benchBackfill(records = Number(process.env.BENCH_BACKFILL 
       channel: sim.methods,
       scanner,
       clock: systemClock,
-      http: new FetchHttpClient(),
-      apiBase: server.url,
-      token: async () => 'bench-token',
+      api: new ApiClient({ http: new FetchHttpClient(), clock: systemClock, tokens: async () => 'bench-token', apiBase: () => server.url }),
       passwords: async () => [],
       missing: async () => blocks.slice(-40),
       deviceLog: async () => {},

@@ -7,6 +7,7 @@ import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { installPlatform, platform } from '../../src/platform/index';
 import { SimulatedScanService } from '../../src/platform/native/SimulatedScanService';
 import type { TestPlatform } from '../../src/platform/testing';
+import { ApiClient } from '../../src/services/api/ApiClient';
 import { BackfillPasswords } from '../../src/services/backfill/BackfillPasswords';
 import { BackfillService } from '../../src/services/backfill/BackfillService';
 import { MissingDataService } from '../../src/services/backfill/MissingDataService';
@@ -33,8 +34,7 @@ async function backfill(sim: SimulatedScanService): Promise<BackfillService> {
     channel: sim.methods,
     scanner,
     clock: platform.clock,
-    http: platform.http,
-    token: () => SessionTokens.getActiveToken(),
+    api: ApiClient.instance,
     passwords: (mac) => BackfillPasswords.candidatesFor(mac),
     missing: (mac) => MissingDataService.fetch(mac),
     deviceLog: (...a) => DeviceLogService.log(...a),

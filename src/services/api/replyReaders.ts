@@ -10,11 +10,6 @@ export function json(r: ReceivedReply): unknown {
   return JSON.parse(r.text) as unknown;
 }
 
-/** The body as it came, for a failure line. */
-export function bodyText(r: ReceivedReply): string {
-  return r.text;
-}
-
 /** A list gives its first element (an object), an object itself, null or an empty list nothing. */
 export function firstObject(r: ReceivedReply): JsonMap | null {
   const decoded = json(r);

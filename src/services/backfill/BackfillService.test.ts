@@ -3,11 +3,12 @@ import { SIM_SENSOR_LOGS, type SimSensorLog } from '../../../fixtures/simSensorL
 import { SIM_SENSOR_MACS } from '../../../fixtures/simSensors';
 import { settings } from '../../config/settings';
 import { installPlatform, platform } from '../../platform/index';
-import { FakeHttpClient, outcomeOf, type HttpRequest, type HttpResult } from '../../platform/http';
+import type { HttpResult } from '../../platform/http';
 import { SimulatedScanService, type SimulatorOptions } from '../../platform/native/SimulatedScanService';
 import type { SessionFault } from '../../platform/native/SimulatedSessions';
 import { MissingPluginException, PlatformException } from '../../platform/native/channel';
 import type { TestPlatform } from '../../platform/testing';
+import { answering, down, late, ok, procedureOf, reply, signedIn } from '../../testing/replies';
 import { BleScanner } from '../ble/BleScanner';
 import { RadioLock } from '../ble/RadioLock';
 import { SignOut } from '../SignOut';
@@ -35,8 +36,8 @@ interface RigOptions {
   delivery?: 'both' | 'live' | 'queued';
   logs?: SimSensorLog[];
   gaps?: MissingBlock[] | null;
-  /** The status of each upload, by the order it was sent (0-based). */
-  status?: (i: number, req: HttpRequest) => number;
+  /** The answer to each upload, by the order it was sent (0-based); accepted when none. */
+  answer?: (i: number) => HttpResult | undefined;
   /** Answer time of one upload. */
   replyMs?: number;
   token?: string | null;
@@ -57,31 +58,30 @@ function rig(o: RigOptions = {}) {
   installPlatform({ ...(platform as TestPlatform), scanChannel: sim });
   const scanner = new BleScanner({ channel: sim, clock: platform.clock, nativeUploadActive: () => true });
   void scanner.resubscribe();
-  const http = new FakeHttpClient();
   let sent = 0;
   let inFlight = 0;
   const stats = { maxInFlight: 0 };
-  http.handler = (req) => {
-    const status = o.status?.(sent++, req) ?? 200;
+  const http = answering(() => {
+    const answer = o.answer?.(sent++) ?? ok();
     inFlight++;
     stats.maxInFlight = Math.max(stats.maxInFlight, inFlight);
     return new Promise<HttpResult>((resolve) =>
       setTimeout(() => {
         inFlight--;
-        resolve(outcomeOf(status, status === 200 ? '' : `{"message":"refused ${status}"}`));
+        resolve(answer);
       }, o.replyMs ?? 2),
     );
-  };
+  });
   const deviceLog: Array<{ mac: string; description: string; detail: Record<string, unknown>; type: string }> = [];
   const radio = new RadioLock();
+  const api = signedIn(o.token === undefined ? 'tok-1' : o.token, { http });
   const svc = new BackfillService({
     channel: {
       invokeMethod: async (method, args) => (method === 'backfillStart' && o.nativeStart ? o.nativeStart() : sim.methods.invokeMethod(method, args)),
     },
     scanner,
     clock: platform.clock,
-    http,
-    token: async () => (o.token === undefined ? 'tok-1' : o.token),
+    api,
     passwords: async () => ['pw-saved', platformFleet()],
     missing: async () => (o.gaps === undefined ? ALL_MISSING : o.gaps),
     deviceLog: async (mac, description, detail, type) => {
@@ -92,9 +92,9 @@ function rig(o: RigOptions = {}) {
   });
   const texts = () => svc.lines.map((l) => l.text);
   const calls = (method: string) => sim.calls.filter((c) => c.method === method);
-  const uploads = () => http.requests.filter((r) => r.url.endsWith('/rpc/zarvodata'));
-  const uploadedMacs = () => new Set(uploads().map((r) => (JSON.parse(r.body as string) as { sensor_mac: string }).sensor_mac));
-  return { sim, scanner, http, svc, radio, deviceLog, texts, calls, uploads, uploadedMacs, stats };
+  const uploads = () => http.requests.filter((r) => procedureOf(r) === 'zarvodata');
+  const uploadedMacs = () => new Set((http.bodiesTo('zarvodata') as Array<{ sensor_mac: string }>).map((b) => b.sensor_mac));
+  return { sim, scanner, http, api, svc, radio, deviceLog, texts, calls, uploads, uploadedMacs, stats };
 }
 
 const platformFleet = () => settings.sensorFleetPassword;
@@ -254,12 +254,16 @@ describe('sessions that do not get that far', () => {
     expect([r.svc.lines.length, r.svc.lines[0]!.text, r.svc.lines.at(-1)!.text]).toEqual([3_000, 'line 1', 'line 3000']);
   });
 
-  it('leaves the sensor unerased when the back end refuses records, and says so in the report', async () => {
-    const refused = new Set([3, 40, 41, 700, 1100]);
-    const r = rig({ status: (i) => (refused.has(i) ? 500 : 200) });
+  it.each<[string, HttpResult, string]>([
+    ['the back end refuses records', reply(500, { message: 'refused 500' }), 'Upload HTTP 500: {"message":"refused 500"}'],
+    ['records time out', late(), 'Upload error: TimeoutException: Future not completed after 15000 ms'],
+    ['records find no connection', down(), 'Upload error: ClientException: Connection refused'],
+  ])('leaves the sensor unerased when %s, and says so in the report', async (_name, failure, line) => {
+    const failed = new Set([3, 40, 41, 700, 1100]);
+    const r = rig({ answer: (i) => (failed.has(i) ? failure : undefined) });
     await until(r.svc.start(A, 'Freezer A'));
     const t = r.texts();
-    expect(t.filter((l) => l.startsWith('Upload HTTP '))).toEqual(Array(3).fill('Upload HTTP 500: {"message":"refused 500"}'));
+    expect(t.filter((l) => l.startsWith('Upload '))).toEqual([line, line, line, `Upload finished: ${A_RECORDS - 5} ok, 5 failed`]);
     expect(r.svc.failed).toBe(5);
     expect(t).toContain('Sensor log NOT erased — 5 record(s) failed to upload, so the sensor stays the only copy.');
     expect(r.calls('backfillErase')).toHaveLength(0);
@@ -464,12 +468,16 @@ describe('a sweep', () => {
 });
 
 describe('what goes out', () => {
-  it('posts each record with the run\'s token, no "Accept", and a 15 s limit', async () => {
+  it('posts each record with the run\'s token, read once, no "Accept", and a 15 s limit', async () => {
     const r = rig({ logs: [{ ...SIM_SENSOR_LOGS[1]!, records: 2 }] });
+    const reads = vi.spyOn(r.api, 'token');
     await until(r.svc.start(B, 'Chiller B'));
-    const q = r.uploads()[0]!;
-    expect(q.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
-    expect(q.timeoutMs).toBe(15_000);
+    expect(r.uploads()).toHaveLength(2);
+    for (const q of r.uploads()) {
+      expect(q.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+      expect(q.timeoutMs).toBe(15_000);
+    }
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('exports the log with the header, the counters and each line timed from the first', async () => {

@@ -13,14 +13,13 @@ import { MASK } from '../../lib/maskSecrets';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import type { Clock } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { MethodChannel } from '../../platform/native/channel';
+import { ApiClient } from '../api/ApiClient';
 import { BleScanner, type SessionEventHandler } from '../ble/BleScanner';
 import { OdometerService } from '../ble/OdometerService';
 import { RadioLock } from '../ble/RadioLock';
 import { DeviceLogService } from '../devices/DeviceLogService';
-import { SessionTokens } from '../session/SessionTokens';
 import { SignOut } from '../SignOut';
 import { BackfillErase } from './BackfillErase';
 import { backfillExport } from './backfillExport';
@@ -42,10 +41,8 @@ export interface BackfillDeps {
   channel: MethodChannel;
   scanner: BackfillScanner;
   clock: Clock;
-  http: HttpClient;
-  /** The API address; the build's when absent. */
-  apiBase?: string;
-  token: () => Promise<string | null>;
+  /** The uploads carry its active token, read once for each run. */
+  api: ApiClient;
   passwords: (mac: string) => Promise<string[]>;
   missing: (mac: string) => Promise<MissingBlock[] | null>;
   deviceLog: (mac: string, description: string, detail: Record<string, unknown>, eventType: string) => Promise<void>;
@@ -58,8 +55,7 @@ function defaultDeps(): BackfillDeps {
     channel: platform.scanChannel.methods,
     scanner: BleScanner.instance,
     clock: platform.clock,
-    http: platform.http,
-    token: () => SessionTokens.getActiveToken(),
+    api: ApiClient.instance,
     passwords: (mac) => BackfillPasswords.candidatesFor(mac),
     missing: (mac) => MissingDataService.fetch(mac),
     deviceLog: (mac, description, detail, type) => DeviceLogService.log(mac, description, detail, type),

@@ -2,9 +2,8 @@
 // read once for the run; then the read's report to the sensor's device log.
 import { real, writeJson } from '../../lib/jsonWriter';
 import { utcDateTime } from '../../lib/timeText';
-import type { Clock } from '../../platform/clock';
-import { describeFailure, type HttpClient } from '../../platform/http';
-import { callProcedure, PROCEDURES } from '../api/procedures';
+import { failureText, type ApiClient } from '../api/ApiClient';
+import { PROCEDURES } from '../api/procedures';
 import type { BackfillLog } from './BackfillLog';
 import type { BackfillRecord, BackfillRun } from './BackfillRun';
 
@@ -39,11 +38,7 @@ export function backfillBody(mac: string, r: BackfillRecord, tzIndex: number, od
 }
 
 export interface UploadDeps {
-  http: HttpClient;
-  clock: Clock;
-  /** The API address; the build's when absent. */
-  apiBase?: string;
-  token: () => Promise<string | null>;
+  api: ApiClient;
   scanner: { readonly tzIndex: number };
   odometerMetres: () => number;
   deviceLog: (mac: string, description: string, detail: Record<string, unknown>, eventType: string) => Promise<void>;
@@ -58,7 +53,7 @@ export class BackfillUpload {
   /** Sends the run's pending records; true when it went through them all (signed in, not cancelled). */
   async upload(run: BackfillRun): Promise<boolean> {
     const log = this.log;
-    const token = await this.deps.token();
+    const token = await this.deps.api.token();
     if (!token) {
       log.add('Not logged in — records NOT uploaded', 'error');
       log.publishNow();
@@ -79,11 +74,8 @@ export class BackfillUpload {
         const i = next++;
         const r = records[i];
         if (r === undefined) return;
-        const res = await callProcedure(PROCEDURES.backfillUpload, {
-          http: this.deps.http,
-          clock: this.deps.clock,
-          apiBase: this.deps.apiBase,
-          token,
+        const res = await this.deps.api.call(PROCEDURES.backfillUpload, {
+          auth: { token },
           bodyText: backfillBody(run.mac, r, this.deps.scanner.tzIndex, this.deps.odometerMetres()),
         });
         if (res.kind === 'ok') {
@@ -91,7 +83,7 @@ export class BackfillUpload {
         } else {
           run.failed++;
           if (run.failed <= FAILURE_LINES) {
-            log.add(res.kind === 'http' ? `Upload HTTP ${res.status}: ${res.read()}` : `Upload error: ${describeFailure(res)}`, 'error');
+            log.add(res.kind === 'refused' ? `Upload HTTP ${res.status}: ${res.text}` : `Upload error: ${failureText(res)}`, 'error');
           }
         }
         done++;
