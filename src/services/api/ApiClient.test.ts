@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
 import type { HttpResult } from '../../platform/http';
 import { answering, down, held, late, ok, reply, signedIn, tp } from '../../testing/replies';
 import { ApiClient, failureText, listOf, refusalText, type ApiOutcome, type TokenChoice } from './ApiClient';
 import type { Procedure, TokenRule } from './Procedure';
+import { PROCEDURES } from './procedures';
 import { json } from './replyReaders';
 
 const probe = (token: TokenRule = 'required'): Procedure<unknown> => ({ name: 'probe', timeoutMs: 5_000, token, accept: true, read: json });
@@ -11,6 +13,43 @@ async function storeTokens(agent: { jwt_token: string; agent_login: boolean } | 
   if (agent) await tp().store.put('config', 'agent', agent);
   if (user !== null) await tp().store.put('config', 'auth', { jwt_token: user, agent_login: false });
 }
+
+afterEach(() => vi.useRealTimers());
+
+describe('what a call sends', () => {
+  it.each<[string, Procedure<unknown>, string | null, Record<string, string>]>([
+    ['bearer and Accept', probe(), 'T', { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer T' }],
+    ['no token, no bearer', probe('optional'), null, { 'Content-Type': 'application/json', Accept: 'application/json' }],
+    ['a procedure without bearer ignores the token', PROCEDURES.upload, 'T', { 'Content-Type': 'application/json', Accept: 'application/json' }],
+    ['without Accept', PROCEDURES.loginCompleted, 'T', { 'Content-Type': 'application/json', Authorization: 'Bearer T' }],
+  ])('%s', async (_name, p, token, headers) => {
+    const http = answering(ok('{}'));
+    await signedIn(token).call(p, { body: { b: 1, a: 2 } });
+    const req = http.requests[0]!;
+    expect(req).toMatchObject({ method: 'POST', url: `${settings.apiBase}/rpc/${p.name}`, body: '{"b":1,"a":2}', timeoutMs: p.timeoutMs });
+    expect(req.headers).toEqual(headers);
+  });
+
+  it('sends an encoded body as it is, and "{}" without one', async () => {
+    const http = answering(ok());
+    await signedIn().call(probe(), { bodyText: '{"t":21.0}' });
+    await signedIn().call(probe());
+    expect(http.requests.map((r) => r.body)).toEqual(['{"t":21.0}', '{}']);
+  });
+
+  it('a transport that never answers gives a time-out after the procedure time-out, on the clock', async () => {
+    vi.useFakeTimers();
+    answering(() => new Promise<HttpResult>(() => {}));
+    let outcome: ApiOutcome<unknown> | null = null;
+    void signedIn()
+      .call(probe())
+      .then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'unavailable', reason: 'timeout', message: 'Future not completed after 5000 ms', temporary: true });
+  });
+});
 
 describe('the token a call carries', () => {
   it.each<[string, Parameters<typeof storeTokens>, TokenChoice | undefined, string | undefined]>([

@@ -1,15 +1,15 @@
 // The one way a service calls the back end. The client reads the token the procedure
-// needs itself, stops at the caller's abort signal, and answers with one outcome;
+// needs itself, posts the procedure on `platform.http` with its time-out kept on the
+// platform clock, stops at the caller's abort signal, and answers with one outcome;
 // nothing it does raises.
 import { settings } from '../../config/settings';
 import { errorText } from '../../lib/json';
 import type { Clock } from '../../platform/clock';
-import { describeFailure, type HttpClient } from '../../platform/http';
+import { describeFailure, sendWithin, type HttpClient, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { SessionTokens } from '../session/SessionTokens';
 import { apiError } from './apiError';
 import type { Procedure } from './Procedure';
-import { callProcedure, type ProcedureResult } from './procedures';
 
 /** The token rules a call can ask the client to read by. */
 export type TokenRead = 'active' | 'agentFirst';
@@ -97,13 +97,21 @@ function unreadable(e: unknown, status: number | null = null): Unavailable {
   return { kind: 'unavailable', reason: 'unreadable', status, message: errorText(e), error: e, temporary: false };
 }
 
-function outcomeOf<T>(r: ProcedureResult<T>): ApiOutcome<T> {
+/** The request headers of a procedure: the content type, then "Accept", then the bearer. */
+function headersOf(p: Procedure<unknown>, token: string | null): Record<string, string> {
+  const h: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (p.accept) h.Accept = 'application/json';
+  if (p.token !== 'none' && token) h.Authorization = `Bearer ${token}`;
+  return h;
+}
+
+function outcomeOf<T>(p: Procedure<T>, r: HttpResult): ApiOutcome<T> {
   if (r.kind === 'timeout' || r.kind === 'network') return { kind: 'unavailable', reason: r.kind, message: r.message, temporary: true };
   if (r.kind === 'http') {
     return { kind: 'refused', status: r.status, text: r.text, message: apiError(r) ?? `HTTP ${r.status}`, temporary: r.temporary };
   }
   try {
-    return { kind: 'ok', status: r.status, reply: r.read() };
+    return { kind: 'ok', status: r.status, reply: p.read(r) };
   } catch (e) {
     return unreadable(e, r.status);
   }
@@ -137,18 +145,19 @@ export class ApiClient {
     }
     const abort = abortOf(signal);
     try {
-      const sent = callProcedure(p, {
-        body: o.body,
-        bodyText: o.bodyText,
-        token,
-        http: this.deps.http ?? platform.http,
-        clock: this.deps.clock ?? platform.clock,
-        apiBase: (this.deps.apiBase ?? (() => settings.apiBase))(),
-        signal,
+      const apiBase = (this.deps.apiBase ?? (() => settings.apiBase))();
+      const body = o.bodyText ?? JSON.stringify(o.body ?? {});
+      const sent = sendWithin(this.deps.http ?? platform.http, this.deps.clock ?? platform.clock, {
+        method: 'POST',
+        url: `${apiBase}/rpc/${p.name}`,
+        headers: headersOf(p, token),
+        body,
+        timeoutMs: p.timeoutMs,
+        ...(signal ? { signal } : {}),
       });
       const r = await Promise.race([sent, abort.aborted]);
       if (r.kind === 'aborted' || signal?.aborted) return ABORTED;
-      return outcomeOf(r);
+      return outcomeOf(p, r);
     } catch (e) {
       return unreadable(e);
     } finally {
