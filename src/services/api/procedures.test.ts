@@ -43,3 +43,21 @@ describe('the procedure table', () => {
     expect(clashes(tables)).toEqual(found);
   });
 });
+
+describe('the domains merged', () => {
+  // A domain table left out of the merge still works for its own services, but the
+  // fake back end's handler check never sees its procedures.
+  it('every domain procedure table of the services is in PROCEDURE_DOMAINS', async () => {
+    const modules = import.meta.glob<Record<string, unknown>>('../**/*Procedures.ts');
+    const merged = new Set<unknown>(PROCEDURE_DOMAINS);
+    const missing: string[] = [];
+    for (const [path, load] of Object.entries(modules)) {
+      const exports = await load();
+      for (const [name, table] of Object.entries(exports)) {
+        if (name.endsWith('_PROCEDURES') && !merged.has(table)) missing.push(`${path}: ${name}`);
+      }
+    }
+    expect(Object.keys(modules).length).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+});
