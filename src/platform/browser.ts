@@ -8,7 +8,7 @@ import { BrowserClipboard } from './clipboard';
 import { systemClock } from './clock';
 import { MemoryCrashReporter } from './crash';
 import { BrowserDevice } from './device';
-import { MemoryFiles } from './files';
+import { IndexedDbFiles } from './files';
 import { BrowserGoogleSignIn } from './googleSignIn';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
@@ -57,7 +57,7 @@ export async function browserPlatform(): Promise<Platform> {
     picker: new BrowserMediaPicker(),
     share: new BrowserShare(),
     clipboard: new BrowserClipboard(),
-    files: new MemoryFiles(),
+    files: new IndexedDbFiles(),
     urlOpener: new BrowserUrlOpener(),
     installer: new BrowserPackageInstaller(),
     crash: new MemoryCrashReporter(),
