@@ -37,6 +37,20 @@ describe('what a call sends', () => {
     expect(http.requests.map((r) => r.body)).toEqual(['{"t":21.0}', '{}']);
   });
 
+  it("sends bytes as they are under the procedure's content type, with the call's headers before the bearer", async () => {
+    const http = answering(ok());
+    const raw: Procedure<unknown> = { ...probe(), accept: false, contentType: 'application/octet-stream' };
+    const bytes = new Uint8Array([0, 1, 2]);
+    await signedIn('T').call(raw, { bytes, headers: { 'Content-UUID': 'u-1' } });
+    const req = http.requests[0]!;
+    expect(req.body).toBe(bytes);
+    expect(Object.entries(req.headers!)).toEqual([
+      ['Content-Type', 'application/octet-stream'],
+      ['Content-UUID', 'u-1'],
+      ['Authorization', 'Bearer T'],
+    ]);
+  });
+
   it('a transport that never answers gives a time-out after the procedure time-out, on the clock', async () => {
     vi.useFakeTimers();
     answering(() => new Promise<HttpResult>(() => {}));

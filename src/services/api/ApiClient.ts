@@ -61,6 +61,10 @@ export interface ApiCallOptions {
   body?: unknown;
   /** A body already encoded (real-typed numbers keep their form); wins over `body`. */
   bodyText?: string;
+  /** Bytes sent as they are, under the procedure's content type; win over both. */
+  bytes?: Uint8Array;
+  /** Headers of this request besides the procedure's own, sent before the bearer. */
+  headers?: Readonly<Record<string, string>>;
   auth?: TokenChoice;
   signal?: AbortSignal;
 }
@@ -97,10 +101,11 @@ function unreadable(e: unknown, status: number | null = null): Unavailable {
   return { kind: 'unavailable', reason: 'unreadable', status, message: errorText(e), error: e, temporary: false };
 }
 
-/** The request headers of a procedure: the content type, then "Accept", then the bearer. */
-function headersOf(p: Procedure<unknown>, token: string | null): Record<string, string> {
-  const h: Record<string, string> = { 'Content-Type': 'application/json' };
+/** The request headers of a procedure: the content type, "Accept", the call's own, then the bearer. */
+function headersOf(p: Procedure<unknown>, token: string | null, extra: Readonly<Record<string, string>> = {}): Record<string, string> {
+  const h: Record<string, string> = { 'Content-Type': p.contentType ?? 'application/json' };
   if (p.accept) h.Accept = 'application/json';
+  Object.assign(h, extra);
   if (p.token !== 'none' && token) h.Authorization = `Bearer ${token}`;
   return h;
 }
@@ -146,11 +151,11 @@ export class ApiClient {
     const abort = abortOf(signal);
     try {
       const apiBase = (this.deps.apiBase ?? (() => settings.apiBase))();
-      const body = o.bodyText ?? JSON.stringify(o.body ?? {});
+      const body = o.bytes ?? o.bodyText ?? JSON.stringify(o.body ?? {});
       const sent = sendWithin(this.deps.http ?? platform.http, this.deps.clock ?? platform.clock, {
         method: 'POST',
         url: `${apiBase}/rpc/${p.name}`,
-        headers: headersOf(p, token),
+        headers: headersOf(p, token, o.headers),
         body,
         timeoutMs: p.timeoutMs,
         ...(signal ? { signal } : {}),

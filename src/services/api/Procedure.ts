@@ -15,6 +15,8 @@ export interface Procedure<T> {
   readonly token: TokenRule;
   /** Sends "Accept: application/json". */
   readonly accept: boolean;
+  /** The "Content-Type" of its body, when not "application/json" (a raw upload). */
+  readonly contentType?: string;
   /** Reads an accepted reply (status 200 to 299); may raise for a body it cannot read. */
   readonly read: (reply: ReceivedReply) => T;
   /**
@@ -24,8 +26,8 @@ export interface Procedure<T> {
   readonly variantOf?: string;
 }
 
-/** What a procedure may declare other than the rule: 15 s, the bearer token required, "Accept" sent. */
-export type ProcedureOptions = Partial<Pick<Procedure<unknown>, 'timeoutMs' | 'token' | 'accept' | 'variantOf'>>;
+/** What a procedure may declare other than the rule: 15 s, the bearer token required, "Accept" sent, a JSON body. */
+export type ProcedureOptions = Partial<Pick<Procedure<unknown>, 'timeoutMs' | 'token' | 'accept' | 'contentType' | 'variantOf'>>;
 
 /** Declares one procedure by its name and reader, stating only where it differs from the rule. */
 export function procedure<T>(name: string, read: (reply: ReceivedReply) => T, o: ProcedureOptions = {}): Procedure<T> {
