@@ -92,3 +92,15 @@ export function optBool(row: JsonMap, key: string): boolean | undefined {
 export function literalTrue(v: unknown): boolean {
   return v === true;
 }
+
+/**
+ * The text form of a JSON value, for members read leniently: null and absent give "",
+ * a text itself, a number its decimal text (12 is "12"), a boolean "true" or "false",
+ * a list or an object its JSON.
+ */
+export function textForm(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss } from './argbColour';
-import { literalTrue, optBool, optInt, optNum, optText, RowTypeError } from './json';
+import { literalTrue, optBool, optInt, optNum, optText, RowTypeError, textForm } from './json';
 
 describe('strict row readers', () => {
   const row = { s: 'a', n: 3.9, neg: -3.9, b: false, nil: null, ns: '12', list: [] };
@@ -24,6 +24,19 @@ describe('strict row readers', () => {
   it('only the literal true is true', () => {
     expect([true, 'true', 1, {}, null].map(literalTrue)).toEqual([true, false, false, false, false]);
   });
+});
+
+describe('textForm', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [' a ', ' a '],
+    [12, '12'],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [{ a: [1] }, '{"a":[1]}'],
+  ])('%j reads as %j', (v, want) => expect(textForm(v)).toBe(want));
 });
 
 describe('argbToCss', () => {

@@ -52,12 +52,13 @@ describe('one damaged document among several', () => {
 
   it('does not hide the other queued form submissions', async () => {
     const s = tp().store;
-    await s.put('form_queue', 'b', { id: 'b', created_at: 2 });
+    const queued = (id: string, createdAt: string) => ({ id, form_ref: 'delivery', post_data: '{}', created_at: createdAt });
+    await s.put('form_queue', 'b', queued('b', '2026-03-01T10:00:05.000'));
     s.putRaw('form_queue', 'c', '{"id": "c", "crea');
-    await s.put('form_queue', 'a', { id: 'a', created_at: 1 });
+    await s.put('form_queue', 'a', queued('a', '2026-03-01T09:59:59.000'));
     const q = FormSubmitQueue.instance;
     await q.load();
-    expect(q.queue.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(q.items.map((d) => d.id)).toEqual(['a', 'b']);
     expect(lines()).toEqual(['Form queue: form_queue/c is unreadable — skipped']);
   });
 });

@@ -1,6 +1,6 @@
 // The dynamic forms assigned to the sign-in: fetched from the back end, kept in
 // "config"/"forms" so the list is there at the next start before any call.
-import { errorText, isMap, type JsonMap } from '../../lib/json';
+import { errorText, isMap, textForm as text, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
@@ -14,11 +14,6 @@ import type { Procedure } from '../api/Procedure';
 import { FORM_PROCEDURES as P } from './formProcedures';
 
 const FORMS_DOC = 'forms';
-
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
 
 function optText(v: unknown): string | null {
   return v === undefined || v === null ? null : text(v);
