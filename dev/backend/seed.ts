@@ -106,3 +106,41 @@ export function seedWorkSchedules(state: SeedState): void {
   if (first) first.work_schedule_id = 'ws-day';
   if (second) second.work_schedule_id = 'ws-split';
 }
+
+/** Forms for the dev server, one the company's for everyone, one the seeded agent's; tests start without them. */
+export function seedForms(state: SeedState): void {
+  const deliveryLayout = {
+    form_info: { form_name: 'Delivery check', form_no: 'F-101', form_background_colour: '#004ADB' },
+    form_data_id: 'delivery-2026',
+    form_field: [
+      { data_type_name: 'INFO', sub_fields: [{ field_name: 'Check the load before you sign.' }] },
+      { data_type_name: 'TEXT', field_title: 'Consignee', field_uuid: 'f-consignee', required: true },
+      { data_type_name: 'NUMBER', field_title: 'Cases delivered', field_uuid: 'f-cases', sub_fields: [{ field_name: 'cases', min_value: 0, max_value: 500 }] },
+      { data_type_name: 'YESNO', field_title: 'Seals intact', field_uuid: 'f-seals' },
+      { data_type_name: 'DATE', field_title: 'Delivered on', field_uuid: 'f-date', sub_fields: [{ field_name: 'delivered_on', default_to_today: true }] },
+      { data_type_name: 'IMAGE', field_title: 'Photo of the load', field_uuid: 'f-photo', sub_fields: [{ field_name: 'photo', max_file_size: '2 MB', accepted_formats: 'jpg, png' }] },
+      { data_type_name: 'SIGN', field_title: 'Signature', field_uuid: 'f-sign', required: true },
+    ],
+  };
+  const vanLayout = {
+    form_info: { form_name: 'Van temperature log', form_body_colour: '#F1F5F9' },
+    form_data_id: 'van-log',
+    form_field: [
+      { data_type_name: 'NUMBER', field_title: 'Reading (°C)', field_uuid: 'f-reading', required: true },
+      { data_type_name: 'MEMO', field_title: 'Notes', field_uuid: 'f-notes' },
+    ],
+  };
+  (state.tables.forms ??= []).push(
+    {
+      accountId: 1,
+      row: { form_id: 1, form_ref: 'delivery', form_name: 'Delivery check', form_description: 'Signed at the dock on every delivery', form_no: 'F-101', form_url: '' },
+      layout: deliveryLayout,
+    },
+    {
+      accountId: 1,
+      agentId: 10,
+      row: { form_id: 2, form_ref: '', form_name: 'Van temperature log', form_description: 'Twice a shift', form_no: 'F-102', form_url: 'https://forms.coldchain.example/fill?f=van-log' },
+      layout: vanLayout,
+    },
+  );
+}

@@ -1,6 +1,7 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
+import { FORM_FILE_MAX_BYTES } from './procedures/forms';
 import { MAX_BODY_BYTES, maskBearer, startBackend } from './server';
 import { useBackend } from './testing';
 
@@ -104,6 +105,18 @@ describe('request bodies over the limit', () => {
     const r = await call(`${fake.url}/rpc/zarvodata`, { method: 'POST', body: big.subarray(1) });
     expect(r.status).toBe(400);
     expect(fake.backend.log).toHaveLength(1);
+  });
+
+  it('of an attachment upload have a limit of their own, above the 2 MB attachments', async () => {
+    const upload = (bytes: number) =>
+      call(`${fake.url}/rpc/form_post_file`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer user-token-ops', 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'scan.pdf', 'Content-UUID': 'u1' },
+        body: Buffer.alloc(bytes, 1),
+      });
+    expect((await upload(3 * 1024 * 1024)).status).toBe(200);
+    expect((await upload(FORM_FILE_MAX_BYTES + 1)).status).toBe(413);
+    expect(fake.backend.table('form_files')).toHaveLength(1);
   });
 });
 

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
-import { seedWorkSchedules } from './seed';
+import { seedForms, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { authHandlers } from './procedures/auth';
 import { dashboardHandlers } from './procedures/dashboard';
@@ -14,7 +14,7 @@ import { dashboardSnapshotHandlers } from './procedures/dashboardSnapshot';
 import { deviceConfigHandlers } from './procedures/deviceConfig';
 import { deviceEditHandlers } from './procedures/deviceEdits';
 import { deviceHandlers } from './procedures/devices';
-import { formHandlers } from './procedures/forms';
+import { formBodyLimits, formHandlers } from './procedures/forms';
 import { gatewayHandlers } from './procedures/gateways';
 import { mapHandlers } from './procedures/map';
 import { missingDataHandlers } from './procedures/missingData';
@@ -54,15 +54,23 @@ interface Tables {
 /** The largest request body read; a longer one is refused with 413, unread. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
-/** The body, or null as soon as it is known to be longer than MAX_BODY_BYTES. */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) return Promise.resolve(null);
+/** Procedures whose bodies may be longer (raw uploads), with their own limit. */
+export const BODY_LIMITS: Readonly<Record<string, number>> = { ...formBodyLimits };
+
+function bodyLimit(path: string): number {
+  const procedure = /^\/rpc\/([A-Za-z0-9_]+)$/.exec(path)?.[1];
+  return procedure !== undefined && Object.hasOwn(BODY_LIMITS, procedure) ? BODY_LIMITS[procedure]! : MAX_BODY_BYTES;
+}
+
+/** The body, or null as soon as it is known to be longer than `limit`. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let length = 0;
     const onData = (c: Buffer) => {
       length += c.length;
-      if (length > MAX_BODY_BYTES) {
+      if (length > limit) {
         req.off('data', onData);
         req.pause();
         resolve(null);
@@ -125,10 +133,11 @@ function parseJson(raw: Buffer): unknown {
 async function handle(b: Backend, tables: Tables, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const isTest = url.pathname.startsWith('/__test/');
-  const raw = await readBody(req);
+  const limit = bodyLimit(url.pathname);
+  const raw = await readBody(req, limit);
   if (!raw) {
     res.setHeader('Connection', 'close');
-    return send(res, { status: 413, body: { message: `Request body larger than ${MAX_BODY_BYTES} bytes` } }, !isTest);
+    return send(res, { status: 413, body: { message: `Request body larger than ${limit} bytes` } }, !isTest);
   }
 
   // Test scripting: reset, script the next replies, read what arrived.
@@ -212,6 +221,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(process.env.BACKEND_PORT ?? 8787);
   void startBackend(port).then(({ backend, url }) => {
     seedWorkSchedules(backend.state);
+    seedForms(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }
