@@ -1,6 +1,7 @@
 // `npm run bench`: events per second through the scanner's real dispatcher, the
 // ring buffer, the uploader's sustained rate against the fake back end, a sensor's
-// 10,000-record backfill through filtering and upload, and the
+// 10,000-record backfill through filtering and upload, a flush of 100 queued form
+// submissions with their attachments, and the
 // start-up of the built app beside a minimal Ionic React page.
 import { register } from 'node:module';
 
@@ -19,11 +20,13 @@ const { benchUpload, printUpload } = await import('./bench-upload');
 const { benchBackfill, printBackfill } = await import('./bench-backfill');
 const { benchDashboard, printDashboard } = await import('./bench-dashboard');
 const { benchLog, printLog } = await import('./bench-log');
+const { benchForms, printForms } = await import('./bench-forms');
 
 await benchReadingPath();
 printRing(await benchRing());
 printUpload(await benchUpload());
 printBackfill(await benchBackfill());
+printForms(await benchForms());
 const startup = await benchStartup();
 if (startup) printStartup(startup);
 const dashboard = await benchDashboard();
