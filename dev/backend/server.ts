@@ -207,6 +207,9 @@ export async function startBackend(
   const server = createServer((req, res) => {
     handle(backend, tables, req, res).catch((e: unknown) => send(res, { status: 500, body: { message: String(e) } }));
   });
+  // Longer than any client keeps an idle connection, so a client never reuses one this
+  // server has just closed (Node's 5 s default races fetch's own 4 s).
+  server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const addr = server.address() as AddressInfo;
   return {
