@@ -24,7 +24,7 @@ test.describe('scanner', () => {
     for (const mac of ['E1:6A:9C:00:10:01', 'E1:6A:9C:00:10:02', 'E1:6A:9C:00:10:03']) {
       await expect.poll(() => count('RX', mac, /P R?H?T 100\d · -\d+ dBm/, /-?\d+\.\d°C/), { timeout: 15_000 }).toBe(1);
     }
-    // Signed out, the sensors are not registered to anyone: one line each.
-    expect(await count('is not registered to this account')).toBe(3);
+    // Signed out, the sensors are not registered to anyone: one line each, once the list has been asked for.
+    await expect.poll(() => count('is not registered to this account')).toBe(3);
   });
 });

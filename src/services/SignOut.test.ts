@@ -27,6 +27,34 @@ describe('sign-out registry', () => {
     expect(calls).toEqual(['session', 'stored', 'check', 'memory', 'settings', 'display', 'native']);
   });
 
+  it('stops every writer before the first wipe, begun together: none goes on while another is still stopping', async () => {
+    const { calls, reg, step } = recorder();
+    let release = () => {};
+    reg.register('session', step('session'), 'session');
+    reg.register('slow writer', () => {
+      calls.push('slow writer begun');
+      return new Promise<void>((r) => (release = r));
+    }, 'writers');
+    reg.register('writer', step('writer'), 'writers');
+    reg.register('failing writer', step('failing writer', true), 'writers');
+    const run = reg.run(step('check'));
+    expect(calls).toEqual(['slow writer begun', 'writer', 'failing writer']);
+    await Promise.resolve();
+    expect(calls).not.toContain('session');
+    expect(reg.running).toBe(true);
+    release();
+    await run;
+    expect(calls.slice(3)).toEqual(['session', 'check']);
+    expect(reg.running).toBe(false);
+  });
+
+  it('is no longer running once it failed', async () => {
+    const { reg, step } = recorder();
+    reg.register('m', step('m', true));
+    await expect(reg.run()).rejects.toThrow('m broke');
+    expect(reg.running).toBe(false);
+  });
+
   it('a failing wipe does not stop the next; a failing check or later reset stops the rest', async () => {
     const wipes = recorder();
     wipes.reg.register('a', wipes.step('a', true), 'stored');

@@ -7,6 +7,9 @@ import { StoredDocuments, type StoredDocumentTable } from './StoredDocuments';
 
 /**
  * The stages, in the order they run:
+ * - `writers`: what could still write for the old account (a sensor session, its upload,
+ *   a password save) stops, so nothing of it lands after the wipe; these are begun
+ *   together, so none goes on while another is still stopping;
  * - `session`: the collection holding the session tokens, removed first;
  * - `stored`: the account's other stored collections, as the table declares them;
  * - `memory`: account state held in memory;
@@ -14,10 +17,13 @@ import { StoredDocuments, type StoredDocumentTable } from './StoredDocuments';
  * - `display`: the display settings, read again after them;
  * - `native`: the native service's copy of the session.
  */
-export const SIGN_OUT_STAGES = ['session', 'stored', 'memory', 'settings', 'display', 'native'] as const;
+export const SIGN_OUT_STAGES = ['writers', 'session', 'stored', 'memory', 'settings', 'display', 'native'] as const;
 export type SignOutStage = (typeof SIGN_OUT_STAGES)[number];
 
-/** Stages whose failures are ignored, so one collection that cannot be removed leaves the others removed. */
+/**
+ * Stages whose failures are ignored, so one writer that fails to stop, or one collection
+ * that cannot be removed, leaves the others stopped and removed.
+ */
 const WIPE_STAGES: ReadonlySet<SignOutStage> = new Set<SignOutStage>(['session', 'stored']);
 
 export type SignOutReset = () => void | Promise<void>;
@@ -30,6 +36,7 @@ interface Entry {
 
 export class SignOutRegistry {
   private readonly _entries: Entry[] = [];
+  private _running = 0;
 
   constructor(private readonly _documents: StoredDocumentTable = StoredDocuments) {}
 
@@ -46,14 +53,33 @@ export class SignOutRegistry {
     return this._ordered().map(({ name, stage }) => ({ name, stage }));
   }
 
+  /** A sign-out is running: what would act for the signed-in account waits for it. */
+  get running(): boolean {
+    return this._running > 0;
+  }
+
   /**
-   * Runs every reset, each awaited before the next. A failure in the wipe stages is
-   * ignored; then `check` runs, which may raise to stop the sign-out; from then on the
-   * first failure is raised and the resets after it are not run.
+   * Runs every reset, each awaited before the next, apart from the writers, which are
+   * begun together and awaited together. A failure of a writer or in the wipe stages is ignored; then
+   * `check` runs, which may raise to stop the sign-out; from then on the first failure is
+   * raised and the resets after it are not run.
    */
   async run(check: () => Promise<void> = async () => {}): Promise<void> {
+    this._running++;
+    try {
+      await this._run(check);
+    } finally {
+      this._running--;
+    }
+  }
+
+  private async _run(check: () => Promise<void>): Promise<void> {
     let checked = false;
-    for (const e of this._ordered()) {
+    const ordered = this._ordered();
+    const writers = ordered.filter((e) => e.stage === 'writers');
+    await Promise.allSettled(writers.map(async (e) => e.reset()));
+    for (const e of ordered) {
+      if (e.stage === 'writers') continue;
       if (WIPE_STAGES.has(e.stage)) {
         try {
           await e.reset();

@@ -445,6 +445,12 @@ export class BleScanner {
       });
     }
     if (!presence.isRegistered(mac)) {
+      // Until the list has come the sensor may well be registered: its run is followed,
+      // so it is offered as soon as the list says so, and it is not called unregistered.
+      if (!presence.registryKnown) {
+        presence.onPacket(mac, t);
+        return;
+      }
       if (!this._notedUnregistered.has(mac)) {
         this._notedUnregistered.add(mac);
         SystemLog.instance.sys(`Auto: ${mac} is not registered to this account — automatic config and backfill skip it`);

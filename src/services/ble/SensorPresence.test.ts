@@ -114,10 +114,9 @@ describe('presence timeline', () => {
   it('a sensor heard every 10 s: watching at once, settled at 120 s, config offered, then backfill', async () => {
     const t = timeline();
     await t.scanner.startScan();
-    await t.packet(A, -1); // fetches the list; judged on the empty one
+    await t.packet(A, -1); // fetches the list: neither offered nor called unregistered before it has come
     for (let sec = 0; sec <= 130; sec += 10) await t.packet(A, sec);
     expect(t.autoLines()).toEqual([
-      `Auto: ${A} is not registered to this account — automatic config and backfill skip it`,
       `Auto: watching ${A} — needs 2 min of unbroken advertising before it is touched`,
       `Auto: ${A} settled (config done: false)`,
     ]);
@@ -249,6 +248,58 @@ describe('presence timeline', () => {
     await Promise.all([a, b]);
     expect(t.fetchDevices).toHaveBeenCalledOnce();
     expect(t.presence.isRegistered('E1:6A:9C:00:10:03')).toBe(true);
+  });
+
+  it('until the first list has come, a sensor is neither called unregistered nor offered, and its run counts', async () => {
+    let release: (v: DeviceConfig[] | null) => void = () => {};
+    const t = timeline({ devices: () => new Promise((r) => (release = r)) });
+    await t.scanner.startScan();
+    for (let sec = 0; sec <= 130; sec += 10) await t.packet(A, sec);
+    expect(t.autoLines()).toEqual([]);
+    expect([t.autoConfig.onSteady.mock.calls.length, t.presence.allSilentRegistered()]).toEqual([0, []]);
+    release([{ mac: A } as DeviceConfig]);
+    await Promise.resolve();
+    // Steady since its first packet: offered at the first packet after the list came.
+    await t.packet(A, 140);
+    expect(t.autoConfig.onSteady.mock.calls).toEqual([[A, T0 + s(140)]]);
+    expect(t.autoLines().some((l) => l.includes('not registered'))).toBe(false);
+  });
+
+  it.each<[string, DeviceConfig[] | null]>([
+    ['a failed first list', null],
+    ['an empty first list', []],
+  ])('after %s, a sensor is called unregistered once', async (_n, first) => {
+    const t = timeline({ devices: async () => first });
+    await t.scanner.startScan();
+    for (let sec = 0; sec <= 30; sec += 10) await t.packet(A, sec);
+    expect(t.autoLines()).toEqual([`Auto: ${A} is not registered to this account — automatic config and backfill skip it`]);
+  });
+
+  it('while a sign-out runs, no sensor is offered, none is called unregistered and no list is fetched', async () => {
+    let signingOut = false;
+    const fetchDevices = vi.fn(async () => [{ mac: A } as DeviceConfig]);
+    const presence = new SensorPresence({ clock: platform.clock, fetchDevices, signingOut: () => signingOut });
+    presence.setRegistered([A]);
+    for (let sec = 0; sec <= 120; sec += 10) presence.onPacket(A, T0 + s(sec));
+    vi.setSystemTime(T0 + s(2_000));
+    expect([presence.isRegistered(A), presence.allSilentRegistered()]).toEqual([true, [A]]);
+    signingOut = true;
+    expect([presence.isRegistered(A), presence.registryKnown, presence.registryIsStale(), presence.allSilentRegistered()]).toEqual([false, false, false, []]);
+  });
+
+  it("a list fetched for the signed-out account is dropped when it comes after the reset, and the next account's is fetched at once", async () => {
+    const releases: Array<(v: DeviceConfig[]) => void> = [];
+    const t = timeline({ devices: () => new Promise((r) => releases.push(r)) });
+    const old = t.presence.refreshRegistered();
+    t.presence.clearRegistered();
+    const next = t.presence.refreshRegistered();
+    expect(releases).toHaveLength(2);
+    releases[0]!([{ mac: A } as DeviceConfig]);
+    await old;
+    expect([t.presence.isRegistered(A), t.presence.registryKnown]).toEqual([false, false]);
+    releases[1]!([{ mac: B } as DeviceConfig]);
+    await next;
+    expect([t.presence.isRegistered(A), t.presence.isRegistered(B)]).toEqual([false, true]);
   });
 
   it('a reset at sign-out forgets the registered list and fetches again on the next packet', async () => {

@@ -12,13 +12,16 @@ export type { PresenceState } from './presenceRules';
 export interface SensorPresenceDeps {
   clock: Clock;
   fetchDevices: () => Promise<DeviceConfig[] | null>;
+  /** A sign-out is running: the list is then nobody's. */
+  signingOut?: () => boolean;
 }
 
 let _instance: SensorPresence | null = null;
 registerSingleton(() => {
   _instance = null;
 });
-// The old account's sensors must not trigger sessions for the next one.
+// The old account's sensors must not trigger sessions for the next one; while the
+// sign-out runs they trigger none at all (see `signingOut`).
 SignOut.register('SensorPresence', () => _instance?.clearRegistered());
 
 export class SensorPresence {
@@ -26,6 +29,7 @@ export class SensorPresence {
     return (_instance ??= new SensorPresence({
       clock: platform.clock,
       fetchDevices: () => DeviceConfigService.fetchPickerDevices(),
+      signingOut: () => SignOut.running,
     }));
   }
 
@@ -35,9 +39,16 @@ export class SensorPresence {
   private _registered = new Set<string>();
   private _registeredAt: number | null = null;
   private _failedTryAt: number | null = null;
-  private _refreshing = false;
+  /** Raised when the list is forgotten: a fetch begun before brings the old account's. */
+  private _generation = 0;
+  /** The generation a fetch is running for; a new account's need not wait for the old one's. */
+  private _refreshing: number | null = null;
 
   constructor(private readonly deps: SensorPresenceDeps) {}
+
+  private get _signingOut(): boolean {
+    return this.deps.signingOut?.() ?? false;
+  }
 
   onPacket(mac: string, t: number): PresenceState {
     const key = mac.toUpperCase();
@@ -59,27 +70,38 @@ export class SensorPresence {
   }
 
   isRegistered(mac: string): boolean {
-    return this._registered.has(mac.toUpperCase());
+    return !this._signingOut && this._registered.has(mac.toUpperCase());
+  }
+
+  /**
+   * Whether the list can say that a sensor is not registered: its first fetch has ended
+   * (with a list or without one) and no sign-out is running. Until then a sensor is
+   * neither offered nor declined.
+   */
+  get registryKnown(): boolean {
+    return !this._signingOut && (this._registeredAt !== null || this._failedTryAt !== null);
   }
 
   registryIsStale(): boolean {
-    return registryIsStale(this._registeredAt, this._failedTryAt, this.deps.clock.now());
+    return !this._signingOut && registryIsStale(this._registeredAt, this._failedTryAt, this.deps.clock.now());
   }
 
   async refreshRegistered(): Promise<void> {
-    if (this._refreshing) return;
-    this._refreshing = true;
+    const generation = this._generation;
+    if (this._refreshing === generation) return;
+    this._refreshing = generation;
     let replaced = false;
     try {
       const list = await this.deps.fetchDevices();
+      if (generation !== this._generation) return;
       if (list && list.length > 0) {
         this.setRegistered(list.map((d) => d.mac));
         replaced = true;
       }
     } finally {
       // An empty or failed fetch keeps the old list and waits before the next try.
-      this._failedTryAt = replaced ? null : this.deps.clock.now();
-      this._refreshing = false;
+      if (generation === this._generation) this._failedTryAt = replaced ? null : this.deps.clock.now();
+      if (this._refreshing === generation) this._refreshing = null;
     }
   }
 
@@ -92,6 +114,7 @@ export class SensorPresence {
 
   /** Forgets the registered list (sign-out), so the next packet fetches the new account's. */
   clearRegistered(): void {
+    this._generation++;
     this._registered = new Set();
     this._registeredAt = null;
     this._failedTryAt = null;
@@ -104,7 +127,7 @@ export class SensorPresence {
   }
 
   allSilentRegistered(): string[] {
-    return allSilent(this._lastPacketAt, (m) => this._registered.has(m), this.deps.clock.now());
+    return allSilent(this._lastPacketAt, (m) => this.isRegistered(m), this.deps.clock.now());
   }
 
   get registered(): ReadonlySet<string> {
