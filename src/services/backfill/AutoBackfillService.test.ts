@@ -6,6 +6,7 @@ import { RadioLock } from '../ble/RadioLock';
 import { sessionRig } from '../sensorConfig/sessionRig.testing';
 import { SystemLog } from '../SystemLog';
 import { AutoBackfillService } from './AutoBackfillService';
+import type { BackfillStart } from './BackfillService';
 import { MissingBlock } from './MissingDataService';
 
 const T0 = Date.UTC(2026, 2, 14, 10, 0, 0);
@@ -32,7 +33,7 @@ function stand(answers: Array<MissingBlock[] | null> = [], names: Record<string,
     sweeping: false,
     uploaded: 12,
     alreadyHeld: 3,
-    start: vi.fn(async (_mac: string, _label: string) => {}),
+    start: vi.fn(async (_mac: string, _label: string): Promise<BackfillStart> => 'handled'),
   };
   const presence = { clearReturned: vi.fn((_m: string) => true), restartRun: vi.fn((_m: string, t: number) => t) };
   const missing = vi.fn(async (_mac: string) => (answers.length > 0 ? answers.shift()! : []));

@@ -6,13 +6,13 @@ import { errorText, type JsonMap } from '../../lib/json';
 import type { Clock } from '../../platform/clock';
 import type { MethodChannel } from '../../platform/native/channel';
 import type { RadioLease, RadioLock } from '../ble/RadioLock';
-import type { BackfillLog } from './BackfillLog';
+import type { BackfillLog, LineWriter } from './BackfillLog';
 import { Deferred, timedOut, type BackfillRun } from './BackfillRun';
 
 /** How long an erase session may take before it is given up and torn down. */
 export const ERASE_LIMIT_MS = 60_000;
 
-/** One erase request: its own session number, the MAC and count it reports under. */
+/** One erase request: its own session number, the MAC and count it reports under, its run's log. */
 export class EraseSession {
   readonly done = new Deferred();
   constructor(
@@ -22,6 +22,7 @@ export class EraseSession {
     readonly mac: string,
     readonly uploaded: number,
     readonly lease: RadioLease,
+    readonly log: LineWriter,
   ) {}
 }
 
@@ -38,7 +39,10 @@ export class BackfillErase {
   /** The last erase, open or ended: a late "erased" still reports under its MAC. */
   private _last: EraseSession | null = null;
 
-  /** `open` numbers a new native session and makes `seen` the set its lines are counted in. */
+  /**
+   * `open` numbers a new native session and makes `seen` the set its lines are counted in;
+   * `log` takes what an answer with no erase or run to go with it says.
+   */
   constructor(
     private readonly deps: EraseDeps,
     private readonly log: BackfillLog,
@@ -57,13 +61,13 @@ export class BackfillErase {
 
   /** Erases the sensor's flash only after a clean upload of a complete transfer; waits for the erase to end. */
   async afterUpload(run: BackfillRun): Promise<void> {
-    const log = this.log;
-    if (!run.mac) return;
+    const log = run.log;
+    if (!run.mac || run.stopped) return;
     if (run.failed > 0) {
       log.add(`Sensor log NOT erased — ${run.failed} record(s) failed to upload, so the sensor stays the only copy.`, 'error');
       return;
     }
-    if (run.uploaded <= 0 || run.cancelled) return;
+    if (run.uploaded <= 0) return;
     if (!run.complete) {
       const of = run.sensorTotal >= 0 ? `${run.received} of ${run.sensorTotal}` : `${run.received}, total unknown`;
       log.add(`Sensor log NOT erased — the transfer did not complete (${of} record(s) read), so the sensor keeps its log for the next backfill.`, 'error');
@@ -78,11 +82,13 @@ export class BackfillErase {
     log.add('Erasing the sensor log so the next backfill is quick …');
     log.publishNow();
     const seen = new Set<number>();
-    const erase = new EraseSession(this.open(seen), seen, run.mac, run.uploaded, lease);
+    const erase = new EraseSession(this.open(seen), seen, run.mac, run.uploaded, lease, log);
     this._current = erase;
     this._last = erase;
     try {
       const passwords = await this.deps.passwords(run.mac);
+      // Stopped while the passwords were read (a sign-out): the sensor is not touched.
+      if (run.stopped) return this.end(erase);
       const ok = await channel.invokeMethod('backfillErase', { mac: run.mac, passwords, session: erase.id });
       if (ok !== true) {
         log.add('Could not start the erase session', 'error');
@@ -117,11 +123,12 @@ export class BackfillErase {
   reportErased(e: JsonMap, erase: EraseSession | null, current: BackfillRun | null): void {
     const mac = erase?.mac ?? current?.mac ?? '';
     const uploaded = erase?.uploaded ?? current?.uploaded ?? 0;
+    const log = erase?.log ?? current?.log ?? this.log;
     if (e.ok === true) {
-      this.log.add('Sensor log erased', 'data');
+      log.add('Sensor log erased', 'data');
       void this.deps.deviceLog(mac, `Sensor flash erased after a clean upload of ${uploaded} record(s)`, { ok: true, uploaded }, 'flash_erased');
     } else {
-      this.log.add('Sensor refused the erase', 'error');
+      log.add('Sensor refused the erase', 'error');
       void this.deps.deviceLog(mac, 'Sensor REFUSED the flash erase', { ok: false, uploaded }, 'flash_erased');
     }
   }

@@ -17,8 +17,18 @@ export class BackfillLogLine {
 export const MAX_LINES = 3_000;
 const NOTIFY_MS = 250;
 
+/** What one run or sweep writes to the log: nothing once the account it began under has signed out. */
+export interface LineWriter {
+  /** The account it began under is still the one signed in. */
+  readonly live: boolean;
+  add(text: string, level?: BackfillLevel): void;
+  publishNow(): void;
+}
+
 export class BackfillLog {
   private readonly _list: CappedLog<BackfillLogLine>;
+  /** Raised at sign-out: the writers handed out before it fall silent. */
+  private _account = 0;
 
   /** `publish` tells the views; a line alone tells them within 250 ms. */
   constructor(
@@ -49,6 +59,29 @@ export class BackfillLog {
 
   clear(): void {
     this._list.clear();
+  }
+
+  /** A writer for one run or sweep, of the account signed in now. */
+  writer(): LineWriter {
+    const account = this._account;
+    const live = () => this._account === account;
+    return {
+      get live() {
+        return live();
+      },
+      add: (text, level = 'info') => {
+        if (live()) this.add(text, level);
+      },
+      publishNow: () => {
+        if (live()) this.publishNow();
+      },
+    };
+  }
+
+  /** Sign-out: the lines go, and no writer handed out before writes another. */
+  forgetAccount(): void {
+    this._account++;
+    this.clear();
   }
 
   dispose(): void {

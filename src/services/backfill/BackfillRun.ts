@@ -6,7 +6,7 @@ import { spanText, utcDateTime } from '../../lib/timeText';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { MissingPluginException, PlatformException, type MethodChannel } from '../../platform/native/channel';
 import type { RadioLease } from '../ble/RadioLock';
-import type { BackfillLog } from './BackfillLog';
+import type { BackfillLog, LineWriter } from './BackfillLog';
 import { MissingWindows, type MissingBlock } from './MissingDataService';
 
 const WATCHDOG_MS = 8_000;
@@ -60,7 +60,7 @@ function utc(ms: number): string {
 }
 
 /** The sensor's clock reply, and how its records' times follow from it. */
-export function logCounterReply(log: BackfillLog, e: JsonMap): void {
+export function logCounterReply(log: Pick<LineWriter, 'add'>, e: JsonMap): void {
   log.add(`Counter reply: sensor has been running ${eventNum(e, 'counter')} s`, 'data');
   log.add(`Phone time now:      ${utc(eventNum(e, 'phone_now_ms'))}`, 'data');
   log.add('Sensor boot time =   phone_now − counter', 'data');
@@ -144,7 +144,15 @@ export class BackfillRun {
   transferEnded = false;
   /** The sensor's refusal of the password was reported (by its event or its log line). */
   refusalSeen = false;
+  /** The native side opened the session. */
+  opened = false;
+  /** The back end had no gap: there was nothing to read. */
+  nothingNeeded = false;
+  /** The service let go of this run: the next one replaced it, or the account signed out. */
+  detached = false;
   readonly ended = new Deferred();
+  /** Everything the run, its upload and its erase write. */
+  readonly log: LineWriter;
   private _lease: RadioLease | null;
   private _watchdog: TimerHandle | null = null;
 
@@ -156,6 +164,21 @@ export class BackfillRun {
     private readonly ctx: RunContext,
   ) {
     this._lease = lease;
+    this.log = ctx.log.writer();
+  }
+
+  /** Nothing more is done for this run: it was cancelled, or let go by the service. */
+  get stopped(): boolean {
+    return this.cancelled || this.detached || !this.log.live;
+  }
+
+  /** What a sweep counts: the sensor let its log be read, had nothing to read, or the user stopped it there. */
+  get handled(): boolean {
+    return this.cancelled || this.nothingNeeded || (this.opened && !this.refusalSeen);
+  }
+
+  detach(): void {
+    this.detached = true;
   }
 
   /** Every record the sensor said it holds came, and the sensor said the transfer is complete. */
@@ -166,9 +189,9 @@ export class BackfillRun {
   /** Asks for the gaps, opens the native session and waits for the run's end (30 minutes at most). */
   async open(passwords: string[]): Promise<void> {
     const { channel, clock } = this.ctx.deps;
-    const log = this.ctx.log;
+    const log = this.log;
     const goOn = await this._loadMissingBlocks();
-    if (!goOn || this.cancelled) {
+    if (!goOn || this.stopped) {
       this.endTransfer();
       log.publishNow();
       return;
@@ -182,13 +205,14 @@ export class BackfillRun {
     } catch (e) {
       log.add(nativeFailure(e), 'error');
     }
-    if (this.cancelled) return;
+    if (this.stopped) return;
     if (!started) {
       this.endTransfer();
       log.add('Session did not start.', 'error');
       log.publishNow();
       return;
     }
+    this.opened = true;
 
     this.clearWatchdog();
     this._watchdog = clock.setTimeout(() => {
@@ -215,7 +239,7 @@ export class BackfillRun {
 
   /** Whether the session goes on. */
   private async _loadMissingBlocks(): Promise<boolean> {
-    const log = this.ctx.log;
+    const log = this.log;
     log.add('Asking the server which 1-minute windows are empty (last 48h, up to 5 minutes ago) …');
     const askedAt = this.ctx.deps.clock.now();
     let blocks: MissingBlock[] | null;
@@ -234,6 +258,7 @@ export class BackfillRun {
     if (blocks.length === 0) {
       log.add('Every 1-minute window in the last 48h already has data — nothing to backfill.', 'data');
       log.add('Session not started: the sensor has nothing this account needs.');
+      this.nothingNeeded = true;
       return false;
     }
     log.add(`Server is missing ${w.length} block(s), ${spanText(w.total)} of data in the last 48h:`, 'data');
@@ -268,7 +293,7 @@ export class BackfillRun {
     const first = records[0];
     const last = records[records.length - 1];
     if (!first || !last) return;
-    const log = this.ctx.log;
+    const log = this.log;
     if (pkg === 0 || pkg + 1 === pkgs || (pkg + 1) % 25 === 0) {
       log.add(
         `Package ${pkg + 1}/${pkgs}: ${records.length} record(s)  ${utc(first.time)} → ${utc(last.time)}` +
@@ -288,7 +313,7 @@ export class BackfillRun {
     if (this.doneOk !== null) return;
     this.doneOk = ok;
     this.endTransfer();
-    const log = this.ctx.log;
+    const log = this.log;
     log.add(`${ok ? 'Transfer complete: ' : 'Session ended early: '}${this.received} record(s) received`);
     if (this.windows !== null) log.add(`${this.alreadyHeld} already on the server, ${this.pending.length} to upload`, 'data');
     if (this.pending.length > 0 && !this.uploadBegun) {
@@ -323,7 +348,7 @@ export class BackfillRun {
 
   /** Stops the session and drops what was not uploaded; waits 5 s at most for the native side. */
   async cancel(): Promise<void> {
-    const log = this.ctx.log;
+    const log = this.log;
     this.cancelled = true;
     log.add('Cancel requested — stopping the session', 'error');
     this.running = false;

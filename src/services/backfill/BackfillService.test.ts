@@ -371,6 +371,32 @@ describe('the erase session and the next run', () => {
     expect(r.svc.uploaded).toBe(A_RECORDS);
   });
 
+  it('while the upload reads the token, a cancel stops it before any record and a new start waits its turn', async () => {
+    const holdToken = (r: ReturnType<typeof rig>) => {
+      const read = { release: (_t: string) => {} };
+      vi.spyOn(r.api, 'token').mockImplementation(() => new Promise((resolve) => (read.release = resolve)));
+      return read;
+    };
+    const cancelled = rig({ logs: [{ ...SIM_SENSOR_LOGS[1]!, records: 240 }] });
+    const token = holdToken(cancelled);
+    const run = cancelled.svc.start(B, 'Chiller B');
+    await when(() => cancelled.svc.uploading);
+    await until(cancelled.svc.cancel());
+    token.release('tok-1');
+    await until(run);
+    expect(cancelled.texts()).toContain('240 un-uploaded record(s) discarded');
+    expect([cancelled.uploads().length, cancelled.calls('backfillErase').length]).toEqual([0, 0]);
+
+    const waiting = rig({ logs: [{ ...SIM_SENSOR_LOGS[0]!, records: 24 }, { ...SIM_SENSOR_LOGS[1]!, records: 24 }] });
+    const held = holdToken(waiting);
+    const first = waiting.svc.start(A, 'Freezer A');
+    await when(() => waiting.svc.uploading);
+    expect(await waiting.svc.start(B, 'Chiller B')).toBe('busy');
+    held.release('tok-1');
+    await until(first);
+    expect([waiting.svc.mac, [...waiting.uploadedMacs()], waiting.uploads().length]).toEqual([A, [A], 24]);
+  });
+
   it('asks for a password once per refusal: its native log copy, drained after the user cancelled, does not ask again', async () => {
     const r = rig();
     await until(r.svc.start(C, 'Cellar C'));
@@ -507,7 +533,76 @@ describe('what goes out', () => {
   });
 });
 
+/** Runs the fake clock until `ready` holds. */
+const when = (ready: () => boolean) =>
+  until(
+    new Promise<void>((resolve) => {
+      const id = setInterval(() => ready() && (clearInterval(id), resolve()), 10);
+    }),
+  );
+
 describe('sign-out', () => {
+  it.each<[string, 'token' | 'passwords', number, string[]]>([
+    ['the start reads the passwords', 'passwords', 0, []],
+    ['the upload reads the token', 'token', 0, ['backfillStart']],
+    ['the erase reads the passwords', 'passwords', 1, ['backfillStart']],
+  ])('while %s: nothing more is opened, sent, erased, reported or written', async (_n, read, which, opened) => {
+    const r = rig({ logs: [{ ...SIM_SENSOR_LOGS[1]!, records: 240 }] });
+    let release: () => void = () => {};
+    let reads = 0;
+    const hold = <T,>(value: T) => (reads++ === which ? new Promise<T>((resolve) => (release = () => resolve(value))) : Promise.resolve(value));
+    let sent = 0;
+    if (read === 'token') vi.spyOn(r.api, 'token').mockImplementation(() => hold('tok-old'));
+    else (r.svc as unknown as { deps: { passwords: () => Promise<string[]> } }).deps.passwords = () => hold(['pw-saved', platformFleet()]);
+    const started = r.svc.start(B, 'Chiller B');
+    await when(() => reads > which);
+    sent = r.uploads().length;
+    await until(r.svc.reset());
+    release();
+    await until(started);
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(r.sim.calls.map((c) => c.method).filter((m) => m === 'backfillStart' || m === 'backfillErase')).toEqual(opened);
+    expect([r.uploads().length - sent, r.texts(), r.svc.uploading, r.radio.busy]).toEqual([0, [], false, false]);
+    expect(r.deviceLog.filter((d) => d.type === 'flash_erased')).toEqual([]);
+    expect(r.sim.sessions.sensors.get(B)!.flash).toHaveLength(240);
+  });
+
+  it("writes nothing of the old account's session after it, also when the next account's runs", async () => {
+    const r = rig();
+    const started = r.svc.start(A, 'Freezer A');
+    await when(() => r.svc.received > 0);
+    const session = r.calls('backfillStart')[0]!.args!.session;
+    await until(r.svc.reset());
+    await until(started);
+    const late = () => {
+      r.scanner._handleEvent({ type: 'bf', kind: 'batch', pkg: 9, pkgs: 100, received: 120, records: [], session, seq: 8_001 });
+      r.scanner._handleEvent({ type: 'bf', kind: 'done', mode: 'backfill', ok: true, session, seq: 8_002 });
+    };
+    late();
+    r.scanner._handleEvent({ type: 'bf', kind: 'log', m: 'untagged words' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(r.texts()).toEqual([]);
+
+    await until(r.svc.start(B, 'Chiller B'));
+    late();
+    expect(r.texts().filter((l) => l.includes('ignored') || l.includes(A))).toEqual([]);
+    expect(r.uploadedMacs()).toEqual(new Set([B]));
+  });
+
+  it('a sweep stopped by it starts no further sensor and leaves no line or count behind', async () => {
+    const r = rig();
+    const sweep = r.svc.runAll([
+      [A, 'Freezer A'],
+      [B, 'Chiller B'],
+    ]);
+    await when(() => r.svc.received > 0);
+    await until(r.svc.reset());
+    await until(sweep);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(r.calls('backfillStart').map((c) => c.args?.mac)).toEqual([A]);
+    expect([r.texts(), r.svc.sweeping, r.svc.sweepDone, r.svc.sweepTotal]).toEqual([[], false, 0, 0]);
+  });
+
   it('stops the running session and forgets the log and the last sensor', async () => {
     const sim = new SimulatedScanService({ seed: 5, clock: platform.clock, followPageVisibility: false });
     installPlatform({ ...(platform as TestPlatform), scanChannel: sim });

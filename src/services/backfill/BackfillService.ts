@@ -64,14 +64,23 @@ function defaultDeps(): BackfillDeps {
   };
 }
 
+/**
+ * How a start ended: it ran (`handled` when the sensor's log was read, there was nothing
+ * to read or the user stopped it; `unread` when the native side or the sensor refused),
+ * or it ran nothing: a start, upload or erase of ours was still on (`busy`), another
+ * session held the radio (`radio busy`), or the account signed out first (`stopped`).
+ */
+export type BackfillStart = 'handled' | 'unread' | 'busy' | 'radio busy' | 'stopped';
+
 let _instance: BackfillService | null = null;
 registerSingleton(() => {
   _instance?.dispose();
   _instance = null;
 });
-// The log and the last session's counters name the account's sensors; a session or
-// upload still running must not go on under the next account.
-SignOut.register('BackfillService', () => _instance?.reset());
+// The log and the last session's counters name the account's sensors; a session,
+// upload or erase still running stops before the old account's documents go, and
+// writes nothing after.
+SignOut.register('BackfillService', () => _instance?.reset(), 'writers');
 
 export class BackfillService extends ChangeNotifier {
   static get instance(): BackfillService {
@@ -92,6 +101,8 @@ export class BackfillService extends ChangeNotifier {
 
   private _run: BackfillRun | null = null;
   private _starting = false;
+  /** Signed out and no start since: what the old account's sessions still send is dropped. */
+  private _quiet = false;
   private readonly _log: BackfillLog;
   private readonly _sessions: BackfillSessions;
   private readonly _eraser: BackfillErase;
@@ -105,7 +116,7 @@ export class BackfillService extends ChangeNotifier {
       await this._drainNativeLog();
     };
     const sessions = (this._sessions = new BackfillSessions(deps.channel, deps.clock, poll, () => this._active));
-    const upload = new BackfillUpload(deps, log);
+    const upload = new BackfillUpload(deps);
     const eraser = (this._eraser = new BackfillErase(deps, log, (seen) => sessions.open(seen)));
     const uploadAndErase = async (run: BackfillRun) => {
       if (await upload.upload(run)) await eraser.afterUpload(run);
@@ -178,14 +189,15 @@ export class BackfillService extends ChangeNotifier {
 
   // ---- one sensor, a sweep, cancel -----------------------------------------------
 
-  async start(mac: string, label: string, { clearLog = true, passwords }: { clearLog?: boolean; passwords?: string[] } = {}): Promise<void> {
-    if (this._busy) return;
+  async start(mac: string, label: string, { clearLog = true, passwords }: { clearLog?: boolean; passwords?: string[] } = {}): Promise<BackfillStart> {
+    if (this._busy) return 'busy';
     const lease = this.deps.radio.tryAcquire('backfill');
     if (!lease) {
       this._add(`Radio busy (${this.deps.radio.holder ?? 'another'} session) — backfill of ${label} not started`, 'error');
       this.notifyListeners();
-      return;
+      return 'radio busy';
     }
+    const account = this._log.writer();
     let list: string[];
     this._starting = true;
     try {
@@ -196,10 +208,17 @@ export class BackfillService extends ChangeNotifier {
     } finally {
       this._starting = false;
     }
+    // Signed out while the passwords were read: nothing opens for the old account.
+    if (!account.live) {
+      lease.release();
+      return 'stopped';
+    }
 
     if (clearLog) this._log.clear();
+    this._run?.detach();
     const run = new BackfillRun(this._sessions.openRun(this._run?.id ?? null), mac.toUpperCase(), label, lease, this._runContext);
     this._run = run;
+    this._quiet = false;
     this.needsPassword = false;
     this.passwordRefused = false;
     this.eventCount = 0;
@@ -215,6 +234,7 @@ export class BackfillService extends ChangeNotifier {
     this._add(list.length === 0 ? 'No passwords to try — assuming the sensor is unlocked' : `${list.length} password(s) to try, in order`);
     this.notifyListeners();
     await run.open(list);
+    return run.handled ? 'handled' : 'unread';
   }
 
   async retryWithPassword(password: string): Promise<void> {
@@ -224,28 +244,38 @@ export class BackfillService extends ChangeNotifier {
     await this.start(run.mac, run.label || run.mac, { passwords: [password] });
   }
 
+  /**
+   * Backfills the sensors in turn. A sensor counts as done when its log was read, it had
+   * nothing to read or the user stopped it there; not when another session kept the
+   * radio or the sensor would not let us in.
+   */
   async runAll(pairs: ReadonlyArray<readonly [string, string]>): Promise<void> {
     if (this._busy || this.sweeping) return;
     this.sweeping = true;
     this.sweepCancelled = false;
     this._log.clear();
+    const log = this._log.writer();
     this.sweepDone = 0;
     this.sweepTotal = pairs.length;
-    this._add(`Backfilling ${pairs.length} sensor(s)`);
-    this._add(`Passwords to try: ${MASK}, ${MASK} (plus any saved for the sensor)`);
+    log.add(`Backfilling ${pairs.length} sensor(s)`);
+    log.add(`Passwords to try: ${MASK}, ${MASK} (plus any saved for the sensor)`);
     this.notifyListeners();
     try {
       for (const [mac, label] of pairs) {
         if (this.sweepCancelled) break;
-        await this.start(mac, label, { clearLog: false });
-        this.sweepDone++;
+        const outcome = await this.start(mac, label, { clearLog: false });
+        // Signed out meanwhile: the next account's state is not ours to change.
+        if (!log.live) return;
+        if (outcome === 'handled') this.sweepDone++;
         this.notifyListeners();
       }
     } finally {
-      this.sweeping = false;
-      this._add('');
-      this._add(`${this.sweepCancelled ? 'Sweep cancelled after ' : 'Sweep finished: '}${this.sweepDone}/${this.sweepTotal} sensor(s)`);
-      this.notifyListeners();
+      if (log.live) {
+        this.sweeping = false;
+        log.add('');
+        log.add(`${this.sweepCancelled ? 'Sweep cancelled after ' : 'Sweep finished: '}${this.sweepDone}/${this.sweepTotal} sensor(s)`);
+        this.notifyListeners();
+      }
     }
   }
 
@@ -265,6 +295,7 @@ export class BackfillService extends ChangeNotifier {
 
   async _drainNativeLog(options: { discard?: boolean } = {}): Promise<void> {
     const lines = await this._sessions.drainLines(options);
+    if (this._quiet) return;
     for (const { message, level } of lines) {
       // Shown at once below, not after the delay.
       this._log.append(`· ${message}`, level);
@@ -287,8 +318,10 @@ export class BackfillService extends ChangeNotifier {
   }
 
   _onEvent(e: JsonMap): void {
-    const kind = eventText(e, 'kind') ?? '';
     const session = e.session;
+    // After a sign-out, whatever the old account's sessions still send is dropped unseen.
+    if (this._quiet || this._sessions.ofEarlierAccount(session)) return;
+    const kind = eventText(e, 'kind') ?? '';
     const run = this._run;
     const erase = this._eraser.forSession(session);
     // Events name their session when the native side was given one: an earlier
@@ -366,11 +399,20 @@ export class BackfillService extends ChangeNotifier {
     return backfillExport(this.lines, this);
   }
 
-  /** Sign-out: stops what runs and forgets the log and the last session. */
+  /**
+   * Sign-out: stops what runs and forgets the log and the last session. From its first
+   * step on, nothing of the old account's runs, sweep or sessions writes a line, uploads,
+   * erases or reports.
+   */
   async reset(): Promise<void> {
+    this._log.forgetAccount();
+    this._sessions.endAccount();
+    this._quiet = true;
     if (this._active || this.sweeping) await this.cancel();
-    this._log.clear();
+    this._run?.detach();
     this._run = null;
+    this.sweeping = false;
+    this.sweepCancelled = false;
     this.firstPassword = '';
     this.needsPassword = false;
     this.passwordRefused = false;

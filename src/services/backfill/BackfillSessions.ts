@@ -24,6 +24,8 @@ export class BackfillSessions {
   private _previous: { id: number; seen: Set<number> } | null = null;
   private _latest: Set<number> = this.runSeen;
   private _number = 0;
+  /** The first session number of the account signed in now. */
+  private _accountStart = 1;
   private _timer: TimerHandle | null = null;
 
   /** `poll` fetches the events and the native lines; `active` says whether to go on. */
@@ -50,6 +52,17 @@ export class BackfillSessions {
     if (previousId !== null) this._previous = { id: previousId, seen: new Set(this.runSeen) };
     this.runSeen.clear();
     return this.open(this.runSeen);
+  }
+
+  /** Sign-out: every session opened so far was the old account's. */
+  endAccount(): void {
+    this._accountStart = this._number + 1;
+    this._previous = null;
+  }
+
+  /** An event that names a session of an account signed out since. */
+  ofEarlierAccount(session: unknown): boolean {
+    return typeof session === 'number' && session < this._accountStart;
   }
 
   /** An event of an earlier session that repeats one of the previous run's already passed over. */

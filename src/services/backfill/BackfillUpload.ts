@@ -4,7 +4,6 @@ import { real, writeJson } from '../../lib/jsonWriter';
 import { utcDateTime } from '../../lib/timeText';
 import { failureText, type ApiClient } from '../api/ApiClient';
 import { PROCEDURES } from '../api/procedures';
-import type { BackfillLog } from './BackfillLog';
 import type { BackfillRecord, BackfillRun } from './BackfillRun';
 
 export const UPLOAD_WORKERS = 6;
@@ -45,21 +44,26 @@ export interface UploadDeps {
 }
 
 export class BackfillUpload {
-  constructor(
-    private readonly deps: UploadDeps,
-    private readonly log: BackfillLog,
-  ) {}
+  constructor(private readonly deps: UploadDeps) {}
 
-  /** Sends the run's pending records; true when it went through them all (signed in, not cancelled). */
+  /** Sends the run's pending records; true when it went through them all (signed in, not stopped). */
   async upload(run: BackfillRun): Promise<boolean> {
-    const log = this.log;
-    const token = await this.deps.api.token();
+    const log = run.log;
+    // Busy from the token read on: a cancel or a sign-out meanwhile reaches this run, and
+    // no new start takes its place before it has stopped.
+    run.uploading = true;
+    const token = await this.deps.api.token().catch(() => null);
+    if (run.stopped) {
+      run.uploading = false;
+      log.publishNow();
+      return false;
+    }
     if (!token) {
+      run.uploading = false;
       log.add('Not logged in — records NOT uploaded', 'error');
       log.publishNow();
       return false;
     }
-    run.uploading = true;
     const records = run.pending;
     run.pending = [];
     log.add(`Uploading ${records.length} record(s) to /rpc/zarvodata (${UPLOAD_WORKERS} at a time) …`, 'upload');
@@ -70,7 +74,7 @@ export class BackfillUpload {
     let reported = 0;
     const worker = async () => {
       for (;;) {
-        if (run.cancelled) return;
+        if (run.stopped) return;
         const i = next++;
         const r = records[i];
         if (r === undefined) return;
@@ -96,7 +100,7 @@ export class BackfillUpload {
     await Promise.all(Array.from({ length: UPLOAD_WORKERS }, () => worker()));
     run.uploading = false;
 
-    if (run.cancelled) {
+    if (run.stopped) {
       log.add(`Upload stopped at ${done}/${records.length} — cancelled`, 'error');
       log.publishNow();
       return false;
