@@ -486,6 +486,39 @@ describe('a sweep', () => {
     expect(r.sim.sessions.sensors.get(B)!.flash).toHaveLength(240);
   });
 
+  it('counts a sensor only when its log was read, or there was nothing to read', async () => {
+    const r = rig();
+    // A configuration run takes the radio between the first and the second sensor.
+    let config: ReturnType<RadioLock['tryAcquire']> = null;
+    r.radio.addListener(() => {
+      if (!r.radio.busy && r.svc.mac === A && !config) config = r.radio.tryAcquire('configuration');
+    });
+    let atC = 0;
+    r.svc.addListener(() => {
+      if (r.texts().includes('Radio busy (configuration session) — backfill of Chiller B not started')) config?.release();
+      if (r.svc.mac === C && r.svc.running) atC = r.svc.sweepAt;
+    });
+    await until(r.svc.runAll([
+      [A, 'Freezer A'],
+      [B, 'Chiller B'],
+      [C, 'Cellar C'],
+    ]));
+    // A read, B kept from the radio, C refused both passwords.
+    expect(r.calls('backfillStart').map((c) => c.args?.mac)).toEqual([A, C]);
+    expect(r.svc.needsPassword).toBe(true);
+    expect(r.texts().at(-1)).toBe('Sweep finished: 1/3 sensor(s)');
+    // The views still show where the sweep is.
+    expect(atC).toBe(3);
+
+    const empty = rig({ gaps: [] });
+    await until(empty.svc.runAll([[A, 'Freezer A'], [B, 'Chiller B']]));
+    expect(empty.texts().at(-1)).toBe('Sweep finished: 2/2 sensor(s)');
+
+    const refused = rig({ faults: [{ kind: 'startRefused' }] });
+    await until(refused.svc.runAll([[A, 'Freezer A']]));
+    expect(refused.texts().at(-1)).toBe('Sweep finished: 0/1 sensor(s)');
+  });
+
   it('over no sensors writes its frame and masks the passwords', async () => {
     const r = rig();
     await r.svc.runAll([]);

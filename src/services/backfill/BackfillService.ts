@@ -91,7 +91,10 @@ export class BackfillService extends ChangeNotifier {
   static readonly _sep = NATIVE_SEP;
 
   sweeping = false;
+  /** Sensors of the sweep that were read, had nothing to read or were stopped there. */
   sweepDone = 0;
+  /** The sensors the sweep has come to, the one it is at included. */
+  sweepAt = 0;
   sweepTotal = 0;
   sweepCancelled = false;
   eventCount = 0;
@@ -256,6 +259,7 @@ export class BackfillService extends ChangeNotifier {
     this._log.clear();
     const log = this._log.writer();
     this.sweepDone = 0;
+    this.sweepAt = 0;
     this.sweepTotal = pairs.length;
     log.add(`Backfilling ${pairs.length} sensor(s)`);
     log.add(`Passwords to try: ${MASK}, ${MASK} (plus any saved for the sensor)`);
@@ -263,6 +267,7 @@ export class BackfillService extends ChangeNotifier {
     try {
       for (const [mac, label] of pairs) {
         if (this.sweepCancelled) break;
+        this.sweepAt++;
         const outcome = await this.start(mac, label, { clearLog: false });
         // Signed out meanwhile: the next account's state is not ours to change.
         if (!log.live) return;
@@ -417,6 +422,7 @@ export class BackfillService extends ChangeNotifier {
     this.needsPassword = false;
     this.passwordRefused = false;
     this.sweepDone = 0;
+    this.sweepAt = 0;
     this.sweepTotal = 0;
     this.notifyListeners();
   }

@@ -6,6 +6,7 @@ const idle: BackfillState = {
   uploading: false,
   sweeping: false,
   sweepDone: 0,
+  sweepAt: 0,
   sweepTotal: 0,
   mac: null,
   deviceName: null,
@@ -33,9 +34,14 @@ describe('the progress block', () => {
       { ...session, running: false, uploading: true, received: 1200, sensorTotal: 1200, alreadyHeld: 200, uploaded: 300, failed: 5 },
       { status: 'Uploading 305/1000', bar: 1 },
     ],
-    ['the third of five sensors', { ...session, sweeping: true, sweepDone: 2, sweepTotal: 5 }, { title: 'Collecting stored data  ·  3/5' }],
-    ['a sweep of one sensor keeps the plain title', { ...session, sweeping: true, sweepDone: 0, sweepTotal: 1 }, { title: 'Collecting stored data' }],
-    ['a sweep between two sensors', { ...idle, sweeping: true, sweepDone: 1, sweepTotal: 3 }, { title: 'Collecting stored data  ·  2/3', device: null }],
+    ['the third of five sensors', { ...session, sweeping: true, sweepDone: 2, sweepAt: 3, sweepTotal: 5 }, { title: 'Collecting stored data  ·  3/5' }],
+    [
+      'the third of five, the second not read: the position still',
+      { ...session, sweeping: true, sweepDone: 1, sweepAt: 3, sweepTotal: 5 },
+      { title: 'Collecting stored data  ·  3/5' },
+    ],
+    ['a sweep of one sensor keeps the plain title', { ...session, sweeping: true, sweepDone: 0, sweepAt: 1, sweepTotal: 1 }, { title: 'Collecting stored data' }],
+    ['a sweep between two sensors', { ...idle, sweeping: true, sweepDone: 1, sweepAt: 1, sweepTotal: 3 }, { title: 'Collecting stored data  ·  1/3', device: null }],
   ])('%s', (_, state, want) => {
     expect(progressBlockTexts(state)).toMatchObject(want);
   });

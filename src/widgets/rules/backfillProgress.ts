@@ -7,6 +7,8 @@ export interface BackfillState {
   readonly uploading: boolean;
   readonly sweeping: boolean;
   readonly sweepDone: number;
+  /** The sensors the sweep has come to, the one it is at included. */
+  readonly sweepAt: number;
   readonly sweepTotal: number;
   readonly mac: string | null;
   readonly deviceName: string | null;
@@ -40,7 +42,7 @@ export interface ProgressBlockTexts {
 /** The compact block; null while nothing runs. */
 export function progressBlockTexts(s: BackfillState): ProgressBlockTexts | null {
   if (!isBusy(s)) return null;
-  const title = s.sweeping && s.sweepTotal >= 2 ? `Collecting stored data${SEP}${s.sweepDone + 1}/${s.sweepTotal}` : 'Collecting stored data';
+  const title = s.sweeping && s.sweepTotal >= 2 ? `Collecting stored data${SEP}${s.sweepAt}/${s.sweepTotal}` : 'Collecting stored data';
   const status = s.uploading
     ? `Uploading ${s.uploaded + s.failed}/${s.received - s.alreadyHeld}`
     : s.sensorTotal < 1
