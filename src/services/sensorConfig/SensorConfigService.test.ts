@@ -227,19 +227,40 @@ describe('events between runs and the log', () => {
 });
 
 describe('sign-out', () => {
-  it('during a run: the session is cancelled, nothing is kept for the sensor and the log is forgotten', async () => {
+  it('during a run: the session is cancelled, nothing is kept or written for the sensor, and its late events are dropped', async () => {
     const r = await sessionRig({ logs: LOGS });
-    const run = r.config.run([{ mac: A, name: 'A' }]);
+    const run = r.config.run([
+      { mac: A, name: 'A' },
+      { mac: B, name: 'B' },
+    ]);
     await vi.advanceTimersByTimeAsync(70);
     expect(texts(r)).toContain('Configuration as found — saving');
     const reset = r.config.reset();
     await vi.advanceTimersByTimeAsync(1_000);
     await reset;
-    await run;
+    expect(await run).toBe('stopped');
+    await vi.advanceTimersByTimeAsync(5_000);
+    r.scanner._handleEvent({ type: 'cfg', kind: 'log', m: 'late words' });
+    r.scanner._handleEvent({ type: 'cfg', kind: 'changed', what: 'clock', ok: true, mac: A });
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(r.nativeCalls()).toEqual(['configRead', 'backfillCancel']);
     expect(await BackfillPasswords.forMac(A)).toBe('');
-    expect(texts(r).filter((l) => l.startsWith('Unlocked') || l.startsWith('──'))).toEqual([]);
-    expect(r.config.results).toEqual([]);
+    expect([texts(r), r.config.results, r.config.processed, r.config.total]).toEqual([[], [], 0, 0]);
+    expect(deviceLog(r, 'config_changed').filter((b) => b.log_description === 'Sensor clock synced to the phone — accepted by the sensor')).toEqual([]);
+    expect(r.radio.busy).toBe(false);
+    r.dispose();
+  });
+
+  it('during a password check: the check ends at once with false and the radio is free', async () => {
+    const r = await sessionRig({ logs: LOGS, configFaults: [{ kind: 'verifySilence' }] });
+    const check = r.config.verifyPassword(A);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.sim.configSessions.open).toBe('verify');
+    const reset = r.config.reset();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await reset;
+    expect(await check).toBe(false);
+    expect([r.nativeCalls(), r.radio.busy, r.sim.configSessions.open]).toEqual([['configVerify', 'backfillCancel'], false, null]);
     r.dispose();
   });
 });
@@ -272,6 +293,24 @@ describe('one radio for configuration and backfill', () => {
     expect(r.nativeCalls()).toEqual(['backfillStart', 'backfillErase']);
     expect(r.sim.sessions.sensors.get(A)!.flash).toHaveLength(0);
     expect(r.backfill.uploaded).toBe(LOGS[0]!.records);
+    r.dispose();
+  });
+
+  it("a manual run asked for while a backfill sweep uploads says the radio is busy, and the sweep reads every sensor", async () => {
+    const r = await sessionRig({ logs: LOGS });
+    const sweep = r.backfill.runAll([
+      [A, 'A'],
+      [B, 'B'],
+    ]);
+    let outcome: Promise<unknown> | null = null;
+    r.backfill.addListener(() => {
+      if (r.backfill.uploading && !r.radio.busy && !outcome) outcome = r.config.run([{ mac: C, name: 'C' }]);
+    });
+    await settle(sweep);
+    expect(await outcome).toBe('radio busy');
+    expect(texts(r)).toEqual(['The sensor radio is busy (backfill sweep) — nothing started; try again when it has finished']);
+    expect(r.nativeCalls()).toEqual(['backfillStart', 'backfillErase', 'backfillStart', 'backfillErase']);
+    expect(r.backfill.lines.at(-1)?.text).toBe('Sweep finished: 2/2 sensor(s)');
     r.dispose();
   });
 

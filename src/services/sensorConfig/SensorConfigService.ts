@@ -13,6 +13,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { MethodChannel } from '../../platform/native/channel';
 import { ApiClient, failureText } from '../api/ApiClient';
 import { BackfillPasswords } from '../backfill/BackfillPasswords';
+import { BackfillService } from '../backfill/BackfillService';
 import { BleScanner, type SessionEventHandler } from '../ble/BleScanner';
 import { RadioLock, type RadioLease } from '../ble/RadioLock';
 import { DeviceConfigService } from '../devices/DeviceConfigService';
@@ -55,8 +56,11 @@ export interface ConfigTarget {
   name: string;
 }
 
-/** How a call of `run` ended: it ran, another run was in progress, or another session held the radio. */
-export type ConfigRunOutcome = 'ran' | 'already running' | 'radio busy';
+/**
+ * How a call of `run` ended: it ran, another run was in progress, another session held the
+ * radio (or a backfill sweep was going through the sensors), or a sign-out stopped it.
+ */
+export type ConfigRunOutcome = 'ran' | 'already running' | 'radio busy' | 'stopped';
 
 /** What the service needs of the scanner: its session drain and the "cfg" slot. */
 export interface ConfigEventSource {
@@ -74,6 +78,8 @@ export interface SensorConfigDeps {
   candidatesFor: (mac: string) => Promise<string[]>;
   savePassword: (mac: string, password: string) => Promise<void>;
   deviceLog: (mac: string, description: string, detail: Record<string, unknown>, eventType: string) => Promise<void>;
+  /** A backfill sweep is going through the sensors: between two of them the radio is free, but not ours. */
+  backfillSweeping?: () => boolean;
 }
 
 function defaultDeps(): SensorConfigDeps {
@@ -86,6 +92,7 @@ function defaultDeps(): SensorConfigDeps {
     candidatesFor: (mac) => BackfillPasswords.candidatesFor(mac),
     savePassword: (mac, pw) => BackfillPasswords.save(mac, pw),
     deviceLog: (mac, d, detail, type) => DeviceLogService.log(mac, d, detail, type),
+    backfillSweeping: () => BackfillService.instance.sweeping,
   };
 }
 
@@ -132,8 +139,9 @@ registerSingleton(() => {
   _instance?.dispose();
   _instance = null;
 });
-// A run must not go on, nor its log and results show, under the next account.
-SignOut.register('SensorConfigService', () => _instance?.reset());
+// A run or password check stops before the old account's documents go, and nothing of
+// it is kept, written or shown under the next account.
+SignOut.register('SensorConfigService', () => _instance?.reset(), 'writers');
 
 export class SensorConfigService extends ChangeNotifier {
   static get instance(): SensorConfigService {
@@ -161,6 +169,8 @@ export class SensorConfigService extends ChangeNotifier {
   private _generation = 0;
   /** While the run's first drain hands over what was queued: "cfg" events then are left over from before. */
   private _dropStale = false;
+  /** Signed out and no session since: what the old account's session still sends is dropped. */
+  private _quiet = false;
 
   constructor(private readonly deps: SensorConfigDeps) {
     super();
@@ -188,12 +198,16 @@ export class SensorConfigService extends ChangeNotifier {
    */
   async run(list: readonly ConfigTarget[], options: { lease?: RadioLease } = {}): Promise<ConfigRunOutcome> {
     if (this.running) return 'already running';
-    const lease = options.lease ?? this.deps.radio.tryAcquire('configuration');
+    const sweeping = !options.lease && (this.deps.backfillSweeping?.() ?? false);
+    const lease = sweeping ? null : (options.lease ?? this.deps.radio.tryAcquire('configuration'));
     if (!lease) {
-      this._add(`The sensor radio is busy (${this.deps.radio.holder ?? 'another session'}) — nothing started; try again when it has finished`, 'error');
+      const holder = sweeping ? 'backfill sweep' : (this.deps.radio.holder ?? 'another session');
+      this._add(`The sensor radio is busy (${holder}) — nothing started; try again when it has finished`, 'error');
       this.notifyListeners();
       return 'radio busy';
     }
+    const generation = this._generation;
+    this._quiet = false;
     this.running = true;
     this.cancelRequested = false;
     this._log.clear();
@@ -214,8 +228,9 @@ export class SensorConfigService extends ChangeNotifier {
       }
       this._drainTimer = this.deps.clock.setInterval(() => void this.deps.scanner.drainSessionEvents(), DRAIN_EVERY_MS);
       for (const t of list) {
-        if (this.cancelRequested) break;
+        if (this.cancelRequested || generation !== this._generation) break;
         await this._readOne(t.mac, t.name);
+        if (generation !== this._generation) break;
         this.processed++;
         this.notifyListeners();
       }
@@ -230,6 +245,8 @@ export class SensorConfigService extends ChangeNotifier {
         if (!options.lease) lease.release();
       }
     }
+    // Signed out meanwhile: the next account sees nothing of this run.
+    if (generation !== this._generation) return 'stopped';
     if (this.cancelRequested) {
       this._add(`Cancelled after ${this.processed}/${this.total} sensor(s)`);
     } else {
@@ -309,7 +326,7 @@ export class SensorConfigService extends ChangeNotifier {
       if (!held.passwordChanged && held.learnt) await this.deps.savePassword(mac, held.learnt);
       // The sensor ends with its saves, so its pass count is final when the next begins.
       await Promise.all(this._saving);
-      if (!result.saved) await this._save(result);
+      if (!result.saved && generation === this._generation) await this._save(result);
     } finally {
       this._current = null;
       this._saving = [];
@@ -340,6 +357,7 @@ export class SensorConfigService extends ChangeNotifier {
   async verifyPassword(mac: string, options: { lease?: RadioLease } = {}): Promise<boolean> {
     const lease = options.lease ?? this.deps.radio.tryAcquire('password check');
     if (!lease) return false;
+    this._quiet = false;
     const wait = waiter<boolean>();
     this._checkWait = wait;
     try {
@@ -376,10 +394,22 @@ export class SensorConfigService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sign-out: a run in progress is cancelled, and the log and results are forgotten. */
+  /**
+   * Sign-out: a run or password check in progress is stopped, the log and results are
+   * forgotten, and what their session still sends is dropped.
+   */
   async reset(): Promise<void> {
     this._generation++;
+    this._quiet = true;
     if (this.running) await this.cancel();
+    const check = this._checkWait;
+    if (check) {
+      await this._within(
+        this.deps.channel.invokeMethod('backfillCancel').catch(() => {}),
+        CANCEL_TIMEOUT_MS,
+      );
+      check.resolve(false);
+    }
     this._log.clear();
     this.results = [];
     this.processed = 0;
@@ -390,7 +420,7 @@ export class SensorConfigService extends ChangeNotifier {
   // ---- events ----------------------------------------------------------------
 
   private _onEvent(e: JsonMap): void {
-    if (this._dropStale) return;
+    if (this._dropStale || this._quiet) return;
     switch (e.kind) {
       case 'log':
         this._add(typeof e.m === 'string' ? e.m : '', e.level === 'error' ? 'error' : 'info');
@@ -448,9 +478,11 @@ export class SensorConfigService extends ChangeNotifier {
 
   private async _save(r: SensorConfigResult): Promise<void> {
     const values = r.values ?? {};
+    const generation = this._generation;
     const reply = await this.deps.api.call(DEVICE_PROCEDURES.deviceConfig, {
       body: { device_mac: r.mac, sensor_config: values },
     });
+    if (generation !== this._generation) return;
     if (reply.kind === 'unavailable' && reply.reason === 'noToken') {
       this._add('Not logged in — configuration NOT saved', 'error');
       this.notifyListeners();

@@ -121,6 +121,7 @@ export async function sessionRig(o: SessionRigOptions = {}) {
     candidatesFor: (mac) => BackfillPasswords.candidatesFor(mac),
     savePassword: (mac, pw) => BackfillPasswords.save(mac, pw),
     deviceLog: (mac, d, detail, type) => DeviceLogService.log(mac, d, detail, type),
+    backfillSweeping: () => backfill.sweeping,
   });
   const backfill: BackfillService = new BackfillService({
     channel: sim.methods,
