@@ -31,12 +31,14 @@ function stand(answers: Array<MissingBlock[] | null> = [], names: Record<string,
   const backfill = {
     running: false,
     sweeping: false,
+    uploading: false,
+    erasing: false,
     uploaded: 12,
     alreadyHeld: 3,
     start: vi.fn(async (_mac: string, _label: string): Promise<BackfillStart> => 'handled'),
   };
   const presence = { clearReturned: vi.fn((_m: string) => true), restartRun: vi.fn((_m: string, t: number) => t) };
-  const missing = vi.fn(async (_mac: string) => (answers.length > 0 ? answers.shift()! : []));
+  const missing = vi.fn(async (_mac: string): Promise<MissingBlock[] | null> => (answers.length > 0 ? answers.shift()! : []));
   const svc = new AutoBackfillService({
     clock: platform.clock,
     radio,
@@ -79,6 +81,8 @@ describe('automatic backfill of a steady sensor', () => {
   it.each<[string, (s: ReturnType<typeof stand>) => () => void]>([
     ['a backfill session', (s) => ((s.backfill.running = true), () => (s.backfill.running = false))],
     ['a backfill sweep', (s) => ((s.backfill.sweeping = true), () => (s.backfill.sweeping = false))],
+    ['the upload of a backfill', (s) => ((s.backfill.uploading = true), () => (s.backfill.uploading = false))],
+    ['the erase of a backfill', (s) => ((s.backfill.erasing = true), () => (s.backfill.erasing = false))],
     ['a configuration run', (s) => ((s.flags.config = true), () => (s.flags.config = false))],
     ['the automatic configuration proving a password', (s) => ((s.flags.autoConfig = true), () => (s.flags.autoConfig = false))],
     ['an erase session on the radio', (s) => {
@@ -94,6 +98,40 @@ describe('automatic backfill of a steady sensor', () => {
     free();
     await steady(s, T0 + 10 * S);
     expect(s.missing).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, BackfillStart]>([
+    ['another start of the backfill', 'busy'],
+    ['another session on the radio', 'radio busy'],
+  ])('when %s comes first and no session opens: the cooldown is not spent and no counts are told', async (_n, outcome) => {
+    const s = stand([GAPS, GAPS]);
+    s.backfill.start.mockResolvedValueOnce(outcome);
+    await steady(s, T0);
+    expect(lines()).toEqual([
+      'Auto-backfill: Freezer A back in range, server is missing 2 block(s) (90m) — collecting',
+      `Auto-backfill: ${A} ready but the radio is busy — will try again on the next window`,
+    ]);
+    await steady(s, T0 + 60 * S);
+    expect(s.backfill.start).toHaveBeenCalledTimes(2);
+    expect(lines().at(-1)).toBe('Auto-backfill: Freezer A finished — 12 record(s) uploaded, 3 already held');
+  });
+
+  it('a sign-out during its gap check: nothing more is written or started, and every cooldown and count is forgotten', async () => {
+    const s = stand([null, null]);
+    await steady(s, T0);
+    let answer: (b: MissingBlock[] | null) => void = () => {};
+    s.missing.mockImplementationOnce(() => new Promise<MissingBlock[] | null>((resolve) => (answer = resolve)));
+    await steady(s, T0, { returned: true });
+    expect([s.svc.busy, s.svc.gapFailures.get(A)]).toEqual([true, 1]);
+    s.svc.reset();
+    answer(GAPS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines()).toEqual(['Auto-backfill: Freezer A — could not check the server (HTTP 500), will try again on the next window']);
+    expect(s.backfill.start).not.toHaveBeenCalled();
+    expect([s.svc.busy, s.svc.lastRun.size, s.svc.gapFailures.size, s.svc.busyNoted.size]).toEqual([false, 0, 0, 0]);
+    // The next account's first offer is taken at once.
+    await steady(s, T0 + S, { resumed: false });
+    expect(s.missing).toHaveBeenCalledTimes(3);
   });
 
   it('failed gap checks: the first is written and released, the second released silently, the third collects anyway', async () => {
@@ -176,6 +214,24 @@ describe('automatic backfill when every sensor is silent', () => {
 });
 
 describe('on the simulator, through the scanner', () => {
+  it("offered while a manual backfill uploads: nothing is taken, the cooldown is not spent, and the other session's counts are not told", async () => {
+    const [, B] = SIM_SENSOR_MACS as [string, string];
+    const r = await sessionRig({ replyMs: 20 });
+    const manual = r.backfill.start(A, 'Freezer A');
+    for (let i = 0; i < 600 && !r.backfill.uploading; i++) await vi.advanceTimersByTimeAsync(100);
+    expect(r.radio.busy).toBe(false);
+    r.autoBackfill.onSteady(B, Date.now(), false, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.bodies('zarvo_missing_data')).toHaveLength(1);
+    while (r.backfill.uploading || r.backfill.erasing) await vi.advanceTimersByTimeAsync(100);
+    await manual;
+    r.autoBackfill.onSteady(B, Date.now(), false, false);
+    for (let i = 0; i < 300 && !r.nativeCalls().filter((m) => m === 'backfillStart')[1]; i++) await vi.advanceTimersByTimeAsync(100);
+    expect(r.sim.calls.filter((c) => c.method === 'backfillStart').map((c) => c.args?.mac)).toEqual([A, B]);
+    expect(lines()).toEqual([`Auto-backfill: ${B} ready but the radio is busy — will try again on the next window`, expect.stringMatching(/^Auto-backfill: Sensor 2 back in range/)]);
+    r.dispose();
+  });
+
   it('a registered sensor that stays near is configured, and two minutes later backfilled, never both at once', async () => {
     const r = await sessionRig({ logs: [{ ...SIM_SENSOR_LOGS[0]!, lock: 'fleet' }], registered: [{ mac: A, name: 'Freezer A' }] });
     await r.sim.methods.invokeMethod('startScan');

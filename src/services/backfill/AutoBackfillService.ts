@@ -12,6 +12,7 @@ import { SessionTriggers } from '../ble/sessionTriggers';
 import { DeviceConfigStore } from '../devices/DeviceConfigStore';
 import { AutoSensorConfigService } from '../sensorConfig/AutoSensorConfigService';
 import { SensorConfigService } from '../sensorConfig/SensorConfigService';
+import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 import { BackfillService } from './BackfillService';
 import { MissingDataService, type MissingBlock } from './MissingDataService';
@@ -25,7 +26,7 @@ const GAP_FAILURES_BEFORE_COLLECTING = 3;
 export interface AutoBackfillDeps {
   clock: Clock;
   radio: RadioLock;
-  backfill: () => Pick<BackfillService, 'running' | 'sweeping' | 'start' | 'uploaded' | 'alreadyHeld'>;
+  backfill: () => Pick<BackfillService, 'running' | 'sweeping' | 'uploading' | 'erasing' | 'start' | 'uploaded' | 'alreadyHeld'>;
   configRunning: () => boolean;
   /** The automatic configuration's run, which also covers the password proof after the read. */
   autoConfigBusy: () => boolean;
@@ -46,6 +47,9 @@ registerSingleton(() => {
   _instance = null;
 });
 SessionTriggers.setBackfill(() => AutoBackfillService.instance);
+// The cooldowns, the failure counts and a run in progress are the old account's:
+// forgotten and stopped before its documents go, so the run writes nothing after.
+SignOut.register('AutoBackfillService', () => _instance?.reset(), 'writers');
 
 export class AutoBackfillService {
   static get instance(): AutoBackfillService {
@@ -67,6 +71,8 @@ export class AutoBackfillService {
   readonly busyNoted = new Set<string>();
   readonly gapFailures = new Map<string, number>();
   readonly silentNoted = new Map<string, number>();
+  /** Raised at sign-out: a run begun before it writes nothing more. */
+  private _generation = 0;
 
   constructor(private readonly deps: AutoBackfillDeps) {}
 
@@ -74,12 +80,19 @@ export class AutoBackfillService {
     SystemLog.instance.sys(`Auto-backfill: ${text}`);
   }
 
+  /**
+   * Free for an automatic session: no run of ours, no backfill session, sweep, upload or
+   * erase (a start then would open nothing), no configuration run or proof, and no
+   * session on the radio.
+   */
   get radioFree(): boolean {
     const b = this.deps.backfill();
     return (
       !this.busy &&
       !b.running &&
       !b.sweeping &&
+      !b.uploading &&
+      !b.erasing &&
       !this.deps.configRunning() &&
       !this.deps.autoConfigBusy() &&
       !this.deps.radio.busy
@@ -133,10 +146,13 @@ export class AutoBackfillService {
   private async _run(mac: string): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const generation = this._generation;
+    const live = () => generation === this._generation;
     try {
       const recorded = this.deps.nameOf(mac);
       const label = recorded ? recorded : mac;
       const blocks = await this.deps.missing(mac);
+      if (!live()) return;
       if (blocks === null) {
         const count = (this.gapFailures.get(mac) ?? 0) + 1;
         this.gapFailures.set(mac, count);
@@ -148,7 +164,7 @@ export class AutoBackfillService {
         }
         this.gapFailures.delete(mac);
         this._line(`${label} — server check failed ${count} times in a row (${reason}); collecting anyway, duplicates are dropped server-side`);
-        await this._collect(mac, label);
+        await this._collect(mac, label, live);
         return;
       }
       this.gapFailures.delete(mac);
@@ -158,18 +174,40 @@ export class AutoBackfillService {
       }
       const seconds = blocks.reduce((sum, b) => sum + b.gapSecs, 0);
       this._line(`${label} back in range, server is missing ${blocks.length} block(s) (${Math.floor(seconds / 60)}m) — collecting`);
-      await this._collect(mac, label);
+      await this._collect(mac, label, live);
     } catch (e) {
-      this._line(`${mac} failed — ${errorText(e)}`);
+      if (live()) this._line(`${mac} failed — ${errorText(e)}`);
     } finally {
-      this.busy = false;
+      // After a sign-out the flag is the next account's.
+      if (live()) this.busy = false;
     }
   }
 
-  private async _collect(mac: string, label: string): Promise<void> {
+  private async _collect(mac: string, label: string, live: () => boolean): Promise<void> {
     const backfill = this.deps.backfill();
-    await backfill.start(mac, label);
+    const outcome = await backfill.start(mac, label);
+    if (!live() || outcome === 'stopped') return;
+    if (outcome === 'busy' || outcome === 'radio busy') {
+      // Another session took the radio during the gap check: nothing was read, so the
+      // cooldown is not spent and the other session's counts are not ours to report.
+      this._releaseCooldown(mac);
+      if (!this.busyNoted.has(mac)) {
+        this.busyNoted.add(mac);
+        this._line(`${mac} ready but the radio is busy — will try again on the next window`);
+      }
+      return;
+    }
     this._line(`${label} finished — ${backfill.uploaded} record(s) uploaded, ${backfill.alreadyHeld} already held`);
+  }
+
+  /** Sign-out: forgets every cooldown, count and note; a run in progress writes nothing more. */
+  reset(): void {
+    this._generation++;
+    this.lastRun.clear();
+    this.busyNoted.clear();
+    this.gapFailures.clear();
+    this.silentNoted.clear();
+    this.busy = false;
   }
 
   private _releaseCooldown(mac: string): void {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform/index';
 import { isSealed } from '../../platform/secrets';
 import type { TestPlatform } from '../../platform/testing';
 import { SystemLog } from '../SystemLog';
+import { AuthService } from '../session/AuthService';
 import { BackfillPasswords } from './BackfillPasswords';
 
 const tp = () => platform as TestPlatform;
@@ -77,5 +78,63 @@ describe('saving', () => {
     expect(await BackfillPasswords.candidatesFor('AA:01')).toEqual([FLEET, FACTORY]);
     expect(logText()).toContain('AA:01');
     expect(logText()).not.toContain('plain');
+  });
+});
+
+describe('a damaged document', () => {
+  it.each<[string, () => void]>([
+    ['not JSON', () => tp().store.putRaw('config', 'backfill_passwords', '{"AA:01": "pw')],
+    ['not an object', () => tp().store.putRaw('config', 'backfill_passwords', '["pw"]')],
+  ])('%s: no saved password, one line however often it is read, and the next save writes a sound one', async (_n, damage) => {
+    damage();
+    expect(await BackfillPasswords.candidatesFor('AA:01')).toEqual([FLEET, FACTORY]);
+    expect(await BackfillPasswords.forMac('AA:01')).toBe('');
+    const lines = SystemLog.instance.log.map((e) => e.message);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Sensor passwords: config\/backfill_passwords is unreadable \(.+\) — no saved password is used$/);
+    await BackfillPasswords.save('BB:02', 'two');
+    expect(await BackfillPasswords.forMac('BB:02')).toBe('two');
+  });
+
+  it('a failure of the store itself still reaches the caller', async () => {
+    tp().store.failOn('get', 'config', new Error('disk gone'));
+    await expect(BackfillPasswords.candidatesFor('AA:01')).rejects.toThrow('disk gone');
+  });
+});
+
+describe('sign-out', () => {
+  it('waits for a save under way before the wipe, so the old passwords are not written back after it', async () => {
+    const store = tp().store;
+    const get = store.get.bind(store);
+    let release: (() => void) | null = null;
+    vi.spyOn(store, 'get').mockImplementation((c, id) =>
+      id === 'backfill_passwords' && release === null ? new Promise((resolve) => (release = () => resolve(get(c, id)))) : get(c, id),
+    );
+    const save = BackfillPasswords.save('AA:01', 'old-account-pw');
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    const signOut = AuthService.logoutAndWipe();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.calls.some((c) => c.op === 'deleteCollection')).toBe(false);
+    release!();
+    await Promise.all([save, signOut]);
+    expect(stored()).toBeUndefined();
+  });
+
+  it('drops a save asked for before it that has not begun writing', async () => {
+    await BackfillPasswords.save('AA:01', 'kept-until-sign-out');
+    const store = tp().store;
+    const get = store.get.bind(store);
+    let release: (() => void) | null = null;
+    vi.spyOn(store, 'get').mockImplementation((c, id) =>
+      id === 'backfill_passwords' && release === null ? new Promise((resolve) => (release = () => resolve(get(c, id)))) : get(c, id),
+    );
+    const first = BackfillPasswords.save('BB:02', 'under way');
+    const queued = BackfillPasswords.save('CC:03', 'queued');
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    const signOut = AuthService.logoutAndWipe();
+    release!();
+    await Promise.all([first, queued, signOut]);
+    const puts = store.calls.filter((c) => c.op === 'put' && c.id === 'backfill_passwords');
+    expect([puts.length, stored()]).toEqual([1, undefined]);
   });
 });

@@ -6,6 +6,7 @@ import { platform } from '../../platform/index';
 import type { ConfigFault } from '../../platform/native/SimulatedConfigSessions';
 import type { TestPlatform } from '../../platform/testing';
 import { BackfillPasswords } from '../backfill/BackfillPasswords';
+import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 import { AutoSensorConfigService } from './AutoSensorConfigService';
 import { sessionRig } from './sessionRig.testing';
@@ -152,6 +153,42 @@ describe('automatic configuration on the simulator', () => {
     expect(r.nativeCalls()).toEqual(['configRead', 'configVerify']);
     expect(r.bodies('zarvo_missing_data')).toEqual([]);
     expect(autoLines()).toContain(`Auto-backfill: ${A} ready but the radio is busy — will try again on the next window`);
+    r.dispose();
+  });
+});
+
+describe('sign-out', () => {
+  it.each<[string, ConfigFault[], boolean]>([
+    ['during the password proof', [{ kind: 'verifySilence', mac: B }], false],
+    ['while the proven password is being saved', [], true],
+  ])('%s: nothing of the old account is stored or written after it, and the done set is forgotten', async (_n, faults, holdSave) => {
+    const r = await rig(faults);
+    expect(await offer(r, A)).toBe(true);
+    expect(r.autoConfig.isDone(A)).toBe(true);
+    // The save of the proven password waits on its read of the saved passwords.
+    const held: { release: (() => void) | null } = { release: null };
+    const store = (platform as TestPlatform).store;
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation((c, id) =>
+      holdSave && id === 'backfill_passwords' && r.nativeCalls().includes('configVerify')
+        ? new Promise((resolve) => (held.release = () => resolve(get(c, id))))
+        : get(c, id),
+    );
+    r.autoConfig.onSteady(B, Date.now());
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(r.nativeCalls()).toEqual(['configRead', 'configRead', 'configVerify']);
+    expect(held.release !== null).toBe(holdSave);
+    const before = autoLines().length;
+    // The app's sign-out, with the rig's services stopped in its first stage.
+    const signOut = Promise.all([r.autoConfig.reset(), r.config.reset(), r.backfill.reset(), SignOut.run()]);
+    held.release?.();
+    await vi.advanceTimersByTimeAsync(130_000);
+    await signOut;
+    expect([stored(), store.peek('config', 'backfill_passwords')]).toEqual([undefined, undefined]);
+    expect(autoLines().slice(before)).toEqual([]);
+    expect([r.autoConfig.isDone(A), r.autoConfig.busy, r.radio.busy]).toEqual([false, false, false]);
+    // The next account's sensor is configured afresh.
+    expect(await offer(r, A)).toBe(true);
     r.dispose();
   });
 });

@@ -12,6 +12,7 @@ import { BackfillService } from '../backfill/BackfillService';
 import { RadioLock } from '../ble/RadioLock';
 import { SensorPresence } from '../ble/SensorPresence';
 import { SessionTriggers } from '../ble/sessionTriggers';
+import { SignOut } from '../SignOut';
 import { DeviceConfigStore } from '../devices/DeviceConfigStore';
 import { CONFIG_COLLECTION, loadedReader, StoredDocuments } from '../StoredDocuments';
 import { SystemLog } from '../SystemLog';
@@ -37,6 +38,9 @@ registerSingleton(() => {
   _instance = null;
 });
 SessionTriggers.setConfig(() => AutoSensorConfigService.instance);
+// The done set, the retry times and a run in progress are the old account's: forgotten
+// and stopped before its documents go, so nothing of them is written back after.
+SignOut.register('AutoSensorConfigService', () => _instance?.reset(), 'writers');
 StoredDocuments.declare({
   collection: CONFIG_COLLECTION,
   id: AUTO_CONFIG_DONE_DOC,
@@ -65,6 +69,8 @@ export class AutoSensorConfigService {
   private readonly _skipNoted = new Set<string>();
   private readonly _busyNoted = new Set<string>();
   private _loaded = false;
+  /** Raised at sign-out: a run begun before it writes nothing more. */
+  private _generation = 0;
 
   constructor(private readonly deps: AutoSensorConfigDeps) {}
 
@@ -140,12 +146,15 @@ export class AutoSensorConfigService {
     const lease = this.deps.radio.tryAcquire('configuration');
     if (!lease) return;
     this.busy = true;
+    const generation = this._generation;
+    const live = () => generation === this._generation;
     try {
       const recorded = this.deps.nameOf(mac);
       const name = recorded ? recorded : mac;
       this._line(`${name} (${mac}) settled — reading configuration`);
       const config = this.deps.config();
       await config.run([{ mac, name }], { lease });
+      if (!live()) return;
       const result = config.results.find((r) => r.mac.toUpperCase() === mac);
       if (!result || !result.saved) {
         this._line(`${name} not completed (${result?.error ?? 'save failed'}) — retrying in ${30} minutes`);
@@ -153,31 +162,47 @@ export class AutoSensorConfigService {
       }
       if (result.passwordChanged) {
         this._line(`${name} password changed — reconnecting to prove it took`);
-        if (!(await config.verifyPassword(mac, { lease }))) {
+        const proven = await config.verifyPassword(mac, { lease });
+        if (!live()) return;
+        if (!proven) {
           this._line(`${name} did NOT answer to the new password. Keeping the old one and leaving the sensor unmarked — it will be tried again.`);
           return;
         }
         await this.deps.savePassword(mac, settings.sensorFleetPassword);
+        if (!live()) return;
         this._line(`${name} now on the fleet password`);
       }
       await this.markStored(mac);
+      if (!live()) return;
       this._line(`${name} done — configuration stored`);
     } catch (e) {
-      this._line(`${mac} failed — ${errorText(e)}`);
+      if (live()) this._line(`${mac} failed — ${errorText(e)}`);
     } finally {
-      this.busy = false;
+      // After a sign-out the flag is the next account's.
+      if (live()) this.busy = false;
       lease.release();
     }
   }
 
+  /** Sign-out: forgets the done set, the retry times and the notes; a run in progress writes nothing more. */
+  reset(): void {
+    this._generation++;
+    this.doneMacs.clear();
+    this.nextTry.clear();
+    this._skipNoted.clear();
+    this._busyNoted.clear();
+    this.busy = false;
+  }
+
   async markStored(mac: string): Promise<void> {
     const key = mac.toUpperCase();
+    const generation = this._generation;
     this.doneMacs.add(key);
     try {
       await this.deps.store.put(CONFIG_COLLECTION, AUTO_CONFIG_DONE_DOC, { macs: [...this.doneMacs] });
-      this._line(`${key} marked done — ${this.doneMacs.size} sensor(s) now on the standard, stored across restarts`);
+      if (generation === this._generation) this._line(`${key} marked done — ${this.doneMacs.size} sensor(s) now on the standard, stored across restarts`);
     } catch (e) {
-      this._line(`${key} could NOT be stored as done (${errorText(e)}) — it will be configured again after a restart`);
+      if (generation === this._generation) this._line(`${key} could NOT be stored as done (${errorText(e)}) — it will be configured again after a restart`);
     }
   }
 }
