@@ -45,6 +45,8 @@ interface RigOptions {
   stepMs?: number;
   /** Answers "backfillStart" in place of the simulator. */
   nativeStart?: () => unknown;
+  /** A native side that does not echo the session number in its events. */
+  untagged?: boolean;
 }
 
 function rig(o: RigOptions = {}) {
@@ -77,7 +79,11 @@ function rig(o: RigOptions = {}) {
   const api = signedIn(o.token === undefined ? 'tok-1' : o.token, { http });
   const svc = new BackfillService({
     channel: {
-      invokeMethod: async (method, args) => (method === 'backfillStart' && o.nativeStart ? o.nativeStart() : sim.methods.invokeMethod(method, args)),
+      invokeMethod: async (method, args) => {
+        if (method === 'backfillStart' && o.nativeStart) return o.nativeStart();
+        const { session: _session, ...rest } = (args ?? {}) as Record<string, unknown>;
+        return sim.methods.invokeMethod(method, o.untagged ? rest : args);
+      },
     },
     scanner,
     clock: platform.clock,
@@ -337,6 +343,23 @@ describe('the erase session and the next run', () => {
     expect(r.texts()).toContain('The erase session did not end within 60s — it is torn down; check System Log for [BACKFILL] lines');
     expect(r.calls('backfillCancel')).toHaveLength(1);
     expect([r.svc.erasing, r.radio.busy, r.sim.sessions.open]).toEqual([false, false, null]);
+  });
+
+  it.each<[string, 'open' | 'ended', Record<string, unknown>]>([
+    ['a transfer\'s "done"', 'open', { mode: 'backfill', ok: true }],
+    ['a "done" without a mode', 'open', { ok: true }],
+    ['a failed transfer\'s "done"', 'open', { mode: 'backfill', ok: false }],
+    ['the erase\'s own "done"', 'ended', { mode: 'erase', ok: true }],
+  ])('from a native side that does not echo the session, %s leaves the open erase %s', async (_n, erase, done) => {
+    const r = rig({ untagged: true, faults: [{ kind: 'silence', mode: 'erase' }] });
+    const started = r.svc.start(A, 'Freezer A');
+    await when(() => r.svc.erasing);
+    expect(r.calls('backfillErase')[0]!.args).not.toHaveProperty('session');
+    r.scanner._handleEvent({ type: 'bf', kind: 'done', ...done });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([r.svc.erasing, r.radio.holder]).toEqual(erase === 'open' ? [true, 'erase'] : [false, null]);
+    await r.svc.cancel();
+    await until(started);
   });
 
   it('reports a late "erased" under the MAC it was asked for, even while the next sensor\'s session runs', async () => {
