@@ -402,8 +402,8 @@ describe('sign-out wipe', () => {
     const profileClear = vi.spyOn(AccountProfileService.instance, 'clear');
     await AuthService.logoutAndWipe();
 
-    expect(deletions()[0]).toBe('config');
-    expect(deletions().sort()).toEqual([...WIPED].sort());
+    // In the documented order, the session's collection first.
+    expect(deletions()).toEqual(WIPED);
     for (const kept of ['temp_history', 'device_descriptions', 'journeys']) {
       expect(tp().store.peek(kept, 'doc1')).toEqual({ x: 1 });
     }
@@ -431,7 +431,7 @@ describe('sign-out wipe', () => {
     await signedInPhone();
     tp().store.failOn('deleteCollection', 'sensor_data');
     await AuthService.logoutAndWipe();
-    expect(deletions().sort()).toEqual([...WIPED].sort());
+    expect(deletions()).toEqual(WIPED);
     expect(tp().store.peek('sensor_data', 'doc1')).toEqual({ x: 1 });
     expect(tp().store.peek('form_queue', 'doc1')).toBeUndefined();
   });

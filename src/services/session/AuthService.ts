@@ -9,17 +9,13 @@ import { firstObject } from '../api/replyReaders';
 import { Lifecycle } from '../Lifecycle';
 import { SESSION_PROCEDURES as P } from './sessionProcedures';
 import { SignOut } from '../SignOut';
-import { ANY_ID, CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
 import { SessionTokens } from './SessionTokens';
 import '../accountState';
 
 /** The reply to the sign-in report, kept as it came; nothing reads it back. */
 const PROFILE_DOC = 'profile';
 StoredDocuments.declare({ collection: CONFIG_COLLECTION, id: PROFILE_DOC, owner: 'AuthService', atSignOut: 'wiped' });
-
-/** Written by no part of the app any more; a sign-out still removes it. */
-export const USAGE_SNAPSHOTS_COLLECTION = 'usage_snapshots';
-StoredDocuments.declare({ collection: USAGE_SNAPSHOTS_COLLECTION, id: ANY_ID, owner: 'AuthService', atSignOut: 'wiped' });
 
 const NO_TOKEN_IN_REPLY = 'The server accepted the sign-in but sent no session token';
 
