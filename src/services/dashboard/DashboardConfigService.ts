@@ -1,16 +1,23 @@
 // The dashboard's card layout: which sensors have a card, in which order and with
 // which display. Kept whole in one stored document; no copy in memory, so every
 // caller reads what was last saved. Listeners are told after each save.
-import { isMap } from '../../lib/json';
+import { errorText, isMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { SystemLog } from '../SystemLog';
 
 export const DASHBOARD_WIDGETS_DOC = 'dashboard_widgets';
-// Read at each use; a damaged one reads as no layout, without a log line.
-StoredDocuments.declare({ collection: CONFIG_COLLECTION, id: DASHBOARD_WIDGETS_DOC, owner: 'DashboardConfigService', atSignOut: 'wiped' });
+// Read at each use; a damaged one reads as no layout, with one line.
+StoredDocuments.declare({
+  collection: CONFIG_COLLECTION,
+  id: DASHBOARD_WIDGETS_DOC,
+  owner: 'DashboardConfigService',
+  atSignOut: 'wiped',
+  reader: { read: () => DashboardConfigService.instance.load(), fallback: [] },
+});
 
 /** The displays a card can show; "chart" opens on the history and is never written by the app. */
 export type DashboardWidgetType = 'gauge' | 'tile' | 'meter' | 'chart' | (string & {});
@@ -42,15 +49,30 @@ export class DashboardConfigService extends ChangeNotifier {
     return (_instance ??= new DashboardConfigService(platform.store));
   }
 
+  /** The damaged layout was logged; once it reads again, or a save replaced it, a new damage is logged again. */
+  private _damageNoted = false;
+
   constructor(private readonly store: DocumentStore) {
     super();
   }
 
+  /** The stored layout, or null when there is none or it cannot be read (which is logged once). */
   private async _read(): Promise<Record<string, unknown> | null> {
     try {
       const doc = await this.store.get(CONFIG_COLLECTION, DASHBOARD_WIDGETS_DOC);
-      return isMap(doc) ? doc : null;
-    } catch {
+      if (doc === null || doc === undefined) {
+        this._damageNoted = false;
+        return null;
+      }
+      if (!isMap(doc)) throw new Error('not an object');
+      if (doc.widgets !== undefined && doc.widgets !== null && !Array.isArray(doc.widgets)) throw new Error('no list of cards in it');
+      this._damageNoted = false;
+      return doc;
+    } catch (e) {
+      if (!this._damageNoted) {
+        this._damageNoted = true;
+        SystemLog.instance.sys(`Dashboard: ${CONFIG_COLLECTION}/${DASHBOARD_WIDGETS_DOC} is unreadable (${errorText(e)}) — no layout`);
+      }
       return null;
     }
   }
@@ -70,6 +92,7 @@ export class DashboardConfigService extends ChangeNotifier {
   /** Replaces the stored layout, then tells the listeners; a failed write raises and tells nobody. */
   async save(cards: readonly DashboardWidgetConfig[]): Promise<void> {
     await this.store.put(CONFIG_COLLECTION, DASHBOARD_WIDGETS_DOC, { widgets: cards.map(DashboardWidgetConfig.toJson) });
+    this._damageNoted = false;
     this.notifyListeners();
   }
 

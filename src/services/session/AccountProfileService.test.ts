@@ -3,6 +3,7 @@ import type { HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { TestPlatform } from '../../platform/testing';
 import { answering, ok, reply, signedIn, type Answer } from '../../testing/replies';
+import { SystemLog } from '../SystemLog';
 import { AccountProfileService } from './AccountProfileService';
 
 function make(opts: { token?: string | null } = {}) {
@@ -112,6 +113,26 @@ describe('AccountProfileService reading a profile', () => {
     await t.svc.load();
     expect(t.notified()).toBe(0);
     expect(t.languages).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"email": "a@b.co", "temp'],
+    ['not an object', '["a@b.co"]'],
+    ['a value of the wrong type after good ones', '{"user_id": "u-7", "email": "a@b.co", "company_name": 12, "overide_language": "ja"}'],
+  ])('load of a damaged copy (%s) keeps the empty profile, writes one line and does not fail', async (_n, text) => {
+    const t = make();
+    t.p.store.putRaw('config', 'account_profile', text);
+    await expect(t.svc.load()).resolves.toBeUndefined();
+    expect([t.svc.userId, t.svc.email, t.svc.companyName, t.notified(), t.languages]).toEqual(['', '', '', 0, []]);
+    const lines = SystemLog.instance.log.map((e) => e.message);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Account profile: config\/account_profile is unreadable \(.+\) — not used$/);
+  });
+
+  it('a failure of the store itself still reaches the caller of load', async () => {
+    const t = make();
+    t.p.store.failOn('get', 'config', new Error('disk gone'));
+    await expect(t.svc.load()).rejects.toThrow('disk gone');
   });
 });
 

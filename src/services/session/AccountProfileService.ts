@@ -1,14 +1,15 @@
 // The signed-in account's profile and the preferences the back end keeps for it,
 // mirrored in "config"/"account_profile" and sent back whole on every change.
 import { isSupportedLanguage } from '../../config/languages';
-import { isMap, readBool, readString, type JsonMap } from '../../lib/json';
+import { errorText, isMap, readBool, readString, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { platform } from '../../platform/index';
 import type { DocumentStore } from '../../platform/store';
 import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
-import { CONFIG_COLLECTION, StoredDocuments } from '../StoredDocuments';
+import { CONFIG_COLLECTION, loadedReader, StoredDocuments } from '../StoredDocuments';
+import { SystemLog } from '../SystemLog';
 import { ApiClient } from '../api/ApiClient';
 import { SESSION_PROCEDURES as P } from './sessionProcedures';
 import { ThemeService } from '../settings/ThemeService';
@@ -30,8 +31,29 @@ registerSingleton(() => {
 });
 // The stored copy goes with "config".
 SignOut.register('AccountProfileService', () => _instance?.clear());
-// A damaged copy stops its load, which the start logs and reports.
-StoredDocuments.declare({ collection: COLLECTION, id: DOC, owner: 'AccountProfileService', atSignOut: 'wiped' });
+// A damaged copy is not used (one line); the profile then comes from the back end.
+StoredDocuments.declare({
+  collection: COLLECTION,
+  id: DOC,
+  owner: 'AccountProfileService',
+  atSignOut: 'wiped',
+  reader: loadedReader(
+    () => AccountProfileService.instance,
+    (s) => s._toMap(),
+    {
+      user_id: '',
+      email: '',
+      company_name: '',
+      google_name: '',
+      is_google: false,
+      overide_language: '',
+      overide_timezone: '',
+      temperature_type: 'C',
+      daily_digest: false,
+      weekly_report: false,
+    },
+  ),
+});
 Lifecycle.atStart('load', 'AccountProfileService', () => AccountProfileService.instance.load());
 Lifecycle.atStart('signedIn', 'AccountProfileService', (token) => AccountProfileService.instance.fetch(token));
 Lifecycle.atSignIn('refresh', 'AccountProfileService', (token) => AccountProfileService.instance.fetch(token));
@@ -81,13 +103,34 @@ export class AccountProfileService extends ChangeNotifier {
     return this._localGen !== this._syncedGen;
   }
 
+  /**
+   * Reads the stored copy. A damaged one (not JSON, not an object, a value of the wrong
+   * type) changes nothing and writes one line; any other failure of the store passes on.
+   */
   async load(): Promise<void> {
-    const doc = await this.deps.store.get(COLLECTION, DOC);
+    let doc: unknown;
+    try {
+      doc = await this.deps.store.get(COLLECTION, DOC);
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e;
+      return this._damaged(e.message);
+    }
     if (doc === null || doc === undefined) return;
-    if (!isMap(doc)) throw new TypeError(`${COLLECTION}/${DOC} is not a JSON object`);
-    this._applyFromMap(doc);
+    if (!isMap(doc)) return this._damaged('not an object');
+    const before = this._toMap();
+    try {
+      this._applyFromMap(doc);
+    } catch (e) {
+      // No half-read profile: what was read before the bad value goes too.
+      this._applyFromMap(before);
+      return this._damaged(errorText(e));
+    }
     await this._applyLanguageOverride();
     this.notifyListeners();
+  }
+
+  private _damaged(why: string): void {
+    SystemLog.instance.sys(`Account profile: ${COLLECTION}/${DOC} is unreadable (${why}) — not used`);
   }
 
   /** Refreshes from the back end with the given token. Never raises. */
