@@ -14,6 +14,7 @@ import { MissingDataService } from '../../src/services/backfill/MissingDataServi
 import { BleScanner } from '../../src/services/ble/BleScanner';
 import { RadioLock } from '../../src/services/ble/RadioLock';
 import { DeviceLogService } from '../../src/services/devices/DeviceLogService';
+import { AuthService } from '../../src/services/session/AuthService';
 import { SessionTokens } from '../../src/services/session/SessionTokens';
 import { useFakeBackend } from './useFakeBackend';
 
@@ -71,5 +72,32 @@ describe('a backfill against the fake back end', () => {
     expect([second.received, second.alreadyHeld, second.uploaded]).toEqual([RECORDS, RECORDS, 0]);
     expect(fake.backend.table('zarvodata')).toHaveLength(RECORDS);
     expect(sim.calls.filter((c) => c.method === 'backfillErase')).toHaveLength(1);
+  });
+});
+
+describe('a sign-out during a backfill', () => {
+  it('while its upload reads the token: nothing reaches the back end, the sensor keeps its log and the next account sees no line', async () => {
+    const sim = new SimulatedScanService({ clock: platform.clock, followPageVisibility: false, sessions: { stepMs: 1 } });
+    installPlatform({ ...(platform as TestPlatform), http: fake.http(), scanChannel: sim });
+    const svc = BackfillService.instance;
+    const api = ApiClient.instance;
+    const read = api.token.bind(api);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(api, 'token').mockImplementation(async (rule) => {
+      if (svc.lines.some((l) => l.text.startsWith('Transfer complete'))) await held;
+      return read(rule);
+    });
+    const started = svc.start(B, 'Chiller B');
+    await vi.waitFor(() => expect(svc.lines.some((l) => l.text.startsWith('Transfer complete'))).toBe(true), { timeout: 5_000 });
+    const signOut = AuthService.logoutAndWipe();
+    await vi.waitFor(() => expect(svc.lines).toEqual([]));
+    release();
+    await Promise.all([signOut, started]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect([fake.backend.table('zarvodata').length, fake.backend.table('device_log').length]).toEqual([0, 0]);
+    expect(sim.calls.filter((c) => c.method === 'backfillErase')).toHaveLength(0);
+    expect(sim.sessions.sensors.get(B)!.flash).toHaveLength(RECORDS);
+    expect([svc.lines, svc.mac, svc.uploading, RadioLock.instance.busy]).toEqual([[], null, false, false]);
   });
 });
