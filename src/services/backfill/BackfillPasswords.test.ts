@@ -103,36 +103,37 @@ describe('a damaged document', () => {
 });
 
 describe('sign-out', () => {
-  it('waits for a save under way before the wipe, so the old passwords are not written back after it', async () => {
+  /** Holds the next read of the saved passwords until released. */
+  function holdNextRead() {
     const store = tp().store;
     const get = store.get.bind(store);
-    let release: (() => void) | null = null;
+    const held: { release: (() => void) | null } = { release: null };
     vi.spyOn(store, 'get').mockImplementation((c, id) =>
-      id === 'backfill_passwords' && release === null ? new Promise((resolve) => (release = () => resolve(get(c, id)))) : get(c, id),
+      id === 'backfill_passwords' && held.release === null ? new Promise((resolve) => (held.release = () => resolve(get(c, id)))) : get(c, id),
     );
+    return { store, held };
+  }
+
+  it('waits for a save under way before the wipe, so the old passwords are not written back after it', async () => {
+    const { store, held } = holdNextRead();
     const save = BackfillPasswords.save('AA:01', 'old-account-pw');
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await vi.waitFor(() => expect(held.release).not.toBeNull());
     const signOut = AuthService.logoutAndWipe();
     await new Promise((r) => setTimeout(r, 20));
     expect(store.calls.some((c) => c.op === 'deleteCollection')).toBe(false);
-    release!();
+    held.release!();
     await Promise.all([save, signOut]);
     expect(stored()).toBeUndefined();
   });
 
   it('drops a save asked for before it that has not begun writing', async () => {
     await BackfillPasswords.save('AA:01', 'kept-until-sign-out');
-    const store = tp().store;
-    const get = store.get.bind(store);
-    let release: (() => void) | null = null;
-    vi.spyOn(store, 'get').mockImplementation((c, id) =>
-      id === 'backfill_passwords' && release === null ? new Promise((resolve) => (release = () => resolve(get(c, id)))) : get(c, id),
-    );
+    const { store, held } = holdNextRead();
     const first = BackfillPasswords.save('BB:02', 'under way');
     const queued = BackfillPasswords.save('CC:03', 'queued');
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await vi.waitFor(() => expect(held.release).not.toBeNull());
     const signOut = AuthService.logoutAndWipe();
-    release!();
+    held.release!();
     await Promise.all([first, queued, signOut]);
     const puts = store.calls.filter((c) => c.op === 'put' && c.id === 'backfill_passwords');
     expect([puts.length, stored()]).toEqual([1, undefined]);
