@@ -1,5 +1,6 @@
 // Every back-end procedure once, merged from the tables of the domains. Services call
 // them through `ApiClient`.
+import { AGENT_MONITOR_PROCEDURES } from '../agentMonitor/agentMonitorProcedures';
 import { ALERT_PROCEDURES } from '../alerts/alertProcedures';
 import { BACKFILL_PROCEDURES } from '../backfill/backfillProcedures';
 import { DASHBOARD_PROCEDURES } from '../dashboard/dashboardProcedures';
@@ -26,6 +27,7 @@ export const PROCEDURE_DOMAINS = [
   ZONE_PROCEDURES,
   GATEWAY_PROCEDURES,
   ALERT_PROCEDURES,
+  AGENT_MONITOR_PROCEDURES,
 ] as const;
 
 type Merged<T extends readonly ProcedureTable[]> = T extends readonly [infer H, ...infer R extends readonly ProcedureTable[]] ? H & Merged<R> : unknown;

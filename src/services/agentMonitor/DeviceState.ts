@@ -1,0 +1,88 @@
+// What the agent monitor knows of one sensor while it is open: the back end's row,
+// overtaken by this phone's own readings until the next row comes. Every update also
+// feeds the short history the cards draw their charts from.
+import type { TempHistoryStore } from '../ble/TempHistoryStore';
+import type { BleLogEntry } from '../SystemLog';
+import type { AgentMonitorDevice } from './AgentMonitorService';
+
+/** A sensor last heard this recently is online. */
+export const ONLINE_MS = 120_000;
+
+export interface DeviceStateEnv {
+  readonly history: Pick<TempHistoryStore, 'record' | 'recordHumidity'>;
+  readonly now: () => number;
+}
+
+export class DeviceState {
+  deviceName: string;
+  temp: number | null;
+  hum: number | null;
+  /** Epoch ms of the last reading, from either source. */
+  seenAt: number;
+  maxTemp: number | null;
+  minTemp: number | null;
+  maxHumidity: number | null;
+  minHumidity: number | null;
+  outOfSchedule: boolean;
+  excludeZone: boolean;
+
+  private constructor(
+    private readonly env: DeviceStateEnv,
+    /** Upper case. */
+    readonly mac: string,
+    /** The device name when the state was made. */
+    readonly name: string,
+    d: AgentMonitorDevice,
+  ) {
+    this.deviceName = d.deviceName;
+    this.temp = d.temperature;
+    this.hum = d.humidity;
+    this.seenAt = d.lastUpdatedTimestamp ?? env.now();
+    this.maxTemp = d.maxTemp;
+    this.minTemp = d.minTemp;
+    this.maxHumidity = d.maxHumidity;
+    this.minHumidity = d.minHumidity;
+    this.outOfSchedule = d.outOfSchedule;
+    this.excludeZone = d.excludeZone;
+  }
+
+  /** A row without a timestamp counts as heard now. */
+  static fromApi(d: AgentMonitorDevice, env: DeviceStateEnv): DeviceState {
+    const s = new DeviceState(env, d.macAddress, d.deviceName, d);
+    s._record(s.temp, s.hum);
+    return s;
+  }
+
+  /** A newer row of the same sensor wins over whatever was read meanwhile, a value it lacks included. */
+  applyApi(d: AgentMonitorDevice): void {
+    this.deviceName = d.deviceName;
+    this.temp = d.temperature;
+    this.hum = d.humidity;
+    this.maxTemp = d.maxTemp;
+    this.minTemp = d.minTemp;
+    this.maxHumidity = d.maxHumidity;
+    this.minHumidity = d.minHumidity;
+    this.outOfSchedule = d.outOfSchedule;
+    this.excludeZone = d.excludeZone;
+    // Taken even when older than this phone's last reading: the row wins.
+    if (d.lastUpdatedTimestamp !== null) this.seenAt = d.lastUpdatedTimestamp;
+    this._record(this.temp, this.hum);
+  }
+
+  /** One of this phone's readings of the sensor; a value the packet lacks stays as it was. */
+  applyBleReading(e: Pick<BleLogEntry, 'data' | 'timestamp'>): void {
+    if (e.data.temp !== undefined) this.temp = e.data.temp;
+    if (e.data.hum !== undefined) this.hum = e.data.hum;
+    this.seenAt = e.timestamp;
+    this._record(e.data.temp, e.data.hum);
+  }
+
+  get isOnline(): boolean {
+    return this.env.now() - this.seenAt < ONLINE_MS;
+  }
+
+  private _record(temp: number | null | undefined, hum: number | null | undefined): void {
+    this.env.history.record(this.mac, temp);
+    this.env.history.recordHumidity(this.mac, hum);
+  }
+}
