@@ -144,3 +144,24 @@ export function seedForms(state: SeedState): void {
     },
   );
 }
+
+/**
+ * A live reading of each seeded device a few minutes before the start, so that the agent
+ * monitor has the back end's values to show before this phone hears a sensor. For the
+ * dev server; tests start without them.
+ */
+export function seedLastReadings(state: SeedState, now = Date.now()): void {
+  const rows = (state.tables.zarvodata ??= []);
+  const values = [
+    { temperature: 4.2, humidity: 61 },
+    { temperature: 6.9, humidity: 54.5 },
+    { temperature: 12.1, humidity: null },
+  ];
+  state.devices.forEach((d, i) => {
+    const v = values[i];
+    if (!v) return;
+    const at = now - (4 + i) * 60_000;
+    const event = new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+    rows.push({ sensor_mac: d.mac, event_timestamp: event, ...v, backfill: false, received_at: at });
+  });
+}

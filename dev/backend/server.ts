@@ -6,8 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
-import { seedForms, seedWorkSchedules } from './seed';
+import { seedForms, seedLastReadings, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
+import { agentMonitorHandlers } from './procedures/agentMonitor';
 import { authHandlers } from './procedures/auth';
 import { dashboardHandlers } from './procedures/dashboard';
 import { dashboardSnapshotHandlers } from './procedures/dashboardSnapshot';
@@ -26,6 +27,7 @@ import { zoneHandlers } from './procedures/zones';
 /** Every domain's procedures, by domain: a new domain is its file, imported above, and one line here. */
 export const HANDLER_TABLES = {
   account: accountHandlers,
+  agentMonitor: agentMonitorHandlers,
   auth: authHandlers,
   dashboard: dashboardHandlers,
   dashboardSnapshot: dashboardSnapshotHandlers,
@@ -225,6 +227,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   void startBackend(port).then(({ backend, url }) => {
     seedWorkSchedules(backend.state);
     seedForms(backend.state);
+    seedLastReadings(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

@@ -1,6 +1,12 @@
 // Device lists: the account's registered devices and the devices assigned to an agent.
+import type { Backend, Caller } from '../Backend';
 import { authed, type HandlerTable } from '../kernel';
 import type { DeviceRecord } from '../seed';
+
+/** The devices in an agent's care: those of its account (no finer assignment is kept yet); a user token has none. */
+export function agentDevices(b: Backend, who: Caller): DeviceRecord[] {
+  return who.agent ? b.state.devices.filter((d) => d.accountId === who.account.id) : [];
+}
 
 function listItem(d: DeviceRecord): Record<string, unknown> {
   return {
@@ -24,13 +30,8 @@ export const deviceHandlers = {
     body: { result: b.state.devices.filter((d) => d.accountId === who.account.id).map(listItem) },
   })),
 
-  // An agent sees the devices of its account (no finer assignment is kept yet); a user token has none.
   zarvo_agent_devices: authed((_req, b, who) => ({
     status: 200,
-    body: who.agent
-      ? b.state.devices
-          .filter((d) => d.accountId === who.account.id)
-          .map((d) => ({ device_mac: d.mac, device_description: d.name }))
-      : [],
+    body: agentDevices(b, who).map((d) => ({ device_mac: d.mac, device_description: d.name })),
   })),
 } satisfies HandlerTable;
