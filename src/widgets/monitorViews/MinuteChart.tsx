@@ -25,13 +25,10 @@ export const MinuteChart = memo(function MinuteChart({
   testId: string;
 }): ReactElement {
   const [ref, W] = useMeasuredWidth<HTMLDivElement>();
-  const min = input.kind === 'humidity' ? input.min : null;
-  const max = input.kind === 'humidity' ? input.max : null;
+  const min = input.min ?? null;
+  const max = input.max ?? null;
   const g = useMemo(
-    () =>
-      W > 0
-        ? minuteChartGeometry(points, input.kind === 'humidity' ? { kind: 'humidity', min, max } : { kind: 'temperature' }, platform.clock.now(), W, PLOT_HEIGHT)
-        : null,
+    () => (W > 0 ? minuteChartGeometry(points, { kind: input.kind, min, max }, platform.clock.now(), W, PLOT_HEIGHT) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [points, input.kind, min, max, revision, W],
   );

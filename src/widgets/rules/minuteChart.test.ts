@@ -87,6 +87,51 @@ describe('chart geometry (W 330, H 90: plot 300 wide, 76 high)', () => {
     expect(g.yLabels.map((l) => l.text)).toEqual(['36.0°', '31.5°', '27.0°']);
   });
 
+  describe("with the sensor's temperature limits (the agent monitor)", () => {
+    const limited = (min: number | null, max: number | null) => ({ kind: 'temperature' as const, min, max });
+
+    it.each<[string, Array<[number, number]>, number | null, number | null, string[], number[]]>([
+      ['values all 5.0, no limits: 6 degrees around them', [[14, 5], [15, 5]], null, null, ['8.0°', '5.0°', '2.0°'], []],
+      ['4.0 to 5.0 within 2.0 and 8.0: exactly the limits, drawn at the edges', [[14, 4], [15, 5]], 2, 8, ['8.0°', '5.0°', '2.0°'], [0, 76]],
+      ['a limit inside the values does not narrow the scale', [[14, 0], [15, 10]], 2, null, ['10.0°', '5.0°', '0.0°'], [76 - 0.2 * 76]],
+      ['an upper limit above the values raises the top only', [[15, 4]], null, 20, ['20.0°', '12.0°', '4.0°'], [0]],
+    ])('%s', (_name, vs, min, max, labels, lines) => {
+      const g = minuteChartGeometry(points(...vs), limited(min, max), NOW, 330)!;
+      expect(g.yLabels.map((l) => l.text)).toEqual(labels);
+      expect(g.limitLines).toEqual(lines);
+    });
+
+    it('a single point: labels and the dot, no line', () => {
+      const g = minuteChartGeometry(points([3, 5]), limited(2, 8), NOW, 330)!;
+      expect(g.segments).toEqual([]);
+      expect(g.dot).toMatchObject({ x: 30 + (17 / 29) * 300, y: 76 / 2, colour: 'green' });
+    });
+
+    it.each<[string, number, number | null, number | null, string]>([
+      ['ending at 30.0: amber', 30, null, null, 'amber'],
+      ['ending at 36.0: red', 36, null, null, 'red'],
+      ['ending at 3.0 over an upper limit of 2.0: red', 3, null, 2, 'red'],
+      ['ending at 1.5 under a lower limit of 2.0: red', 1.5, 2, null, 'red'],
+      ['ending at 28.0 from 40.0: green', 28, null, null, 'green'],
+      ['ending at -0.5: red', -0.5, null, null, 'red'],
+    ])('a segment takes the colour of its end: %s', (_name, end, min, max, colour) => {
+      const g = minuteChartGeometry(points([14, 40], [15, end]), limited(min, max), NOW, 330)!;
+      expect(g.segments.map((s) => s.colour)).toEqual([colour]);
+      expect(g.dot.colour).toBe(colour);
+    });
+
+    it('as minutes pass without points the line moves one step left a minute, and is gone after 30', () => {
+      const ps = points([14, 5], [15, 6]);
+      const step = 300 / 29;
+      const later = (m: number) => minuteChartGeometry(ps, limited(null, null), NOW + m * 60_000, 330);
+      const xs = (m: number) => [later(m)!.segments[0]!.x1, later(m)!.segments[0]!.x2];
+      expect(xs(0)).toEqual([expect.closeTo(330 - step), 330]);
+      expect(xs(1)).toEqual([expect.closeTo(330 - 2 * step), expect.closeTo(330 - step)]);
+      expect(later(29)!.segments).toEqual([]);
+      expect(later(30)).toBeNull();
+    });
+  });
+
   it('nothing is drawn when every point is outside the window', () => {
     expect(minuteChartGeometry([{ time: at(7, 45), value: 5 }], { kind: 'temperature' }, NOW, 330)).toBeNull();
   });

@@ -61,10 +61,12 @@ export function humidityChartScale(values: readonly number[], min: number | null
   return { lo, hi };
 }
 
-/** The temperature scale: at least 6 degrees around the middle, not clamped; the sensor's limits play no part. */
-export function temperatureChartScale(values: readonly number[]): { lo: number; hi: number } {
+/** The temperature scale: widened by the limits given, then at least 6 degrees around the middle, not clamped. */
+export function temperatureChartScale(values: readonly number[], min: number | null = null, max: number | null = null): { lo: number; hi: number } {
   let lo = Math.min(...values);
   let hi = Math.max(...values);
+  if (min !== null && min < lo) lo = min;
+  if (max !== null && max > hi) hi = max;
   if (hi - lo < 6) {
     const m = (lo + hi) / 2;
     lo = m - 3;
@@ -95,9 +97,16 @@ export interface MinuteChartGeometry {
   readonly hi: number;
 }
 
+/**
+ * Without limits the temperature chart colours by the fixed limits only (the Monitor tab);
+ * with them (the agent monitor) a value beyond one is red too, and they widen the scale
+ * and are drawn.
+ */
 export type MinuteChartInput =
-  | { readonly kind: 'temperature' }
+  | { readonly kind: 'temperature'; readonly min?: number | null; readonly max?: number | null }
   | { readonly kind: 'humidity'; readonly min: number | null; readonly max: number | null };
+
+const beyond = (v: number, min: number | null, max: number | null): boolean => (max !== null && v > max) || (min !== null && v < min);
 
 /** Null when no bucket of the window is filled (nothing is drawn). */
 export function minuteChartGeometry(
@@ -113,14 +122,13 @@ export function minuteChartGeometry(
   const P = H - 14;
   const L = W - PLOT_LEFT;
   const hum = input.kind === 'humidity';
-  const min = hum ? input.min : null;
-  const max = hum ? input.max : null;
-  const { lo, hi } = hum ? humidityChartScale(values, min, max) : temperatureChartScale(values);
+  const min = input.min ?? null;
+  const max = input.max ?? null;
+  const { lo, hi } = hum ? humidityChartScale(values, min, max) : temperatureChartScale(values, min, max);
   const range = hi - lo === 0 ? 1 : hi - lo;
   const xAt = (b: number): number => PLOT_LEFT + (b / (MINUTE_BUCKETS - 1)) * L;
   const yAt = (v: number): number => P - ((v - lo) / range) * P;
-  const colourOf = (v: number): PaletteName =>
-    hum ? ((max !== null && v > max) || (min !== null && v < min) ? 'red' : 'accent') : fixedLimitColour(v);
+  const colourOf = (v: number): PaletteName => (beyond(v, min, max) ? 'red' : hum ? 'accent' : fixedLimitColour(v));
   const fmt = (v: number): string => (hum ? `${wholeNumber(v)}%` : `${oneDecimal(v)}°`);
 
   const segments: MinuteChartSegment[] = [];
