@@ -3,8 +3,8 @@
 // status flags. Every 90 s the dashboard snapshot fills in the sensors not heard lately.
 // A card's switch collapses it and moves it behind the monitored ones.
 import { IonIcon } from '@ionic/react';
-import { closeCircle, createOutline, hardwareChipOutline, locationOutline, searchOutline, thermometerOutline, waterOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { closeCircle, createOutline, hardwareChipOutline, locationOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
@@ -20,21 +20,17 @@ import { DeviceDescriptionStore } from '../../services/devices/DeviceDescription
 import { MonitorCardPrefs } from '../../services/devices/MonitorCardPrefs';
 import { ThemeService } from '../../services/settings/ThemeService';
 import { SystemLog } from '../../services/SystemLog';
-import { AppColors } from '../../theme/AppColors';
-import type { PaletteName } from '../../theme/palette';
 import { AppSwitch } from '../../widgets/controls/AppSwitch';
 import { BackfillProgressBlock } from '../../widgets/backfill/BackfillProgressBlock';
 import { MenuButton } from '../../widgets/controls/MenuButton';
 import { MonitorModel, type DeviceState } from '../../widgets/rules/MonitorModel';
-import { agoText, cardTitle, footerText, outsideLimits, sortedStates, visibleStates, type MonitorListInputs } from '../../widgets/rules/monitorList';
+import { agoText, cardTitle, footerText, sortedStates, visibleStates, type MonitorListInputs } from '../../widgets/rules/monitorList';
 import { DeviceStatusBar } from '../../widgets/monitorViews/DeviceStatusBar';
-import { HumidityChart } from '../../widgets/monitorViews/HumidityChart';
-import { MinuteChart } from '../../widgets/monitorViews/MinuteChart';
+import { LiveDeviceCard } from '../../widgets/monitorViews/LiveDeviceCard';
+import { LiveReadings } from '../../widgets/monitorViews/LiveReadings';
 import { beyondFixedExtremes, fixedLimitColour } from '../../widgets/rules/minuteChart';
-import { NoReadingsNotice } from '../../widgets/monitorViews/NoReadingsNotice';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
 import { OverflowMenuButton } from '../../widgets/controls/OverflowMenuButton';
-import { oneDecimal, wholeNumber } from '../../widgets/rules/sensorViewGeometry';
 import './MonitorScreen.css';
 
 export const STATUS_REFRESH_MS = 90_000;
@@ -212,142 +208,64 @@ function DeviceCard({
   revision: number;
   l: AppLocalizations;
 }): ReactElement {
-  const history = TempHistoryStore.instance;
   const online = s.isOnline(now);
   const chip = online ? (
     <StatusChip colour="green" label={l.statusOnline} />
   ) : (
     <StatusChip colour="amber" label={s.lastSeenAt === null ? l.statusOffline : l.offlineFor(agoText(s.lastSeenAt, now))} />
   );
-  const temps = history.historyFor(s.mac);
-  const hums = history.humidityFor(s.mac);
-  const minTemp = config?.minTemp ?? null;
-  const maxTemp = config?.maxTemp ?? null;
-  const minHum = config?.minHumidity ?? null;
-  const maxHum = config?.maxHumidity ?? null;
-  const range = (min: number | null, max: number | null, fmt: (v: number) => string, unit: string): ReactNode =>
-    min === null && max === null ? null : rangeText(l, min === null ? '—' : fmt(min), `${max === null ? '—' : fmt(max)}${unit}`);
+  const limits = {
+    minTemp: config?.minTemp ?? null,
+    maxTemp: config?.maxTemp ?? null,
+    minHumidity: config?.minHumidity ?? null,
+    maxHumidity: config?.maxHumidity ?? null,
+  };
   const params = { mac: s.mac, name: title };
 
   return (
-    <div
-      className="app-monitor-card"
-      data-testid={`monitor-card-${s.mac.toUpperCase()}`}
-      data-monitored={monitored}
-      data-alert={beyondFixedExtremes(s.temp) || undefined}
-    >
-      <div className="app-monitor-card-head">
-        <div className="app-monitor-card-titles">
-          <div className="app-monitor-card-title" data-testid="card-title">
-            {title}
-          </div>
-          <div className="app-monitor-card-mac">{s.mac}</div>
-        </div>
-        {chip}
-        <button
-          type="button"
-          className="app-monitor-map"
-          aria-label="Device map"
-          title="Device map"
-          data-testid="open-device-map"
-          onClick={() => void navigation.push('deviceMap', params)}
-        >
-          <IonIcon icon={locationOutline} aria-hidden="true" />
-        </button>
-        <OverflowMenuButton actions={[{ icon: createOutline, label: l.edit, onTap: () => void navigation.push('editDevice', params) }]} />
-      </div>
-      {monitored && (
+    <LiveDeviceCard
+      testId={`monitor-card-${s.mac.toUpperCase()}`}
+      monitored={monitored}
+      alert={beyondFixedExtremes(s.temp)}
+      mac={s.mac}
+      title={title}
+      chip={chip}
+      actions={
         <>
-          <div className="app-monitor-card-body">
-            {s.temp === null && s.hum === null ? (
-              <NoReadingsNotice lastReadingAt={s.lastSeenAt} />
-            ) : (
-              <>
-                <div className="app-monitor-cells">
-                  <DataCell
-                    label={l.temperature}
-                    icon={thermometerOutline}
-                    value={s.temp === null ? '—' : `${oneDecimal(s.temp)}°C`}
-                    colour={s.temp === null ? null : fixedLimitColour(s.temp)}
-                    range={range(minTemp, maxTemp, oneDecimal, '°')}
-                    alert={outsideLimits(s.temp, minTemp, maxTemp)}
-                    testId="temperature-cell"
-                  />
-                  <DataCell
-                    label={l.humidity}
-                    icon={waterOutline}
-                    value={s.hum === null ? '—' : `${oneDecimal(s.hum)}%`}
-                    colour="accent"
-                    range={range(minHum, maxHum, wholeNumber, '%')}
-                    alert={outsideLimits(s.hum, minHum, maxHum)}
-                    testId="humidity-cell"
-                  />
-                </div>
-                {temps.length === 0 ? (
-                  <NoReadingsNotice lastReadingAt={s.lastSeenAt} />
-                ) : (
-                  <MinuteChart points={temps} input={{ kind: 'temperature' }} revision={revision} testId="temperature-chart" />
-                )}
-                {showHumidity && hums.length > 0 && <HumidityChart points={hums} minHumidity={minHum} maxHumidity={maxHum} revision={revision} />}
-              </>
-            )}
-          </div>
-          <DeviceStatusBar outOfSchedule={flags?.outOfSchedule ?? false} excludeZone={flags?.excludeZone ?? false} />
+          <button
+            type="button"
+            className="app-monitor-map"
+            aria-label="Device map"
+            title="Device map"
+            data-testid="open-device-map"
+            onClick={() => void navigation.push('deviceMap', params)}
+          >
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+          </button>
+          <OverflowMenuButton actions={[{ icon: createOutline, label: l.edit, onTap: () => void navigation.push('editDevice', params) }]} />
         </>
-      )}
-      <div className="app-monitor-card-footer">
-        <span className="app-monitor-card-footer-text" data-testid="card-footer">
-          {footerText(s.lastSeenAt, now, l.lastSeen)}
-        </span>
+      }
+      body={
+        monitored ? (
+          <LiveReadings
+            mac={s.mac}
+            temp={s.temp}
+            hum={s.hum}
+            lastSeenAt={s.lastSeenAt}
+            limits={limits}
+            tempColour={s.temp === null ? null : fixedLimitColour(s.temp)}
+            showHumidity={showHumidity}
+            revision={revision}
+          />
+        ) : null
+      }
+      flags={<DeviceStatusBar outOfSchedule={flags?.outOfSchedule ?? false} excludeZone={flags?.excludeZone ?? false} />}
+      footer={footerText(s.lastSeenAt, now, l.lastSeen)}
+      footerEnd={
         <span className="app-monitor-switch">
           <AppSwitch value={monitored} label={title} onChanged={(v) => void MonitorCardPrefs.instance.setOn(s.mac, v)} />
         </span>
-      </div>
-    </div>
-  );
-}
-
-const MIN_SLOT = '\u0001';
-const MAX_SLOT = '\u0002';
-
-/** The catalogue's range text with each figure isolated, so a unit stays beside its number in right-to-left text. */
-function rangeText(l: AppLocalizations, min: string, max: string): ReactNode {
-  return l
-    .rangeMinMax(MIN_SLOT, MAX_SLOT)
-    .split(/([\u0001\u0002])/)
-    .map((part, i) => (part === MIN_SLOT ? <bdi key={i}>{min}</bdi> : part === MAX_SLOT ? <bdi key={i}>{max}</bdi> : part));
-}
-
-function DataCell({
-  label,
-  icon,
-  value,
-  colour,
-  range,
-  alert,
-  testId,
-}: {
-  label: string;
-  icon: string;
-  value: string;
-  colour: PaletteName | null;
-  range: ReactNode;
-  alert: boolean;
-  testId: string;
-}): ReactElement {
-  const style = { '--mv-value': colour === null ? 'var(--app-text-muted)' : AppColors[colour] } as CSSProperties;
-  return (
-    <div className="app-monitor-cell" style={style} data-testid={testId} data-colour={colour ?? undefined}>
-      <div className="app-monitor-cell-label">
-        <IonIcon icon={icon} aria-hidden="true" />
-        <span>{label}</span>
-      </div>
-      <bdi className="app-monitor-cell-value">{value}</bdi>
-      {range !== null && (
-        <span className="app-monitor-cell-range" data-alert={alert || undefined}>
-          {range}
-        </span>
-      )}
-    </div>
+      }
+    />
   );
 }
