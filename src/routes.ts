@@ -13,6 +13,8 @@ export const routes = {
   passwordReset: () => import('./screens/session/PasswordResetScreen').then((m) => ({ default: m.PasswordResetScreen })),
   qrScanner: () => import('./screens/session/QrScannerScreen').then((m) => ({ default: m.QrScannerScreen })),
   agent: () => import('./screens/agent/AgentScreen').then((m) => ({ default: m.AgentScreen })),
+  // The agent shell's tabs (screens given the shell's drawer action; see sections.ts).
+  agentsDevices: () => import('./screens/agent/AgentsDevicesScreen').then((m) => ({ default: m.AgentsDevicesScreen })),
   dashboard: () => import('./screens/dashboard/DashboardScreen').then((m) => ({ default: m.DashboardScreen })),
   settings: () => import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsPage })),
   deleteAccount: () => import('./screens/settings/DeleteAccountScreen').then((m) => ({ default: m.DeleteAccountScreen })),

@@ -59,6 +59,13 @@ export const modeChosen = (adminOnly = false) => ({
 /** The stored sign-in of the seeded company user. */
 export const signedIn = () => ({ collection: 'config', id: 'auth', doc: { jwt_token: 'user-token-ops', agent_login: false } });
 
+/** The stored QR sign-in of the seeded agent. */
+export const agentSignedIn = () => ({
+  collection: 'config',
+  id: 'agent',
+  doc: { jwt_token: 'agent-token-driver1', url: 'https://api.velmora.example', agent_login: true },
+});
+
 /** Starts the app signed in (mode chosen) and opens the settings screen. */
 export async function openSettings(
   page: Page,
