@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { radioOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { useValueListenable } from '../../lib/hooks';
+import { localClock } from '../../lib/timeText';
 import { platform } from '../../platform/index';
 import type { SectionParams } from '../../sections';
 import { AgentMonitor } from '../../services/agentMonitor/AgentMonitor';
@@ -18,7 +19,7 @@ import { DeviceStatusBar } from '../../widgets/monitorViews/DeviceStatusBar';
 import { LiveDeviceCard } from '../../widgets/monitorViews/LiveDeviceCard';
 import { LiveReadings } from '../../widgets/monitorViews/LiveReadings';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
-import { agentCardTitle, agentFooterText, agentTemperatureColour, sinceNow } from '../../widgets/rules/agentDeviceCard';
+import { agentCardTitle, agentTemperatureColour, sinceNow } from '../../widgets/rules/agentDeviceCard';
 import { beyondFixedExtremes } from '../../widgets/rules/minuteChart';
 import { outsideLimits } from '../../widgets/rules/monitorList';
 import './AgentsDevicesScreen.css';
@@ -91,7 +92,13 @@ function AgentDeviceCard({ state: s, now, showHumidity, revision }: { state: Dev
         />
       }
       flags={<DeviceStatusBar outOfSchedule={s.outOfSchedule} excludeZone={s.excludeZone} />}
-      footer={agentFooterText(s.seenAt, now, l.lastSeen)}
+      footer={
+        <>
+          {l.lastSeen}: <bdi>{sinceNow(s.seenAt, now)}</bdi>
+          {'  ·  '}
+          <bdi>{localClock(s.seenAt)}</bdi>
+        </>
+      }
     />
   );
 }

@@ -27,7 +27,7 @@ export function LiveDeviceCard({
   body: ReactNode;
   /** The status bar, shown with the body. */
   flags: ReactNode;
-  footer: string;
+  footer: ReactNode;
   footerEnd?: ReactNode;
   testId: string;
   monitored?: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agentCardTitle, agentFooterText, agentTemperatureColour, sinceNow } from './agentDeviceCard';
+import { agentCardTitle, agentTemperatureColour, sinceNow } from './agentDeviceCard';
 
 const NOW = new Date(2026, 2, 14, 8, 15, 40).getTime();
 
@@ -16,10 +16,6 @@ describe('agent device card', () => {
     ['a time a day ahead of now', '0s ago', -86_400_000],
   ])('%s reads "%s"', (_name, text, age) => {
     expect(sinceNow(NOW - age, NOW)).toBe(text);
-  });
-
-  it('the footer gives the age and the local clock time', () => {
-    expect(agentFooterText(NOW - 125_000, NOW, 'Last seen')).toBe('Last seen: 2m ago  ·  08:13:35');
   });
 
   it.each<[string, string, string]>([

@@ -1,6 +1,5 @@
-// What a card of the agent monitor shows: its title, the age texts, and the colour of
+// What a card of the agent monitor shows: its title, the age text, and the colour of
 // its temperature, against the sensor's own limits first and the fixed ones after.
-import { localClock } from '../../lib/timeText';
 import type { PaletteName } from '../../theme/palette';
 import { fixedLimitColour } from './minuteChart';
 import { outsideLimits } from './monitorList';
@@ -22,11 +21,6 @@ export function sinceNow(time: number, now: number): string {
   if (ms < 3_600_000) return `${Math.trunc(ms / 60_000)}m ago`;
   if (ms < 86_400_000) return `${Math.trunc(ms / 3_600_000)}h ago`;
   return `${Math.trunc(ms / 86_400_000)}d ago`;
-}
-
-/** "Last seen: 5m ago  ·  14:05:09", the clock time local. */
-export function agentFooterText(seenAt: number, now: number, lastSeen: string): string {
-  return `${lastSeen}: ${sinceNow(seenAt, now)}  ·  ${localClock(seenAt)}`;
 }
 
 /** Red beyond the sensor's own limits, else by the fixed limits; none without a value (muted). */
