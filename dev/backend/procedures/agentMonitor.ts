@@ -5,15 +5,8 @@ import type { Backend } from '../Backend';
 import { argsOf, authed, type HandlerTable } from '../kernel';
 import type { DeviceRecord } from '../seed';
 import type { AccountRow } from './dashboard';
+import type { Reading } from './dashboardSnapshot';
 import { agentDevices } from './devices';
-
-interface Reading {
-  sensor_mac?: unknown;
-  temperature?: unknown;
-  humidity?: unknown;
-  backfill?: unknown;
-  received_at?: unknown;
-}
 
 const numberOrNull = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 

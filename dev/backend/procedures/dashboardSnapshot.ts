@@ -6,7 +6,8 @@ import { authed, type HandlerTable } from '../kernel';
 
 const WINDOW_MS = 30 * 60_000;
 
-interface Reading {
+/** A reading as "zarvodata" keeps it, with the members the lists read. */
+export interface Reading {
   sensor_mac?: unknown;
   temperature?: unknown;
   humidity?: unknown;

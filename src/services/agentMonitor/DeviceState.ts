@@ -14,17 +14,17 @@ export interface DeviceStateEnv {
 }
 
 export class DeviceState {
-  deviceName: string;
-  temp: number | null;
-  hum: number | null;
+  deviceName = '';
+  temp: number | null = null;
+  hum: number | null = null;
   /** Epoch ms of the last reading, from either source. */
   seenAt: number;
-  maxTemp: number | null;
-  minTemp: number | null;
-  maxHumidity: number | null;
-  minHumidity: number | null;
-  outOfSchedule: boolean;
-  excludeZone: boolean;
+  maxTemp: number | null = null;
+  minTemp: number | null = null;
+  maxHumidity: number | null = null;
+  minHumidity: number | null = null;
+  outOfSchedule = false;
+  excludeZone = false;
 
   private constructor(
     private readonly env: DeviceStateEnv,
@@ -32,24 +32,14 @@ export class DeviceState {
     readonly mac: string,
     /** The device name when the state was made. */
     readonly name: string,
-    d: AgentMonitorDevice,
   ) {
-    this.deviceName = d.deviceName;
-    this.temp = d.temperature;
-    this.hum = d.humidity;
-    this.seenAt = d.lastUpdatedTimestamp ?? env.now();
-    this.maxTemp = d.maxTemp;
-    this.minTemp = d.minTemp;
-    this.maxHumidity = d.maxHumidity;
-    this.minHumidity = d.minHumidity;
-    this.outOfSchedule = d.outOfSchedule;
-    this.excludeZone = d.excludeZone;
+    this.seenAt = env.now();
   }
 
   /** A row without a timestamp counts as heard now. */
   static fromApi(d: AgentMonitorDevice, env: DeviceStateEnv): DeviceState {
-    const s = new DeviceState(env, d.macAddress, d.deviceName, d);
-    s._record(s.temp, s.hum);
+    const s = new DeviceState(env, d.macAddress, d.deviceName);
+    s.applyApi(d);
     return s;
   }
 
