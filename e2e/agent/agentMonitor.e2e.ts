@@ -3,6 +3,7 @@
 // one-shot 180 s poll that only readings of listed sensors put off.
 import type { Page } from '@playwright/test';
 import type { Backend } from '../../dev/backend/Backend';
+import type { DeviceRecord } from '../../dev/backend/seed';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { expect, seedStore, test, topPage } from '../steps/fixtures';
 import { agentSignedIn, modeChosen, nativeCalls, recordNativeCalls } from '../steps/signInSteps';
@@ -16,6 +17,12 @@ const monitor = (page: Page) => topPage(page).getByTestId('agent-monitor-screen'
 const card = (page: Page, mac: string) => monitor(page).getByTestId(`agent-card-${mac}`);
 const polls = (backend: Backend) => backend.log.filter((r) => r.procedure === 'zarvo_agent_monitor').length;
 
+/** A device of the company in the agent's care (where the agent's own assignments are kept, there too). */
+function inCare(backend: Backend, device: DeviceRecord) {
+  backend.state.devices.push(device);
+  (backend.state.agents[0] as { deviceMacs?: string[] }).deviceMacs?.push(device.mac);
+}
+
 function reading(backend: Backend, mac: string, values: { temperature: number; humidity?: number }, ageMs: number) {
   backend.table<Record<string, unknown>>('zarvodata').push({ sensor_mac: mac, ...values, backfill: false, received_at: Date.now() - ageMs });
 }
@@ -27,10 +34,8 @@ async function openAsAgent(page: Page, { scanning }: { scanning: boolean }) {
 }
 
 test('the cards of the sensors in the agent’s care show the back end’s values until this phone hears a sensor', async ({ page, backend }) => {
-  backend.state.devices.push(
-    { id: 200, accountId: 1, mac: DOCK, name: 'dock sensor', location: 'Dock', min_temp: 2, max_temp: 8, min_humidity: 30, max_humidity: 65, exclude_zone: true, out_of_schedule: true },
-    { id: 201, accountId: 1, mac: VAN, name: 'Hot van', location: 'Road' },
-  );
+  inCare(backend, { id: 200, accountId: 1, mac: DOCK, name: 'dock sensor', location: 'Dock', min_temp: 2, max_temp: 8, min_humidity: 30, max_humidity: 65, exclude_zone: true, out_of_schedule: true });
+  inCare(backend, { id: 201, accountId: 1, mac: VAN, name: 'Hot van', location: 'Road' });
   backend.state.devices.find((d) => d.mac === C)!.name = '';
   reading(backend, DOCK, { temperature: 9.5, humidity: 70 }, 10 * 60_000);
   reading(backend, VAN, { temperature: 36 }, 3 * 3_600_000);
@@ -85,7 +90,7 @@ test('the cards of the sensors in the agent’s care show the back end’s value
 test('the back end is asked again 180 s after the last reading of a listed sensor; other sensors put nothing off', async ({ page, backend }) => {
   // Only Freezer A of the simulated sensors is in the agent's care; the other two are heard but not listed.
   backend.state.devices = backend.state.devices.filter((d) => d.mac === A);
-  backend.state.devices.push({ id: 200, accountId: 1, mac: DOCK, name: 'Dock sensor', location: 'Dock' });
+  inCare(backend, { id: 200, accountId: 1, mac: DOCK, name: 'Dock sensor', location: 'Dock' });
   await page.clock.install();
   await openAsAgent(page, { scanning: true });
   await expect(card(page, A).getByTestId('status-chip')).toHaveText('Online', { timeout: 10_000 });
