@@ -31,7 +31,23 @@ function _build(brightness: Brightness): ThemeData {
     '--ion-tab-bar-color-selected': c('accent'),
     '--ion-border-color': c('inputBorder'),
     '--ion-placeholder-color': c('textMuted'),
+    // The corners, one scale around the base radius of buttons, fields and small cards.
+    '--app-radius-xs': '6px',
+    '--app-radius-s': '8px',
+    '--app-radius-m': '10px',
     '--app-radius': '12px',
+    '--app-radius-l': '14px',
+    '--app-radius-xl': '16px',
+    '--app-radius-2xl': '20px',
+    // Half the height of anything: pills, chips and thin bars.
+    '--app-radius-pill': '999px',
+    // A circle, of a square: dots, avatars, knobs.
+    '--app-radius-round': '50%',
+    // The icon tiles (squares of 20, 26, 34 and 64 px) round at about a quarter of their side.
+    '--app-radius-tile-s': '5px',
+    '--app-radius-tile-m': '7px',
+    '--app-radius-tile-l': '9px',
+    '--app-radius-tile-xl': '18px',
     '--app-button-height': '52px',
   };
   for (const name of paletteNames) vars[cssVariableOf(name)] = c(name);
