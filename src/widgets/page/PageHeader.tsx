@@ -17,14 +17,21 @@ export function PageHeader({
 }): ReactElement {
   return (
     <div className="app-page-header">
-      <button type="button" aria-label="Back" onClick={onBack} className="app-page-header-back">
-        <IonIcon icon={chevronBack} aria-hidden="true" className="app-flip-rtl" />
-      </button>
+      <BackChevron onPress={onBack} />
       <div className="app-page-header-text">
         <h1 className="app-page-header-title">{title}</h1>
         {subtitle !== undefined ? <div className="app-page-header-subtitle">{subtitle}</div> : null}
       </div>
       {action !== undefined ? <div className="app-page-header-action">{action}</div> : null}
     </div>
+  );
+}
+
+/** The header's back button, also on its own where a page has no title row (the sign-up and reset pages). */
+export function BackChevron({ onPress, className }: { onPress: () => void; className?: string }): ReactElement {
+  return (
+    <button type="button" aria-label="Back" onClick={onPress} className={className ? `app-icon-button ${className}` : 'app-icon-button'}>
+      <IonIcon icon={chevronBack} aria-hidden="true" className="app-flip-rtl" />
+    </button>
   );
 }

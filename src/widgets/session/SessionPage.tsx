@@ -2,7 +2,7 @@
 // there is one to go back to, then the screen's content.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { BackChevron } from '../page/BackChevron';
+import { BackChevron } from '../page/PageHeader';
 import './SessionPage.css';
 
 export function SessionPage({
@@ -21,7 +21,7 @@ export function SessionPage({
     <IonPage data-testid={testId}>
       <IonContent>
         <div className={className ? `app-session-page ${className}` : 'app-session-page'}>
-          {onBack ? <BackChevron onPress={onBack} /> : null}
+          {onBack ? <BackChevron onPress={onBack} className="app-session-page-back" /> : null}
           {children}
         </div>
       </IonContent>
