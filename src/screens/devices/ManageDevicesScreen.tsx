@@ -80,10 +80,10 @@ function DeviceCard({
   const band = batteryBand(battery);
   return (
     <>
-      <div className="app-list-section-card-head app-devices-card-title">
-        <div className="app-devices-card-names">
+      <div className="app-card-head">
+        <div className="app-card-titles">
           <div className="app-list-section-one-line app-devices-card-name">{config.name !== '' ? config.name : '—'}</div>
-          <bdi className="app-devices-card-mac">{config.mac}</bdi>
+          <bdi className="app-mac app-devices-card-mac">{config.mac}</bdi>
         </div>
         <StatusChip colour={online ? 'green' : 'amber'} label={chipLabel} />
         {menu}
@@ -98,7 +98,7 @@ function DeviceCard({
         </StatCell>
       </div>
       <div className="app-devices-card-foot">
-        <div className="mv-box app-devices-schedule" data-testid="schedule-cell">
+        <div className="app-inset mv-box app-devices-schedule" data-testid="schedule-cell">
           <span className="mv-stat-label">{l.scheduleLabel.toUpperCase()}</span>
           {schedule ? (
             <>
@@ -111,7 +111,7 @@ function DeviceCard({
             <span className="app-devices-schedule-none">{l.alwaysMonitored}</span>
           )}
         </div>
-        <div className="mv-box app-devices-battery" data-testid="battery-cell" data-colour={band.colour}>
+        <div className="app-inset mv-box app-devices-battery" data-testid="battery-cell" data-colour={band.colour}>
           <span className="mv-stat-label">{l.batteryLabel.toUpperCase()}</span>
           <span className="app-devices-battery-value">
             <BatteryGlyph icon={band.icon} />

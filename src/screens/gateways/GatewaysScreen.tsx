@@ -58,18 +58,18 @@ function GatewayCard({ gateway: g, menu }: { gateway: Gateway; menu: ReactElemen
   const ble = (g.bleStatus ?? '').trim();
   return (
     <>
-      <div className="app-list-section-card-head">
+      <div className="app-card-head app-list-section-card-head">
         <span className="app-gateway-card-icon" aria-hidden="true">
           <IonIcon icon={wifiOutline} />
         </span>
-        <div className="app-list-section-card-titles">
+        <div className="app-card-titles app-list-section-card-titles">
           {named ? (
             <>
               <span className="app-list-section-card-title app-gateway-card-title" dir="auto" data-testid="gateway-title">
                 {g.gatewayDescription}
               </span>
               {mac !== '' ? (
-                <span className="app-list-section-one-line app-gateway-card-mac" dir="ltr" data-testid="gateway-mac">
+                <span className="app-list-section-one-line app-mac app-gateway-card-mac" dir="ltr" data-testid="gateway-mac">
                   {mac}
                 </span>
               ) : null}

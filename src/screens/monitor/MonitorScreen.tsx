@@ -105,12 +105,12 @@ export function MonitorScreen({ params }: { params: SectionParams }): ReactEleme
   const revision = history.revision.value;
 
   return (
-    <div className="app-monitor" data-testid="monitor-screen">
-      <div className="app-monitor-head">
+    <div className="app-screen app-monitor" data-testid="monitor-screen">
+      <div className="app-section-head">
         <MenuButton onPressed={params.openDrawer} />
-        <div className="app-monitor-titles">
-          <h1 className="app-monitor-title">{l.monitor}</h1>
-          <div className="app-monitor-subtitle" data-testid="monitor-subtitle">
+        <div className="app-section-titles">
+          <h1 className="app-section-title">{l.monitor}</h1>
+          <div className="app-section-subtitle app-monitor-subtitle" data-testid="monitor-subtitle">
             {l.deviceCountLabel(sorted.length)}
             {'  ·  '}
             <span className={online > 0 ? 'app-monitor-online' : 'app-monitor-none-online'}>{l.nOnline(online)}</span>
@@ -164,7 +164,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
   return (
     <button
       type="button"
-      className="app-monitor-chip"
+      className="app-pill app-monitor-chip"
       aria-pressed={selected}
       onClick={() => {
         if (!selected) onTap();
@@ -178,7 +178,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
 function EmptyDevices({ l }: { l: AppLocalizations }): ReactElement {
   return (
     <div className="app-monitor-empty" data-testid="monitor-empty">
-      <div className="app-monitor-empty-square">
+      <div className="app-card app-monitor-empty-square">
         <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
       </div>
       <div className="app-monitor-empty-title">{l.noDevicesDetected}</div>
@@ -234,7 +234,7 @@ function DeviceCard({
         <>
           <button
             type="button"
-            className="app-monitor-map"
+            className="app-icon-button app-monitor-map"
             aria-label="Device map"
             title="Device map"
             data-testid="open-device-map"

@@ -66,10 +66,10 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
   const chevron = <Chevron />;
 
   return (
-    <div data-testid="settings-screen" className="app-settings-screen">
-      <div className="app-settings-screen-head">
+    <div data-testid="settings-screen" className="app-screen app-settings-screen">
+      <div className="app-section-head">
         <MenuButton onPressed={onMenu} />
-        <h1 className="app-settings-screen-title">{l.settings}</h1>
+        <h1 className="app-section-title app-settings-screen-title">{l.settings}</h1>
       </div>
 
       <ProfileCard onEdit={() => void showDialog('profileEdit')} />

@@ -71,7 +71,7 @@ function ZoneCard({ zone: z, menu }: { zone: Zone; menu: ReactElement | null }):
   return (
     <>
       <ZoneThumb points={z.points} exclude={exclude} />
-      <div className="app-list-section-card-titles">
+      <div className="app-card-titles app-list-section-card-titles">
         <span className="app-list-section-card-title app-zone-card-title" dir="auto" data-testid="zone-title">
           {z.zoneDescription !== '' ? z.zoneDescription : '—'}
         </span>

@@ -11,7 +11,7 @@ export function MenuButton({ onPressed }: { onPressed: () => void }): ReactEleme
       aria-label="Open navigation menu"
       title="Open navigation menu"
       onClick={onPressed}
-      className="app-menu-button"
+      className="app-icon-button app-menu-button"
     >
       <IonIcon icon={menuOutline} aria-hidden="true" />
     </button>

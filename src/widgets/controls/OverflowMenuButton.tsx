@@ -51,7 +51,7 @@ export function OverflowMenuButton({ actions }: { actions: readonly OverflowActi
           e.stopPropagation();
           show();
         }}
-        className="app-overflow-menu-trigger"
+        className="app-icon-button app-icon-button--inset app-overflow-menu-trigger"
       >
         <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
       </button>
@@ -67,7 +67,7 @@ export function OverflowMenuButton({ actions }: { actions: readonly OverflowActi
               <div
                 ref={menu}
                 role="menu"
-                className="app-overflow-menu"
+                className="app-card app-overflow-menu"
                 style={{ top: at.top, right: at.right, left: at.left }}
               >
                 {actions.map((a, i) => (

@@ -40,10 +40,10 @@ export function DashboardTab({
 }): ReactElement {
   const l = useAppLocalizations();
   return (
-    <div className="app-dashboard-tab" data-testid="dashboard-tab">
-      <div className="app-dashboard-top-bar">
+    <div className="app-screen app-section-screen app-dashboard-tab" data-testid="dashboard-tab">
+      <div className="app-section-head app-dashboard-top-bar">
         <MenuButton onPressed={openDrawer} />
-        <h1 className="app-dashboard-title">{l.dashboard}</h1>
+        <h1 className="app-section-title app-dashboard-title">{l.dashboard}</h1>
         <ScanningBanner />
       </div>
       {visibleCards(configs).map((c) => (

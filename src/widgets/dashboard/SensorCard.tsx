@@ -46,23 +46,23 @@ export function SensorCard({ mac, label, reading, initialHistory, type, onRemove
   const degrees = (v: number | null) => (v === null ? '—' : `${oneDecimal(v)}°`);
 
   return (
-    <section className="app-sensor-card" data-testid={`sensor-card-${mac}`} data-type={type}>
-      <div className="app-sensor-card-head">
-        <div className="app-sensor-card-titles">
-          <div className="app-sensor-card-label">
+    <section className="app-card app-card--xl app-sensor-card" data-testid={`sensor-card-${mac}`} data-type={type}>
+      <div className="app-card-head">
+        <div className="app-card-titles">
+          <div className="app-card-title">
             <bdi>{label}</bdi>
           </div>
-          <div className="app-sensor-card-mac">
+          <div className="app-mac">
             <bdi>{mac}</bdi>
           </div>
         </div>
         {live ? <LiveBadge text={l.live} /> : null}
-        <button type="button" className="app-sensor-card-remove" aria-label="Remove" data-testid="remove-card" onClick={onRemove}>
+        <button type="button" className="app-bare-button app-sensor-card-remove" aria-label="Remove" data-testid="remove-card" onClick={onRemove}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
 
-      <div className="app-sensor-card-modes" role="tablist">
+      <div className="app-inset app-sensor-card-modes" role="tablist">
         <ModeSegment label={l.gaugeLabel} selected={!history} onTap={() => setHistory(false)} />
         <ModeSegment label={l.historyLabel} selected={history} onTap={() => setHistory(true)} />
       </div>
@@ -134,7 +134,7 @@ function ModeSegment({ label, selected, onTap }: { label: string; selected: bool
 
 function StatBox({ label, value, tone }: { label: string; value: string; tone: 'temp' | 'hum' | 'plain' }): ReactElement {
   return (
-    <div className="app-sensor-card-stat">
+    <div className="app-inset app-sensor-card-stat">
       <span className="app-sensor-card-stat-label">{label}</span>
       <span className={`app-sensor-card-stat-value app-sensor-card-${tone}`}>
         <bdi>{value}</bdi>
@@ -155,8 +155,8 @@ function LegendItem({ tone, label }: { tone: 'temp' | 'hum'; label: string }): R
 /** The LIVE pill; its dot pulses (CSS animation, so only the dot repaints). */
 function LiveBadge({ text }: { text: string }): ReactElement {
   return (
-    <span className="app-live-badge" data-testid="live-badge">
-      <span className="app-live-badge-dot" />
+    <span className="app-chip app-live-badge" data-testid="live-badge">
+      <span className="app-chip-dot app-live-badge-dot" />
       {text}
     </span>
   );

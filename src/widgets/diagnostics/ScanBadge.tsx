@@ -60,7 +60,7 @@ export function ScanStatusBadge(): ReactElement {
       data-state={style.label}
       data-pulsing={style.pulsing ? 'true' : 'false'}
       data-tone={style.tone}
-      className="app-scan-badge"
+      className="app-chip app-scan-badge"
       onPointerDown={onPointerDown}
       onPointerUp={cancelPress}
       onPointerLeave={cancelPress}
@@ -68,7 +68,7 @@ export function ScanStatusBadge(): ReactElement {
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <span data-testid="scan-badge-dot" className="app-scan-badge-dot" />
+      <span data-testid="scan-badge-dot" className="app-chip-dot app-scan-badge-dot" />
       {style.label}
     </span>
   );

@@ -33,13 +33,13 @@ export function LiveDeviceCard({
   monitored?: boolean;
 }): ReactElement {
   return (
-    <div className="app-monitor-card" data-testid={testId} data-monitored={monitored} data-alert={alert || undefined}>
-      <div className="app-monitor-card-head">
-        <div className="app-monitor-card-titles">
-          <div className="app-monitor-card-title" data-testid="card-title">
+    <div className="app-card app-card--xl app-monitor-card" data-testid={testId} data-monitored={monitored} data-alert={alert || undefined}>
+      <div className="app-card-head app-monitor-card-head">
+        <div className="app-card-titles">
+          <div className="app-card-title app-monitor-card-title" data-testid="card-title">
             {title}
           </div>
-          <div className="app-monitor-card-mac">{mac}</div>
+          <div className="app-mac app-monitor-card-mac">{mac}</div>
         </div>
         {chip}
         {actions}

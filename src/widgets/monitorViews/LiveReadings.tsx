@@ -129,7 +129,7 @@ function DataCell({
 }): ReactElement {
   const style = { '--mv-value': colour === null ? 'var(--app-text-muted)' : AppColors[colour] } as CSSProperties;
   return (
-    <div className="app-monitor-cell" style={style} data-testid={testId} data-colour={colour ?? undefined}>
+    <div className="app-inset app-monitor-cell" style={style} data-testid={testId} data-colour={colour ?? undefined}>
       <div className="app-monitor-cell-label">
         <IonIcon icon={icon} aria-hidden="true" />
         <span>{label}</span>

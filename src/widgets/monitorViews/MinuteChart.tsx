@@ -33,7 +33,7 @@ export const MinuteChart = memo(function MinuteChart({
     [points, input.kind, min, max, revision, W],
   );
   return (
-    <div className="mv-box mv-chart" data-testid={testId}>
+    <div className="app-inset mv-box mv-chart" data-testid={testId}>
       <div ref={ref} className="mv-chart-plot">
       {g && (
         <svg className="mv-chart-svg" width={W} height={PLOT_HEIGHT} aria-hidden="true">

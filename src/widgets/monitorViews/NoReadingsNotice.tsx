@@ -11,7 +11,7 @@ export function NoReadingsNotice({ lastReadingAt }: { lastReadingAt: number | nu
   let text = l.awaitingData;
   if (lastReadingAt !== null) text = l.noReadingsSince(localClock(lastReadingAt, 'minutes'));
   return (
-    <div className="mv-box mv-notice" data-testid="no-readings-notice">
+    <div className="app-inset mv-box mv-notice" data-testid="no-readings-notice">
       <IonIcon icon={hourglassOutline} aria-hidden="true" className="mv-notice-icon" />
       <span className="mv-notice-text">{text}</span>
     </div>

@@ -8,8 +8,8 @@ import './monitorViews.css';
 export function StatusChip({ colour, label, icon }: { colour: PaletteName; label: string; icon?: string }): ReactElement {
   const style = { '--mv-tone': AppColors[colour] } as CSSProperties;
   return (
-    <span className="mv-chip" style={style} data-colour={colour} data-testid="status-chip">
-      {icon ? <IonIcon icon={icon} aria-hidden="true" className="mv-chip-icon" /> : <span className="mv-chip-dot" aria-hidden="true" />}
+    <span className="app-chip mv-chip" style={style} data-colour={colour} data-testid="status-chip">
+      {icon ? <IonIcon icon={icon} aria-hidden="true" className="mv-chip-icon" /> : <span className="app-chip-dot" aria-hidden="true" />}
       <span className="mv-chip-label">{label}</span>
     </span>
   );

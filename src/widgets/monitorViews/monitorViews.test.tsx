@@ -43,7 +43,7 @@ describe('monitor views', () => {
         <StatCell label="Battery" />
       </>,
     );
-    expect(container.querySelectorAll('.mv-chip-dot')).toHaveLength(1);
+    expect(container.querySelectorAll('.app-chip-dot')).toHaveLength(1);
     expect(container.querySelector('.mv-stat-cell')?.textContent).toBe('BATTERY—');
   });
 

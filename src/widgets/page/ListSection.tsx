@@ -108,7 +108,7 @@ export function ListSection<T>({
         {list.items.map((row, i) => (
           <article
             key={rowKey(row, i)}
-            className={card.className ? `app-list-section-card ${card.className}` : 'app-list-section-card'}
+            className={card.className ? `app-card app-card--xl app-list-section-card ${card.className}` : 'app-card app-card--xl app-list-section-card'}
             data-testid={card.testId(row)}
             data-tappable={tap ? 'true' : undefined}
             onClick={tap ? () => tap(row) : undefined}

@@ -25,19 +25,19 @@ export function SectionScreenFrame({
   children?: ReactNode;
 }): ReactElement {
   return (
-    <div className={className ? `app-section-screen ${className}` : 'app-section-screen'} data-testid={testId}>
-      <div className="app-section-screen-head">
+    <div className={className ? `app-screen app-section-screen ${className}` : 'app-screen app-section-screen'} data-testid={testId}>
+      <div className="app-section-head">
         <MenuButton onPressed={openDrawer} />
-        <div className="app-section-screen-titles">
-          <h1 className="app-section-screen-title">{title}</h1>
+        <div className="app-section-titles">
+          <h1 className="app-section-title">{title}</h1>
           {subtitle ? (
-            <div className="app-section-screen-subtitle" data-testid={subtitle.testId}>
+            <div className="app-section-subtitle app-section-screen-subtitle" data-testid={subtitle.testId}>
               {subtitle.text}
             </div>
           ) : null}
         </div>
         {add ? (
-          <button type="button" className="app-section-screen-add" onClick={add.onAdd}>
+          <button type="button" className="app-pill app-pill--accent app-section-screen-add" onClick={add.onAdd}>
             <IonIcon icon={addIcon} aria-hidden="true" />
             <span>{add.label}</span>
           </button>

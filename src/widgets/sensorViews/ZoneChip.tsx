@@ -25,7 +25,7 @@ const ZONE_ICON = { [-1]: 'down', 0: 'check', 1: 'up' } as const;
 export function ZoneChip({ zone, outOfScale }: { zone: Zone; outOfScale: boolean }): ReactElement {
   const style = { '--sv-tone': AppColors[ZONE_COLOUR[zone]] } as CSSProperties;
   return (
-    <span className="sv-chip" style={style} data-zone={zone}>
+    <span className="app-chip sv-chip" style={style} data-zone={zone}>
       <SvIcon name={ZONE_ICON[zone]} />
       <bdi>
         {ZONE_TEXT[zone]}

@@ -23,7 +23,7 @@ export function ProfileCard({ onEdit }: { onEdit: () => void }): ReactElement {
   return (
     <div
       data-testid="profile-card"
-      className="app-profile-card"
+      className="app-card app-card--xl app-profile-card"
     >
       <button
         type="button"
@@ -48,7 +48,7 @@ export function ProfileCard({ onEdit }: { onEdit: () => void }): ReactElement {
         type="button"
         aria-label="Edit profile"
         onClick={onEdit}
-        className="app-profile-card-edit"
+        className="app-icon-button app-icon-button--inset"
       >
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>

@@ -5,13 +5,13 @@ import { Children, Fragment, type ReactElement, type ReactNode } from 'react';
 import './SettingsViews.css';
 
 export function SectionHeader({ title }: { title: string }): ReactElement {
-  return <h3 className="app-settings-section">{title}</h3>;
+  return <h3 className="app-caption app-settings-section">{title}</h3>;
 }
 
 export function SettingsCard({ children }: { children: ReactNode }): ReactElement {
   const items = Children.toArray(children).filter(Boolean);
   return (
-    <div className="app-settings-card">
+    <div className="app-card app-card--l app-settings-card">
       {items.map((c, i) => (
         <Fragment key={i}>
           {i > 0 ? <div className="app-settings-card-divider" /> : null}
@@ -107,7 +107,7 @@ export function TempUnitToggle({ unit, onChanged }: { unit: string; onChanged: (
     <span
       role="radiogroup"
       aria-label="Temperature unit"
-      className={`app-settings-unit-toggle${at === 1 ? ' app-settings-unit-toggle--second' : ''}`}
+      className={`app-inset app-settings-unit-toggle${at === 1 ? ' app-settings-unit-toggle--second' : ''}`}
     >
       {/* One fill that slides under the current unit. */}
       {at >= 0 ? <span aria-hidden="true" className="app-settings-unit-fill" /> : null}
