@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './AppColors';
 import { AppTheme, applyTheme } from './AppTheme';
@@ -45,5 +47,33 @@ describe('theme variables', () => {
     expect(root.style.getPropertyValue('--app-card')).toBe('#ffffff');
     expect(root.classList.contains('ion-palette-dark')).toBe(false);
     expect(root.dataset.theme).toBe('light');
+  });
+});
+
+describe('style sheets', () => {
+  // Read from disk: the test run hands style sheets to modules as empty texts.
+  const src = 'src';
+  const sheets = Object.fromEntries(
+    readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => [f, readFileSync(join(src, f), 'utf8')]),
+  );
+  const declared = new Set(Object.keys(AppTheme.dark.vars));
+  for (const text of Object.values(sheets)) for (const m of text.matchAll(/(--app-[a-z0-9-]+)\s*:/g)) declared.add(m[1]!);
+
+  it('read only the variables that the theme or a sheet sets', () => {
+    const unknown = Object.entries(sheets).flatMap(([file, text]) =>
+      [...text.matchAll(/var\((--app-[a-z0-9-]+)/g)].map((m) => m[1]!).filter((v) => !declared.has(v)).map((v) => `${file}: ${v}`),
+    );
+    expect(unknown).toEqual([]);
+  });
+
+  it('take every corner from the radius scale', () => {
+    const literal = Object.entries(sheets).flatMap(([file, text]) =>
+      [...text.matchAll(/(?:^|[\s;{])((?:--[a-z-]*)?(?:border(?:-[a-z]+)*-)?radius)\s*:\s*([^;}]+)/g)]
+        .filter((m) => m[2]!.replace(/var\(--[a-z0-9-]+\)/g, '').replace(/\b0\b/g, '').trim() !== '')
+        .map((m) => `${file}: ${m[1]}: ${m[2]!.trim()}`),
+    );
+    expect(literal).toEqual([]);
   });
 });

@@ -42,7 +42,7 @@ function LogBox({ lines, version }: { lines: readonly BackfillLogLine[]; version
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [version]);
   return (
-    <div ref={scroller} className="app-backfill-log" data-testid="backfill-log">
+    <div ref={scroller} className="app-card app-backfill-log" data-testid="backfill-log">
       <div style={{ height: list.getTotalSize(), position: 'relative' }}>
         {list.getVirtualItems().map((v) => {
           const line = lines[v.index]!;
@@ -125,7 +125,7 @@ export function BackfillPanelScreen(): ReactElement {
   return (
     <IonPage data-testid="backfill-panel-screen">
       <IonContent scrollY={false}>
-        <div className="app-backfill-panel">
+        <div className="app-screen app-screen--fixed app-backfill-panel">
           <PageHeader
             title={l.backfillTitle}
             subtitle={subtitle === '' ? undefined : <bdi data-testid="backfill-subtitle">{subtitle}</bdi>}

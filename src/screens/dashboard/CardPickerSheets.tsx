@@ -19,19 +19,19 @@ export function SensorPickerSheet({ params, close }: DialogProps<'sensorPicker'>
   const l = useAppLocalizations();
   return (
     <BottomSheet testId="sensor-picker" onDismiss={() => close(undefined)}>
-      <h2 className="app-picker-title">{l.selectSensor}</h2>
+      <h2 className="app-sheet-title app-picker-title">{l.selectSensor}</h2>
       {params.devices.length === 0 ? (
         <p className="app-picker-empty">{l.noDevicesDetected}</p>
       ) : (
         <div className="app-picker-list">
           {params.devices.map((d) => (
-            <button key={d.mac} type="button" className="app-picker-row" data-testid={`pick-${d.mac}`} onClick={() => close(d.mac)}>
+            <button key={d.mac} type="button" className="app-sheet-row app-picker-row" data-testid={`pick-${d.mac}`} onClick={() => close(d.mac)}>
               <IonIcon icon={hardwareChipOutline} aria-hidden="true" className="app-picker-row-icon" />
               <span className="app-picker-row-text">
                 <span className="app-picker-row-name">
                   <bdi>{d.name === '' ? d.mac : d.name}</bdi>
                 </span>
-                <span className="app-picker-row-mac">
+                <span className="app-mac app-picker-row-mac">
                   <bdi>{d.mac}</bdi>
                 </span>
               </span>
@@ -52,7 +52,7 @@ export function DisplayPickerSheet({ params, close }: DialogProps<'displayPicker
   const limits = { minTemp: p.minTemp, maxTemp: p.maxTemp };
   return (
     <BottomSheet testId="display-picker" onDismiss={() => close(undefined)}>
-      <h2 className="app-picker-title">Choose a display</h2>
+      <h2 className="app-sheet-title app-picker-title">Choose a display</h2>
       <p className="app-picker-subtitle">
         {p.recent.length > 0 ? "Previewed with this sensor's latest readings" : 'No readings yet — previewed with the alert band'}
       </p>
@@ -95,7 +95,7 @@ function StyleOption({
   testId: string;
 }): ReactElement {
   return (
-    <button type="button" className="app-picker-option" data-testid={testId} onClick={onTap}>
+    <button type="button" className="app-card app-card--l app-picker-option" data-testid={testId} onClick={onTap}>
       <span className="app-picker-option-head">
         <span className="app-picker-option-title">{title}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" className="app-picker-chevron app-flip-rtl" />

@@ -49,15 +49,15 @@ export function DeviceMapScreen({ params }: { params: DeviceMapParams }): ReactE
   return (
     <IonPage data-testid="device-map-screen">
       <IonContent scrollY={false}>
-        <div className="app-device-map">
+        <div className="app-screen app-screen--fixed app-device-map">
           <PageHeader
             title={params.name}
-            subtitle={<bdi className="app-device-map-mac">{params.mac}</bdi>}
+            subtitle={<bdi className="app-mac">{params.mac}</bdi>}
             onBack={() => page.close()}
             action={
               <button
                 type="button"
-                className="app-device-map-refresh"
+                className="app-icon-button app-device-map-refresh"
                 aria-label={l.refreshNow}
                 title={l.refreshNow}
                 disabled={shown.loading}
@@ -72,7 +72,7 @@ export function DeviceMapScreen({ params }: { params: DeviceMapParams }): ReactE
               <button
                 key={r}
                 type="button"
-                className={`app-device-map-pill${r === shown.range ? ' app-device-map-pill--on' : ''}`}
+                className={`app-pill app-device-map-pill${r === shown.range ? ' app-device-map-pill--on' : ''}`}
                 aria-pressed={r === shown.range}
                 onClick={() => loads?.choose(r)}
               >

@@ -69,7 +69,7 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
   const subtitle = params.name === '' ? params.mac : params.name;
   return (
     <BottomSheet testId="device-zones-sheet" onDismiss={() => close()}>
-      <h2 className="app-device-zones-title">{l.zonesTitle}</h2>
+      <h2 className="app-sheet-title">{l.zonesTitle}</h2>
       <p className="app-device-zones-subtitle" dir="auto">
         {subtitle}
       </p>
@@ -92,7 +92,7 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
       )}
       <button
         type="button"
-        className={`app-device-zones-save${phase === 'saving' ? ' app-device-zones-save--busy' : ''}`}
+        className={`app-submit app-device-zones-save${phase === 'saving' ? ' app-device-zones-save--busy' : ''}`}
         disabled={phase !== 'ready'} onClick={() => void save()}>
         {phase === 'saving' ? <ProgressRing size={18} color="var(--app-white)" /> : l.saveChanges}
       </button>
@@ -104,7 +104,7 @@ function ZoneToggle({ zone, ticked, onToggle }: { zone: Zone; ticked: boolean; o
   const l = useAppLocalizations();
   const exclude = zone.isExclude;
   return (
-    <button type="button" role="checkbox" aria-checked={ticked} className="app-device-zones-row" data-testid={`zone-row-${zone.zoneId}`} onClick={onToggle}>
+    <button type="button" role="checkbox" aria-checked={ticked} className="app-sheet-row" data-testid={`zone-row-${zone.zoneId}`} onClick={onToggle}>
       <IonIcon
         icon={ticked ? checkbox : squareOutline}
         aria-hidden="true"
@@ -114,7 +114,7 @@ function ZoneToggle({ zone, ticked, onToggle }: { zone: Zone; ticked: boolean; o
       <span className="app-device-zones-name" dir="auto">
         {zone.zoneDescription === '' ? '—' : zone.zoneDescription}
       </span>
-      <span className={`app-device-zones-pill app-device-zones-pill--${exclude ? 'exclude' : 'include'}`}>
+      <span className={`app-chip app-device-zones-pill app-device-zones-pill--${exclude ? 'exclude' : 'include'}`}>
         {exclude ? l.zoneExclude : l.zoneInclude}
       </span>
     </button>

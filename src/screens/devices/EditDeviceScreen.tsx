@@ -66,9 +66,9 @@ export function EditDeviceScreen({ params }: { params: EditDeviceParams }): Reac
       busy={submit.busy}
       onSubmit={() => void save()}
     >
-      <div className="app-edit-device-card">
+      <div className="app-card app-card--l app-edit-device-card">
         <div className="app-edit-device-card-title">{l.editDeviceSettings}</div>
-        <bdi className="app-edit-device-mac" data-testid="edit-device-mac">
+        <bdi className="app-mac app-edit-device-mac" data-testid="edit-device-mac">
           {params.mac}
         </bdi>
       </div>

@@ -47,7 +47,7 @@ function DebugCard({ entry, icon, onRefresh }: { entry: DebugEntry; icon: string
     showSnackBar(`Copied ${entry.title}`, { durationMs: 2000 });
   };
   return (
-    <section className="app-debug-card" data-testid="debug-card" data-title={entry.title}>
+    <section className="app-card app-debug-card" data-testid="debug-card" data-title={entry.title}>
       <div className="app-debug-card-head">
         <button type="button" className="app-debug-card-toggle" aria-expanded={expanded} onClick={() => setExpanded((x) => !x)}>
           <span className="app-debug-card-icon">
@@ -61,12 +61,12 @@ function DebugCard({ entry, icon, onRefresh }: { entry: DebugEntry; icon: string
               <ProgressRing size={16} />
             </span>
           ) : (
-            <button type="button" className="app-debug-card-action" title="Refresh location" aria-label="Refresh location" onClick={() => void refresh()}>
+            <button type="button" className="app-bare-button app-debug-card-action" title="Refresh location" aria-label="Refresh location" onClick={() => void refresh()}>
               <IonIcon icon={refreshOutline} aria-hidden="true" />
             </button>
           )
         ) : null}
-        <button type="button" className="app-debug-card-action" title="Copy" aria-label="Copy" onClick={copy}>
+        <button type="button" className="app-bare-button app-debug-card-action" title="Copy" aria-label="Copy" onClick={copy}>
           <IonIcon icon={copyOutline} aria-hidden="true" />
         </button>
         <IonIcon icon={chevronDown} aria-hidden="true" className={`app-debug-chevron${expanded ? ' app-debug-chevron--open' : ''}`} />
@@ -122,13 +122,13 @@ export function DebugPanelScreen(): ReactElement {
   });
   return (
     <IonPage data-testid="debug-panel-screen">
-      <div className="app-debug-panel">
+      <div className="app-screen app-screen--fixed">
         <div className="app-debug-bar">
-          <button type="button" aria-label="Back" onClick={() => page.close()} className="app-debug-bar-button">
+          <button type="button" aria-label="Back" onClick={() => page.close()} className="app-bare-button">
             <IonIcon icon={chevronBack} aria-hidden="true" className="app-flip-rtl" />
           </button>
           <h1 className="app-debug-bar-title">Debug Panel</h1>
-          <button type="button" title="Refresh" aria-label="Refresh" onClick={load} className="app-debug-bar-button">
+          <button type="button" title="Refresh" aria-label="Refresh" onClick={load} className="app-bare-button">
             <IonIcon icon={refreshOutline} aria-hidden="true" />
           </button>
         </div>

@@ -61,9 +61,9 @@ export function SensorConfigPanelScreen(): ReactElement {
   const progress = total === 0 ? '' : `${processed}/${total}${config.currentMac ? `  ·  ${config.currentMac}` : ''}`;
   return (
     <IonPage data-testid="config-panel-screen">
-      <div className="app-cfg">
+      <div className="app-screen app-screen--fixed app-cfg">
         <div className="app-cfg-head">
-          <button type="button" aria-label="Back" onClick={() => page.close()} className="app-cfg-back">
+          <button type="button" aria-label="Back" onClick={() => page.close()} className="app-bare-button app-cfg-back">
             <IonIcon icon={chevronBack} aria-hidden="true" className="app-flip-rtl" />
           </button>
           <div className="app-cfg-titles">
@@ -86,7 +86,7 @@ export function SensorConfigPanelScreen(): ReactElement {
             ))}
           </ul>
         ) : null}
-        <div ref={logBox} className="app-cfg-log" data-testid="config-log">
+        <div ref={logBox} className="app-card app-cfg-log" data-testid="config-log">
           {config.lines.map((line, i) => (
             <div key={i} className={`app-cfg-line app-cfg-line--${line.level}`}>
               {`${localClock(line.time)}  ${line.text}`}

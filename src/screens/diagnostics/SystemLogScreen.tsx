@@ -25,7 +25,7 @@ const QUEUE_POLL_MS = 5_000;
 
 function IconButton({ label, icon, tone, onClick, testId }: { label: string; icon: string; tone: string; onClick: () => void; testId: string }): ReactElement {
   return (
-    <button type="button" aria-label={label} title={label} data-testid={testId} className={`app-syslog-icon-btn app-syslog-icon-btn--${tone}`} onClick={onClick}>
+    <button type="button" aria-label={label} title={label} data-testid={testId} className={`app-icon-button app-syslog-icon-btn app-syslog-icon-btn--${tone}`} onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
@@ -108,9 +108,9 @@ export function SystemLogScreen(): ReactElement {
   const shown = Math.min(entries.length, LOG_CAP);
   return (
     <IonPage data-testid="system-log-screen">
-      <div className="app-syslog">
+      <div className="app-screen app-screen--fixed app-syslog">
         <div className="app-syslog-head">
-          <button type="button" aria-label="Back" onClick={() => page.close()} className="app-syslog-back">
+          <button type="button" aria-label="Back" onClick={() => page.close()} className="app-bare-button app-syslog-back">
             <IonIcon icon={chevronBack} aria-hidden="true" className="app-flip-rtl" />
           </button>
           <h1 className="app-syslog-title">{'System\nLog'}</h1>
@@ -125,7 +125,7 @@ export function SystemLogScreen(): ReactElement {
           <div className="app-syslog-bar">
             <span className="app-syslog-bar-label">Log</span>
             <span className="app-syslog-bar-gap" />
-            <bdi className="app-syslog-pill" data-testid="log-count">
+            <bdi className="app-card app-syslog-pill" data-testid="log-count">
               {shown}/{LOG_CAP}
             </bdi>
             {paused ? (

@@ -48,7 +48,7 @@ export function GatewayEditSheet({ params, close }: DialogProps<'gatewayEdit'>):
         value={mac}
         onChange={setMac}
       />
-      <SubmitButton className="app-gateway-edit-save" label={l.saveChanges} busy={submit.busy} onClick={() => void save()} ringColor={AppColors.white} />
+      <SubmitButton className="app-submit app-gateway-edit-save" label={l.saveChanges} busy={submit.busy} onClick={() => void save()} ringColor={AppColors.white} />
     </BottomSheet>
   );
 }

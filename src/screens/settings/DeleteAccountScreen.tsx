@@ -76,7 +76,7 @@ export function DeleteAccountScreen(): ReactElement {
   return (
     <IonPage data-testid="delete-account-screen">
       <IonContent>
-        <div className="app-delete-account">
+        <div className="app-screen">
           <PageHeader title={l.deleteAccount} onBack={() => page.close()} />
           <div className="app-delete-account-body">
             <div className="app-delete-account-warning">
@@ -84,8 +84,8 @@ export function DeleteAccountScreen(): ReactElement {
               <span>{l.deleteAccountWarning}</span>
             </div>
             <label className="app-delete-account-field">
-              <span className="app-delete-account-label">{l.deleteAccountEmailLabel}</span>
-              <span className="app-delete-account-input">
+              <span className="app-caption app-delete-account-label">{l.deleteAccountEmailLabel}</span>
+              <span className="app-card app-delete-account-input">
                 <IonIcon icon={atOutline} aria-hidden="true" className="app-delete-account-at" />
                 <input
                   type="text"

@@ -15,7 +15,7 @@ import { errorText } from '../../lib/json';
 function PackageCard({ name, entries }: { name: string; entries: LicenseEntry[] }): ReactElement {
   const [open, setOpen] = useState(false);
   return (
-    <div data-testid="package-card" className="app-licenses-package">
+    <div data-testid="package-card" className="app-card app-licenses-package">
       <button
         type="button"
         aria-expanded={open}
@@ -73,7 +73,7 @@ export function OpenSourceLicensesScreen(): ReactElement {
   return (
     <IonPage data-testid="licenses-screen">
       <IonContent>
-        <div className="app-licenses">
+        <div className="app-screen">
           <PageHeader title={l.openSourceLibraries} subtitle={<span data-testid="licenses-count">{subtitle}</span>} onBack={() => page.close()} />
           <div className="app-licenses-intro">
             <IonIcon icon={heartOutline} aria-hidden="true" />

@@ -88,7 +88,7 @@ export function PrivacyPolicyScreen(): ReactElement {
   return (
     <IonPage data-testid="privacy-policy-screen">
       <IonContent>
-        <div className="app-privacy">
+        <div className="app-screen">
           <div className="app-privacy-head">
             <PageHeader title="Privacy Policy" onBack={() => page.close()} />
           </div>

@@ -101,7 +101,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
   return (
     <IonPage data-testid="zone-editor-screen">
       <IonContent scrollY={false}>
-        <div className="app-zone-editor">
+        <div className="app-screen app-screen--fixed">
           <PageHeader
             title={zone ? l.editZone : l.addZone}
             subtitle={<span data-testid="zone-point-count">{`${points.length} ${l.zonePoints}`}</span>}
@@ -126,7 +126,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
                   searching ? (
                     <ProgressRing size={18} />
                   ) : (
-                    <button type="submit" className="app-zone-editor-go" aria-label={l.zoneSearchHint}>
+                    <button type="submit" className="app-icon-button app-zone-editor-tool" aria-label={l.zoneSearchHint}>
                       <IonIcon icon={arrowForward} aria-hidden="true" />
                     </button>
                   )
@@ -134,7 +134,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
               />
             </form>
             {hits.length > 0 ? (
-              <ul className="app-zone-editor-hits" data-testid="zone-search-hits">
+              <ul className="app-card app-zone-editor-hits" data-testid="zone-search-hits">
                 {hits.map((h, i) => (
                   <li key={i}>
                     <button type="button" onClick={() => choose(h)}>
@@ -183,7 +183,7 @@ export function ZoneEditorScreen({ params }: { params: ZoneEditorParams }): Reac
                   [trashOutline, l.clearPointsTooltip, 'clearPoints'],
                 ] as const
               ).map(([icon, tip, c]) => (
-                <button key={c} type="button" title={tip} aria-label={tip} onClick={() => command({ zoneCommand: c, args: [] })}>
+                <button key={c} type="button" className="app-icon-button app-zone-editor-tool" title={tip} aria-label={tip} onClick={() => command({ zoneCommand: c, args: [] })}>
                   <IonIcon icon={icon} aria-hidden="true" />
                 </button>
               ))}

@@ -62,7 +62,7 @@ export const LogCard = memo(function LogCard({ entry: e }: { entry: BleLogEntry 
   const named = e.name !== '' && e.name !== 'Unknown';
   const eventTime = e.eventTimeLabel;
   return (
-    <div className={`app-log-card app-log-card--${e.type}`} data-testid="log-card" data-type={e.type}>
+    <div className={`app-card app-log-card app-log-card--${e.type}`} data-testid="log-card" data-type={e.type}>
       <div className="app-log-card-top">
         <span className="app-log-card-icon">
           <IonIcon icon={kind.icon} aria-hidden="true" />

@@ -30,10 +30,10 @@ export function RingBufferCard({
   const restarting = useValueListenable(scanner.restarting);
   const f = ringFigures(ringCount, nativeQueue, capacity);
   return (
-    <section className="app-status-card" data-testid="ring-card" data-tone={f.tone}>
-      <div className="app-status-card-head">
+    <section className="app-card app-status-card" data-testid="ring-card" data-tone={f.tone}>
+      <div className="app-card-head">
         <IonIcon icon={serverOutline} aria-hidden="true" className="app-status-card-icon" />
-        <div className="app-status-card-titles">
+        <div className="app-card-titles">
           <div className="app-status-card-title">Sensor Ring Buffer</div>
           <div className="app-status-card-sub" data-testid="ring-subtitle">
             <bdi>{f.subtitle}</bdi>
@@ -122,10 +122,10 @@ export function AppStatusCard(): ReactElement {
     repaint();
   };
   return (
-    <section className="app-status-card" data-testid="app-status-card">
-      <div className="app-status-card-head">
+    <section className="app-card app-status-card" data-testid="app-status-card">
+      <div className="app-card-head">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" className="app-status-card-icon" />
-        <div className="app-status-card-title app-status-card-titles">App Status</div>
+        <div className="app-card-titles app-status-card-title">App Status</div>
         <button type="button" className="app-status-card-action" title="Reset counters" aria-label="Reset counters" onClick={reset}>
           <IonIcon icon={refreshOutline} aria-hidden="true" />
         </button>

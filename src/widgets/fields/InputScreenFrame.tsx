@@ -30,7 +30,7 @@ export function InputScreenFrame({
           <PageHeader title={title} onBack={onBack} />
           <div className="app-input-screen-body">{children}</div>
           <div className="app-input-screen-footer">
-            <SubmitButton className="app-input-screen-submit" label={submitLabel} busy={busy} onClick={onSubmit} ringColor="var(--app-white)" />
+            <SubmitButton className="app-submit app-input-screen-submit" label={submitLabel} busy={busy} onClick={onSubmit} ringColor="var(--app-white)" />
           </div>
         </div>
       </IonContent>

@@ -54,7 +54,7 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
         aria-labelledby={title ? titleId : undefined}
         tabIndex={-1}
         data-testid={testId}
-        className="app-dialog"
+        className="app-card app-card--xl app-dialog"
       >
         {title ? (
           <h2 id={titleId} className="app-dialog-title">
