@@ -55,7 +55,7 @@ export function AgentsDevicesScreen(_: { params: SectionParams }): ReactElement 
       </div>
       {states.length === 0 ? (
         <div className="app-agent-monitor-empty" data-testid="agent-monitor-empty">
-          <div className="app-agent-monitor-empty-square">
+          <div className="app-card app-agent-monitor-empty-square">
             <IonIcon icon={radioOutline} aria-hidden="true" />
           </div>
           <div className="app-agent-monitor-empty-title">{l.noDevicesDetected}</div>
