@@ -4,7 +4,7 @@
 import { apiOf, failureText, type CallContext } from '../api/ApiClient';
 import { DEVICE_PROCEDURES as P } from './deviceProcedures';
 import type { DeviceUpdate } from './DeviceConfigService';
-import { readLimit } from './deviceEdit';
+import { readLimit, type DeviceFormFields } from './deviceEdit';
 
 /** The MAC field's text for any edit: up to 12 hex digits, upper case, in pairs joined by ":". */
 export function formatMacInput(text: string): string {
@@ -31,15 +31,8 @@ export function tidyTemperature(text: string): string {
   return Number.isFinite(v) ? v.toFixed(1) : text;
 }
 
-export interface AddDeviceForm {
+export interface AddDeviceForm extends DeviceFormFields {
   mac: string;
-  name: string;
-  location: string;
-  locationLocked: boolean;
-  tempMin: string;
-  tempMax: string;
-  humMin: string;
-  humMax: string;
 }
 
 export const INITIAL_ADD_FORM: AddDeviceForm = {

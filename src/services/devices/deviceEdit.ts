@@ -2,7 +2,8 @@
 // is read, and what a save sends. Pure, so the table of cases is checked by itself.
 import type { DeviceConfig, DeviceUpdate } from './DeviceConfigService';
 
-export interface DeviceEditForm {
+/** The fields the add and the edit form share, as typed. */
+export interface DeviceFormFields {
   name: string;
   location: string;
   locationLocked: boolean;
@@ -10,6 +11,9 @@ export interface DeviceEditForm {
   tempMax: string;
   humMin: string;
   humMax: string;
+}
+
+export interface DeviceEditForm extends DeviceFormFields {
   scheduleId: string | null;
 }
 
