@@ -14,7 +14,7 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLocationService } from './location';
 import { FakeNetworkProbe } from './network';
 import { FakePermissions } from './permissions';
-import type { MediaPicker, PickedFile } from './picker';
+import type { ChosenFile, MediaPicker, PhotoOptions, PickedFile } from './picker';
 import type { QrScanner } from './qr';
 import { FakeQrCamera } from './qrCamera';
 import { WebCryptoSecrets } from './secrets';
@@ -39,9 +39,19 @@ export class FakeInstaller implements PackageInstaller {
 
 export class FakePicker implements MediaPicker {
   next: PickedFile | null | Error = null;
-  async pickImage(): Promise<PickedFile | null> {
+  /** What `pickFile` gives; an Error is raised. */
+  nextFile: ChosenFile | null | Error = null;
+  /** Every pick asked for: a picture's source and options, or a file's accept list. */
+  readonly asked: Array<{ source: 'camera' | 'gallery'; options?: PhotoOptions } | { accept: string }> = [];
+  async pickImage(source: 'camera' | 'gallery', options?: PhotoOptions): Promise<PickedFile | null> {
+    this.asked.push(options ? { source, options } : { source });
     if (this.next instanceof Error) throw this.next;
     return this.next;
+  }
+  async pickFile(accept: string): Promise<ChosenFile | null> {
+    this.asked.push({ accept });
+    if (this.nextFile instanceof Error) throw this.nextFile;
+    return this.nextFile;
   }
 }
 
