@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/index';
 import type { MediaPicker } from '../../platform/picker';
-import { isImageFile, pickerAccept, refusalOf } from './attachmentRules';
+import { isImageField, isImageFile, pickerAccept, refusalOf } from './attachmentRules';
 import { FormApi } from './FormApi';
 import { nowText, todayText } from './formDateText';
 import { FormEntries, type Drawing } from './FormEntries';
@@ -203,7 +203,7 @@ export class FormFill extends ChangeNotifier {
     const uuid = FormLayout.s(field.field_uuid);
     try {
       let staged: { bytes: Uint8Array; name: string; mimeType: string } | null;
-      if (s.type === 'IMAGE' || layout.typeOf(field) === 'IMAGE') {
+      if (isImageField(layout, field, s.type)) {
         const source = s.captureMode === 'camera' ? 'camera' : await chooseSource();
         if (source === null || signal.aborted) return null;
         staged = await this.picker.pickImage(source, PHOTO_OPTIONS);

@@ -1,5 +1,7 @@
 // What a file or image sub-field takes: its size limit, its accepted formats, and
 // whether a picked file is a picture to preview.
+import type { JsonMap } from '../../lib/json';
+import type { FormLayout } from './FormLayout';
 
 const SIZE = /^([\d.]+)\s*(kb|mb|gb|b)?$/i;
 const FACTORS: Record<string, number> = { b: 1, kb: 1024, mb: 1_048_576, gb: 1_073_741_824 };
@@ -56,4 +58,9 @@ export function pickerAccept(acceptedFormats: string): string {
   return acceptedExtensions(acceptedFormats)
     .map((e) => `.${e}`)
     .join(',');
+}
+
+/** A file sub-field that takes a photo: its own type or its field's is IMAGE. */
+export function isImageField(layout: FormLayout, field: JsonMap, subType: string): boolean {
+  return subType === 'IMAGE' || layout.typeOf(field) === 'IMAGE';
 }
