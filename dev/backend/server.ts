@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
+import { seedEveryKindForm } from './formLayouts';
 import { seedForms, seedLastReadings, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
@@ -228,6 +229,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedWorkSchedules(backend.state);
     seedForms(backend.state);
     seedLastReadings(backend.state);
+    seedEveryKindForm(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

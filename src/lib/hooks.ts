@@ -26,3 +26,12 @@ export function useStream<T>(stream: BroadcastStream<T>, initial: T): T {
   useEffect(() => stream.listen((v) => setValue(() => v)), [stream]);
   return value;
 }
+
+/**
+ * Re-renders only when `read()` gives another value (by `Object.is`) after the
+ * listenable notified: a view of one part of a busy model (one card of a long form).
+ */
+export function useSelected<T>(listenable: Listenable, read: () => T): T {
+  const subscribe = useCallback((cb: () => void) => listenable.addListener(cb), [listenable]);
+  return useSyncExternalStore(subscribe, read, read);
+}

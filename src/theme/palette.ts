@@ -33,6 +33,17 @@ export const palette = {
   orange: same('#ff7f00'),
   // the gauge dial's own blue, beside the accent blue of the other views
   gaugeBlue: same('#3b82f6'),
+  // A dynamic form is drawn light on its layout's colours, in either mode.
+  formBlue: same('#004adb'),
+  formRed: same('#dc2626'),
+  formGreen: same('#16a34a'),
+  formInk: same('#0f172a'),
+  formMuted: same('#64748b'),
+  formLine: same('#e2e8f0'),
+  formInputLine: same('#cbd5e1'),
+  formPaper: same('#ffffff'),
+  formInfoBg: same('#dbeafe'),
+  formInfoInk: same('#1e3a8a'),
 } as const satisfies Record<string, Pair>;
 
 export type PaletteName = keyof typeof palette;

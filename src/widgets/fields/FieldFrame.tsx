@@ -7,10 +7,11 @@ import './FieldFrame.css';
 
 /**
  * The field styles, by where the form sits: a form screen, the compact pairs of a
- * form screen (the alert limits), a bottom sheet, a dialog, a card over a map, and
- * Ionic's outlined input of the sign-in screens.
+ * form screen (the alert limits), a bottom sheet, a dialog, a card over a map,
+ * Ionic's outlined input of the sign-in screens, and a dynamic form being filled
+ * (white boxes that turn red while in error, light in either mode).
  */
-export type FieldLook = 'form' | 'compact' | 'sheet' | 'dialog' | 'card' | 'outline';
+export type FieldLook = 'form' | 'compact' | 'sheet' | 'dialog' | 'card' | 'outline' | 'fill';
 
 /** What every field kind takes from its frame. */
 export interface FieldFrameProps {
@@ -41,7 +42,7 @@ export function FieldFrame({
   children: ReactNode;
 }): ReactElement {
   return (
-    <Root className={`app-field app-field--${look}${className ? ` ${className}` : ''}`}>
+    <Root className={`app-field app-field--${look}${error ? ' app-field--invalid' : ''}${className ? ` ${className}` : ''}`}>
       {caption !== undefined || captionEnd !== undefined ? (
         <span className="app-field-head">
           <span className="app-field-caption">{caption}</span>
@@ -72,17 +73,21 @@ export function FieldFrame({
  */
 export function FieldBox({
   icon,
+  leading,
   trailing,
   control,
 }: {
   icon?: string;
+  /** Before the control, inside the box (a currency symbol). */
+  leading?: ReactNode;
   trailing?: ReactNode;
   control: (className: string) => ReactElement;
 }): ReactElement {
-  if (icon === undefined && trailing === undefined) return control('app-field-control app-field-box');
+  if (icon === undefined && leading === undefined && trailing === undefined) return control('app-field-control app-field-box');
   return (
     <span className="app-field-box app-field-adorned">
       {icon !== undefined ? <IonIcon icon={icon} aria-hidden="true" /> : null}
+      {leading}
       {control('app-field-control')}
       {trailing}
     </span>

@@ -15,20 +15,24 @@ export interface SelectFieldProps extends FieldFrameProps {
   /** The select's accessible name, when the caption text is not it. */
   label?: string;
   icon?: string;
+  /** Shown while the value is none of the options; choosing it chooses none (""). */
+  placeholder?: string;
 }
 
-export function SelectField({ value, options, onChange, label, icon, ...frame }: SelectFieldProps): ReactElement {
+export function SelectField({ value, options, onChange, label, icon, placeholder, ...frame }: SelectFieldProps): ReactElement {
+  const chosen = options.some((o) => o.value === value);
   return (
     <FieldFrame {...frame}>
       <FieldBox
         icon={icon}
         control={(box) => (
           <select
-            className={`${box} app-field-select`}
+            className={`${box} app-field-select${placeholder !== undefined && !chosen ? ' app-field-select--hint' : ''}`}
             aria-label={label ?? (typeof frame.caption === 'string' ? frame.caption : undefined)}
-            value={value}
+            value={placeholder !== undefined && !chosen ? '' : value}
             onChange={(e) => onChange(e.target.value)}
           >
+            {placeholder !== undefined ? <option value="">{placeholder}</option> : null}
             {options.map((o) => (
               <option key={o.value} value={o.value}>
                 {o.label}

@@ -5,7 +5,18 @@ import { FieldBox, FieldFrame, type FieldFrameProps } from './FieldFrame';
 /** The native input's own attributes a form may set. */
 export type TextInputAttributes = Pick<
   InputHTMLAttributes<HTMLInputElement>,
-  'type' | 'dir' | 'inputMode' | 'enterKeyHint' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck' | 'readOnly' | 'onBlur' | 'onKeyDown'
+  | 'type'
+  | 'dir'
+  | 'inputMode'
+  | 'enterKeyHint'
+  | 'autoComplete'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'spellCheck'
+  | 'readOnly'
+  | 'maxLength'
+  | 'onBlur'
+  | 'onKeyDown'
 >;
 
 export interface TextFieldProps extends FieldFrameProps, TextInputAttributes {
@@ -16,6 +27,8 @@ export interface TextFieldProps extends FieldFrameProps, TextInputAttributes {
   label?: string;
   /** An ion-icon source at the start of the box. */
   icon?: string;
+  /** Before the input, inside the box (a currency symbol). */
+  leading?: ReactNode;
   /** After the input, inside the box (a unit). */
   trailing?: ReactNode;
   inputClassName?: string;
@@ -34,6 +47,7 @@ export function TextField({
   placeholder,
   label,
   icon,
+  leading,
   trailing,
   inputClassName,
   inputRef,
@@ -43,6 +57,7 @@ export function TextField({
     <FieldFrame caption={caption} captionEnd={captionEnd} end={end} error={error} look={look} className={className}>
       <FieldBox
         icon={icon}
+        leading={leading}
         trailing={trailing}
         control={(box) => (
           <input

@@ -17,12 +17,14 @@ export interface ToggleFieldProps<T> extends Omit<FieldFrameProps, 'end'> {
   options: readonly ToggleOption<T>[];
   /** Also called for the option already chosen. */
   onChange: (value: T) => void;
+  /** The group's accessible name, when the caption text is not it. */
+  label?: string;
 }
 
-export function ToggleField<T>({ value, options, onChange, ...frame }: ToggleFieldProps<T>): ReactElement {
+export function ToggleField<T>({ value, options, onChange, label, ...frame }: ToggleFieldProps<T>): ReactElement {
   return (
     <FieldFrame {...frame} as="div">
-      <span className="app-field-toggle" role="group" aria-label={typeof frame.caption === 'string' ? frame.caption : undefined}>
+      <span className="app-field-toggle" role="group" aria-label={label ?? (typeof frame.caption === 'string' ? frame.caption : undefined)}>
         {options.map((o) => (
           <button
             key={String(o.value)}
