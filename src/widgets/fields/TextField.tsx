@@ -15,6 +15,7 @@ export type TextInputAttributes = Pick<
   | 'spellCheck'
   | 'readOnly'
   | 'maxLength'
+  | 'onFocus'
   | 'onBlur'
   | 'onKeyDown'
 >;
