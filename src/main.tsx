@@ -13,6 +13,7 @@ import { crashOptions, installWindowErrorHooks, makeFrameworkErrorHook } from '.
 import { ErrorBoundary } from './ErrorBoundary';
 import { setListenerErrorSink } from './lib/notifiers';
 import { settings } from './config/settings';
+import { navigation } from './navigation';
 import { installBrowserPlatform } from './platform/browser';
 import { appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
@@ -20,8 +21,11 @@ import { showDialog } from './widgets/overlays/openDialog';
 
 async function main(): Promise<void> {
   const p = await installBrowserPlatform();
-  // Test builds and the dev server only: a dialog of the table opens by name from a test.
-  if (settings.testHandle) Object.assign((window as unknown as { __velmora: object }).__velmora, { showDialog });
+  // Test builds and the dev server only: a dialog of the table, or a page, opens by name from a test.
+  if (settings.testHandle) {
+    const push: typeof navigation.push = (...args) => navigation.push(...args);
+    Object.assign((window as unknown as { __velmora: object }).__velmora, { showDialog, push });
+  }
   p.crash.init(crashOptions());
   // The handler set before ours is the console's; it still runs first.
   const onFrameworkError = makeFrameworkErrorHook((e) => console.error(e), p.crash);

@@ -43,6 +43,7 @@ export const routes = {
   manageDevices: () => import('./screens/devices/ManageDevicesScreen').then((m) => ({ default: m.ManageDevicesScreen })),
   journeys: () => import('./screens/journeys/JourneysScreen').then((m) => ({ default: m.JourneysScreen })),
   forms: () => import('./screens/forms/FormsScreen').then((m) => ({ default: m.FormsScreen })),
+  formFill: () => import('./screens/forms/FormFillScreen').then((m) => ({ default: m.FormFillScreen })),
   settingsSection: () => import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsSection })),
 } satisfies Record<string, ScreenLoader>;
 
@@ -67,6 +68,8 @@ export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent']
 export interface RouteResults {
   /** The scanned MAC: 12 upper-case hex digits. */
   macScanner: string;
+  /** True once the submission was sent or queued; nothing when the user left the form. */
+  formFill: true;
 }
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;

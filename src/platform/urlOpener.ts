@@ -4,8 +4,8 @@ export interface UrlOpener {
 
 export class BrowserUrlOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
-    // Only web addresses leave the app; anything else could run script in our origin.
-    if (!/^https?:\/\//i.test(url) && !/^(mailto|tel):/i.test(url)) return false;
+    // Only web and file-transfer addresses leave the app; anything else could run script in our origin.
+    if (!/^(https?|ftp):\/\//i.test(url) && !/^(mailto|tel):/i.test(url)) return false;
     return window.open(url, '_blank', 'noopener,noreferrer') !== null;
   }
 }

@@ -77,6 +77,11 @@ export class FormFill extends ChangeNotifier {
     return this.deps.picker ?? platform.picker;
   }
 
+  /** The time the pickers start on when nothing is stored. */
+  now(): number {
+    return this.clock.now();
+  }
+
   /** Counted up whenever something shown on card `index` changes. */
   cardRevision(index: number): number {
     return this._cardRevisions[index] ?? 0;
