@@ -162,13 +162,14 @@ async function timeToShown(browser: Browser, url: string, t: Target, rate: numbe
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Builds the page under `root` with the app's Vite settings and serves it on loopback. */
+/** Builds the page under `root` with the app's Vite settings (in `mode` when given) and serves it on loopback. */
 export async function servePage(
   root: string,
   outDir: string,
   proxy: Record<string, string> = {},
+  mode?: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  await build({ configFile: CONFIG, root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ configFile: CONFIG, root, logLevel: 'error', ...(mode ? { mode } : {}), build: { outDir, emptyOutDir: true } });
   const server = await preview({
     configFile: CONFIG,
     root,

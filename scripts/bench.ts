@@ -1,8 +1,9 @@
 // `npm run bench`: events per second through the scanner's real dispatcher, the
 // ring buffer, the uploader's sustained rate against the fake back end, a sensor's
 // 10,000-record backfill through filtering and upload, a flush of 100 queued form
-// submissions with their attachments, and the
-// start-up of the built app beside a minimal Ionic React page.
+// submissions with their attachments, the
+// start-up of the built app beside a minimal Ionic React page, and the opening of a
+// form of 200 fields.
 import { register } from 'node:module';
 
 // Modules of the app import their style sheets; under Node they load as nothing.
@@ -21,6 +22,7 @@ const { benchBackfill, printBackfill } = await import('./bench-backfill');
 const { benchDashboard, printDashboard } = await import('./bench-dashboard');
 const { benchLog, printLog } = await import('./bench-log');
 const { benchForms, printForms } = await import('./bench-forms');
+const { benchFormFill, printFormFill } = await import('./bench-form-fill');
 
 await benchReadingPath();
 printRing(await benchRing());
@@ -32,3 +34,5 @@ if (startup) printStartup(startup);
 const dashboard = await benchDashboard();
 if (dashboard) printDashboard(dashboard);
 printLog(await benchLog());
+const formFill = await benchFormFill();
+if (formFill) printFormFill(formFill);
