@@ -17,16 +17,18 @@ export function DateLikeInput({ model, s, error, type, stored }: SubFieldProps &
   const [text, setText] = useState(() => displayOf(type, stored, settings));
   const [invalid, setInvalid] = useState(false);
   const [focused, setFocused] = useState(false);
-  // A value stored from elsewhere (a reload, the pickers) shows once the input is not in use.
-  const [shown, setShown] = useState(stored);
-  if (stored !== shown && !focused) {
-    setShown(stored);
-    setText(displayOf(type, stored, settings));
-    setInvalid(false);
+  // A value stored from elsewhere (a new load) shows at once unless the input is in use.
+  const [previous, setPrevious] = useState(stored);
+  if (stored !== previous) {
+    setPrevious(stored);
+    if (!focused) {
+      setText(displayOf(type, stored, settings));
+      setInvalid(false);
+    }
   }
 
   const store = (value: string) => {
-    setShown(value);
+    setPrevious(value);
     setText(displayOf(type, value, settings));
     setInvalid(false);
     model.setValue(s.name, value);
