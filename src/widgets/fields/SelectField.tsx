@@ -17,9 +17,11 @@ export interface SelectFieldProps extends FieldFrameProps {
   icon?: string;
   /** Shown while the value is none of the options; choosing it chooses none (""). */
   placeholder?: string;
+  /** "auto" for options that are not the app's texts (a form's own), each read in its own direction. */
+  dir?: 'ltr' | 'rtl' | 'auto';
 }
 
-export function SelectField({ value, options, onChange, label, icon, placeholder, ...frame }: SelectFieldProps): ReactElement {
+export function SelectField({ value, options, onChange, label, icon, placeholder, dir, ...frame }: SelectFieldProps): ReactElement {
   const chosen = options.some((o) => o.value === value);
   return (
     <FieldFrame {...frame}>
@@ -29,6 +31,7 @@ export function SelectField({ value, options, onChange, label, icon, placeholder
           <select
             className={`${box} app-field-select${placeholder !== undefined && !chosen ? ' app-field-select--hint' : ''}`}
             aria-label={label ?? (typeof frame.caption === 'string' ? frame.caption : undefined)}
+            dir={dir}
             value={placeholder !== undefined && !chosen ? '' : value}
             onChange={(e) => onChange(e.target.value)}
           >

@@ -11,9 +11,10 @@ export interface TextAreaFieldProps extends FieldFrameProps {
   /** The input's accessible name, when the caption text is not it. */
   label?: string;
   maxLength?: number;
+  dir?: 'ltr' | 'rtl' | 'auto';
 }
 
-export function TextAreaField({ value, onChange, lines, placeholder, label, maxLength, ...frame }: TextAreaFieldProps): ReactElement {
+export function TextAreaField({ value, onChange, lines, placeholder, label, maxLength, dir, ...frame }: TextAreaFieldProps): ReactElement {
   return (
     <FieldFrame {...frame}>
       <textarea
@@ -22,6 +23,7 @@ export function TextAreaField({ value, onChange, lines, placeholder, label, maxL
         aria-label={label ?? (typeof frame.caption === 'string' ? frame.caption : undefined)}
         placeholder={placeholder}
         maxLength={maxLength}
+        dir={dir}
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />

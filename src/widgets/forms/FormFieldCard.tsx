@@ -75,6 +75,7 @@ function ListChoice({ model, cardKey, subs, label }: { model: FormFill; cardKey:
         look="fill"
         label={label}
         placeholder="Select…"
+        dir="auto"
         value={model.entries.picks.get(cardKey) ?? ''}
         options={options}
         error={model.entries.errors.get(cardKey) ?? null}

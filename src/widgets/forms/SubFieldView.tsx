@@ -76,14 +76,15 @@ export function SubFieldView(p: SubFieldProps): ReactElement | null {
 function TextKind({ model, s, error, value }: SubFieldProps & { value: string }): ReactElement {
   const kind = textInputKind(s.type);
   const change = (typed: string) => model.setValue(s.name, keepTyped(s.type, typed));
-  const common = { look: 'fill' as const, label: s.name, placeholder: hintOf(s), maxLength: s.maxLength ?? undefined, error, value, onChange: change };
+  // Numbers read left to right; a text takes the direction of what is typed.
+  const dir = s.type === 'NUMBER' || s.type === 'CURRENCY' ? ('ltr' as const) : ('auto' as const);
+  const common = { look: 'fill' as const, label: s.name, placeholder: hintOf(s), maxLength: s.maxLength ?? undefined, error, value, onChange: change, dir };
   if (kind.lines > 1) return <TextAreaField {...common} lines={kind.lines} />;
   return (
     <TextField
       {...common}
       type={kind.type}
       inputMode={kind.inputMode}
-      dir={s.type === 'NUMBER' || s.type === 'CURRENCY' ? 'ltr' : undefined}
       leading={s.type === 'CURRENCY' ? <bdi className="app-form-currency">{s.currencySymbol}</bdi> : undefined}
     />
   );
