@@ -1,8 +1,8 @@
 // The Content-Security-Policy of the built app, written into its index.html: scripts
 // and styles from its own origin only (inline scripts only by hash: the map pages'
 // fixed scripts), requests to its own origin, the API and the configured service
-// hosts, images from the configured map tile hosts. The dev server is left without
-// one: its hot reload needs an inline script and a WebSocket.
+// hosts, images from the configured map tile hosts and the service's own hosts. The
+// dev server is left without one: its hot reload needs an inline script and a WebSocket.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { DEFAULT_MAP_URLS } from '../src/config/settings';
@@ -56,9 +56,12 @@ export function contentSecurityPolicy(env: Env, html: string): string {
     setting(env, 'VITE_CRASH_DSN'),
     setting(env, 'VITE_PLACE_SEARCH_URL', DEFAULT_MAP_URLS.VITE_PLACE_SEARCH_URL),
   ]);
-  const tiles = sources([
+  const images = sources([
     setting(env, 'VITE_MAP_TILE_URL', DEFAULT_MAP_URLS.VITE_MAP_TILE_URL),
     setting(env, 'VITE_SATELLITE_TILE_URL', DEFAULT_MAP_URLS.VITE_SATELLITE_TILE_URL),
+    // A form's header icon, from the service's own hosts.
+    setting(env, 'VITE_API_BASE'),
+    setting(env, 'VITE_PRODUCT_WEB_BASE'),
   ]);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
@@ -67,7 +70,7 @@ export function contentSecurityPolicy(env: Env, html: string): string {
     // so inline styles cannot be limited to hashes known at build time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // The map library cancels a tile it no longer needs by pointing it at an empty data: image.
-    ['img-src', ["'self'", 'data:', ...tiles]],
+    ['img-src', ["'self'", 'data:', ...images]],
     ['connect-src', ["'self'", ...connect]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

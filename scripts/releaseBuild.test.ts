@@ -72,7 +72,7 @@ describe('the policy', () => {
       },
       {
         'connect-src': ["'self'", 'https://api.velmora.example', 'https://velmora.example', 'https://crash.velmora.example', 'https://geo.example'],
-        'img-src': ["'self'", 'data:', 'https://*.tiles.example:8443', 'http://sat.example'],
+        'img-src': ["'self'", 'data:', 'https://*.tiles.example:8443', 'http://sat.example', 'https://api.velmora.example', 'https://velmora.example'],
       },
     ],
   ])('%s', (_name, env, expected) => {

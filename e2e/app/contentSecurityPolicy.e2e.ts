@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from '../steps/fixtures';
 import { locatedReadings, MAP_MAC, openDeviceMap } from '../steps/deviceMapSteps';
+import { card, openForm, startWithForms } from '../steps/formFillSteps';
 
 /** Every policy violation the page reports, from before its first script runs. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -77,5 +78,15 @@ test.describe('content security policy', () => {
     });
     expect(ran).toBe(false);
     await expect.poll(inFrame).toContainEqual(expect.stringMatching(/^script-src-elem inline/));
+  });
+
+  test('a form of every field kind breaks none of it: its pictures show, its HTML frame runs nothing', async ({ page, backend }) => {
+    const violations = await recordViolations(page);
+    await startWithForms(page, backend);
+    await openForm(page);
+    await expect(card(page, 'Pallet code').getByRole('img')).toHaveJSProperty('complete', true);
+    expect(await card(page, 'Pallet code').getByRole('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.frameLocator('.app-page-top .app-form-html').getByText('Keep the doors closed between drops.')).toBeVisible();
+    expect(await violations()).toEqual([]);
   });
 });

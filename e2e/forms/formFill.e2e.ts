@@ -259,6 +259,33 @@ test.describe('the form fill screen', () => {
     });
   }
 
+  test('the header: an icon from an http address, none for a relative one or one that does not load', async ({ page, backend, baseURL }) => {
+    await page.route('**/form-icon.png', (r) => r.fulfill({ contentType: 'image/png', body: PNG }));
+    await page.route('**/missing-icon.png', (r) => r.fulfill({ status: 404 }));
+    await startWithForms(page, backend);
+    const layout = backend.table<{ layout: { www_favicon?: string; form_info: Record<string, unknown> } }>('forms')[0]!.layout;
+    for (const [favicon, icons] of [
+      [`${baseURL}/form-icon.png`, 1],
+      ['form-icon.png', 0],
+      [`${baseURL}/missing-icon.png`, 0],
+    ] as const) {
+      layout.www_favicon = favicon;
+      const form = await openForm(page);
+      await expect(topPage(page).locator('.app-form-fill-head')).toBeVisible();
+      await expect(topPage(page).locator('img.app-form-fill-icon')).toHaveCount(icons);
+      if (icons) await expect(topPage(page).locator('img.app-form-fill-icon')).toHaveJSProperty('naturalWidth', 1);
+      // Left with the back button, the page closes with nothing.
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
+      await expect.poll(form.closedWith).toBe('nothing');
+    }
+    // Without a name of its own, the header has none and the screen is titled from the list.
+    delete layout.form_info.form_name;
+    await openForm(page);
+    await expect(topPage(page).locator('.app-page-header-title')).toHaveText('Every field kind');
+    await expect(topPage(page).locator('.app-form-fill-name')).toHaveText('');
+  });
+
   test('a layout that cannot be loaded: its HTML message as text, and Retry loads it', async ({ page, backend }) => {
     await startWithForms(page, backend);
     backend.script('form_build', { status: 502, text: '<html><head><style>h1{}</style></head><body><h1>Bad Gateway</h1><p>Try again shortly.</p></body></html>' });

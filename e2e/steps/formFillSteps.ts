@@ -28,6 +28,7 @@ export async function startWithForms(page: Page, backend: Backend): Promise<void
 export async function openForm(page: Page, form: FormToOpen = EVERY_KIND): Promise<{ closedWith: () => Promise<unknown> }> {
   await page.evaluate((f) => {
     const w = window as unknown as { __velmora: { push(name: string, params: unknown): Promise<unknown> }; __formClosedWith?: unknown };
+    w.__formClosedWith = undefined;
     void w.__velmora.push('formFill', { form: f }).then((r) => (w.__formClosedWith = r === undefined ? 'nothing' : r));
   }, form);
   await expect(topPage(page).getByTestId('form-fill-screen')).toBeVisible();
