@@ -97,7 +97,7 @@ export function FormFillScreen({ params }: { params: FormFillParams }): ReactEle
                 <FormFieldCard key={i} model={model} index={i} busy={status === 'submitting'} />
               ))}
             </div>
-            <button type="button" className="app-form-button app-form-button--large" disabled={status === 'submitting'} onClick={() => void send()}>
+            <button type="button" className="app-submit app-form-submit" disabled={status === 'submitting'} onClick={() => void send()}>
               {status === 'submitting' ? l.formSubmitting : l.formSubmit}
             </button>
           </div>

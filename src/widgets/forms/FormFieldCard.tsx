@@ -36,7 +36,7 @@ export const FormFieldCard = memo(function FormFieldCard({ model, index, busy }:
   const caption = FormLayout.s(field.field_caption);
   const subs = layout.subsOf(field);
   return (
-    <section className="app-form-card" style={{ background: argbToCss(layout.fieldColour(field)) }} {...{ [ANCHOR]: cardKey }}>
+    <section className="app-card app-card--l app-form-card" style={{ background: argbToCss(layout.fieldColour(field)) }} {...{ [ANCHOR]: cardKey }}>
       {title !== '' ? (
         <h2 className="app-form-card-title">
           {title}
