@@ -9,22 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startBackend } from '../dev/backend/server';
-import { servePage } from './bench-startup';
+import { seedOrigin, servePage, storeSeed } from './bench-startup';
 import { findChromium } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 
 /** A phone whose mode was chosen (sensor access) and where nobody has signed in yet. */
-const SEED = `(async () => {
-  const open = indexedDB.open('velmora', 1);
-  open.onupgradeneeded = () => open.result.createObjectStore('docs');
-  const db = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
-  const tx = db.transaction('docs', 'readwrite');
-  tx.objectStore('docs').put(JSON.stringify({ first_time_startup: false, admin_only: false }), ['config', 'app_settings']);
-  await new Promise((res) => (tx.oncomplete = res));
-  db.close();
-})()`;
+const SEED = storeSeed([['config', 'app_settings', { first_time_startup: false, admin_only: false }]]);
 
 /** Stamps the tap on "Sign in" and the first sensor card on show. */
 const WATCH = `(() => {
@@ -49,10 +41,7 @@ async function signInToCard(browser: Browser, url: string, rate: number): Promis
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   try {
     const page = await context.newPage();
-    await page.route('**/__seed__', (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-    await page.goto(new URL('/__seed__', url).href);
-    await page.evaluate(SEED);
-    await page.unroute('**/__seed__');
+    await seedOrigin(page, url, SEED);
     await page.addInitScript(WATCH);
     await page.goto(url);
     await page.locator('[data-testid="login-email"] input').fill('ops@coldchain.example');

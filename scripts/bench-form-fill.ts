@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { LONG_FORM_REF, seedLongForm } from '../dev/backend/formLayouts';
 import { startBackend } from '../dev/backend/server';
-import { servePage } from './bench-startup';
+import { seedOrigin, servePage, storeSeed } from './bench-startup';
 import { findChromium } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -19,16 +19,10 @@ const RUNS = 5;
 const FIELDS = 200;
 
 /** Signed in as the seeded company user, admin-only (no scan), on a phone whose mode was chosen. */
-const SEED = `(async () => {
-  const open = indexedDB.open('velmora', 1);
-  open.onupgradeneeded = () => open.result.createObjectStore('docs');
-  const db = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
-  const tx = db.transaction('docs', 'readwrite');
-  tx.objectStore('docs').put(JSON.stringify({ first_time_startup: false, admin_only: true }), ['config', 'app_settings']);
-  tx.objectStore('docs').put(JSON.stringify({ jwt_token: 'user-token-ops', agent_login: false }), ['config', 'auth']);
-  await new Promise((res) => (tx.oncomplete = res));
-  db.close();
-})()`;
+const SEED = storeSeed([
+  ['config', 'app_settings', { first_time_startup: false, admin_only: true }],
+  ['config', 'auth', { jwt_token: 'user-token-ops', agent_login: false }],
+]);
 
 /** Opens the form and stamps the moment; the first card is stamped when it shows. */
 const OPEN = `(() => {
@@ -48,10 +42,7 @@ async function openToFirstCard(browser: Browser, url: string, rate: number): Pro
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   try {
     const page = await context.newPage();
-    await page.route('**/__seed__', (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-    await page.goto(new URL('/__seed__', url).href);
-    await page.evaluate(SEED);
-    await page.unroute('**/__seed__');
+    await seedOrigin(page, url, SEED);
     await page.goto(url);
     await page.locator('.app-page-top [data-testid="dashboard-screen"]').waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startBackend } from '../dev/backend/server';
 import { sampleRecord } from '../src/services/upload/sampleRecord';
@@ -127,13 +127,7 @@ async function timeToShown(browser: Browser, url: string, t: Target, rate: numbe
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   try {
     const page = await context.newPage();
-    if (seed) {
-      // A blank page of the app's origin, so the app does not start while the store is filled.
-      await page.route('**/__seed__', (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-      await page.goto(new URL('/__seed__', url).href);
-      await page.evaluate(seed);
-      await page.unroute('**/__seed__');
-    }
+    if (seed) await seedOrigin(page, url, seed);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(watchScript(shown));
@@ -161,6 +155,27 @@ async function timeToShown(browser: Browser, url: string, t: Target, rate: numbe
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Runs `seed` in a blank page of the app's origin, so the app does not start while its store is filled. */
+export async function seedOrigin(page: Page, url: string, seed: string): Promise<void> {
+  await page.route('**/__seed__', (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.goto(new URL('/__seed__', url).href);
+  await page.evaluate(seed);
+  await page.unroute('**/__seed__');
+}
+
+/** A script that puts documents into the app's store, as an earlier run of the app left them. */
+export function storeSeed(docs: ReadonlyArray<readonly [collection: string, id: string, doc: unknown]>): string {
+  return `(async () => {
+  const open = indexedDB.open('velmora', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('docs');
+  const db = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
+  const tx = db.transaction('docs', 'readwrite');
+  for (const [c, id, doc] of ${JSON.stringify(docs)}) tx.objectStore('docs').put(JSON.stringify(doc), [c, id]);
+  await new Promise((res) => (tx.oncomplete = res));
+  db.close();
+})()`;
+}
 
 /** Builds the page under `root` with the app's Vite settings (in `mode` when given) and serves it on loopback. */
 export async function servePage(
