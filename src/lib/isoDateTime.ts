@@ -6,6 +6,11 @@ const ISO_RE =
 
 /** Milliseconds since the epoch, or null when the text is no ISO-8601 date-time. */
 export function parseIsoDateTime(text: string): number | null {
+  return readIsoDateTime(text)?.ms ?? null;
+}
+
+/** The instant, and whether the text named its zone ("Z" or an offset). */
+export function readIsoDateTime(text: string): { ms: number; zoned: boolean } | null {
   const m = ISO_RE.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', z, sign, oh, om = '0'] = m;
@@ -28,5 +33,18 @@ export function parseIsoDateTime(text: string): number | null {
     local.setHours(parts[3], parts[4], parts[5], parts[6]);
     t = local.getTime();
   }
-  return Number.isFinite(t) ? t : null;
+  return Number.isFinite(t) ? { ms: t, zoned: z !== undefined || sign !== undefined } : null;
+}
+
+/**
+ * The calendar date of the text as read, with no conversion to local time: the UTC date
+ * of a text with a zone, the date as written of one without. Month 1 to 12.
+ */
+export function isoCalendarDate(text: string): { year: number; month: number; day: number } | null {
+  const r = readIsoDateTime(text);
+  if (!r) return null;
+  const d = new Date(r.ms);
+  return r.zoned
+    ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
+    : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }

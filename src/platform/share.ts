@@ -6,7 +6,8 @@ export interface ShareFile {
 
 export interface Share {
   shareText(text: string, subject?: string): Promise<void>;
-  shareFiles(files: ShareFile[], text?: string): Promise<void>;
+  /** Handed over from memory: no copy of the files is kept in the app's directories. */
+  shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<void>;
 }
 
 /** Web Share where the browser has it, else a download. */
@@ -19,10 +20,10 @@ export class BrowserShare implements Share {
     download(new Blob([text], { type: 'text/plain' }), `${subject ?? 'share'}.txt`);
   }
 
-  async shareFiles(files: ShareFile[], text?: string): Promise<void> {
+  async shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<void> {
     const fileObjs = files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.mimeType }));
     if (navigator.canShare?.({ files: fileObjs })) {
-      await navigator.share({ files: fileObjs, text });
+      await navigator.share({ files: fileObjs, text, title: subject });
       return;
     }
     for (const f of fileObjs) download(f, f.name);
@@ -40,11 +41,11 @@ function download(blob: Blob, name: string): void {
 
 export class FakeShare implements Share {
   readonly texts: Array<{ text: string; subject?: string }> = [];
-  readonly files: Array<{ files: ShareFile[]; text?: string }> = [];
+  readonly files: Array<{ files: ShareFile[]; text?: string; subject?: string }> = [];
   async shareText(text: string, subject?: string): Promise<void> {
     this.texts.push({ text, subject });
   }
-  async shareFiles(files: ShareFile[], text?: string): Promise<void> {
-    this.files.push({ files, text });
+  async shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<void> {
+    this.files.push({ files, text, subject });
   }
 }

@@ -1,6 +1,7 @@
 // Every back-end procedure once, merged from the tables of the domains. Services call
 // them through `ApiClient`.
 import { AGENT_MONITOR_PROCEDURES } from '../agentMonitor/agentMonitorProcedures';
+import { AGENT_PROCEDURES } from '../agents/agentProcedures';
 import { ALERT_PROCEDURES } from '../alerts/alertProcedures';
 import { BACKFILL_PROCEDURES } from '../backfill/backfillProcedures';
 import { DASHBOARD_PROCEDURES } from '../dashboard/dashboardProcedures';
@@ -28,6 +29,7 @@ export const PROCEDURE_DOMAINS = [
   GATEWAY_PROCEDURES,
   ALERT_PROCEDURES,
   AGENT_MONITOR_PROCEDURES,
+  AGENT_PROCEDURES,
 ] as const;
 
 type Merged<T extends readonly ProcedureTable[]> = T extends readonly [infer H, ...infer R extends readonly ProcedureTable[]] ? H & Merged<R> : unknown;
