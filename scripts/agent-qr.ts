@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { signInCode } from '../dev/backend/procedures/agents';
 import { makeSeed } from '../dev/backend/seed';
 import { qrPng } from '../dev/testing/qrCode';
 
@@ -13,7 +14,7 @@ export const AGENT_QR_DIR = fileURLToPath(new URL('../dev/out', import.meta.url)
 export function agentSignInCode(appPort: number): string {
   const agent = makeSeed().agents.find((a) => !a.revoked);
   if (!agent) throw new Error('The seed holds no active agent');
-  return `Login Key: ${agent.token};api:http://127.0.0.1:${appPort}`;
+  return signInCode(agent.token, `http://127.0.0.1:${appPort}`);
 }
 
 /** Writes the PNG into `dir`; returns its path. */

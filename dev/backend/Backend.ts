@@ -42,7 +42,7 @@ export class Backend {
     return `${prefix}-${Date.now().toString(36)}-${this.nextToken++}`;
   }
 
-  /** The account or agent that a bearer token belongs to. */
+  /** The account or agent that a bearer token belongs to; an agent's call is its latest activity. */
   whoIs(token: string | null): Caller | null {
     if (!token) return null;
     const account = this.state.accounts.find((a) => a.token === token);
@@ -50,7 +50,10 @@ export class Backend {
     const agent = this.state.agents.find((a) => a.token === token && !a.revoked);
     if (agent) {
       const owner = this.state.accounts.find((a) => a.id === agent.accountId);
-      if (owner) return { account: owner, agent };
+      if (owner) {
+        agent.lastActivity = new Date().toISOString();
+        return { account: owner, agent };
+      }
     }
     return null;
   }

@@ -18,8 +18,16 @@ export interface AgentRecord {
   id: number;
   accountId: number;
   name: string;
+  /** The code the company gave the agent. */
+  code: string;
   token: string;
   revoked: boolean;
+  /** ISO 8601, UTC. */
+  createdAt: string;
+  /** The last call made with the agent's token (ISO 8601, UTC), or null before the first. */
+  lastActivity: string | null;
+  /** The devices in the agent's care: the MACs of account devices, as the devices hold them. */
+  deviceMacs: string[];
 }
 
 export interface DeviceRecord {
@@ -59,7 +67,20 @@ export function makeSeed(): SeedState {
         googleSub: 'google-sub-1',
       },
     ],
-    agents: [{ id: 10, accountId: 1, name: 'Driver One', token: 'agent-token-driver1', revoked: false }],
+    agents: [
+      {
+        id: 10,
+        accountId: 1,
+        name: 'Driver One',
+        code: 'DRV-001',
+        token: 'agent-token-driver1',
+        revoked: false,
+        createdAt: '2025-01-15T08:30:00.000Z',
+        lastActivity: null,
+        // The agent looks after every seeded sensor.
+        deviceMacs: [...SIM_SENSOR_MACS],
+      },
+    ],
     devices: SIM_SENSOR_MACS.map((mac, i) => ({
       id: 100 + i,
       accountId: 1,
@@ -164,4 +185,13 @@ export function seedLastReadings(state: SeedState, now = Date.now()): void {
     const event = new Date(at).toISOString().slice(0, 19).replace('T', ' ');
     rows.push({ sensor_mac: d.mac, event_timestamp: event, ...v, backfill: false, received_at: at });
   });
+}
+
+/** Two more agents for the dev server, one never signed in and one revoked; tests add their own. */
+export function seedDevAgents(state: SeedState): void {
+  const base = { accountId: 1, createdAt: '2025-02-03T09:00:00.000Z', lastActivity: null };
+  state.agents.push(
+    { ...base, id: 11, name: 'Night Driver', code: 'DRV-002', token: 'agent-token-driver2', revoked: false, deviceMacs: SIM_SENSOR_MACS.slice(2) },
+    { ...base, id: 12, name: 'Former Courier', code: 'CR-7', token: 'agent-token-courier', revoked: true, lastActivity: '2025-02-20T16:45:00.000Z', deviceMacs: [] },
+  );
 }

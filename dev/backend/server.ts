@@ -7,9 +7,10 @@ import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
 import { seedEveryKindForm } from './formLayouts';
-import { seedForms, seedLastReadings, seedWorkSchedules } from './seed';
+import { seedDevAgents, seedForms, seedLastReadings, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
+import { agentHandlers } from './procedures/agents';
 import { authHandlers } from './procedures/auth';
 import { dashboardHandlers } from './procedures/dashboard';
 import { dashboardSnapshotHandlers } from './procedures/dashboardSnapshot';
@@ -29,6 +30,7 @@ import { zoneHandlers } from './procedures/zones';
 export const HANDLER_TABLES = {
   account: accountHandlers,
   agentMonitor: agentMonitorHandlers,
+  agents: agentHandlers,
   auth: authHandlers,
   dashboard: dashboardHandlers,
   dashboardSnapshot: dashboardSnapshotHandlers,
@@ -230,6 +232,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedForms(backend.state);
     seedLastReadings(backend.state);
     seedEveryKindForm(backend.state);
+    seedDevAgents(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

@@ -20,13 +20,6 @@ const LISTS: Array<[procedure: string, table: string, wrap: 'bare' | 'data' | 'r
 const notCompany = refused(403, { message: 'not a company login' });
 
 export const dashboardHandlers = {
-  zarvo_agent_list: authed((_req, b, who) => {
-    if (who.agent) return notCompany;
-    const rows = b.state.agents
-      .filter((a) => a.accountId === who.account.id)
-      .map((a) => ({ agent_id: String(a.id), agent_name: a.name, disabled: a.revoked }));
-    return { status: 200, body: { data: rows } };
-  }),
   ...Object.fromEntries(
     LISTS.map(([procedure, table, wrap]) => [
       procedure,
