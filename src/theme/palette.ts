@@ -31,6 +31,9 @@ export const palette = {
   black: same('#000000'),
   amber: same('#f59e0b'),
   orange: same('#ff7f00'),
+  // the slate grey of idle states that keeps its tone in both themes, and the deep blue of a share
+  slate: same('#94a3b8'),
+  deepBlue: same('#1d4ed8'),
   // the gauge dial's own blue, beside the accent blue of the other views
   gaugeBlue: same('#3b82f6'),
   // A dynamic form is drawn light on its layout's colours, in either mode.

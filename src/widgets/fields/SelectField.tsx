@@ -19,9 +19,10 @@ export interface SelectFieldProps extends FieldFrameProps {
   placeholder?: string;
   /** "auto" for options that are not the app's texts (a form's own), each read in its own direction. */
   dir?: 'ltr' | 'rtl' | 'auto';
+  disabled?: boolean;
 }
 
-export function SelectField({ value, options, onChange, label, icon, placeholder, dir, ...frame }: SelectFieldProps): ReactElement {
+export function SelectField({ value, options, onChange, label, icon, placeholder, dir, disabled, ...frame }: SelectFieldProps): ReactElement {
   const chosen = options.some((o) => o.value === value);
   return (
     <FieldFrame {...frame}>
@@ -33,6 +34,7 @@ export function SelectField({ value, options, onChange, label, icon, placeholder
             aria-label={label ?? (typeof frame.caption === 'string' ? frame.caption : undefined)}
             dir={dir}
             value={placeholder !== undefined && !chosen ? '' : value}
+            disabled={disabled}
             onChange={(e) => onChange(e.target.value)}
           >
             {placeholder !== undefined ? <option value="">{placeholder}</option> : null}

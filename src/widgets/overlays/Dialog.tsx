@@ -8,6 +8,8 @@ import './Dialog.css';
 
 export interface DialogProps {
   title?: ReactNode;
+  /** At the end of the title's row (a close button). */
+  titleEnd?: ReactNode;
   children?: ReactNode;
   /** The buttons, in order, at the foot of the dialog. */
   actions?: ReactNode;
@@ -16,7 +18,7 @@ export interface DialogProps {
   testId?: string;
 }
 
-export function Dialog({ title, children, actions, onDismiss, dismissible = true, testId }: DialogProps): ReactElement {
+export function Dialog({ title, titleEnd, children, actions, onDismiss, dismissible = true, testId }: DialogProps): ReactElement {
   const titleId = useId();
   const dismiss = useRef(onDismiss);
   const canDismiss = useRef(dismissible);
@@ -56,7 +58,14 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
         data-testid={testId}
         className="app-card app-card--xl app-dialog"
       >
-        {title ? (
+        {title && titleEnd ? (
+          <div className="app-dialog-title-row">
+            <h2 id={titleId} className="app-dialog-title">
+              {title}
+            </h2>
+            {titleEnd}
+          </div>
+        ) : title ? (
           <h2 id={titleId} className="app-dialog-title">
             {title}
           </h2>
@@ -71,8 +80,8 @@ export function Dialog({ title, children, actions, onDismiss, dismissible = true
   );
 }
 
-/** The colour of a dialog's text button: the main action, a way out, or a destructive one. */
-export type DialogButtonTone = 'accent' | 'secondary' | 'muted' | 'danger';
+/** The colour of a dialog's text button: the main action, a way out, a destructive one, or one that takes away less (orange). */
+export type DialogButtonTone = 'accent' | 'secondary' | 'muted' | 'danger' | 'warning';
 
 /** A flat text button of a dialog. */
 export function DialogButton({

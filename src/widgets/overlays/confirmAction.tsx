@@ -9,6 +9,7 @@ export async function confirmAction(
   message: string,
   confirmLabel: string,
   testId = 'confirm-dialog',
+  tone: 'danger' | 'warning' = 'danger',
 ): Promise<boolean> {
   const l = catalogueFor(ThemeService.instance.language.value);
   const answer = await openDialog<boolean>((close) => (
@@ -21,7 +22,7 @@ export async function confirmAction(
           <DialogButton tone="secondary" onClick={() => close(false)}>
             {l.cancel}
           </DialogButton>
-          <DialogButton tone="danger" bold onClick={() => close(true)}>
+          <DialogButton tone={tone} bold onClick={() => close(true)}>
             {confirmLabel}
           </DialogButton>
         </>

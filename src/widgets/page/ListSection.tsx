@@ -11,7 +11,7 @@ import type { ReloadableList } from '../../lib/useReloadableList';
 import { deleteAfterConfirm } from './deleteAfterConfirm';
 import { ProgressRing } from '../overlays/Dialog';
 import { OverflowMenuButton, type OverflowAction } from '../controls/OverflowMenuButton';
-import { SectionScreenFrame } from './SectionScreenFrame';
+import { SectionScreenFrame, type SectionSubtitle } from './SectionScreenFrame';
 import './ListSection.css';
 
 /** Deleting a row after a question; the list is loaded again once it is gone. */
@@ -38,7 +38,7 @@ export interface RowCard<T> {
 
 export interface ListSectionProps<T> {
   title: string;
-  subtitle?: { text: string; testId: string };
+  subtitle?: SectionSubtitle;
   openDrawer: () => void;
   testId: string;
   /** The section's own class, for where its look differs. */

@@ -4,6 +4,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { MenuButton } from '../controls/MenuButton';
 import './SectionScreenFrame.css';
 
+export interface SectionSubtitle {
+  text: string;
+  testId: string;
+  error?: boolean;
+}
+
 /** A dashboard section's head (the drawer's menu button, the title, an add pill) above its content. */
 export function SectionScreenFrame({
   title,
@@ -15,8 +21,8 @@ export function SectionScreenFrame({
   children,
 }: {
   title: string;
-  /** A line under the title. */
-  subtitle?: { text: string; testId: string };
+  /** A line under the title; in red for an error. */
+  subtitle?: SectionSubtitle;
   openDrawer: () => void;
   add?: { label: string; onAdd: () => void };
   testId: string;
@@ -31,7 +37,7 @@ export function SectionScreenFrame({
         <div className="app-section-titles">
           <h1 className="app-section-title">{title}</h1>
           {subtitle ? (
-            <div className="app-section-subtitle app-section-screen-subtitle" data-testid={subtitle.testId}>
+            <div className={`app-section-subtitle app-section-screen-subtitle${subtitle.error ? ' app-section-screen-subtitle--error' : ''}`} data-testid={subtitle.testId}>
               {subtitle.text}
             </div>
           ) : null}

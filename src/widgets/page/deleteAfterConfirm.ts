@@ -1,4 +1,5 @@
-// Deleting a list item after a question: the outcome in the snack bar, the list reloaded on success.
+// Deleting a list item (or another change that takes something away) after a question:
+// the outcome in the snack bar, the list reloaded on success.
 import { confirmAction } from '../overlays/confirmAction';
 import { showSnackBar } from '../overlays/showSnackBar';
 
@@ -7,13 +8,15 @@ export async function deleteAfterConfirm(o: {
   body: string;
   confirmLabel: string;
   testId: string;
+  /** The confirm button's colour: red, or orange where less is lost (a revoke). */
+  tone?: 'danger' | 'warning';
   signal: () => AbortSignal;
   /** Null when deleted, else the text to show. */
   remove: () => Promise<string | null>;
   deletedText: string;
   reload: () => Promise<void>;
 }): Promise<void> {
-  if (!(await confirmAction(o.question, o.body, o.confirmLabel, o.testId))) return;
+  if (!(await confirmAction(o.question, o.body, o.confirmLabel, o.testId, o.tone))) return;
   const mine = o.signal();
   const error = await o.remove();
   if (mine.aborted) return;
