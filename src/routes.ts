@@ -1,6 +1,7 @@
 // Every screen by route name: the type of its parameters, what it closes with, and the
 // loader of its chunk. A screen module exports its screen by name; the loader picks it.
 import type { ComponentType } from 'react';
+import type { Agent } from './services/agents/Agent';
 import type { Gateway } from './services/gateways/Gateway';
 
 type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
@@ -35,6 +36,7 @@ export const routes = {
   alerts: () => import('./screens/alerts/AlertsScreen').then((m) => ({ default: m.AlertsScreen })),
   notifications: () => import('./screens/notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
   agents: () => import('./screens/agents/AgentsScreen').then((m) => ({ default: m.AgentsScreen })),
+  addAgent: () => import('./screens/agents/AddAgentScreen').then((m) => ({ default: m.AddAgentScreen })),
   workSchedule: () => import('./screens/schedules/WorkScheduleScreen').then((m) => ({ default: m.WorkScheduleScreen })),
   zones: () => import('./screens/zones/ZonesScreen').then((m) => ({ default: m.ZonesScreen })),
   zoneEditor: () => import('./screens/zones/ZoneEditorScreen').then((m) => ({ default: m.ZoneEditorScreen })),
@@ -92,6 +94,9 @@ export interface DialogParams {
   displayPicker: { mac: string };
   /** The gateway to edit, or null for a new one. */
   gatewayEdit: { gateway: Gateway | null };
+  agentDevices: { agent: Agent };
+  /** Opened only for an agent with a QR image. */
+  agentQr: { agent: Agent };
 }
 
 export type DialogName = keyof DialogParams;
@@ -111,6 +116,8 @@ export interface DialogResults {
   displayPicker: 'tile' | 'meter' | 'gauge';
   /** True when it saved. */
   gatewayEdit: boolean;
+  agentDevices: void;
+  agentQr: void;
 }
 
 /** A dialog gets its parameters and the function that closes it; `close` answers whether this call closed it. */
@@ -132,4 +139,6 @@ export const dialogs: { readonly [K in DialogName]: DialogLoader<K> } = {
   sensorPicker: () => import('./screens/dashboard/CardPickerSheets').then((m) => ({ default: m.SensorPickerSheet })),
   displayPicker: () => import('./screens/dashboard/CardPickerSheets').then((m) => ({ default: m.DisplayPickerSheet })),
   gatewayEdit: () => import('./screens/gateways/GatewayEditSheet').then((m) => ({ default: m.GatewayEditSheet })),
+  agentDevices: () => import('./screens/agents/AgentDevicesSheet').then((m) => ({ default: m.AgentDevicesSheet })),
+  agentQr: () => import('./screens/agents/AgentQrDialog').then((m) => ({ default: m.AgentQrDialog })),
 };
