@@ -3,9 +3,11 @@ import type { Backend, Caller } from '../Backend';
 import { authed, type HandlerTable } from '../kernel';
 import type { DeviceRecord } from '../seed';
 
-/** The devices in an agent's care: those of its account (no finer assignment is kept yet); a user token has none. */
+/** The devices in an agent's care, in the order the company assigned them (agents.ts); a user token has none. */
 export function agentDevices(b: Backend, who: Caller): DeviceRecord[] {
-  return who.agent ? b.state.devices.filter((d) => d.accountId === who.account.id) : [];
+  if (!who.agent) return [];
+  const mine = who.agent.deviceMacs;
+  return mine.flatMap((mac) => b.state.devices.filter((d) => d.accountId === who.account.id && d.mac === mac));
 }
 
 function listItem(d: DeviceRecord): Record<string, unknown> {
