@@ -3,13 +3,14 @@
 // one at a time; there is no save. The registry is read when the sheet draws, so the
 // refresh started on opening shows at the next draw.
 import { IonIcon } from '@ionic/react';
-import { add as addIcon, hardwareChipOutline, removeCircleOutline } from 'ionicons/icons';
+import { hardwareChipOutline, removeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import { AgentsService } from '../../services/agents/AgentsService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
+import { AddPill } from '../../widgets/controls/AddPill';
 import { SelectField } from '../../widgets/fields/SelectField';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { BottomSheet } from '../../widgets/overlays/BottomSheet';
@@ -120,10 +121,7 @@ export function AgentDevicesSheet({ params, close }: DialogProps<'agentDevices'>
               onChange={(mac) => setSelected(mac === '' ? null : mac)}
             />
             {/* Without a selection, or while a change runs, a tap does nothing; the pill looks the same. */}
-            <button type="button" className="app-agent-devices-pill" onClick={assign}>
-              <IonIcon icon={addIcon} aria-hidden="true" />
-              <span>{l.addLabel}</span>
-            </button>
+            <AddPill label={l.addLabel} onTap={assign} />
           </div>
         </>
       )}

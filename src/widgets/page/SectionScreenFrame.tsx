@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { add as addIcon } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
+import { AddPill } from '../controls/AddPill';
 import { MenuButton } from '../controls/MenuButton';
 import './SectionScreenFrame.css';
 
@@ -42,12 +41,7 @@ export function SectionScreenFrame({
             </div>
           ) : null}
         </div>
-        {add ? (
-          <button type="button" className="app-pill app-pill--accent app-section-screen-add" onClick={add.onAdd}>
-            <IonIcon icon={addIcon} aria-hidden="true" />
-            <span>{add.label}</span>
-          </button>
-        ) : null}
+        {add ? <AddPill label={add.label} onTap={add.onAdd} /> : null}
       </div>
       {children}
     </div>
