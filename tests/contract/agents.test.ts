@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { qrPng } from '../../dev/testing/qrCode';
 import { signInCode } from '../../dev/backend/procedures/agents';
+import { AgentMonitorService } from '../../src/services/agentMonitor/AgentMonitorService';
 import { Agent } from '../../src/services/agents/Agent';
 import { AgentsService } from '../../src/services/agents/AgentsService';
 import { agentQrBytes } from '../../src/services/agents/shareAgentQr';
@@ -58,6 +59,7 @@ describe('agents on the fake back end', () => {
     expect(await AgentsService.removeDevice('10', second!, user())).toBe(false);
     expect(await AgentsService.deviceMacs('10', user())).toEqual([first, third]);
     expect((await DeviceConfigService.fetchAgentDevices(as(DRIVER)))!.map((d) => d.mac)).toEqual([first, third]);
+    expect((await AgentMonitorService.fetch(as(DRIVER)))!.map((d) => d.macAddress)).toEqual([first, third]);
 
     expect(await AgentsService.addDevice('10', second!.toLowerCase(), user())).toBe(true);
     expect(await AgentsService.addDevice('10', second!, user())).toBe(false);
