@@ -78,7 +78,7 @@ export function AgentDevicesSheet({ params, close }: DialogProps<'agentDevices'>
   const hint = available.length > 0 ? l.selectDevice : l.noDevicesToAdd;
   return (
     <BottomSheet testId="agent-devices-sheet" onDismiss={() => close()}>
-      <h2 className="app-agent-devices-title" dir="auto">
+      <h2 className="app-sheet-title app-agent-devices-title" dir="auto">
         {`${l.agentDevices} — ${agent.agentName}`}
       </h2>
       {loading ? (
@@ -92,24 +92,24 @@ export function AgentDevicesSheet({ params, close }: DialogProps<'agentDevices'>
           ) : (
             <div className="app-agent-devices-list">
               {mine.map((mac) => (
-                <div key={mac} className="app-agent-devices-row" data-testid="agent-device-row">
+                <div key={mac} className="app-sheet-row app-agent-devices-row" data-testid="agent-device-row">
                   <IonIcon icon={hardwareChipOutline} aria-hidden="true" className="app-agent-devices-icon" />
                   <div className="app-agent-devices-text">
                     <span className="app-agent-devices-label" dir="auto" data-testid="agent-device-label">
                       {labelFor(mac)}
                     </span>
-                    <span className="app-agent-devices-mac" dir="ltr" data-testid="agent-device-mac">
+                    <span className="app-mac app-agent-devices-mac" dir="ltr" data-testid="agent-device-mac">
                       {mac}
                     </span>
                   </div>
-                  <button type="button" className="app-agent-devices-remove" aria-label="Remove" disabled={busy} onClick={() => unassign(mac)}>
+                  <button type="button" className="app-bare-button app-agent-devices-remove" aria-label="Remove" disabled={busy} onClick={() => unassign(mac)}>
                     <IonIcon icon={removeCircleOutline} aria-hidden="true" />
                   </button>
                 </div>
               ))}
             </div>
           )}
-          <div className="app-agent-devices-section">{l.addDevice.toUpperCase()}</div>
+          <div className="app-caption app-agent-devices-section">{l.addDevice.toUpperCase()}</div>
           <div className="app-agent-devices-add">
             <SelectField
               look="sheet"

@@ -31,7 +31,7 @@ export function AgentQrDialog({ params, close }: DialogProps<'agentQr'>): ReactE
       testId="agent-qr-dialog"
       title={l.agentQrTitle}
       titleEnd={
-        <button type="button" className="app-agent-qr-close" aria-label={l.close} onClick={() => close()}>
+        <button type="button" className="app-bare-button app-agent-qr-close" aria-label={l.close} onClick={() => close()}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       }
@@ -53,7 +53,7 @@ export function AgentQrDialog({ params, close }: DialogProps<'agentQr'>): ReactE
         )}
       </div>
       <p className="app-agent-qr-hint">{l.agentQrHint}</p>
-      <button type="button" className="app-agent-qr-share" onClick={() => void share()}>
+      <button type="button" className="app-submit app-agent-qr-share" onClick={() => void share()}>
         <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         <span>{l.agentShare}</span>
       </button>

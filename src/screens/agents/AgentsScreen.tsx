@@ -85,12 +85,12 @@ function AgentCard({ agent: a, menu }: { agent: Agent; menu: ReactElement | null
   const chip = STATUS_CHIP[Agent.status(a, now)];
   return (
     <>
-      <div className="app-list-section-card-head">
-        <div className="app-list-section-card-titles">
+      <div className="app-card-head app-list-section-card-head">
+        <div className="app-card-titles app-list-section-card-titles">
           <span className="app-list-section-card-title app-agent-card-name" dir="auto" data-testid="agent-name">
             {a.agentName}
           </span>
-          <span className="app-list-section-one-line app-agent-card-code" dir="auto" data-testid="agent-code">
+          <span className="app-list-section-one-line app-mac app-agent-card-code" dir="auto" data-testid="agent-code">
             {a.agentCode}
           </span>
         </div>
