@@ -82,7 +82,7 @@ export function AgentDevicesSheet({ params, close }: DialogProps<'agentDevices'>
         {`${l.agentDevices} — ${agent.agentName}`}
       </h2>
       {loading ? (
-        <div className="app-agent-devices-spinner">
+        <div className="app-sheet-spinner">
           <ProgressRing size={28} />
         </div>
       ) : (

@@ -97,7 +97,7 @@ function AgentCard({ agent: a, menu }: { agent: Agent; menu: ReactElement | null
         <StatusChip colour={chip.colour} label={chip.label(l)} />
         {menu}
       </div>
-      <div className="app-agent-card-stats">
+      <div className="app-list-section-cells app-agent-card-stats">
         <StatCell label={l.agentCreated}>
           <span className="mv-stat-value" data-testid="agent-created">
             <bdi>{agentDateText(a.createDate)}</bdi>

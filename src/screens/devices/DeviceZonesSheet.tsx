@@ -74,7 +74,7 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
         {subtitle}
       </p>
       {phase === 'loading' ? (
-        <div className="app-device-zones-spinner">
+        <div className="app-sheet-spinner">
           <ProgressRing size={28} />
         </div>
       ) : phase === 'failed' ? (

@@ -86,7 +86,7 @@ function GatewayCard({ gateway: g, menu }: { gateway: Gateway; menu: ReactElemen
         <StatusChip colour={chip.colour} label={chip.label(l)} />
         {menu}
       </div>
-      <div className="app-gateway-card-stats">
+      <div className="app-list-section-cells">
         <StatCell label="BLE">
           <span className="mv-stat-value">
             <bdi>{ble !== '' ? ble : '—'}</bdi>
