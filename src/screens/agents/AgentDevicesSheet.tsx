@@ -115,9 +115,10 @@ export function AgentDevicesSheet({ params, close }: DialogProps<'agentDevices'>
               look="sheet"
               className="app-agent-devices-picker"
               label={hint}
+              placeholder={hint}
               value={selected ?? ''}
               disabled={available.length === 0 || busy}
-              options={[{ value: '', label: hint }, ...available.map((d) => ({ value: d.mac, label: d.name !== '' ? d.name : d.mac }))]}
+              options={available.map((d) => ({ value: d.mac, label: d.name !== '' ? d.name : d.mac }))}
               onChange={(mac) => setSelected(mac === '' ? null : mac)}
             />
             {/* Without a selection, or while a change runs, a tap does nothing; the pill looks the same. */}
