@@ -94,7 +94,14 @@ export function makeSeed(): SeedState {
         { min_temp: 0, max_temp: 15, location_auto: false, battery_percent: 41.2 },
       ][i],
     })),
-    tables: {},
+    tables: {
+      // The back end's channels, the same for every account.
+      notification_types: [
+        { notification_type_id: 1, notification_description: 'In-App Alert' },
+        { notification_type_id: 2, notification_description: 'Email' },
+        { notification_type_id: 3, notification_description: 'WhatsApp' },
+      ],
+    },
   };
 }
 
@@ -193,5 +200,43 @@ export function seedDevAgents(state: SeedState): void {
   state.agents.push(
     { ...base, id: 11, name: 'Night Driver', code: 'DRV-002', token: 'agent-token-driver2', revoked: false, deviceMacs: SIM_SENSOR_MACS.slice(2) },
     { ...base, id: 12, name: 'Former Courier', code: 'CR-7', token: 'agent-token-courier', revoked: true, lastActivity: '2025-02-20T16:45:00.000Z', deviceMacs: [] },
+  );
+}
+
+/** A few alerts of the first account, of several types and ages, for the dev server; tests fill their own. */
+export function seedAlerts(state: SeedState, now = Date.now()): void {
+  const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
+  const [freezer, chiller, van] = state.devices;
+  const rows = [
+    { type: 0, device: freezer, minutes: 4, channel: 3, text: 'Temperature 9.4 °C above the limit of 8.0 °C' },
+    { type: 4, device: van, minutes: 38, channel: 1, text: 'No reading from the sensor for 30 minutes' },
+    { type: 2, device: chiller, minutes: 95, channel: 2, text: 'Humidity 84 % above the limit of 80 %' },
+    { type: 6, device: undefined, minutes: 180, channel: 2, text: 'Gateway "Dock phone" has not reported for 15 minutes' },
+    {
+      type: 1,
+      device: chiller,
+      minutes: 60 * 26,
+      channel: null,
+      text: 'Temperature 1.2 °C below the limit of 2.0 °C. The door was opened twice during the night shift and the compressor restarted at 03:10; check the seal before the next load.',
+      acknowledged: true,
+    },
+    { type: 8, device: freezer, minutes: 60 * 30, channel: 1, text: 'Temperature back within 2.0 °C – 8.0 °C', acknowledged: true },
+    { type: 10, device: van, minutes: 60 * 50, channel: 2, text: 'Daily summary: 3 sensors reporting', acknowledged: true },
+  ];
+  (state.tables.alerts ??= []).push(
+    ...rows.map((r, i) => ({
+      accountId: 1,
+      row: {
+        alert_id: `seed-${i + 1}`,
+        alert_type_id: r.type,
+        notification_type_id: r.channel,
+        alert_description: r.text,
+        device_name: r.device?.name ?? '',
+        mac_address: r.device?.mac ?? null,
+        device_location: r.device?.location ?? null,
+        alert_timestamp: ago(r.minutes),
+        acknowledged: r.acknowledged ?? false,
+      },
+    })),
   );
 }

@@ -7,10 +7,11 @@ import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
 import { seedEveryKindForm } from './formLayouts';
-import { seedDevAgents, seedForms, seedLastReadings, seedWorkSchedules } from './seed';
+import { seedAlerts, seedDevAgents, seedForms, seedLastReadings, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
 import { agentHandlers } from './procedures/agents';
+import { alertHandlers } from './procedures/alerts';
 import { authHandlers } from './procedures/auth';
 import { dashboardHandlers } from './procedures/dashboard';
 import { dashboardSnapshotHandlers } from './procedures/dashboardSnapshot';
@@ -31,6 +32,7 @@ export const HANDLER_TABLES = {
   account: accountHandlers,
   agentMonitor: agentMonitorHandlers,
   agents: agentHandlers,
+  alerts: alertHandlers,
   auth: authHandlers,
   dashboard: dashboardHandlers,
   dashboardSnapshot: dashboardSnapshotHandlers,
@@ -233,6 +235,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedLastReadings(backend.state);
     seedEveryKindForm(backend.state);
     seedDevAgents(backend.state);
+    seedAlerts(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

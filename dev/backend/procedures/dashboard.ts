@@ -1,5 +1,5 @@
-// The lists the company dashboard counts, and the alert inbox. Rows are kept per
-// account in free tables (tests fill them); each list answers in its own wrapper.
+// The lists the company dashboard counts. Rows are kept per account in free tables
+// (tests fill them); each list answers in its own wrapper.
 import { authed, refused, type HandlerTable } from '../kernel';
 
 export interface AccountRow {
@@ -14,7 +14,6 @@ const LISTS: Array<[procedure: string, table: string, wrap: 'bare' | 'data' | 'r
   ['zarvo_zone_list', 'zones', 'data'],
   ['zarvo_gateway_list', 'gateways', 'data'],
   ['zarvo_journey_list', 'journeys', 'result'],
-  ['zarvo_alerts', 'alerts', 'bare'],
 ];
 
 const notCompany = refused(403, { message: 'not a company login' });
