@@ -10,6 +10,7 @@ import { MemoryCrashReporter } from './crash';
 import { BrowserDevice } from './device';
 import { IndexedDbFiles } from './files';
 import { BrowserGoogleSignIn } from './googleSignIn';
+import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
 import { BrowserPackageInstaller } from './installerBrowser';
@@ -66,6 +67,7 @@ export async function browserPlatform(): Promise<Platform> {
     lifecycle: new BrowserLifecycle(),
     secrets: new WebCryptoSecrets(keys.load, keys.save),
     systemUi: new BrowserSystemUi(),
+    haptics: new BrowserHaptics(),
     clock: systemClock,
   };
 }

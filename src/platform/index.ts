@@ -9,6 +9,7 @@ import type { CrashReporter } from './crash';
 import type { Device } from './device';
 import type { Files } from './files';
 import type { GoogleSignIn } from './googleSignIn';
+import type { Haptics } from './haptics';
 import type { DocumentStore } from './store';
 import type { HttpClient } from './http';
 import type { PackageInstaller } from './installer';
@@ -50,6 +51,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   secrets: Secrets;
   systemUi: SystemUi;
+  haptics: Haptics;
   clock: Clock;
 }
 

@@ -7,6 +7,7 @@ import { MemoryCrashReporter } from './crash';
 import { FakeDevice } from './device';
 import { MemoryFiles } from './files';
 import { FakeGoogleSignIn } from './googleSignIn';
+import { FakeHaptics } from './haptics';
 import { FakeHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
 import type { InstallEvent, PackageInstaller } from './installer';
@@ -92,6 +93,7 @@ export interface TestPlatform extends Platform {
   wakeLock: FakeWakeLock;
   lifecycle: FakeLifecycle;
   systemUi: FakeSystemUi;
+  haptics: FakeHaptics;
 }
 
 export function makeTestPlatform(): TestPlatform {
@@ -119,6 +121,7 @@ export function makeTestPlatform(): TestPlatform {
     lifecycle: new FakeLifecycle(),
     secrets: new WebCryptoSecrets(),
     systemUi: new FakeSystemUi(),
+    haptics: new FakeHaptics(),
     clock: systemClock,
   };
 }
