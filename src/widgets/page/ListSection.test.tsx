@@ -111,4 +111,29 @@ describe('ListSection', () => {
     expect(shownSnackBar.value?.message).toBe(text);
     expect(list.load).toHaveBeenCalledTimes(reloads);
   });
+  it('bare while loading: the ring alone; once loaded, the head with its end, the toolbar and each card in its wrap', () => {
+    const Bare = ({ list }: { list: ReloadableList<Row> }) => (
+      <ListSection
+        title="Things"
+        subtitle={{ text: 'Server error 500', testId: 'things-subtitle', error: true }}
+        openDrawer={() => {}}
+        testId="things-screen"
+        headEnd={<button type="button">Refresh now</button>}
+        toolbar={<div role="tablist" />}
+        bareWhileLoading
+        list={list}
+        empty={{ icon: 'icon', text: 'No things yet', testId: 'things-empty' }}
+        rowKey={(r) => r.id}
+        card={{ testId: (r) => `thing-${r.id}`, body: (r) => r.name, wrap: (r, c) => <div data-testid={`wrap-${r.id}`}>{c}</div> }}
+      />
+    );
+    const view = render(<Bare list={listOf({ loading: true, items: null })} />);
+    expect([screen.queryByRole('progressbar') !== null, screen.queryByRole('heading'), screen.queryByRole('tablist'), screen.queryByText('Refresh now')]).toEqual([true, null, null, null]);
+    view.rerender(<Bare list={listOf({})} />);
+    expect(screen.getByRole('heading').textContent).toBe('Things');
+    expect(screen.getByTestId('things-subtitle').classList.contains('app-section-screen-subtitle--error')).toBe(true);
+    expect(screen.queryByRole('tablist')).not.toBeNull();
+    expect(screen.queryByText('Refresh now')).not.toBeNull();
+    expect(screen.getByTestId('wrap-b').firstElementChild?.getAttribute('data-testid')).toBe('thing-b');
+  });
 });

@@ -4,7 +4,7 @@
 // the menu placed in it.
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { usePageSignal } from '../../lib/usePageSignal';
 import type { ReloadableList } from '../../lib/useReloadableList';
@@ -12,6 +12,7 @@ import { deleteAfterConfirm } from './deleteAfterConfirm';
 import { ProgressRing } from '../overlays/Dialog';
 import { OverflowMenuButton, type OverflowAction } from '../controls/OverflowMenuButton';
 import { SectionScreenFrame, type SectionSubtitle } from './SectionScreenFrame';
+import { VirtualCards } from './VirtualCards';
 import './ListSection.css';
 
 /** Deleting a row after a question; the list is loaded again once it is gone. */
@@ -34,6 +35,8 @@ export interface RowCard<T> {
   onTap?: (row: T) => void;
   /** The card's content, with the row's menu placed in it (null when the menu has nothing). */
   body: (row: T, menu: ReactElement | null) => ReactNode;
+  /** What the card is drawn inside (a swipe), where it needs more than its surface. */
+  wrap?: (row: T, card: ReactElement) => ReactElement;
 }
 
 export interface ListSectionProps<T> {
@@ -44,6 +47,14 @@ export interface ListSectionProps<T> {
   /** The section's own class, for where its look differs. */
   className?: string;
   add?: { label: string; onAdd: () => void };
+  /** At the head's end, after the add pill. */
+  headEnd?: ReactNode;
+  /** Between the head and the cards once the list has loaded: tabs, filters. */
+  toolbar?: ReactNode;
+  /** While the list loads, the progress ring alone, without the head. */
+  bareWhileLoading?: boolean;
+  /** Lists that can run to thousands: only the cards in view are drawn; `estimateSize` is a card's usual height. */
+  virtual?: { estimateSize: number };
   list: ReloadableList<T>;
   /** An ionicons icon or a drawing; without `failedText` a failed load shows the rows it has. */
   empty: { icon: string | ReactElement; text: string; failedText?: string; testId: string };
@@ -62,6 +73,10 @@ export function ListSection<T>({
   testId,
   className,
   add,
+  headEnd,
+  toolbar,
+  bareWhileLoading,
+  virtual,
   list,
   empty,
   rowKey,
@@ -72,6 +87,7 @@ export function ListSection<T>({
 }: ListSectionProps<T>): ReactElement {
   const l = useAppLocalizations();
   const signal = usePageSignal();
+  const content = useRef<HTMLIonContentElement>(null);
 
   const askDelete = (row: T, d: RowDelete<T>) =>
     deleteAfterConfirm({
@@ -92,45 +108,56 @@ export function ListSection<T>({
     return entries.length > 0 ? <OverflowMenuButton actions={entries} /> : null;
   };
 
-  let body: ReactElement;
-  if (list.loading) {
-    body = (
-      <div className="app-list-section-loading">
-        <ProgressRing size={28} />
-      </div>
-    );
-  } else if (list.loadFailed && empty.failedText !== undefined) body = <EmptyView {...empty} text={empty.failedText} />;
-  else if (!list.items || list.items.length === 0) body = <EmptyView {...empty} />;
-  else {
+  const cardOf = (row: T, i: number, key?: string) => {
     const tap = card.onTap;
-    body = (
-      <div className="app-list-section-list">
-        {list.items.map((row, i) => (
-          <article
-            key={rowKey(row, i)}
-            className={card.className ? `app-card app-card--xl app-list-section-card ${card.className}` : 'app-card app-card--xl app-list-section-card'}
-            data-testid={card.testId(row)}
-            data-tappable={tap ? 'true' : undefined}
-            onClick={tap ? () => tap(row) : undefined}
-          >
-            {card.body(row, menuOf(row))}
-          </article>
-        ))}
-      </div>
+    const surface = (
+      <article
+        key={key}
+        className={card.className ? `app-card app-card--xl app-list-section-card ${card.className}` : 'app-card app-card--xl app-list-section-card'}
+        data-testid={card.testId(row)}
+        data-tappable={tap ? 'true' : undefined}
+        onClick={tap ? () => tap(row) : undefined}
+      >
+        {card.body(row, menuOf(row))}
+      </article>
     );
-  }
+    return card.wrap ? <Fragment key={key}>{card.wrap(row, surface)}</Fragment> : surface;
+  };
+
+  const loading = (
+    <div className="app-list-section-loading">
+      <ProgressRing size={28} />
+    </div>
+  );
+  let body: ReactElement;
+  if (list.loading) body = loading;
+  else if (list.loadFailed && empty.failedText !== undefined) body = <EmptyView {...empty} text={empty.failedText} />;
+  else if (!list.items || list.items.length === 0) body = <EmptyView {...empty} />;
+  else if (virtual) {
+    body = <VirtualCards items={list.items} scrollParent={content} estimateSize={virtual.estimateSize} gap={12} keyOf={rowKey} render={(row, i) => cardOf(row, i)} />;
+  } else body = <div className="app-list-section-list">{list.items.map((row, i) => cardOf(row, i, rowKey(row, i)))}</div>;
 
   return (
-    <IonContent className="app-list-section-content">
-      <IonRefresher slot="fixed" onIonRefresh={list.refresh} className="app-list-section-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
-      <SectionScreenFrame title={title} subtitle={subtitle} openDrawer={openDrawer} add={add} testId={testId} className={className}>
-        {body}
-      </SectionScreenFrame>
+    <IonContent ref={content} className="app-list-section-content">
+      {list.loading && bareWhileLoading ? (
+        <div className="app-list-section-bare" data-testid={testId}>
+          {loading}
+        </div>
+      ) : (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={list.refresh} className="app-list-section-refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+          <SectionScreenFrame title={title} subtitle={subtitle} openDrawer={openDrawer} add={add} headEnd={headEnd} testId={testId} className={className}>
+            {list.loading ? null : toolbar}
+            {body}
+          </SectionScreenFrame>
+        </>
+      )}
     </IonContent>
   );
 }
+
 
 function EmptyView({ icon, text, testId }: { icon: string | ReactElement; text: string; testId: string }): ReactElement {
   return (

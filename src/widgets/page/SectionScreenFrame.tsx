@@ -9,12 +9,13 @@ export interface SectionSubtitle {
   error?: boolean;
 }
 
-/** A dashboard section's head (the drawer's menu button, the title, an add pill) above its content. */
+/** A dashboard section's head (the drawer's menu button, the title, an add pill or other controls) above its content. */
 export function SectionScreenFrame({
   title,
   subtitle,
   openDrawer,
   add,
+  headEnd,
   testId,
   className,
   children,
@@ -24,6 +25,8 @@ export function SectionScreenFrame({
   subtitle?: SectionSubtitle;
   openDrawer: () => void;
   add?: { label: string; onAdd: () => void };
+  /** At the head's end, after the add pill. */
+  headEnd?: ReactNode;
   testId: string;
   /** The section's own class, for where its look differs. */
   className?: string;
@@ -42,6 +45,7 @@ export function SectionScreenFrame({
           ) : null}
         </div>
         {add ? <AddPill label={add.label} onTap={add.onAdd} /> : null}
+        {headEnd}
       </div>
       {children}
     </div>
