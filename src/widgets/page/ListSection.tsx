@@ -55,7 +55,8 @@ export interface ListSectionProps<T> {
   bareWhileLoading?: boolean;
   /** Lists that can run to thousands: only the cards in view are drawn; `estimateSize` is a card's usual height. */
   virtual?: { estimateSize: number };
-  list: ReloadableList<T>;
+  /** The rows as `useReloadableList` gives them, or as a service holds them. */
+  list: Pick<ReloadableList<T>, 'items' | 'loading' | 'loadFailed' | 'load' | 'refresh'>;
   /** An ionicons icon or a drawing; without `failedText` a failed load shows the rows it has. */
   empty: { icon: string | ReactElement; text: string; failedText?: string; testId: string };
   rowKey: (row: T, index: number) => string;
