@@ -2,8 +2,8 @@
 // ring buffer, the uploader's sustained rate against the fake back end, a sensor's
 // 10,000-record backfill through filtering and upload, a flush of 100 queued form
 // submissions with their attachments, the
-// start-up of the built app beside a minimal Ionic React page, and the opening of a
-// form of 200 fields.
+// start-up of the built app beside a minimal Ionic React page, the system log and the
+// alerts screen beside plain Ionic lists, and the opening of a form of 200 fields.
 import { register } from 'node:module';
 
 // Modules of the app import their style sheets; under Node they load as nothing.
@@ -23,6 +23,7 @@ const { benchDashboard, printDashboard } = await import('./bench-dashboard');
 const { benchLog, printLog } = await import('./bench-log');
 const { benchForms, printForms } = await import('./bench-forms');
 const { benchFormFill, printFormFill } = await import('./bench-form-fill');
+const { benchAlerts, printAlerts } = await import('./bench-alerts');
 
 await benchReadingPath();
 printRing(await benchRing());
@@ -34,5 +35,6 @@ if (startup) printStartup(startup);
 const dashboard = await benchDashboard();
 if (dashboard) printDashboard(dashboard);
 printLog(await benchLog());
+printAlerts(await benchAlerts());
 const formFill = await benchFormFill();
 if (formFill) printFormFill(formFill);
