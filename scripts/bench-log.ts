@@ -1,33 +1,14 @@
 // The system log's list in Chromium: the time to show a full 10,000-line log and to
 // scroll it end to end, beside a plain Ionic list of the same lines in the same run.
 // Run: npx tsx scripts/bench-log.ts   (`npm run bench` also calls benchLog)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import type { LogBenchFigures } from './bench-log-page/main';
-import { servePage } from './bench-startup';
-import { findChromium } from './chromium.mjs';
+import { runBenchPage } from './bench-startup';
 
 const PAGE = fileURLToPath(new URL('./bench-log-page', import.meta.url));
 
-export async function benchLog(): Promise<LogBenchFigures | null> {
-  const executablePath = findChromium();
-  if (!executablePath) return null;
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-log-'));
-  const server = await servePage(PAGE, join(work, 'out'));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 400, height: 820 } });
-    await page.goto(server.url);
-    await page.waitForFunction('typeof window.benchLog === "function"');
-    return (await page.evaluate('window.benchLog()')) as LogBenchFigures;
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+export function benchLog(): Promise<LogBenchFigures | null> {
+  return runBenchPage<LogBenchFigures>(PAGE, 'benchLog', { width: 400, height: 820 });
 }
 
 export function printLog(f: LogBenchFigures | null): void {

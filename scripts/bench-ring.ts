@@ -2,35 +2,16 @@
 // over a full ring beside an empty one, and a 50-record batch from a full ring beside
 // one from a 50-record ring. The ring runs in a small page built with the app's settings.
 // Run: npx tsx scripts/bench-ring.ts   (`npm run bench` also calls benchRing)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import type { RingFigures } from './bench-ring-page/main';
-import { servePage } from './bench-startup';
-import { findChromium } from './chromium.mjs';
+import { runBenchPage } from './bench-startup';
 
 export type { RingFigures };
 
 const PAGE = fileURLToPath(new URL('./bench-ring-page', import.meta.url));
 
-export async function benchRing(): Promise<RingFigures | null> {
-  const executablePath = findChromium();
-  if (!executablePath) return null;
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-ring-'));
-  const server = await servePage(PAGE, join(work, 'out'));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction('typeof window.benchRing === "function"');
-    return (await page.evaluate('window.benchRing()')) as RingFigures;
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+export function benchRing(): Promise<RingFigures | null> {
+  return runBenchPage<RingFigures>(PAGE, 'benchRing');
 }
 
 export function printRing(f: RingFigures | null): void {

@@ -198,6 +198,28 @@ export async function servePage(
   };
 }
 
+/**
+ * Builds the bench page in `dir`, opens it in Chromium and answers what its `window[fn]()`
+ * resolves to; null without Chromium.
+ */
+export async function runBenchPage<T>(dir: string, fn: string, viewport?: { width: number; height: number }): Promise<T | null> {
+  const executablePath = findChromium();
+  if (!executablePath) return null;
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-page-'));
+  const server = await servePage(dir, join(work, 'out'));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage(viewport ? { viewport } : {});
+    await page.goto(server.url);
+    await page.waitForFunction(`typeof window.${fn} === "function"`);
+    return (await page.evaluate(`window.${fn}()`)) as T;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 export async function benchStartup(): Promise<StartupFigures[] | null> {
   const executablePath = findChromium();
   if (!executablePath) {
