@@ -43,8 +43,13 @@ test.describe('sign-up', () => {
     await expect(screen.getByRole('button', { name: 'Sign up with Google' })).toBeDisabled();
     await expect(topPage(page).getByTestId('dashboard-screen')).toBeVisible();
     expect(await storedDoc(page, 'config', 'auth')).toBeNull();
-    // Only the dashboard's alert poll, which goes out without a sign-in too.
-    await expect.poll(() => backend.log.map((r) => [r.procedure, r.headers.authorization])).toEqual([['zarvo_alerts', undefined]]);
+    // Only the dashboard's alert poll (the channel names, then the alerts), which goes out without a sign-in too.
+    await expect
+      .poll(() => backend.log.map((r) => [r.procedure, r.headers.authorization]))
+      .toEqual([
+        ['zarvo_notification_types', undefined],
+        ['zarvo_alerts', undefined],
+      ]);
     // The sign-in screen stays below the dashboard.
     await page.keyboard.press('Escape');
     await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
