@@ -96,6 +96,29 @@ describe('AlertsService.fetch', () => {
     expect(alerts.error).toBeNull();
   });
 
+  it.each<[string, boolean, number]>([
+    ['in the order begun, each answer is taken', false, 2],
+    ['the earlier one answering last is dropped, failure and all', true, 1],
+  ])('two fetches under way: %s', async (_, laterFirst, notifications) => {
+    const replies = held();
+    const { alerts, seen } = setup([replies.handler]);
+    const first = alerts.fetch();
+    await vi.waitFor(() => expect(replies.waiting).toBe(1));
+    const second = alerts.fetch();
+    await vi.waitFor(() => expect(replies.waiting).toBe(2));
+    // The earlier one fails, the later one brings the list.
+    if (laterFirst) {
+      replies.release(ok([row('new')]), 1);
+      replies.release(reply(500));
+    } else {
+      replies.release(reply(500));
+      replies.release(ok([row('new')]));
+    }
+    await Promise.all([first, second]);
+    expect([ids(alerts.alerts), alerts.error]).toEqual([['new'], null]);
+    expect(seen).toHaveLength(notifications);
+  });
+
   it('derives the active and acknowledged views in list order', async () => {
     const { alerts } = setup([ok([row('a', true), row('b'), row('c', true), row('d', false)])]);
     await alerts.fetch();

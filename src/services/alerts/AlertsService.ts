@@ -83,8 +83,9 @@ export class AlertsService extends ChangeNotifier {
   error: string | null = null;
   private _pollTimer: TimerHandle | null = null;
   private _notifTypes = new Map<number, string>();
-  /** Raised by a sign-out: a fetch that began before it does not bring the old list back. */
-  private _generation = 0;
+  /** Fetches begun, and the latest one whose answer was taken (a sign-out takes none). */
+  private _begun = 0;
+  private _taken = 0;
 
   constructor(private readonly deps: AlertsDeps) {
     super();
@@ -113,12 +114,17 @@ export class AlertsService extends ChangeNotifier {
     void this.fetch();
   }
 
-  /** Never raises; a failed fetch keeps the list and sets `error`. Notifies once, at the end. */
+  /**
+   * Never raises; a failed fetch keeps the list and sets `error`. Notifies once, at the
+   * end. An answer that comes after that of a fetch begun later is older than the list
+   * shown, and is dropped.
+   */
   async fetch(): Promise<void> {
-    const generation = this._generation;
+    const mine = ++this._begun;
     await this._loadNotifTypes();
     const o = await this.deps.api.call(P.alerts, { auth: AGENT_FIRST });
-    if (generation !== this._generation) return;
+    if (mine <= this._taken) return;
+    this._taken = mine;
     if (o.kind === 'ok') {
       try {
         this.alerts = o.reply.map((row) => AlertItem.fromJson(row));
@@ -200,7 +206,7 @@ export class AlertsService extends ChangeNotifier {
 
   /** Sign-out: forgets the list and its error; a fetch under way is dropped. The poll and the channel names go on. */
   clear(): void {
-    this._generation++;
+    this._taken = this._begun;
     if (this.alerts.length === 0 && this.error === null) return;
     this.alerts = [];
     this.error = null;
