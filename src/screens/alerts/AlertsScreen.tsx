@@ -93,13 +93,13 @@ export function AlertsScreen({ params }: { params: SectionParams }): ReactElemen
       testId="alerts-screen"
       className="app-alerts-screen"
       headEnd={
-        <button type="button" className="app-icon-button app-alerts-refresh" title={l.refreshNow} aria-label={l.refreshNow} onClick={() => void alerts.fetch()}>
+        <button type="button" className="app-icon-button" title={l.refreshNow} aria-label={l.refreshNow} onClick={() => void alerts.fetch()}>
           <IonIcon icon={refreshOutline} aria-hidden="true" />
         </button>
       }
       toolbar={
         <div className="app-alerts-toolbar">
-          <div className="app-alerts-tabs" role="tablist">
+          <div className="app-card app-alerts-tabs" role="tablist">
             {tabs.map(([key, label, count]) => (
               <button
                 key={key}

@@ -34,15 +34,15 @@ export function AlertCard({
   const tone = { '--alert-tone': severityColor(severity) } as CSSProperties;
   return (
     <>
-      <div className="app-alert-card-head" style={tone}>
+      <div className="app-card-head app-alert-card-head" style={tone}>
         <span className="app-alert-card-icon" aria-hidden="true">
           <IonIcon icon={meta.icon} />
         </span>
-        <div className="app-alert-card-type">
-          <span className="app-alert-card-label" data-testid="alert-type">
+        <div className="app-card-titles app-alert-card-type">
+          <span className="app-card-title app-alert-card-label" data-testid="alert-type">
             {meta.label}
           </span>
-          <span className="app-alert-card-severity" data-severity={severity} data-testid="alert-severity">
+          <span className="app-chip app-alert-card-severity" data-severity={severity} data-testid="alert-severity">
             {severityLabel(severity, l)}
           </span>
         </div>
@@ -71,7 +71,7 @@ export function AlertCard({
             {l.acknowledged}
           </span>
         ) : (
-          <button type="button" className="app-alert-card-ack" disabled={busy} data-busy={busy ? 'true' : undefined} onClick={onAcknowledge} data-testid="alert-ack">
+          <button type="button" className="app-pill app-alert-card-ack" disabled={busy} data-busy={busy ? 'true' : undefined} onClick={onAcknowledge} data-testid="alert-ack">
             {busy ? l.acknowledgingAll : l.acknowledge}
           </button>
         )}
