@@ -16,6 +16,7 @@ import { AlertsService } from '../../src/services/alerts/AlertsService';
 import { AppTheme, applyTheme } from '../../src/theme/AppTheme';
 import { AlertCard } from '../../src/widgets/alerts/AlertCard';
 import { AlertsScreen } from '../../src/screens/alerts/AlertsScreen';
+import { frame, median } from '../bench-page-steps';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(AppTheme.light);
@@ -52,8 +53,6 @@ function rows(): Record<string, unknown>[] {
     acknowledged: false,
   }));
 }
-
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** Until `selector` matches under `root` and every match's icons have drawn, and one frame more. */
 async function shown(root: HTMLElement, selector: string): Promise<void> {
@@ -133,8 +132,6 @@ async function once() {
   b.remove();
   return { screenShowMs, plainShowMs, screen, plain };
 }
-
-const median = (xs: number[]) => xs.slice().sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
 
 async function benchAlerts(): Promise<AlertsBenchFigures> {
   const p = makeTestPlatform();

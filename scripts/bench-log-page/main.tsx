@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import { createRoot } from 'react-dom/client';
 import { BleLogEntry, LOG_CAP, readingMessage } from '../../src/services/SystemLog';
 import { LogList } from '../../src/widgets/diagnostics/LogList';
+import { frame, median } from '../bench-page-steps';
 
 setupIonicReact({ mode: 'md' });
 
@@ -37,8 +38,6 @@ function entries(): BleLogEntry[] {
   }
   return out;
 }
-
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** Until every Ionic element under `root` has drawn itself, and one frame more. */
 async function settled(root: HTMLElement, selector: string, want: (n: number) => boolean): Promise<void> {
@@ -102,8 +101,6 @@ async function once(list: BleLogEntry[]) {
   b.remove();
   return { virtualShowMs, virtualScrollMs, plainShowMs, plainScrollMs };
 }
-
-const median = (xs: number[]) => xs.slice().sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
 
 async function benchLog(): Promise<LogBenchFigures> {
   const list = entries();
