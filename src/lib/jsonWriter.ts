@@ -18,13 +18,15 @@ function writeReal(n: number): string {
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
 
-/** Like JSON.stringify (keys in insertion order, undefined members left out), plus `JsonReal`. */
+/** Like JSON.stringify (keys in insertion order, undefined members left out), plus `JsonReal` and bigints as whole numbers. */
 export function writeJson(value: unknown): string {
   if (value instanceof JsonReal) return writeReal(value.value);
   if (value === null) return 'null';
   switch (typeof value) {
     case 'number':
       return Number.isFinite(value) ? String(value) : 'null';
+    case 'bigint':
+      return value.toString();
     case 'string':
       return JSON.stringify(value);
     case 'boolean':

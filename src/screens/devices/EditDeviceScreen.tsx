@@ -7,7 +7,8 @@ import { DeviceConfigService } from '../../services/devices/DeviceConfigService'
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
 import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
 import { deviceUpdateOf, initialForm } from '../../services/devices/deviceEdit';
-import { WorkScheduleService, type WorkSchedule } from '../../services/schedules/WorkScheduleService';
+import type { WorkSchedule } from '../../services/schedules/WorkSchedule';
+import { WorkScheduleService } from '../../services/schedules/WorkScheduleService';
 import { usePage } from '../../usePage';
 import { DeviceLimitFields } from '../../widgets/devices/DeviceLimitFields';
 import { DeviceLocationField } from '../../widgets/devices/DeviceLocationField';

@@ -1,44 +1,39 @@
 // Short texts of a weekly schedule's day masks: one day's time ranges, and a week in a
 // few lines. Pure.
 import { pad } from '../../lib/timeText';
-
-/** Half-hour slots in a day; a mask's bits above these carry nothing. */
-export const SLOTS_PER_DAY = 48;
-
-/** The day bits of a mask as an unsigned value, so a negative (bit 63 set) mask still reads its low bits. */
-function dayBits(mask: number): bigint {
-  if (!Number.isFinite(mask)) return 0n;
-  return BigInt.asUintN(SLOTS_PER_DAY, BigInt(Math.trunc(mask)));
-}
+import { DAY_OFF, HOLIDAY_INDEX, SLOTS_PER_DAY, slotSet, type DayMask } from './dayMask';
 
 const _weekdayFormats = new Map<string, Intl.DateTimeFormat>();
 
-function weekdayFormat(localeName: string): Intl.DateTimeFormat {
-  let f = _weekdayFormats.get(localeName);
+function weekdayFormat(localeName: string, width: 'short' | 'long'): Intl.DateTimeFormat {
+  const key = `${width} ${localeName}`;
+  let f = _weekdayFormats.get(key);
   if (!f) {
     try {
-      f = new Intl.DateTimeFormat(localeName, { weekday: 'short', timeZone: 'UTC' });
+      f = new Intl.DateTimeFormat(localeName, { weekday: width, timeZone: 'UTC' });
     } catch {
-      f = new Intl.DateTimeFormat('en', { weekday: 'short', timeZone: 'UTC' });
+      f = new Intl.DateTimeFormat('en', { weekday: width, timeZone: 'UTC' });
     }
-    _weekdayFormats.set(localeName, f);
+    _weekdayFormats.set(key, f);
   }
   return f;
 }
 
-/** Day 0 is Monday: 1 January 2024 was one. */
-function shortWeekday(day: number, localeName: string): string {
-  return weekdayFormat(localeName).format(Date.UTC(2024, 0, 1 + day));
+/**
+ * The name of weekday `day` (0 is Monday: 1 January 2024 was one) in the locale, short
+ * ("Mon") or long ("Monday"); English names for a locale name the platform does not know.
+ */
+export function weekdayName(day: number, localeName: string, width: 'short' | 'long' = 'short'): string {
+  return weekdayFormat(localeName, width).format(Date.UTC(2024, 0, 1 + day));
 }
 
 export class ScheduleSummary {
   /** The runs of set slots as [start, end) pairs, ascending. */
-  static blockRanges(mask: number): Array<[number, number]> {
-    const bits = dayBits(mask);
+  static blockRanges(mask: DayMask): Array<[number, number]> {
     const runs: Array<[number, number]> = [];
     let start = -1;
     for (let i = 0; i < SLOTS_PER_DAY; i++) {
-      const set = ((bits >> BigInt(i)) & 1n) === 1n;
+      const set = slotSet(mask, i);
       if (set && start < 0) start = i;
       else if (!set && start >= 0) {
         runs.push([start, i]);
@@ -55,7 +50,7 @@ export class ScheduleSummary {
   }
 
   /** "08:00–12:00, 13:00–18:00"; empty for a day off. */
-  static rangeText(mask: number): string {
+  static rangeText(mask: DayMask): string {
     return ScheduleSummary.blockRanges(mask)
       .map(([a, b]) => `${ScheduleSummary.blockLabel(a)}–${ScheduleSummary.blockLabel(b)}`)
       .join(', ');
@@ -64,26 +59,26 @@ export class ScheduleSummary {
   /**
    * One line per run of consecutive weekdays with the same non-zero mask ("Mon–Fri · 09:00–17:00"),
    * then the public-holiday line when that mask is set. Masks are Monday…Sunday, then holidays;
-   * missing entries are days off.
+   * missing entries are days off. Days are joined only when all 64 bits of their masks agree.
    */
-  static weekSummary(masks: readonly number[], localeName: string, holidayLabel: string): string[] {
-    const at = (i: number) => masks[i] ?? 0;
+  static weekSummary(masks: readonly DayMask[], localeName: string, holidayLabel: string): string[] {
+    const at = (i: number) => masks[i] ?? DAY_OFF;
     const lines: string[] = [];
     let i = 0;
     while (i <= 6) {
       const a = at(i);
-      if (a === 0) {
+      if (a === DAY_OFF) {
         i++;
         continue;
       }
       let j = i;
       while (j + 1 <= 6 && at(j + 1) === a) j++;
-      const label = j === i ? shortWeekday(i, localeName) : `${shortWeekday(i, localeName)}–${shortWeekday(j, localeName)}`;
+      const label = j === i ? weekdayName(i, localeName) : `${weekdayName(i, localeName)}–${weekdayName(j, localeName)}`;
       lines.push(`${label} · ${ScheduleSummary.rangeText(a)}`);
       i = j + 1;
     }
-    const holiday = at(7);
-    if (holiday !== 0) lines.push(`${holidayLabel} · ${ScheduleSummary.rangeText(holiday)}`);
+    const holiday = at(HOLIDAY_INDEX);
+    if (holiday !== DAY_OFF) lines.push(`${holidayLabel} · ${ScheduleSummary.rangeText(holiday)}`);
     return lines;
   }
 }

@@ -1,49 +1,40 @@
-// The account's work schedules, as the device forms offer them. Stateless.
-import { isMap } from '../../lib/json';
-import { apiOf, type CallContext } from '../api/ApiClient';
+// The account's work schedules on the back end: list, add, update and delete. Stateless;
+// every call reads the sign-in token afresh.
+import { writeJson } from '../../lib/jsonWriter';
+import { SystemLog } from '../SystemLog';
+import { apiOf, failureText, type CallContext } from '../api/ApiClient';
+import type { DayMask } from './dayMask';
+import { WorkSchedule } from './WorkSchedule';
 import { SCHEDULE_PROCEDURES as P } from './scheduleProcedures';
 
-/** A named weekly schedule. */
-export interface WorkSchedule {
-  readonly workScheduleId: string;
-  readonly workScheduleDescription: string;
-  /** Half-hour masks of Monday…Sunday, then of public holidays; bit i is the slot from 30·i minutes. */
-  readonly days: readonly number[];
-}
-
-/** The members of "work_schedule", in the order of `days`. */
-const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun', 'public_holiday'] as const;
-
-/** A missing day is off; a member of another type makes the reply unreadable. */
-function readDays(v: unknown): number[] {
-  if (v === undefined || v === null) return DAY_KEYS.map(() => 0);
-  if (!isMap(v)) throw new TypeError('work_schedule is not an object');
-  return DAY_KEYS.map((key) => {
-    const m = v[key];
-    if (m === undefined || m === null) return 0;
-    if (typeof m !== 'number') throw new TypeError(`work_schedule.${key} is not a number`);
-    return Math.trunc(m);
-  });
-}
-
-const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
-
 export class WorkScheduleService {
-  /** In reply order, without rows that are not objects or have no id; empty without a sign-in and on any failure. */
+  /**
+   * In reply order, without rows that are not objects or have no id. Empty without a
+   * sign-in (nothing is sent) and on any failure, which the callers cannot tell from
+   * an account without schedules: a failure is written to the system log.
+   */
   static async fetch(ctx: CallContext = {}): Promise<WorkSchedule[]> {
-    const list = await apiOf(ctx).list(
-      P.workScheduleList,
-      (rows) =>
-        rows
-          .filter(isMap)
-          .map((row) => ({
-            workScheduleId: textOr(row.work_schedule_id, ''),
-            workScheduleDescription: textOr(row.work_schedule_description, ''),
-            days: readDays(row.work_schedule),
-          }))
-          .filter((s) => s.workScheduleId !== ''),
-      { signal: ctx.signal },
-    );
-    return list ?? [];
+    const o = await apiOf(ctx).call(P.workScheduleList, { bodyText: '{}', signal: ctx.signal });
+    if (o.kind === 'ok') return o.reply;
+    if (o.kind !== 'aborted' && !(o.kind === 'unavailable' && o.reason === 'noToken')) {
+      SystemLog.instance.sys(`Work schedules: list failed — ${failureText(o)}`);
+    }
+    return [];
+  }
+
+  /** True when the back end accepted it. The description goes as given (the editor trims it). */
+  static add(description: string, masks: readonly DayMask[], ctx: CallContext = {}): Promise<boolean> {
+    const body = { work_schedule_description: description, work_schedule: WorkSchedule.daysToJson(masks) };
+    return apiOf(ctx).change(P.workScheduleAdd, { bodyText: writeJson(body), signal: ctx.signal });
+  }
+
+  static update(id: string, description: string, masks: readonly DayMask[], ctx: CallContext = {}): Promise<boolean> {
+    const body = { work_schedule_id: id, work_schedule_description: description, work_schedule: WorkSchedule.daysToJson(masks) };
+    return apiOf(ctx).change(P.workScheduleUpdate, { bodyText: writeJson(body), signal: ctx.signal });
+  }
+
+  /** Null when deleted; else the server's message, "HTTP <status>", or the failure's own text (a time-out). */
+  static delete(id: string, ctx: CallContext = {}): Promise<string | null> {
+    return apiOf(ctx).remove(P.workScheduleDelete, { body: { work_schedule_id: id }, signal: ctx.signal });
   }
 }
