@@ -25,6 +25,7 @@ import { missingDataHandlers } from './procedures/missingData';
 import { placeSearchRoutes } from './procedures/placeSearch';
 import { updateRoutes } from './procedures/update';
 import { uploadHandlers } from './procedures/upload';
+import { workScheduleHandlers } from './procedures/workSchedules';
 import { zoneHandlers } from './procedures/zones';
 
 /** Every domain's procedures, by domain: a new domain is its file, imported above, and one line here. */
@@ -44,6 +45,7 @@ export const HANDLER_TABLES = {
   map: mapHandlers,
   missingData: missingDataHandlers,
   upload: uploadHandlers,
+  workSchedules: workScheduleHandlers,
   zones: zoneHandlers,
 } satisfies Record<string, HandlerTable>;
 
