@@ -36,7 +36,7 @@ describe('dayBarDrawing', () => {
 });
 
 describe('daySummary', () => {
-  it.each<[string, boolean[], string | null]>([
+  it.each<[string, readonly boolean[], string | null]>([
     ['a day off', day(), null],
     ['only slot 0', day(0), '00:00–00:30 · 0.5h'],
     ['09:00–17:00', range(18, 34), '09:00–17:00 · 8.0h'],
