@@ -18,6 +18,8 @@ export async function deleteAfterConfirm(o: {
 }): Promise<void> {
   if (!(await confirmAction(o.question, o.body, o.confirmLabel, o.testId, o.tone))) return;
   const mine = o.signal();
+  // The page closed while the question was up: the answer no longer acts.
+  if (mine.aborted) return;
   const error = await o.remove();
   if (mine.aborted) return;
   if (error === null) {
