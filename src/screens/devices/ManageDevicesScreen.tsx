@@ -17,6 +17,7 @@ import { batteryBand, compactAge, humRange, isOnline, liveStateOf, tempRange, ty
 import { ScheduleSummary } from '../../services/schedules/ScheduleSummary';
 import type { WorkSchedule } from '../../services/schedules/WorkSchedule';
 import { WorkScheduleService } from '../../services/schedules/WorkScheduleService';
+import { ScheduleSummaryLine } from '../../widgets/schedules/ScheduleSummaryLine';
 import { ListSection } from '../../widgets/page/ListSection';
 import { showDialog } from '../../widgets/overlays/openDialog';
 import { StatCell } from '../../widgets/monitorViews/StatCell';
@@ -40,21 +41,6 @@ function BatteryGlyph({ icon }: { icon: BatteryIcon }): ReactElement {
         </text>
       ) : null}
     </svg>
-  );
-}
-
-/** The times stay in clock order in a right-to-left locale. */
-function SummaryLine({ line }: { line: string }): ReactElement {
-  const cut = line.lastIndexOf(' · ');
-  return (
-    <span className="app-list-section-one-line app-devices-schedule-line" data-testid="schedule-line">
-      {cut < 0 ? line : (
-        <>
-          {line.slice(0, cut + 3)}
-          <bdi dir="ltr">{line.slice(cut + 3)}</bdi>
-        </>
-      )}
-    </span>
   );
 }
 
@@ -105,7 +91,7 @@ function DeviceCard({
             <>
               <span className="app-list-section-one-line app-devices-schedule-name">{schedule.workScheduleDescription !== '' ? schedule.workScheduleDescription : '—'}</span>
               {ScheduleSummary.weekSummary(schedule.days, l.localeName, l.publicHolidays).map((line, i) => (
-                <SummaryLine key={i} line={line} />
+                <ScheduleSummaryLine key={i} line={line} className="app-devices-schedule-line" />
               ))}
             </>
           ) : (
