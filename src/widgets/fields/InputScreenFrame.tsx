@@ -10,6 +10,8 @@ export function InputScreenFrame({
   testId,
   title,
   onBack,
+  action,
+  fixedEnds = false,
   submitLabel,
   busy,
   onSubmit,
@@ -18,20 +20,41 @@ export function InputScreenFrame({
   testId: string;
   title: string;
   onBack: () => void;
+  /** At the end of the header's row (a menu). */
+  action?: ReactNode;
+  /** The header and the submit button stay in place while the fields scroll between them. */
+  fixedEnds?: boolean;
   submitLabel: string;
   busy: boolean;
   onSubmit: () => void;
   children: ReactNode;
 }): ReactElement {
+  const header = <PageHeader title={title} onBack={onBack} action={action} />;
+  const footer = (
+    <div className="app-input-screen-footer">
+      <SubmitButton className="app-submit app-input-screen-submit" label={submitLabel} busy={busy} onClick={onSubmit} ringColor="var(--app-white)" />
+    </div>
+  );
+  if (fixedEnds) {
+    return (
+      <IonPage data-testid={testId} className="app-input-screen-page">
+        <div className="app-input-screen-head">{header}</div>
+        <IonContent>
+          <div className="app-input-screen">
+            <div className="app-input-screen-body">{children}</div>
+          </div>
+        </IonContent>
+        {footer}
+      </IonPage>
+    );
+  }
   return (
     <IonPage data-testid={testId}>
       <IonContent>
         <div className="app-input-screen">
-          <PageHeader title={title} onBack={onBack} />
+          {header}
           <div className="app-input-screen-body">{children}</div>
-          <div className="app-input-screen-footer">
-            <SubmitButton className="app-submit app-input-screen-submit" label={submitLabel} busy={busy} onClick={onSubmit} ringColor="var(--app-white)" />
-          </div>
+          {footer}
         </div>
       </IonContent>
     </IonPage>
