@@ -38,6 +38,8 @@ export const routes = {
   agents: () => import('./screens/agents/AgentsScreen').then((m) => ({ default: m.AgentsScreen })),
   addAgent: () => import('./screens/agents/AddAgentScreen').then((m) => ({ default: m.AddAgentScreen })),
   workSchedule: () => import('./screens/schedules/WorkScheduleScreen').then((m) => ({ default: m.WorkScheduleScreen })),
+  workScheduleEdit: () =>
+    import('./screens/schedules/WorkScheduleEditScreen').then((m) => ({ default: m.WorkScheduleEditScreen })),
   zones: () => import('./screens/zones/ZonesScreen').then((m) => ({ default: m.ZonesScreen })),
   zoneEditor: () => import('./screens/zones/ZoneEditorScreen').then((m) => ({ default: m.ZoneEditorScreen })),
   gateways: () => import('./screens/gateways/GatewaysScreen').then((m) => ({ default: m.GatewaysScreen })),
@@ -72,6 +74,8 @@ export interface RouteResults {
   macScanner: string;
   /** True once the submission was sent or queued; nothing when the user left the form. */
   formFill: true;
+  /** True once the schedule was saved or deleted; nothing when the user left the editor. */
+  workScheduleEdit: true;
 }
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
