@@ -101,7 +101,8 @@ export function WorkScheduleEditScreen({ params }: { params: WorkScheduleEditPar
       <FieldFrame caption={l.presetsLabel} as="div">
         <div className="app-schedule-presets">
           {PRESETS.map((p) => (
-            <button key={p.label} type="button" className="app-schedule-chip" onClick={() => void applyPreset(p)}>
+            // Fixed texts of hours: "9–5" reads the same way in right-to-left languages.
+            <button key={p.label} type="button" className="app-schedule-chip" dir="ltr" onClick={() => void applyPreset(p)}>
               {p.label}
             </button>
           ))}

@@ -27,6 +27,7 @@ export function WorkScheduleScreen({ params }: { params: SectionParams }): React
       title={l.workScheduleTitle}
       openDrawer={params.openDrawer}
       testId="work-schedule-screen"
+      className="app-schedule-section"
       add={{ label: l.addWorkSchedule, onAdd: () => openEditor(null) }}
       list={list}
       empty={{ icon: calendarOutline, text: l.noSchedules, testId: 'schedules-empty' }}
