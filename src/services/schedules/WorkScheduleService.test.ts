@@ -86,7 +86,7 @@ describe('WorkScheduleService.fetch', () => {
     ['an unreadable reply', ok([row(7)]), 'tok', [expect.stringContaining('Work schedules: list failed — ') as unknown as string]],
     ['no sign-in is no failure', ok([]), null, []],
     ['an empty account is no failure', ok([]), 'tok', []],
-  ])('%s: the system log gets %j', async (_, r, token, lines) => {
+  ])('%s: its lines in the system log', async (_, r, token, lines) => {
     await WorkScheduleService.fetch(deps(r, token));
     expect(log()).toEqual(lines);
   });
