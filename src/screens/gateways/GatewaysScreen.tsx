@@ -59,7 +59,7 @@ function GatewayCard({ gateway: g, menu }: { gateway: Gateway; menu: ReactElemen
   return (
     <>
       <div className="app-card-head app-list-section-card-head">
-        <span className="app-gateway-card-icon" aria-hidden="true">
+        <span className="app-list-section-card-icon" aria-hidden="true">
           <IonIcon icon={wifiOutline} />
         </span>
         <div className="app-card-titles app-list-section-card-titles">

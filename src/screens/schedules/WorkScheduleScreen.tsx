@@ -42,7 +42,7 @@ function ScheduleCard({ schedule: s }: { schedule: WorkSchedule }): ReactElement
   const lines = ScheduleSummary.weekSummary(s.days, l.localeName, l.publicHolidays);
   return (
     <>
-      <span className="app-schedule-card-icon" aria-hidden="true">
+      <span className="app-list-section-card-icon app-schedule-card-icon" aria-hidden="true">
         <IonIcon icon={calendarOutline} />
       </span>
       <div className="app-card-titles app-list-section-card-titles">
