@@ -143,7 +143,7 @@ test.describe('alerts', () => {
     await expect(cards(page).getByTestId('alert-device')).toHaveText('Van C');
     await expect(badge(page)).toHaveText('1');
     await expect(tab(page, 'acknowledged')).toHaveText("Ack'd 1");
-    expect(acks(backend)).toEqual([{ acknowledge_alert_id: 'a1' }]);
+    await expect.poll(() => acks(backend)).toEqual([{ acknowledge_alert_id: 'a1' }]);
     expect(backend.table<AccountRow>('alerts')[0]!.row.acknowledged).toBe(true);
 
     // Refused: acknowledged at once, active again when the refusal comes.
@@ -171,7 +171,8 @@ test.describe('alerts', () => {
 
     await swipe(active, 0.7);
     await expect(active.getByTestId('alert-acknowledged')).toBeVisible();
-    expect(acks(backend)).toEqual([{ acknowledge_alert_id: 'a1' }]);
+    // Shown at once; the request may still be on its way.
+    await expect.poll(() => acks(backend)).toEqual([{ acknowledge_alert_id: 'a1' }]);
     expect(await ticks(page)).toBe(1);
     // Back in place, not removed.
     await expect(cards(page)).toHaveCount(2);

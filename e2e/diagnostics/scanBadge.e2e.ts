@@ -27,10 +27,12 @@ async function recordBadgeStates(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __badgeStates: string[] };
     w.__badgeStates = [];
-    setInterval(() => {
+    // Every change is seen as it is made: a timer could miss a state that lasts one busy frame.
+    const note = () => {
       const s = document.querySelector<HTMLElement>('[data-testid="scan-badge"]')?.dataset.state;
       if (s && w.__badgeStates.at(-1) !== s) w.__badgeStates.push(s);
-    }, 20);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
   });
 }
 
