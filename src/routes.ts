@@ -72,8 +72,8 @@ export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent']
 export interface RouteResults {
   /** The scanned MAC: 12 upper-case hex digits. */
   macScanner: string;
-  /** True once the submission was sent or queued; nothing when the user left the form. */
-  formFill: true;
+  /** True once its submission was sent, false while it waits in the queue; nothing when the user left the form. */
+  formFill: boolean;
 }
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
