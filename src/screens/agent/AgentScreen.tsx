@@ -1,5 +1,6 @@
-// The agent shell, for now: its title, the monitor of the agent's sensors or the Journey
-// tab (switched by a row of links until the shell's own tab bar comes), and the sign-out.
+// The agent shell, for now: its title, the monitor of the agent's sensors, the Journey
+// tab or the Forms tab (switched by a row of links until the shell's own tab bar comes),
+// and the sign-out.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
@@ -9,12 +10,13 @@ import { SignOutButton } from '../../widgets/session/SignOutButton';
 import './AgentScreen.css';
 
 /** There is no drawer to open here. */
-const NO_DRAWER: SectionParams = { openDrawer: () => {} };
+const NO_DRAWER: SectionParams = { openDrawer: () => {}, noDrawer: true };
 
 /** The bodies the links switch between; the shell's tab table takes their place. */
 const BODIES: ReadonlyArray<{ route: SectionRoute; title: TextKey }> = [
   { route: 'agentsDevices', title: 'navMonitor' },
   { route: 'journey', title: 'navJourney' },
+  { route: 'forms', title: 'navForms' },
 ];
 
 export function AgentScreen(): ReactElement {
