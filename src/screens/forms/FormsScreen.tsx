@@ -68,6 +68,7 @@ export function FormsScreen({ params }: { params: SectionParams }): ReactElement
         openDrawer={params.noDrawer ? undefined : params.openDrawer}
         end={forms.loading ? <ProgressRing size={18} /> : null}
         testId="forms-screen"
+        className="app-forms-screen"
       >
         {items.length > 0 ? <QueuePanel items={items} flushing={queue.flushing} queue={queue} /> : null}
         {forms.forms.length === 0 ? (
