@@ -48,6 +48,8 @@ describe('fake back end: the agent’s journeys', () => {
     expect(rows()).toHaveLength(1);
     expect(rows()[0]!.row).toMatchObject({ journey_name: 'VAN-7', agent_name: 'Driver One', journey_state_id: 2, journey_state: 'Unplanned', start_lat: null });
     expect(s.activeJourney?.serverId).toBe(rows()[0]!.row.journey_id);
+    // The company's records list it.
+    expect(await post('zarvo_journey_list', {}, 'user-token-ops')).toMatchObject({ status: 200, body: { result: [{ journey_id: s.activeJourney?.serverId, agent_code: 'DRV-001' }] } });
   });
 
   it('a start or an end sent again is answered "OK" as the first was; a start of another agent’s journey is refused', async () => {
