@@ -207,14 +207,18 @@ test('an ended journey swiped away is gone from the phone, and the back end is n
 
   // A short swipe springs back; one across most of the card deletes it.
   const swiped = screen.getByTestId(`journey-${t}`);
+  await swiped.scrollIntoViewIfNeeded();
   const box = (await swiped.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 20, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 80, y, { steps: 5 });
+  await expect(swiped).toHaveAttribute('data-swipe', 'drag');
   await expect(swiped.getByText('Delete')).toBeVisible();
   await page.mouse.up();
   await expect(swiped).toHaveAttribute('data-swipe', 'rest');
+  // Back in its place, so the next press lands on the card again.
+  await expect(swiped.locator('.app-swipe-card')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await page.mouse.move(box.x + 20, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 10, y, { steps: 8 });

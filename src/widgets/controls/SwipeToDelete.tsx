@@ -19,6 +19,8 @@ interface Drag {
   /** 1 where the leading edge is the left one, -1 in right-to-left text. */
   readonly dir: 1 | -1;
   horizontal: boolean | null;
+  /** How far the card is out now, ahead of the last render. */
+  dx: number;
 }
 
 export function SwipeToDelete({ label, onDelete, children, testId }: { label: string; onDelete: () => void; children: ReactNode; testId?: string }): ReactElement {
@@ -43,7 +45,7 @@ export function SwipeToDelete({ label, onDelete, children, testId }: { label: st
     if (phase !== 'rest' || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const el = e.currentTarget;
     const dir = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, width: el.getBoundingClientRect().width, dir, horizontal: null };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, width: el.getBoundingClientRect().width, dir, horizontal: null, dx: 0 };
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -60,14 +62,15 @@ export function SwipeToDelete({ label, onDelete, children, testId }: { label: st
       e.currentTarget.setPointerCapture(e.pointerId);
       setPhase('drag');
     }
-    setOffset(Math.max(0, dx));
+    d.dx = Math.max(0, dx);
+    setOffset(d.dx);
   };
   const up = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
-    if (offset > d.width * DISMISS_SHARE) {
+    if (d.dx > d.width * DISMISS_SHARE) {
       setOffset(d.width);
       setPhase('out');
     } else {
