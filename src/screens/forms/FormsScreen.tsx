@@ -66,7 +66,7 @@ export function FormsScreen({ params }: { params: SectionParams }): ReactElement
         title={l.formsTitle}
         subtitle={{ text: l.formsSub, testId: 'forms-subtitle' }}
         openDrawer={params.noDrawer ? undefined : params.openDrawer}
-        end={forms.loading ? <ProgressRing size={18} /> : null}
+        headEnd={forms.loading ? <ProgressRing size={18} /> : null}
         testId="forms-screen"
         className="app-forms-screen"
       >
