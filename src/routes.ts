@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import type { Agent } from './services/agents/Agent';
 import type { Gateway } from './services/gateways/Gateway';
+import type { PendingJourney } from './services/journeys/Journey';
 
 type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
 
@@ -16,6 +17,7 @@ export const routes = {
   agent: () => import('./screens/agent/AgentScreen').then((m) => ({ default: m.AgentScreen })),
   // The agent shell's tabs (screens given the shell's drawer action; see sections.ts).
   agentsDevices: () => import('./screens/agent/AgentsDevicesScreen').then((m) => ({ default: m.AgentsDevicesScreen })),
+  journey: () => import('./screens/journeys/JourneyScreen').then((m) => ({ default: m.JourneyScreen })),
   dashboard: () => import('./screens/dashboard/DashboardScreen').then((m) => ({ default: m.DashboardScreen })),
   settings: () => import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsPage })),
   deleteAccount: () => import('./screens/settings/DeleteAccountScreen').then((m) => ({ default: m.DeleteAccountScreen })),
@@ -72,8 +74,8 @@ export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent']
 export interface RouteResults {
   /** The scanned MAC: 12 upper-case hex digits. */
   macScanner: string;
-  /** True once the submission was sent or queued; nothing when the user left the form. */
-  formFill: true;
+  /** True once its submission was sent, false while it waits in the queue; nothing when the user left the form. */
+  formFill: boolean;
   /** True once the schedule was saved or deleted; nothing when the user left the editor. */
   workScheduleEdit: true;
 }
@@ -101,6 +103,9 @@ export interface DialogParams {
   agentDevices: { agent: Agent };
   /** Opened only for an agent with a QR image. */
   agentQr: { agent: Agent };
+  startJourney: undefined;
+  /** The planned journeys to choose from, at least one. */
+  journeyPicker: { journeys: readonly PendingJourney[] };
 }
 
 export type DialogName = keyof DialogParams;
@@ -122,6 +127,9 @@ export interface DialogResults {
   gatewayEdit: boolean;
   agentDevices: void;
   agentQr: void;
+  /** The reference as typed, and the planned journey it starts (null for a journey without a plan). */
+  startJourney: { reference: string; plannedJourneyId: string | null };
+  journeyPicker: PendingJourney;
 }
 
 /** A dialog gets its parameters and the function that closes it; `close` answers whether this call closed it. */
@@ -145,4 +153,6 @@ export const dialogs: { readonly [K in DialogName]: DialogLoader<K> } = {
   gatewayEdit: () => import('./screens/gateways/GatewayEditSheet').then((m) => ({ default: m.GatewayEditSheet })),
   agentDevices: () => import('./screens/agents/AgentDevicesSheet').then((m) => ({ default: m.AgentDevicesSheet })),
   agentQr: () => import('./screens/agents/AgentQrDialog').then((m) => ({ default: m.AgentQrDialog })),
+  startJourney: () => import('./screens/journeys/StartJourneySheet').then((m) => ({ default: m.StartJourneySheet })),
+  journeyPicker: () => import('./screens/journeys/JourneyPickerSheet').then((m) => ({ default: m.JourneyPickerSheet })),
 };

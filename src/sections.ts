@@ -9,6 +9,8 @@ import type { RouteName, RouteParams } from './routes';
 /** What a section screen is given: its menu button opens the frame's drawer. */
 export interface SectionParams {
   openDrawer: () => void;
+  /** The shell has no drawer (the agent's): the screen shows no menu button. */
+  readonly noDrawer?: true;
 }
 
 /** The routes whose screen can be a section: those whose `params` prop is `SectionParams`. */

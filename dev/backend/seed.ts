@@ -1,5 +1,6 @@
 // The fake back end's starting state: one company account, its agent, its devices.
 // The devices carry the MACs of the simulated sensors of the browser build.
+import { randomUUID } from 'node:crypto';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 
 export { SIM_SENSOR_MACS };
@@ -239,4 +240,70 @@ export function seedAlerts(state: SeedState, now = Date.now()): void {
       },
     })),
   );
+}
+
+/** One journey of an agent (procedures/journeys.ts): `row` is the company's record of it. */
+export interface JourneyRow {
+  accountId: number;
+  agentId: number;
+  row: Record<string, unknown>;
+  /** What the agent's phone reported besides: the fixes' accuracies (metres) and the distance (whole metres). */
+  reported: { start_accuracy?: number; end_accuracy?: number; distance?: number | null };
+}
+
+const JOURNEY_STATES: Readonly<Record<number, string>> = { 1: 'Planned', 2: 'Unplanned', 3: 'Completed' };
+
+/** A journey's state members, labelled as the back end names it. */
+export function journeyState(id: number, label = JOURNEY_STATES[id] ?? ''): Record<string, unknown> {
+  return { journey_state_id: id, journey_state: label };
+}
+
+export function journeyRows(state: SeedState): JourneyRow[] {
+  return (state.tables.journeys ??= []) as JourneyRow[];
+}
+
+/** A new journey of the agent, planned unless `fields` say otherwise. */
+export function journeyRow(accountId: number, agent: Pick<AgentRecord, 'id' | 'name' | 'code'>, fields: Record<string, unknown>): JourneyRow {
+  return {
+    accountId,
+    agentId: agent.id,
+    row: {
+      journey_id: randomUUID(),
+      journey_name: null,
+      agent_name: agent.name,
+      agent_code: agent.code,
+      start_ts: null,
+      end_ts: null,
+      start_address: null,
+      end_address: null,
+      start_lat: null,
+      start_lon: null,
+      end_lat: null,
+      end_lon: null,
+      ...journeyState(1),
+      journey_info: {},
+      ...fields,
+    },
+    reported: {},
+  };
+}
+
+/** A journey the company planned for an agent, from `start` (epoch ms) to `end`. */
+export function planJourney(state: SeedState, o: { agentId: number; name: string; start: number; end?: number }): JourneyRow {
+  const agent = state.agents.find((a) => a.id === o.agentId);
+  if (!agent) throw new Error(`no agent ${o.agentId}`);
+  const r = journeyRow(agent.accountId, agent, {
+    journey_name: o.name,
+    start_ts: new Date(o.start).toISOString(),
+    end_ts: o.end === undefined ? null : new Date(o.end).toISOString(),
+  });
+  journeyRows(state).push(r);
+  return r;
+}
+
+/** Two journeys planned for the seeded agent, in the next hours, for the dev server; tests start without them. */
+export function seedJourneys(state: SeedState, now = Date.now()): void {
+  const hour = 3_600_000;
+  planJourney(state, { agentId: 10, name: 'RT-0412-AMS', start: now + hour, end: now + 3 * hour });
+  planJourney(state, { agentId: 10, name: 'RT-0413-UTR', start: now + 4 * hour, end: now + 6 * hour });
 }

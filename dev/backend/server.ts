@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
 import { seedEveryKindForm } from './formLayouts';
-import { seedAlerts, seedDevAgents, seedForms, seedLastReadings, seedWorkSchedules } from './seed';
+import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
 import { agentHandlers } from './procedures/agents';
@@ -20,6 +20,7 @@ import { deviceEditHandlers } from './procedures/deviceEdits';
 import { deviceHandlers } from './procedures/devices';
 import { formBodyLimits, formHandlers } from './procedures/forms';
 import { gatewayHandlers } from './procedures/gateways';
+import { journeyHandlers } from './procedures/journeys';
 import { mapHandlers } from './procedures/map';
 import { missingDataHandlers } from './procedures/missingData';
 import { placeSearchRoutes } from './procedures/placeSearch';
@@ -42,6 +43,7 @@ export const HANDLER_TABLES = {
   devices: deviceHandlers,
   forms: formHandlers,
   gateways: gatewayHandlers,
+  journeys: journeyHandlers,
   map: mapHandlers,
   missingData: missingDataHandlers,
   upload: uploadHandlers,
@@ -238,6 +240,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedEveryKindForm(backend.state);
     seedDevAgents(backend.state);
     seedAlerts(backend.state);
+    seedJourneys(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

@@ -249,7 +249,7 @@ test.describe('the form fill screen', () => {
       const form = await openForm(page);
       await fillRequired(page);
       await submitForm(page);
-      await expect.poll(form.closedWith).toBe(true);
+      await expect.poll(form.closedWith).toBe(false);
       const queued = (await page.evaluate(() =>
         (window as unknown as { __velmora: { platform: { store: { listRange(c: string, o: object): Promise<Array<{ doc: unknown }>> } } } }).__velmora.platform.store.listRange('form_queue', {}),
       )) as Array<{ id: string; doc: { form_ref: string; attempts: number; files: Array<{ name: string }> } }>;

@@ -17,3 +17,4 @@ import './devices/DeviceDescriptionStore';
 import './ble/TimezoneIndexService';
 import './ble/OdometerService';
 import './settings/UpdateService';
+import './journeys/JourneyService';

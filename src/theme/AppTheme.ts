@@ -21,6 +21,8 @@ function _build(brightness: Brightness): ThemeData {
     '--ion-color-secondary-contrast': c('white'),
     '--ion-color-danger': c('red'),
     '--ion-color-danger-contrast': c('white'),
+    '--ion-color-success': c('green'),
+    '--ion-color-success-contrast': c('white'),
     '--ion-color-warning': c('amber'),
     '--ion-toolbar-background': c('background'),
     '--ion-toolbar-color': c('textPrimary'),

@@ -1,17 +1,28 @@
-// The agent shell, for now: its title, the monitor of the agent's sensors and the sign-out.
+// The agent shell, for now: its title, the monitor of the agent's sensors, the Journey
+// tab or the Forms tab (switched by a row of links until the shell's own tab bar comes),
+// and the sign-out.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { useSectionScreen, type SectionParams } from '../../sections';
+import { useState, type ReactElement } from 'react';
+import { useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
+import type { TextKey } from '../../widgets/shell/ShellSection';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { SignOutButton } from '../../widgets/session/SignOutButton';
 import './AgentScreen.css';
 
 /** There is no drawer to open here. */
-const NO_DRAWER: SectionParams = { openDrawer: () => {} };
+const NO_DRAWER: SectionParams = { openDrawer: () => {}, noDrawer: true };
+
+/** The bodies the links switch between; the shell's tab table takes their place. */
+const BODIES: ReadonlyArray<{ route: SectionRoute; title: TextKey }> = [
+  { route: 'agentsDevices', title: 'navMonitor' },
+  { route: 'journey', title: 'navJourney' },
+  { route: 'forms', title: 'navForms' },
+];
 
 export function AgentScreen(): ReactElement {
   const l = useAppLocalizations();
-  const Monitor = useSectionScreen('agentsDevices');
+  const [body, setBody] = useState<SectionRoute>('agentsDevices');
+  const Body = useSectionScreen(body);
   return (
     <IonPage data-testid="agent-screen">
       <IonHeader>
@@ -20,7 +31,22 @@ export function AgentScreen(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {Monitor ? <Monitor params={NO_DRAWER} /> : <div className="app-agent-screen-loading" data-testid="section-loading" />}
+        <nav className="app-agent-screen-links">
+          {BODIES.map((b) => (
+            <button
+              key={b.route}
+              type="button"
+              className={`app-pill app-agent-screen-link${b.route === body ? ' app-agent-screen-link--on' : ''}`}
+              aria-pressed={b.route === body}
+              data-testid={`agent-link-${b.route}`}
+              onClick={() => setBody(b.route)}
+            >
+              {l[b.title]}
+            </button>
+          ))}
+        </nav>
+        {/* A fresh screen at each switch: the one left is closed. */}
+        {Body ? <Body key={body} params={NO_DRAWER} /> : <div className="app-agent-screen-loading" data-testid="section-loading" />}
         <div className="app-agent-screen-sign-out">
           <SignOutButton />
         </div>

@@ -1,7 +1,8 @@
 // One assigned form, filled card by card: its layout is fetched, every field shown by
 // its kind, and Submit validates, queues the submission and flushes the queue at once,
 // so a phone without a connection sends it later. The page closes with true once the
-// submission is sent or queued; a refusal by the back end keeps the entries on screen.
+// submission is sent, false when it waits in the queue; a refusal by the back end keeps
+// the entries on screen.
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { argbToCss } from '../../lib/argbColour';
@@ -56,7 +57,8 @@ export function FormFillScreen({ params }: { params: FormFillParams }): ReactEle
         s.fail(outcome.message);
       } else {
         s.done();
-        if (outcome.kind === 'queued') page.close(true);
+        // The forms list tells from this whether the form went out or waits in the queue.
+        if (outcome.kind === 'sent' || outcome.kind === 'queued') page.close(outcome.kind === 'sent');
       }
     });
 

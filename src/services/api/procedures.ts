@@ -8,6 +8,7 @@ import { DASHBOARD_PROCEDURES } from '../dashboard/dashboardProcedures';
 import { DEVICE_PROCEDURES } from '../devices/deviceProcedures';
 import { FORM_PROCEDURES } from '../forms/formProcedures';
 import { GATEWAY_PROCEDURES } from '../gateways/gatewayProcedures';
+import { JOURNEY_PROCEDURES } from '../journeys/journeyProcedures';
 import { MAP_PROCEDURES } from '../map/mapProcedures';
 import { SCHEDULE_PROCEDURES } from '../schedules/scheduleProcedures';
 import { SESSION_PROCEDURES } from '../session/sessionProcedures';
@@ -30,6 +31,7 @@ export const PROCEDURE_DOMAINS = [
   ALERT_PROCEDURES,
   AGENT_MONITOR_PROCEDURES,
   AGENT_PROCEDURES,
+  JOURNEY_PROCEDURES,
 ] as const;
 
 type Merged<T extends readonly ProcedureTable[]> = T extends readonly [infer H, ...infer R extends readonly ProcedureTable[]] ? H & Merged<R> : unknown;

@@ -98,7 +98,7 @@ async function filled(answer: Answer) {
 describe('a submit', () => {
   it('queues the answers and the drawing, uploads before it posts, and leaves nothing queued once sent', async () => {
     const { fill, queue, http, signal } = await filled(backEnd());
-    expect(await fill.submit(signal)).toEqual({ kind: 'queued' });
+    expect(await fill.submit(signal)).toEqual({ kind: 'sent' });
     expect(asked(http)).toEqual(['form_build', 'form_post_file', 'form_post']);
     const upload = http.requests[1]!;
     expect([upload.headers!['Content-Disposition'], upload.headers!['Content-UUID']]).toEqual(['canvas_mysign.png', 'f-sign']);
@@ -113,6 +113,16 @@ describe('a submit', () => {
       blank: '',
     });
     expect(queue.items).toEqual([]);
+  });
+
+  it('says it was sent when its own submission went out, though an older refused one is still queued', async () => {
+    // An earlier submission the back end refuses: kept, and refused again at every flush.
+    const refusingOld = (r: HttpRequest) => ((JSON.parse(r.body as string) as { post_form_ref: string }).post_form_ref === 'old' ? reply(422, { message: 'no' }) : ok());
+    const { fill, queue, signal } = await filled(backEnd(refusingOld));
+    await queue.enqueue('old', 'Old form', 'd-1', null, null, '{}', []);
+    await queue.flush();
+    expect(await fill.submit(signal)).toEqual({ kind: 'sent' });
+    expect(queue.items.map((s) => s.formRef)).toEqual(['old']);
   });
 
   // What is left queued, and how many of its files (an uploaded one is gone).
@@ -191,7 +201,7 @@ describe('a submit', () => {
     expect(await fill.pick(field, sub, async () => 'gallery', signal)).toBeNull();
     expect(tp().picker.asked).toEqual([]);
     h.release(ok());
-    expect(await first).toEqual({ kind: 'queued' });
+    expect(await first).toEqual({ kind: 'sent' });
   });
 });
 

@@ -28,7 +28,9 @@ export type FillStatus = 'loading' | 'error' | 'ready' | 'submitting';
 export type SubmitOutcome =
   /** Entries failed validation: the errors are set; `first` is the key to scroll to. */
   | { kind: 'invalid'; first: string }
-  /** Handed to the queue and sent, or left queued for a later flush: the screen closes. */
+  /** Handed to the queue and sent: the screen closes. */
+  | { kind: 'sent' }
+  /** Handed to the queue and left there for a later flush: the screen closes. */
   | { kind: 'queued' }
   /** Refused by the back end, or failed before it was queued: the entries stay. */
   | { kind: 'failed'; message: string }
@@ -261,7 +263,8 @@ export class FormFill extends ChangeNotifier {
         await this.queue.discard(own);
         return this._failed(own.lastError ?? '', signal);
       }
-      return { kind: 'queued' };
+      // Whether this submission went out, whatever else is still queued.
+      return own ? { kind: 'queued' } : { kind: 'sent' };
     } catch (e) {
       return this._failed(errorText(e), signal);
     }

@@ -34,6 +34,8 @@ export interface TextFieldProps extends FieldFrameProps, TextInputAttributes {
   trailing?: ReactNode;
   inputClassName?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** The input takes the focus when its dialog or sheet opens. */
+  autoFocus?: boolean;
 }
 
 export function TextField({
@@ -52,6 +54,7 @@ export function TextField({
   trailing,
   inputClassName,
   inputRef,
+  autoFocus,
   ...attributes
 }: TextFieldProps): ReactElement {
   return (
@@ -67,6 +70,7 @@ export function TextField({
             aria-label={label ?? (typeof caption === 'string' ? caption : undefined)}
             placeholder={placeholder}
             value={value}
+            data-autofocus={autoFocus ? '' : undefined}
             onChange={(e) => onChange(e.target.value)}
             {...attributes}
           />

@@ -26,7 +26,8 @@ export function BottomSheet({
       dismiss.current();
       return true;
     });
-    box.current?.focus();
+    // A field marked to take the focus gets it; else the sheet itself.
+    (box.current?.querySelector<HTMLElement>('[data-autofocus]') ?? box.current)?.focus();
     return stopBack;
   }, []);
   return createPortal(

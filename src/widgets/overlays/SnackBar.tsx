@@ -18,7 +18,7 @@ export function SnackBar(): ReactElement {
       isOpen={shown !== null}
       message={last?.message}
       duration={last?.durationMs ?? SNACK_BAR_MS}
-      color={last?.error ? 'danger' : undefined}
+      color={last?.error ? 'danger' : last?.tone}
       icon={last?.icon}
       position="bottom"
       data-testid="snack-bar"

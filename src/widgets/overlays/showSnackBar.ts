@@ -5,6 +5,8 @@ import { ValueNotifier } from '../../lib/notifiers';
 export interface SnackBarOptions {
   /** Red background (errors). */
   error?: boolean;
+  /** Green (done) or amber (held back) background, when it is no error. */
+  tone?: 'success' | 'warning';
   durationMs?: number;
   /** An ion-icon source shown before the text. */
   icon?: string;

@@ -9,7 +9,7 @@ export interface SectionSubtitle {
   error?: boolean;
 }
 
-/** A dashboard section's head (the drawer's menu button, the title, an add pill or other controls) above its content. */
+/** A section's head (the drawer's menu button, the title, an add pill or other controls) above its content. */
 export function SectionScreenFrame({
   title,
   subtitle,
@@ -23,7 +23,8 @@ export function SectionScreenFrame({
   title: string;
   /** A line under the title; in red for an error. */
   subtitle?: SectionSubtitle;
-  openDrawer: () => void;
+  /** Without one (a shell without a drawer) there is no menu button. */
+  openDrawer?: () => void;
   add?: { label: string; onAdd: () => void };
   /** At the head's end, after the add pill. */
   headEnd?: ReactNode;
@@ -35,7 +36,7 @@ export function SectionScreenFrame({
   return (
     <div className={className ? `app-screen app-section-screen ${className}` : 'app-screen app-section-screen'} data-testid={testId}>
       <div className="app-section-head">
-        <MenuButton onPressed={openDrawer} />
+        {openDrawer ? <MenuButton onPressed={openDrawer} /> : null}
         <div className="app-section-titles">
           <h1 className="app-section-title">{title}</h1>
           {subtitle ? (
