@@ -9,6 +9,7 @@ import { DEVICE_PROCEDURES } from '../devices/deviceProcedures';
 import { FORM_PROCEDURES } from '../forms/formProcedures';
 import { GATEWAY_PROCEDURES } from '../gateways/gatewayProcedures';
 import { JOURNEY_PROCEDURES } from '../journeys/journeyProcedures';
+import { JOURNEY_RECORD_PROCEDURES } from '../journeyRecords/journeyRecordProcedures';
 import { MAP_PROCEDURES } from '../map/mapProcedures';
 import { SCHEDULE_PROCEDURES } from '../schedules/scheduleProcedures';
 import { SESSION_PROCEDURES } from '../session/sessionProcedures';
@@ -32,6 +33,7 @@ export const PROCEDURE_DOMAINS = [
   AGENT_MONITOR_PROCEDURES,
   AGENT_PROCEDURES,
   JOURNEY_PROCEDURES,
+  JOURNEY_RECORD_PROCEDURES,
 ] as const;
 
 type Merged<T extends readonly ProcedureTable[]> = T extends readonly [infer H, ...infer R extends readonly ProcedureTable[]] ? H & Merged<R> : unknown;

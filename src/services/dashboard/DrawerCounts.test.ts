@@ -34,7 +34,8 @@ describe('DrawerCounts', () => {
       zarvo_work_schedule_list: ok({ data: [{}, {}] }), // schedules come in "result" only
       zarvo_zone_list: reply(500, {}),
       zarvo_gateway_list: ok('not json'),
-      zarvo_journey_list: ok([{}, {}, {}, {}]),
+      // Journeys count as records: one without an id is none.
+      zarvo_journey_list: ok([{ journey_id: 'j1' }, { journey_id: 'j2' }, { journey_id: '' }, { journey_id: 'j3' }, { journey_id: 'j4' }]),
     };
     const { counts, all } = setup((p) => replies[p]!);
     expect(all()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
