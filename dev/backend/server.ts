@@ -21,6 +21,7 @@ import { deviceHandlers } from './procedures/devices';
 import { formBodyLimits, formHandlers } from './procedures/forms';
 import { gatewayHandlers } from './procedures/gateways';
 import { journeyHandlers } from './procedures/journeys';
+import { journeyRecordHandlers, seedJourneyRecords } from './procedures/journeyRecords';
 import { mapHandlers } from './procedures/map';
 import { missingDataHandlers } from './procedures/missingData';
 import { placeSearchRoutes } from './procedures/placeSearch';
@@ -44,6 +45,7 @@ export const HANDLER_TABLES = {
   forms: formHandlers,
   gateways: gatewayHandlers,
   journeys: journeyHandlers,
+  journeyRecords: journeyRecordHandlers,
   map: mapHandlers,
   missingData: missingDataHandlers,
   upload: uploadHandlers,
@@ -241,6 +243,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedDevAgents(backend.state);
     seedAlerts(backend.state);
     seedJourneys(backend.state);
+    seedJourneyRecords(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

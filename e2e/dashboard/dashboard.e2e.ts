@@ -112,7 +112,7 @@ test.describe('dashboard', () => {
     };
     rows('zones', 2);
     rows('gateways', 4);
-    rows('journeys', 1);
+    rows('journeys', 1, (i) => ({ journey_id: `j${i}` }));
     rows('alerts', 3, (i) => ({ alert_id: `a${i}`, acknowledged: i === 0 }));
     backend.table<{ accountId: number; row: unknown }>('forms').push({ accountId: 1, row: { form_id: 'f1', form_ref: 'delivery', form_name: 'Delivery check' } });
     await page.clock.install();

@@ -12,7 +12,6 @@ const LISTS: Array<[procedure: string, table: string, wrap: 'bare' | 'data' | 'r
   ['zarvo_notifications_list', 'notification_rules', 'data'],
   ['zarvo_zone_list', 'zones', 'data'],
   ['zarvo_gateway_list', 'gateways', 'data'],
-  ['zarvo_journey_list', 'journeys', 'result'],
 ];
 
 const notCompany = refused(403, { message: 'not a company login' });
