@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { bundledLicenses, devLicenses } from './scripts/licenses';
 import { splitIonicReact } from './scripts/ionicSplit';
 import { contentSecurityPolicyMeta } from './scripts/csp';
-import { mapPageScripts } from './scripts/mapPageScripts';
+import { bundledMapLibrary, mapPageScripts } from './scripts/mapPageScripts';
 import { sourceMapsAside } from './scripts/sourceMaps';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     devLicenses(fileURLToPath(new URL('.', import.meta.url))),
     contentSecurityPolicyMeta(),
     mapPageScripts(),
+    bundledMapLibrary(),
     sourceMapsAside(),
   ],
   server: {

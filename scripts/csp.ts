@@ -63,14 +63,16 @@ export function contentSecurityPolicy(env: Env, html: string): string {
     setting(env, 'VITE_API_BASE'),
     setting(env, 'VITE_PRODUCT_WEB_BASE'),
   ]);
+  // A map page loads the library from its address: by default the app's own copy, under 'self'.
+  const library = sources([setting(env, 'VITE_MAP_LIBRARY_URL')]);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...new Set([...scriptHashes(html), ...mapPageScriptHashes()])]],
+    ['script-src', ["'self'", ...library, ...new Set([...scriptHashes(html), ...mapPageScriptHashes()])]],
     // Ionic's components put their styles in <style> elements as they are defined,
     // so inline styles cannot be limited to hashes known at build time.
-    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['style-src', ["'self'", "'unsafe-inline'", ...library]],
     // The map library cancels a tile it no longer needs by pointing it at an empty data: image.
-    ['img-src', ["'self'", 'data:', ...images]],
+    ['img-src', ["'self'", 'data:', ...images, ...library]],
     ['connect-src', ["'self'", ...connect]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

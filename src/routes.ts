@@ -48,6 +48,9 @@ export const routes = {
   reports: () => import('./screens/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
   manageDevices: () => import('./screens/devices/ManageDevicesScreen').then((m) => ({ default: m.ManageDevicesScreen })),
   journeys: () => import('./screens/journeys/JourneysScreen').then((m) => ({ default: m.JourneysScreen })),
+  addJourney: () => import('./screens/journeys/AddJourneyScreen').then((m) => ({ default: m.AddJourneyScreen })),
+  journeyMap: () => import('./screens/journeys/JourneyMapScreen').then((m) => ({ default: m.JourneyMapScreen })),
+  journeyHistory: () => import('./screens/journeys/JourneyHistoryScreen').then((m) => ({ default: m.JourneyHistoryScreen })),
   forms: () => import('./screens/forms/FormsScreen').then((m) => ({ default: m.FormsScreen })),
   formFill: () => import('./screens/forms/FormFillScreen').then((m) => ({ default: m.FormFillScreen })),
   settingsSection: () => import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsSection })),
@@ -78,6 +81,8 @@ export interface RouteResults {
   formFill: boolean;
   /** True once the schedule was saved or deleted; nothing when the user left the editor. */
   workScheduleEdit: true;
+  /** True once the journey was added, false when the user went back. */
+  addJourney: boolean;
 }
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
@@ -106,6 +111,8 @@ export interface DialogParams {
   startJourney: undefined;
   /** The planned journeys to choose from, at least one. */
   journeyPicker: { journeys: readonly PendingJourney[] };
+  /** A filter of the journeys section: its options by key, and the key chosen now. */
+  journeyFilter: { title: string; options: ReadonlyArray<{ key: string; label: string }>; current: string };
 }
 
 export type DialogName = keyof DialogParams;
@@ -130,6 +137,8 @@ export interface DialogResults {
   /** The reference as typed, and the planned journey it starts (null for a journey without a plan). */
   startJourney: { reference: string; plannedJourneyId: string | null };
   journeyPicker: PendingJourney;
+  /** The key of the option chosen. */
+  journeyFilter: string;
 }
 
 /** A dialog gets its parameters and the function that closes it; `close` answers whether this call closed it. */
@@ -155,4 +164,5 @@ export const dialogs: { readonly [K in DialogName]: DialogLoader<K> } = {
   agentQr: () => import('./screens/agents/AgentQrDialog').then((m) => ({ default: m.AgentQrDialog })),
   startJourney: () => import('./screens/journeys/StartJourneySheet').then((m) => ({ default: m.StartJourneySheet })),
   journeyPicker: () => import('./screens/journeys/JourneyPickerSheet').then((m) => ({ default: m.JourneyPickerSheet })),
+  journeyFilter: () => import('./screens/journeys/JourneyFilterSheet').then((m) => ({ default: m.JourneyFilterSheet })),
 };

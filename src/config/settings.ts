@@ -22,6 +22,9 @@ export const DEFAULT_MAP_URLS = {
   VITE_SATELLITE_TILE_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
 };
 
+/** Where the build serves its own copy of the map library, Leaflet 1.9.4 as its package ships it ("dist/leaflet.js", "dist/leaflet.css"). */
+export const BUNDLED_MAP_LIBRARY_PATH = '/map-library/leaflet@1.9.4';
+
 export const settings = {
   /** Every procedure is posted to this address under "/rpc/". Empty means this page's own origin. */
   get apiBase(): string {
@@ -44,6 +47,10 @@ export const settings = {
   /** The key the browser build's Google stand-in signs its ID tokens with. */
   googleStandInKey: setting('VITE_GOOGLE_STAND_IN_KEY', DEFAULT_GOOGLE_STAND_IN_KEY),
   placeSearchUrl: setting('VITE_PLACE_SEARCH_URL', DEFAULT_MAP_URLS.VITE_PLACE_SEARCH_URL),
+  /** The map library's address, without the "/" at its end; by default the copy the app serves itself. */
+  get mapLibraryUrl(): string {
+    return (setting('VITE_MAP_LIBRARY_URL', '') || `${origin()}${BUNDLED_MAP_LIBRARY_PATH}`).replace(/\/+$/, '');
+  },
   mapTileUrl: setting('VITE_MAP_TILE_URL', DEFAULT_MAP_URLS.VITE_MAP_TILE_URL),
   satelliteTileUrl: setting('VITE_SATELLITE_TILE_URL', DEFAULT_MAP_URLS.VITE_SATELLITE_TILE_URL),
   /** The password every configured sensor is given, tried first. */

@@ -1,9 +1,11 @@
 // The pickers of a date-like input, Ionic's own: a date from 1 January 1900 to
 // 1 January 2100, then for a time or a timestamp the hour and minute. Cancelling either
-// picks nothing. Loaded the first time a picker opens.
+// picks nothing. Loaded the first time a picker opens. The same two pickers choose a
+// local date and time for the screens outside the forms, in the display language.
 import { IonDatetime } from '@ionic/react';
 import { useRef, type ReactElement } from 'react';
 import { storedDatePart, storedTimePart, todayText, nowText, type DateLikeType } from '../../services/forms/formDateText';
+import { localDateTime } from '../../lib/timeText';
 import { Dialog, DialogButton } from '../overlays/Dialog';
 import { openDialog } from '../overlays/openDialog';
 import './DateTimePickerSheet.css';
@@ -11,30 +13,54 @@ import './DateTimePickerSheet.css';
 const FIRST = '1900-01-01';
 const LAST = '2100-01-01';
 
+/** What a picker shows besides its value: the form's fixed English, or a screen's own texts. */
+interface PickerLook {
+  title?: string;
+  cancel: string;
+  ok: string;
+  locale: string;
+  testId: string;
+  /** The first and last dates offered (YYYY-MM-DD). */
+  min: string;
+  max: string;
+}
+
+const formLook = (kind: 'date' | 'time'): PickerLook => ({
+  title: kind === 'date' ? 'Pick a date' : 'Pick a time',
+  cancel: 'Cancel',
+  ok: 'OK',
+  locale: 'en-GB',
+  testId: `form-${kind}-picker`,
+  min: FIRST,
+  max: LAST,
+});
+
 function Picker({
   kind,
   start,
   use24Hour,
+  look,
   close,
 }: {
   kind: 'date' | 'time';
   start: string;
   use24Hour: boolean;
+  look: PickerLook;
   close: (v?: string) => boolean;
 }): ReactElement {
   const value = useRef(start);
   return (
     <Dialog
-      title={kind === 'date' ? 'Pick a date' : 'Pick a time'}
+      title={look.title}
       onDismiss={() => close()}
-      testId={`form-${kind}-picker`}
+      testId={look.testId}
       actions={
         <>
           <DialogButton tone="secondary" onClick={() => close()}>
-            Cancel
+            {look.cancel}
           </DialogButton>
           <DialogButton tone="accent" bold onClick={() => close(value.current)}>
-            OK
+            {look.ok}
           </DialogButton>
         </>
       }
@@ -42,10 +68,10 @@ function Picker({
       <IonDatetime
         className="app-form-datetime"
         presentation={kind}
-        locale="en-GB"
+        locale={look.locale}
         hourCycle={use24Hour ? 'h23' : 'h12'}
-        min={FIRST}
-        max={LAST}
+        min={kind === 'date' ? look.min : FIRST}
+        max={kind === 'date' ? look.max : LAST}
         value={kind === 'date' ? start : `${FIRST}T${start}`}
         onIonChange={(e) => {
           const v = e.detail.value;
@@ -57,17 +83,39 @@ function Picker({
 }
 
 /** A date as stored, picked from `start` (YYYY-MM-DD); null when cancelled. */
-async function pickDate(start: string): Promise<string | null> {
-  const v = await openDialog<string>((close) => <Picker kind="date" start={start} use24Hour close={close} />);
+async function pickDate(start: string, look = formLook('date')): Promise<string | null> {
+  const v = await openDialog<string>((close) => <Picker kind="date" start={start} use24Hour look={look} close={close} />);
   const m = v === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})/.exec(v);
   return m ? `${Number(m[1])}-${m[2]}-${m[3]}` : null;
 }
 
 /** A time as stored (no seconds), picked from `start` (HH:MM); null when cancelled. */
-async function pickTime(start: string, use24Hour: boolean): Promise<string | null> {
-  const v = await openDialog<string>((close) => <Picker kind="time" start={start} use24Hour={use24Hour} close={close} />);
+async function pickTime(start: string, use24Hour: boolean, look = formLook('time')): Promise<string | null> {
+  const v = await openDialog<string>((close) => <Picker kind="time" start={start} use24Hour={use24Hour} look={look} close={close} />);
   const m = v === undefined ? null : /(?:^|T)(\d{2}):(\d{2})/.exec(v);
   return m ? `${m[1]}:${m[2]}` : null;
+}
+
+/** The local date (YYYY-MM-DD) of an instant. */
+const localDate = (ms: number): string => localDateTime(ms).slice(0, 10);
+
+/**
+ * A local date and time with zero seconds: the date picked from `start`'s date (from
+ * `min`'s date to `max`'s), then the hour and minute from `start`'s; null when either
+ * picker was cancelled or `stillOpen` says the screen that asked has closed.
+ */
+export async function pickLocalDateTime(
+  start: number,
+  o: { min: number; max: number; locale: string; cancel: string; ok: string; stillOpen: () => boolean },
+): Promise<number | null> {
+  const look = { cancel: o.cancel, ok: o.ok, locale: o.locale, min: localDate(o.min), max: localDate(o.max) };
+  const date = await pickDate(localDate(start), { ...look, testId: 'date-picker' });
+  if (date === null || !o.stillOpen()) return null;
+  const time = await pickTime(localDateTime(start).slice(11, 16), true, { ...look, testId: 'time-picker' });
+  if (time === null || !o.stillOpen()) return null;
+  const [y, mo, d] = date.split('-').map(Number) as [number, number, number];
+  const [h, mi] = time.split(':').map(Number) as [number, number];
+  return new Date(y, mo - 1, d, h, mi, 0, 0).getTime();
 }
 
 /**

@@ -4,4 +4,5 @@ declare module 'virtual:map-page-scripts' {
   export const leaflet: string;
   export const deviceMap: string;
   export const zoneEditor: string;
+  export const journeyMap: string;
 }

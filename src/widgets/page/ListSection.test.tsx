@@ -136,4 +136,21 @@ describe('ListSection', () => {
     expect(screen.queryByText('Refresh now')).not.toBeNull();
     expect(screen.getByTestId('wrap-b').firstElementChild?.getAttribute('data-testid')).toBe('thing-b');
   });
+
+  it('with its head while loading, the toolbar stands above the ring: filters can be set before the rows come', () => {
+    render(
+      <ListSection
+        title="Things"
+        openDrawer={() => {}}
+        testId="things-screen"
+        toolbar={<input aria-label="Filter" />}
+        list={listOf({ loading: true, items: null })}
+        empty={{ icon: 'icon', text: 'No things yet', testId: 'things-empty' }}
+        rowKey={(r: Row) => r.id}
+        card={{ testId: (r) => `thing-${r.id}`, body: (r) => r.name }}
+      />,
+    );
+    const filter = screen.getByRole('textbox', { name: 'Filter' });
+    expect(filter.compareDocumentPosition(screen.getByRole('progressbar')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
 });

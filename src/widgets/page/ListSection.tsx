@@ -49,7 +49,7 @@ export interface ListSectionProps<T> {
   add?: { label: string; onAdd: () => void };
   /** At the head's end, after the add pill. */
   headEnd?: ReactNode;
-  /** Between the head and the cards once the list has loaded: tabs, filters. */
+  /** Between the head and the cards (or the ring while the list loads): tabs, filters. */
   toolbar?: ReactNode;
   /** While the list loads, the progress ring alone, without the head. */
   bareWhileLoading?: boolean;
@@ -150,7 +150,7 @@ export function ListSection<T>({
             <IonRefresherContent />
           </IonRefresher>
           <SectionScreenFrame title={title} subtitle={subtitle} openDrawer={openDrawer} add={add} headEnd={headEnd} testId={testId} className={className}>
-            {list.loading ? null : toolbar}
+            {toolbar}
             {body}
           </SectionScreenFrame>
         </>
