@@ -202,7 +202,8 @@ const readingStamp = (ms: number): string => new Date(ms).toISOString().slice(0,
 /** Readings of a device every 5 minutes over a window, each kept as the upload keeps it. */
 function readings(mac: string, from: number, to: number, temperature: (f: number) => number, humidity: ((f: number) => number) | null): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
-  for (let at = from; at <= to; at += 5 * 60_000) {
+  // The first a minute in: readings carry whole seconds, and none may fall before the window.
+  for (let at = from + 60_000; at <= to; at += 5 * 60_000) {
     const f = (at - from) / (to - from);
     out.push({
       sensor_mac: mac,

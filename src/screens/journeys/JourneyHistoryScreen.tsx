@@ -93,19 +93,28 @@ function SensorChartCard({ series: s }: { series: SensorSeries }): ReactElement 
         {s.deviceName === '' ? s.macAddress : s.deviceName}
       </div>
       <div className="app-journey-history-legend">
-        <Legend colour={AppColors.accent} text={temp === null ? l.temperature : `${l.journeyAvgTemp} ${oneDecimal(temp)}°`} testId="journey-history-avg-temp" />
-        <Legend colour={AppColors.orange} text={hum === null ? l.humidity : `${l.journeyAvgHum} ${wholeNumber(hum)}%`} testId="journey-history-avg-hum" />
+        <Legend colour={AppColors.accent} label={temp === null ? l.temperature : l.journeyAvgTemp} value={temp === null ? null : `${oneDecimal(temp)}°`} testId="journey-history-avg-temp" />
+        <Legend colour={AppColors.orange} label={hum === null ? l.humidity : l.journeyAvgHum} value={hum === null ? null : `${wholeNumber(hum)}%`} testId="journey-history-avg-hum" />
       </div>
       <DualAxisChart temperature={s.temperature} humidity={s.humidity} minTemp={s.minTemp} maxTemp={s.maxTemp} />
     </article>
   );
 }
 
-function Legend({ colour, text, testId }: { colour: string; text: string; testId: string }): ReactElement {
+/** A swatch, then the label and the value with its unit, if any. */
+function Legend({ colour, label, value, testId }: { colour: string; label: string; value: string | null; testId: string }): ReactElement {
   return (
     <span className="app-journey-history-legend-item" data-testid={testId}>
       <span className="app-journey-history-swatch" style={{ '--swatch': colour } as CSSProperties} aria-hidden="true" />
-      <bdi>{text}</bdi>
+      <span>
+        {label}
+        {value !== null ? (
+          <>
+            {' '}
+            <bdi>{value}</bdi>
+          </>
+        ) : null}
+      </span>
     </span>
   );
 }
