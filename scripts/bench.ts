@@ -3,7 +3,8 @@
 // 10,000-record backfill through filtering and upload, a flush of 100 queued form
 // submissions with their attachments, the
 // start-up of the built app beside a minimal Ionic React page, the system log and the
-// alerts screen beside plain Ionic lists, and the opening of a form of 200 fields.
+// alerts screen beside plain Ionic lists, the opening of a form of 200 fields, and the
+// track map of a journey of 10,000 points.
 import { register } from 'node:module';
 
 // Modules of the app import their style sheets; under Node they load as nothing.
@@ -24,6 +25,7 @@ const { benchLog, printLog } = await import('./bench-log');
 const { benchForms, printForms } = await import('./bench-forms');
 const { benchFormFill, printFormFill } = await import('./bench-form-fill');
 const { benchAlerts, printAlerts } = await import('./bench-alerts');
+const { benchJourneyMap, printJourneyMap } = await import('./bench-journey-map');
 
 await benchReadingPath();
 printRing(await benchRing());
@@ -38,3 +40,5 @@ printLog(await benchLog());
 printAlerts(await benchAlerts());
 const formFill = await benchFormFill();
 if (formFill) printFormFill(formFill);
+const journeyMap = await benchJourneyMap();
+if (journeyMap) printJourneyMap(journeyMap);

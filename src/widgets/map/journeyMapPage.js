@@ -58,5 +58,9 @@
   } catch (e) {
     error = String((e && e.message) || e);
   }
-  parent.postMessage({ velmoraMap: page, event: 'drawn', error: error, drawn: drawn }, '*');
+  // Told after the next frame's callbacks, so after the canvas has painted what was added.
+  var afterPaint = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : function (f) { f(); };
+  afterPaint(function () {
+    parent.postMessage({ velmoraMap: page, event: 'drawn', error: error, drawn: drawn }, '*');
+  });
 })();
