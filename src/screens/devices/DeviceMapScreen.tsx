@@ -80,7 +80,7 @@ export function DeviceMapScreen({ params }: { params: DeviceMapParams }): ReactE
               </button>
             ))}
           </div>
-          <div className="app-device-map-area">
+          <div className="app-map-area">
             {pageHtml !== null && loads ? (
               <MapFrame
                 html={pageHtml}

@@ -2,11 +2,10 @@
 // one card per sensor with its averages and its dual-axis chart. Fetched once when the
 // screen opens; nothing is stored or refreshed.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { JourneyHistoryService } from '../../services/journeyRecords/JourneyHistoryService';
 import { SensorSeries } from '../../services/journeyRecords/SensorSeries';
-import { AppColors } from '../../theme/AppColors';
 import { usePage } from '../../usePage';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { DualAxisChart } from '../../widgets/journeys/DualAxisChart';
@@ -14,6 +13,7 @@ import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { PageHeader } from '../../widgets/page/PageHeader';
 import { hourMinute } from '../../widgets/rules/journeyRecordTexts';
 import { oneDecimal, wholeNumber } from '../../widgets/rules/sensorViewGeometry';
+import { LegendItem } from '../../widgets/sensorViews/LegendItem';
 import './JourneyHistoryScreen.css';
 
 export interface JourneyHistoryParams {
@@ -93,28 +93,18 @@ function SensorChartCard({ series: s }: { series: SensorSeries }): ReactElement 
         {s.deviceName === '' ? s.macAddress : s.deviceName}
       </div>
       <div className="app-journey-history-legend">
-        <Legend colour={AppColors.accent} label={temp === null ? l.temperature : l.journeyAvgTemp} value={temp === null ? null : `${oneDecimal(temp)}°`} testId="journey-history-avg-temp" />
-        <Legend colour={AppColors.orange} label={hum === null ? l.humidity : l.journeyAvgHum} value={hum === null ? null : `${wholeNumber(hum)}%`} testId="journey-history-avg-hum" />
+        {temp === null ? (
+          <LegendItem tone="temp" label={l.temperature} testId="journey-history-avg-temp" />
+        ) : (
+          <LegendItem tone="temp" label={l.journeyAvgTemp} value={`${oneDecimal(temp)}°`} testId="journey-history-avg-temp" />
+        )}
+        {hum === null ? (
+          <LegendItem tone="hum" label={l.humidity} testId="journey-history-avg-hum" />
+        ) : (
+          <LegendItem tone="hum" label={l.journeyAvgHum} value={`${wholeNumber(hum)}%`} testId="journey-history-avg-hum" />
+        )}
       </div>
       <DualAxisChart temperature={s.temperature} humidity={s.humidity} minTemp={s.minTemp} maxTemp={s.maxTemp} />
     </article>
-  );
-}
-
-/** A swatch, then the label and the value with its unit, if any. */
-function Legend({ colour, label, value, testId }: { colour: string; label: string; value: string | null; testId: string }): ReactElement {
-  return (
-    <span className="app-journey-history-legend-item" data-testid={testId}>
-      <span className="app-journey-history-swatch" style={{ '--swatch': colour } as CSSProperties} aria-hidden="true" />
-      <span>
-        {label}
-        {value !== null ? (
-          <>
-            {' '}
-            <bdi>{value}</bdi>
-          </>
-        ) : null}
-      </span>
-    </span>
   );
 }

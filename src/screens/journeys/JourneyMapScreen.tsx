@@ -53,7 +53,7 @@ export function JourneyMapScreen({ params }: { params: JourneyMapParams }): Reac
             subtitle={<span data-testid="journey-map-points">{track === null ? '…' : l.trackPoints(track.length)}</span>}
             onBack={() => page.close()}
           />
-          <div className="app-journey-map-area" data-drawn-points={drawnPoints ?? undefined}>
+          <div className="app-map-area app-journey-map-area" data-drawn-points={drawnPoints ?? undefined}>
             {map === null ? (
               <div className="app-journey-map-loading">
                 <ProgressRing size={28} />

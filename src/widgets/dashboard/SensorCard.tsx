@@ -11,6 +11,7 @@ import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { SensorChartPainter } from '../sensorViews/SensorChartPainter';
 import { SensorStatTile } from '../sensorViews/SensorStatTile';
 import { TemperatureGauge } from '../sensorViews/TemperatureGauge';
+import { LegendItem } from '../sensorViews/LegendItem';
 import { ThresholdMeter } from '../sensorViews/ThresholdMeter';
 import { oneDecimal, wholeNumber } from '../rules/sensorViewGeometry';
 import { gaugeRange, isLive, lowHigh, meterScale, secondsSince, tileInputs } from '../rules/sensorCardRules';
@@ -140,15 +141,6 @@ function StatBox({ label, value, tone }: { label: string; value: string; tone: '
         <bdi>{value}</bdi>
       </span>
     </div>
-  );
-}
-
-function LegendItem({ tone, label }: { tone: 'temp' | 'hum'; label: string }): ReactElement {
-  return (
-    <span className="app-sensor-card-legend-item">
-      <span className={`app-sensor-card-swatch app-sensor-card-swatch-${tone}`} />
-      <bdi>{label}</bdi>
-    </span>
   );
 }
 
