@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import type { Backend } from '../dev/backend/Backend';
-import { journeyRow, journeyRows, trackRows } from '../dev/backend/procedures/journeyRecords';
+import { trackRows } from '../dev/backend/procedures/journeyRecords';
+import { journeyRow, journeyRows } from '../dev/backend/seed';
 import { startBackend } from '../dev/backend/server';
 import { seedOrigin, servePage, storeSeed } from './bench-startup';
 import { median } from './bench-page-steps';
@@ -33,8 +34,8 @@ function seedLongJourney(b: Backend): Record<string, unknown> {
     [52.37403, 4.88969],
   ] as const;
   const start = Date.UTC(2026, 2, 5, 6, 0);
-  const r = journeyRow(1, 10, { journey_name: 'RT-10000', start_ts: new Date(start).toISOString(), start_lat: from[0], start_lon: from[1], end_lat: to[0], end_lon: to[1] });
-  journeyRows(b).push(r);
+  const r = journeyRow(1, { id: 10, name: 'Driver One', code: 'DRV-001' }, { journey_name: 'RT-10000', start_ts: new Date(start).toISOString(), start_lat: from[0], start_lon: from[1], end_lat: to[0], end_lon: to[1] });
+  journeyRows(b.state).push(r);
   const id = r.row.journey_id as string;
   for (let i = 0; i < POINTS; i++) {
     const f = i / (POINTS - 1);

@@ -2,7 +2,8 @@
 // their tracks and the readings over them, and the way into the journeys section.
 import type { Page } from '@playwright/test';
 import type { Backend } from '../../dev/backend/Backend';
-import { journeyRow, journeyRows, trackRows } from '../../dev/backend/procedures/journeyRecords';
+import { trackRows } from '../../dev/backend/procedures/journeyRecords';
+import { journeyRow, journeyRows } from '../../dev/backend/seed';
 import { expect, seedStore, topPage } from './fixtures';
 import { openSection } from './sectionSteps';
 import { modeChosen, signedIn } from './signInSteps';
@@ -19,16 +20,15 @@ export function journeyAt(
   o: { name: string; agent?: string; start?: number | null; end?: number | null; state?: [number, string]; fields?: Record<string, unknown> },
 ): string {
   const [id, label] = o.state ?? [1, 'Planned'];
-  const r = journeyRow(1, 10, {
+  const r = journeyRow(1, { id: 10, name: o.agent ?? 'Driver One', code: 'DRV-001' }, {
     journey_name: o.name,
-    agent_name: o.agent ?? 'Driver One',
     start_ts: iso(o.start),
     end_ts: iso(o.end),
     journey_state_id: id,
     journey_state: label,
     ...o.fields,
   });
-  journeyRows(backend).push(r);
+  journeyRows(backend.state).push(r);
   return r.row.journey_id as string;
 }
 

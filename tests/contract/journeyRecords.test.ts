@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { journeyRow, journeyRows, seedJourneyRecords, trackRows } from '../../dev/backend/procedures/journeyRecords';
-import { seedDevAgents } from '../../dev/backend/seed';
+import { seedJourneyRecords, trackRows } from '../../dev/backend/procedures/journeyRecords';
+import { journeyRow, journeyRows, journeyState, seedDevAgents, seedJourneys } from '../../dev/backend/seed';
+import { systemClock } from '../../src/platform/clock';
 import { JourneyHistoryService } from '../../src/services/journeyRecords/JourneyHistoryService';
 import { JourneyRecordsService } from '../../src/services/journeyRecords/JourneyRecordsService';
+import { JourneyService } from '../../src/services/journeys/JourneyService';
 import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
@@ -15,20 +17,22 @@ const HOUR = 3_600_000;
 
 /** A journey the agent started on the phone, as the back end records it. */
 function agentStarted(name: string, start: number): string {
-  const r = journeyRow(1, 10, { journey_name: name, agent_name: 'Driver One', start_ts: new Date(start).toISOString(), journey_state_id: 2, journey_state: 'Unplanned' });
-  journeyRows(fake.backend).push(r);
+  const r = journeyRow(1, fake.backend.state.agents[0]!, { journey_name: name, start_ts: new Date(start).toISOString(), ...journeyState(2) });
+  r.reported.start_accuracy = 8;
+  journeyRows(fake.backend.state).push(r);
   return r.row.journey_id as string;
 }
 
 describe('journey records on the fake back end', () => {
-  it("lists a journey planned for an agent beside one the agent started, each as the record reads it", async () => {
+  it("lists a journey planned for an agent beside one the agent started on the phone, each as the record reads it", async () => {
     const start = Date.UTC(2026, 2, 5, 6, 0);
     expect(await JourneyRecordsService.add('10', 'TRIP-1042', start, start + 2 * HOUR, user())).toBeNull();
-    const started = agentStarted('RT-1', start - HOUR);
+    const phone = new JourneyService({ api: fake.api('agent-token-driver1'), odometer: () => 0, clock: systemClock });
+    await phone.startJourney({ reference: 'RT-1', plannedJourneyId: null, startTime: start - HOUR, latitude: 52.1, longitude: 4.3, accuracy: 8 });
     const records = (await JourneyRecordsService.list(user()))!;
     expect(records).toMatchObject([
       { journeyName: 'TRIP-1042', agentName: 'Driver One', start, end: start + 2 * HOUR, journeyStateId: 1, journeyState: 'Planned', startLat: null },
-      { journeyId: started, journeyName: 'RT-1', start: start - HOUR, end: null, journeyStateId: 2, journeyState: 'Unplanned' },
+      { journeyId: phone.activeJourney!.serverId, journeyName: 'RT-1', start: start - HOUR, end: null, startLat: 52.1, startLon: 4.3, journeyStateId: 2, journeyState: 'Unplanned' },
     ]);
     expect(await JourneyRecordsService.list(otherAccount())).toEqual([]);
   });
@@ -42,7 +46,7 @@ describe('journey records on the fake back end', () => {
   it('an agent is refused the company records', async () => {
     agentStarted('RT-1', 0);
     expect(await JourneyRecordsService.list(driver())).toBeNull();
-    expect(await JourneyRecordsService.add('10', 'T', 0, HOUR, driver())).toBe('not a company login');
+    expect(await JourneyRecordsService.add('10', 'T', 0, HOUR, driver())).toBe('permission denied for function');
   });
 
   it("deletes the account's own journey with its track, and only that", async () => {
@@ -98,12 +102,14 @@ describe('journey records on the fake back end', () => {
 
   it("the dev server's journeys read as records, each ended one with a track and readings over its window", async () => {
     seedDevAgents(fake.backend.state);
+    seedJourneys(fake.backend.state);
     seedJourneyRecords(fake.backend.state);
     const records = (await JourneyRecordsService.list(user()))!;
     expect(records.map((r) => [r.journeyName, r.agentName, r.journeyStateId])).toEqual([
+      ['RT-0412-AMS', 'Driver One', 1],
+      ['RT-0413-UTR', 'Driver One', 1],
       ['RT-0398-AMS', 'Driver One', 3],
       ['RT-0401-UTR', 'Night Driver', 2],
-      ['TRIP-1042', 'Driver One', 1],
       ['RT-0375-HLM', 'Driver One', 3],
     ]);
     for (const r of records.filter((x) => x.journeyStateId === 3)) {

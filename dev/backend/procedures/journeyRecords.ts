@@ -1,19 +1,13 @@
-// The company's view of its agents' journeys: the list of every journey of the account,
-// planned ones and those agents started alike ("zarvo_journey_list"), a journey planned
-// for an agent ("zarvo_journey_add" with the agent and the times), a delete, a journey's
-// GPS track ("zarvo_journey_track", the points tests and the seed put in the table
-// "journey_tracks") and the sensors' readings over a window ("zarvo_history", from the
-// readings "zarvodata" kept). Only the company account calls them; an agent is refused.
+// The company's view of its agents' journeys, on the one table of journeys the agents'
+// procedures keep (journeys.ts, which also answers the company's planned add): the list
+// of every journey of the account, planned ones and those agents started alike
+// ("zarvo_journey_list"), a delete, a journey's GPS track ("zarvo_journey_track", the
+// points tests and the seed put in the table "journey_tracks") and the sensors' readings
+// over a window ("zarvo_history", from the readings "zarvodata" kept). Only the company
+// account calls them; an agent is refused.
 import type { Backend, Caller } from '../Backend';
 import { argsOf, authed, hasKeys, invalidJson, isBody, noSuchFunction, refused, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
-import type { DeviceRecord } from '../seed';
-
-/** One journey of an agent of the account; `row` is the record the list gives. */
-export interface JourneyRow {
-  accountId: number;
-  agentId?: number;
-  row: Record<string, unknown>;
-}
+import { journeyRow, journeyRows, journeyState, type AgentRecord, type DeviceRecord, type SeedState } from '../seed';
 
 /** One point of a journey's track, as the track procedure answers it. */
 export interface TrackRow {
@@ -29,7 +23,6 @@ const notCompany = refused(403, { message: 'not a company login' });
 const notFound = (id: string) => refused(400, 'P0002', `journey ${id} not found`);
 const badInput = (key: string, expected: string) => refused(400, '22023', `invalid input for "${key}": expected ${expected}`);
 
-export const journeyRows = (b: Backend): JourneyRow[] => b.table<JourneyRow>('journeys');
 export const trackRows = (b: Backend): TrackRow[] => b.table<TrackRow>('journey_tracks');
 
 /** As the database writes a time stamp with its zone. */
@@ -51,8 +44,8 @@ function company(p: (body: JsonBody, b: Backend, who: Caller, procedure: string)
 }
 
 /** The account's journey of that id. */
-function ownJourney(b: Backend, who: Caller, id: string): JourneyRow | undefined {
-  return journeyRows(b).find((r) => r.accountId === who.account.id && r.row.journey_id === id);
+function ownJourney(b: Backend, who: Caller, id: string) {
+  return journeyRows(b.state).find((r) => r.accountId === who.account.id && r.row.journey_id === id);
 }
 
 function historyOf(b: Backend, d: DeviceRecord, from: number, to: number): Record<string, unknown> | null {
@@ -75,39 +68,10 @@ function historyOf(b: Backend, d: DeviceRecord, from: number, to: number): Recor
   };
 }
 
-const PLANNED = ['agent_id', 'journey_name', 'start_ts', 'end_ts', 'journey_state_id', 'journey_info'];
-const STATE_LABELS: Readonly<Record<number, string>> = { 1: 'Planned', 2: 'Unplanned', 3: 'Completed' };
-
 export const journeyRecordHandlers = {
   zarvo_journey_list: company((body, b, who, procedure) => {
     if (!hasKeys(body, [])) return noSuchFunction(procedure, Object.keys(body));
-    return { status: 200, body: { result: journeyRows(b).filter((r) => r.accountId === who.account.id).map((r) => r.row) } };
-  }),
-
-  /** The company's planned journey for one of its agents; the reply is the new journey's id. */
-  zarvo_journey_add: company((body, b, who, procedure) => {
-    if (!hasKeys(body, PLANNED)) return noSuchFunction(procedure, Object.keys(body));
-    for (const k of ['agent_id', 'journey_name']) if (typeof body[k] !== 'string') return badInput(k, 'text');
-    const [start, end] = [timeOf(body.start_ts), timeOf(body.end_ts)];
-    if (start === null) return badInput('start_ts', 'a time stamp');
-    if (end === null) return badInput('end_ts', 'a time stamp');
-    if (!Number.isInteger(body.journey_state_id)) return badInput('journey_state_id', 'a whole number');
-    if (!isBody(body.journey_info)) return badInput('journey_info', 'an object');
-    const agent = b.state.agents.find((a) => a.accountId === who.account.id && String(a.id) === body.agent_id);
-    if (!agent) return refused(400, 'P0002', `agent ${body.agent_id as string} not found`);
-    const state = body.journey_state_id as number;
-    const row = journeyRow(who.account.id, agent.id, {
-      journey_name: body.journey_name,
-      agent_name: agent.name,
-      agent_code: agent.code,
-      start_ts: new Date(start).toISOString(),
-      end_ts: new Date(end).toISOString(),
-      journey_state_id: state,
-      journey_state: STATE_LABELS[state] ?? '',
-      journey_info: body.journey_info,
-    });
-    journeyRows(b).push(row);
-    return { status: 200, body: row.row.journey_id };
+    return { status: 200, body: { result: journeyRows(b.state).filter((r) => r.accountId === who.account.id).map((r) => r.row) } };
   }),
 
   zarvo_journey_delete: authed((req, b, who) => {
@@ -117,7 +81,7 @@ export const journeyRecordHandlers = {
     const id = parsed.args.journey_id as string;
     const row = ownJourney(b, who, id);
     if (!row) return notFound(id);
-    b.state.tables.journeys = journeyRows(b).filter((r) => r !== row);
+    b.state.tables.journeys = journeyRows(b.state).filter((r) => r !== row);
     b.state.tables.journey_tracks = trackRows(b).filter((t) => t.journeyId !== id);
     return { status: 204 };
   }),
@@ -148,34 +112,6 @@ export const journeyRecordHandlers = {
     return { status: 200, body: rows };
   }),
 } satisfies HandlerTable;
-
-let nextJourney = 1;
-
-/** A new journey of the agent; `fields` are its record's members besides the empty ones. */
-export function journeyRow(accountId: number, agentId: number, fields: Record<string, unknown>): JourneyRow {
-  return {
-    accountId,
-    agentId,
-    row: {
-      journey_id: `jr-${Date.now().toString(36)}-${nextJourney++}`,
-      journey_name: null,
-      agent_name: null,
-      agent_code: null,
-      start_ts: null,
-      end_ts: null,
-      start_address: null,
-      end_address: null,
-      start_lat: null,
-      start_lon: null,
-      end_lat: null,
-      end_lon: null,
-      journey_state_id: 1,
-      journey_state: STATE_LABELS[1],
-      journey_info: {},
-      ...fields,
-    },
-  };
-}
 
 // ---- the dev server's journeys ---------------------------------------------
 
@@ -218,41 +154,44 @@ function readings(mac: string, from: number, to: number, temperature: (f: number
 }
 
 /**
- * Journeys of the seeded agents for the dev server (after `seedDevAgents`): one ended
- * this morning with a track and the sensors' readings over it, one an agent started
- * without a plan and is driving now, one planned for later today and one of three days
- * ago. Tests start without them.
+ * Journeys of the seeded agents for the dev server (after `seedDevAgents`), besides the
+ * planned ones `seedJourneys` makes: one ended this morning with a track and the sensors'
+ * readings over it, one another agent started without a plan and is driving now, and one
+ * of three days ago. Tests start without them.
  */
-export function seedJourneyRecords(state: { tables: Record<string, unknown[]>; agents: Array<{ id: number; accountId: number; name: string; code: string }>; devices: DeviceRecord[] }, now = Date.now()): void {
+export function seedJourneyRecords(state: SeedState, now = Date.now()): void {
   const hour = 3_600_000;
-  const agent = (id: number) => state.agents.find((a) => a.id === id);
-  const journeys = (state.tables.journeys ??= []) as JourneyRow[];
   const tracks = (state.tables.journey_tracks ??= []) as TrackRow[];
   const rows = (state.tables.zarvodata ??= []) as Record<string, unknown>[];
-  const add = (agentId: number, fields: Record<string, unknown>): string => {
-    const a = agent(agentId);
-    const r = journeyRow(a?.accountId ?? 1, agentId, { agent_name: a?.name ?? null, agent_code: a?.code ?? null, ...fields });
-    journeys.push(r);
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const add = (agentId: number, fields: Record<string, unknown>, ended: boolean): string => {
+    const agent: Pick<AgentRecord, 'id' | 'name' | 'code'> = state.agents.find((a) => a.id === agentId) ?? { id: agentId, name: '', code: '' };
+    const r = journeyRow(1, agent, fields);
+    // Started on the phone, and ended there when it has an end.
+    r.reported = ended ? { start_accuracy: 8, end_accuracy: 12, distance: 74_000 } : { start_accuracy: 8 };
+    journeyRows(state).push(r);
     return r.row.journey_id as string;
   };
-  const iso = (ms: number) => new Date(ms).toISOString();
 
   const ended = { start: now - 5 * hour, end: now - 3 * hour };
   const rotterdam: [number, number] = [51.9225, 4.47917];
   const amsterdam: [number, number] = [52.37403, 4.88969];
-  const done = add(10, {
-    journey_name: 'RT-0398-AMS',
-    start_ts: iso(ended.start),
-    end_ts: iso(ended.end),
-    start_address: 'Maasvlakte Distribution Centre, Rotterdam',
-    end_address: 'Food Center Amsterdam, Jan van Galenstraat',
-    start_lat: rotterdam[0],
-    start_lon: rotterdam[1],
-    end_lat: amsterdam[0],
-    end_lon: amsterdam[1],
-    journey_state_id: 3,
-    journey_state: 'Completed',
-  });
+  const done = add(
+    10,
+    {
+      journey_name: 'RT-0398-AMS',
+      start_ts: iso(ended.start),
+      end_ts: iso(ended.end),
+      start_address: 'Maasvlakte Distribution Centre, Rotterdam',
+      end_address: 'Food Center Amsterdam, Jan van Galenstraat',
+      start_lat: rotterdam[0],
+      start_lon: rotterdam[1],
+      end_lat: amsterdam[0],
+      end_lon: amsterdam[1],
+      ...journeyState(3),
+    },
+    true,
+  );
   tracks.push(...route(done, rotterdam, amsterdam, 120, ended.start));
   const [first, second, third] = state.devices;
   if (first) rows.push(...readings(first.mac, ended.start, ended.end, (f) => 4 + 2 * Math.sin(f * 6) + (f > 0.6 && f < 0.7 ? 3 : 0), (f) => 58 + 6 * Math.cos(f * 4)));
@@ -260,32 +199,36 @@ export function seedJourneyRecords(state: { tables: Record<string, unknown[]>; a
   if (third) rows.push(...readings(third.mac, ended.start, ended.end, (f) => 9 + 3 * f, null));
 
   const utrecht: [number, number] = [52.09074, 5.12142];
-  const driving = add(11, {
-    journey_name: 'RT-0401-UTR',
-    start_ts: iso(now - 40 * 60_000),
-    start_address: 'Cold Store Utrecht-Lage Weide',
-    start_lat: utrecht[0],
-    start_lon: utrecht[1],
-    journey_state_id: 2,
-    journey_state: 'Unplanned',
-  });
+  const driving = add(
+    11,
+    {
+      journey_name: 'RT-0401-UTR',
+      start_ts: iso(now - 40 * 60_000),
+      start_address: 'Cold Store Utrecht-Lage Weide',
+      start_lat: utrecht[0],
+      start_lon: utrecht[1],
+      ...journeyState(2),
+    },
+    false,
+  );
   tracks.push(...route(driving, utrecht, [52.1561, 5.3878], 30, now - 40 * 60_000));
-
-  add(10, { journey_name: 'TRIP-1042', start_ts: iso(now + 2 * hour), end_ts: iso(now + 4 * hour), journey_state_id: 1, journey_state: 'Planned' });
 
   const older = { start: now - 3 * 24 * hour, end: now - 3 * 24 * hour + 50 * 60_000 };
   const haarlem: [number, number] = [52.38084, 4.63683];
-  const past = add(10, {
-    journey_name: 'RT-0375-HLM',
-    start_ts: iso(older.start),
-    end_ts: iso(older.end),
-    start_lat: amsterdam[0],
-    start_lon: amsterdam[1],
-    end_lat: haarlem[0],
-    end_lon: haarlem[1],
-    journey_state_id: 3,
-    journey_state: 'Completed',
-  });
+  const past = add(
+    10,
+    {
+      journey_name: 'RT-0375-HLM',
+      start_ts: iso(older.start),
+      end_ts: iso(older.end),
+      start_lat: amsterdam[0],
+      start_lon: amsterdam[1],
+      end_lat: haarlem[0],
+      end_lon: haarlem[1],
+      ...journeyState(3),
+    },
+    true,
+  );
   tracks.push(...route(past, amsterdam, haarlem, 40, older.start));
   if (third) rows.push(...readings(third.mac, older.start, older.end, (f) => 11 - 2 * f, null));
 }
