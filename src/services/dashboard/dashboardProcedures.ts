@@ -6,6 +6,5 @@ import { listIn } from '../api/replyReaders';
 export const DASHBOARD_PROCEDURES = {
   /** The account's devices with their status flags and latest readings. */
   dashboard: procedure('zarvo_dashboard', listIn(['data'])),
-  notificationsList: procedure('zarvo_notifications_list', listIn(['data'])),
   journeyList: procedure('zarvo_journey_list', listIn(['result']), { timeoutMs: 20_000 }),
 } as const;
