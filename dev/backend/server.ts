@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
 import { seedEveryKindForm } from './formLayouts';
-import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedWorkSchedules } from './seed';
+import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedNotificationRules, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
 import { agentHandlers } from './procedures/agents';
@@ -23,7 +23,9 @@ import { gatewayHandlers } from './procedures/gateways';
 import { journeyHandlers } from './procedures/journeys';
 import { mapHandlers } from './procedures/map';
 import { missingDataHandlers } from './procedures/missingData';
+import { notificationHandlers } from './procedures/notifications';
 import { placeSearchRoutes } from './procedures/placeSearch';
+import { reportHandlers } from './procedures/reports';
 import { updateRoutes } from './procedures/update';
 import { uploadHandlers } from './procedures/upload';
 import { workScheduleHandlers } from './procedures/workSchedules';
@@ -46,6 +48,8 @@ export const HANDLER_TABLES = {
   journeys: journeyHandlers,
   map: mapHandlers,
   missingData: missingDataHandlers,
+  notifications: notificationHandlers,
+  reports: reportHandlers,
   upload: uploadHandlers,
   workSchedules: workScheduleHandlers,
   zones: zoneHandlers,
@@ -241,6 +245,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedDevAgents(backend.state);
     seedAlerts(backend.state);
     seedJourneys(backend.state);
+    seedNotificationRules(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }
