@@ -37,6 +37,7 @@ export const routes = {
   monitor: () => import('./screens/monitor/MonitorScreen').then((m) => ({ default: m.MonitorScreen })),
   alerts: () => import('./screens/alerts/AlertsScreen').then((m) => ({ default: m.AlertsScreen })),
   notifications: () => import('./screens/notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+  addNotification: () => import('./screens/notifications/AddNotificationScreen').then((m) => ({ default: m.AddNotificationScreen })),
   agents: () => import('./screens/agents/AgentsScreen').then((m) => ({ default: m.AgentsScreen })),
   addAgent: () => import('./screens/agents/AddAgentScreen').then((m) => ({ default: m.AddAgentScreen })),
   workSchedule: () => import('./screens/schedules/WorkScheduleScreen').then((m) => ({ default: m.WorkScheduleScreen })),
@@ -78,6 +79,8 @@ export interface RouteResults {
   formFill: boolean;
   /** True once the schedule was saved or deleted; nothing when the user left the editor. */
   workScheduleEdit: true;
+  /** True once every rule was added; nothing when the user went back. */
+  addNotification: true;
 }
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
