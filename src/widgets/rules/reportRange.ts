@@ -1,7 +1,6 @@
 // The date range of the reports screen and the times a report request carries: the
 // shared range's bounds in local time, the alert report's limit, a trip's times on
 // one day, and the label of the range row.
-import { pad } from '../../lib/timeText';
 
 /** Two moments: the range covers the local days they fall on. */
 export interface DayRange {
@@ -62,12 +61,6 @@ export function tripBounds(day: number, from: DayTime, to: DayTime): Bounds | nu
 /** A bound as the request carries it: UTC, with milliseconds and "Z". */
 export function wireTime(ms: number): string {
   return new Date(ms).toISOString();
-}
-
-/** The local date of a moment, "2025-06-03". */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** "Jun 1 – Jun 21, 2025" in the app's language; the first date with its year when the years differ. */

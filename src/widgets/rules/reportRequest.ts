@@ -3,7 +3,8 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { JsonMap } from '../../lib/json';
 import type { ReportProcedureKey } from '../../services/reports/reportProcedures';
-import { localDate, wireTime, type Bounds } from './reportRange';
+import { localDate } from '../../lib/timeText';
+import { wireTime, type Bounds } from './reportRange';
 
 export type ReportFormat = 'PDF' | 'XLS';
 export const REPORT_FORMATS: readonly ReportFormat[] = ['PDF', 'XLS'];
