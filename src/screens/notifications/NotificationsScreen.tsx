@@ -91,7 +91,7 @@ function GroupCard({ group: g, channel, onDelete }: { group: NotifGroup; channel
             {g.description === '' ? '—' : g.description}
           </span>
           <span className="app-list-section-one-line app-notif-card-to" data-testid="notification-to">
-            <bdi>{formatContact(g.notificationTo)}</bdi>
+            <bdi dir="ltr">{formatContact(g.notificationTo)}</bdi>
           </span>
         </div>
         {channel !== undefined ? <ChannelBadge name={channel} /> : null}
@@ -108,7 +108,7 @@ function TargetBlockView({ block, onDelete }: { block: TargetBlock; onDelete: (r
     <div className="app-inset app-notif-target" data-testid="notification-target">
       <div className="app-notif-target-line">
         <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
-        <span className="app-list-section-one-line" data-testid="notification-target-line">
+        <span className="app-list-section-one-line app-notif-target-text" data-testid="notification-target-line">
           <bdi>{targetLine(block.target, NAMES)}</bdi>
         </span>
       </div>

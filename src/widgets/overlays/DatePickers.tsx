@@ -26,6 +26,13 @@ function dayOf(iso: string): number | null {
 
 const midnight = (ms: number) => dayOf(localDate(ms))!;
 
+/** The language's first day of the week for the calendar (0 Sunday, 1 Monday...); Sunday where the browser cannot tell. */
+function firstDayOfWeek(localeName: string): number {
+  const locale = new Intl.Locale(localeName) as Intl.Locale & { getWeekInfo?: () => { firstDay: number }; weekInfo?: { firstDay: number } };
+  const day = (locale.getWeekInfo?.() ?? locale.weekInfo)?.firstDay;
+  return day === undefined ? 0 : day % 7;
+}
+
 function PickerDialog({ testId, title, children, close, onOk, l }: { testId: string; title?: ReactNode; children: ReactNode; close: () => void; onOk: () => void; l: AppLocalizations }): ReactElement {
   return (
     <Dialog
@@ -54,6 +61,7 @@ function Calendar({ value, limits, onPick, l }: { value: number; limits: DayLimi
       className="app-date-picker"
       presentation="date"
       locale={l.localeName}
+      firstDayOfWeek={firstDayOfWeek(l.localeName)}
       min={localDate(limits.min)}
       max={localDate(limits.max)}
       value={localDate(value)}
