@@ -98,7 +98,7 @@ export interface DialogParams {
   deviceZones: { mac: string; name: string };
   /** The sensor's label (its name, or its MAC) and the text the field starts with. */
   backfillPassword: { label: string; startText: string };
-  /** The registered devices to choose from, in registry order. */
+  /** The sensors to choose from, in the caller's order (the registry's, the back end's). */
   sensorPicker: { devices: ReadonlyArray<{ mac: string; name: string }> };
   displayPicker: { mac: string };
   /** The gateway to edit, or null for a new one. */

@@ -116,16 +116,17 @@ test.describe('reports', () => {
     const mac = SIM_SENSOR_MACS[0]!;
     await openReports(page);
     await card(page, 'temp-audit').getByRole('button', { name: 'Download' }).click();
-    const sheet = page.getByTestId('report-sensor-sheet');
+    const sheet = page.getByTestId('sensor-picker');
+    const pick = (mac: string) => sheet.getByTestId(`pick-${mac}`);
     await expect(sheet.getByRole('heading')).toHaveText('Select a sensor');
-    await expect(sheet.getByRole('button')).toHaveText(['Freezer A', 'Chiller B', 'Van C']);
+    await expect(sheet.locator('.app-picker-row-name')).toHaveText(['Freezer A', 'Chiller B', 'Van C']);
     // Closing the sheet stops without a word.
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(snackBar(page)).toHaveCount(0);
 
     await card(page, 'temp-audit').getByRole('button', { name: 'Download' }).click();
-    await sheet.getByRole('button', { name: 'Freezer A' }).click();
+    await pick(mac).click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
     const alnum = mac.replace(/:/g, '');
     expect((await shared(page))[0]!.files.map((f) => f.name)).toEqual([`TemperatureAuditReport_${alnum}_2025-06-21.pdf`]);
@@ -133,7 +134,7 @@ test.describe('reports', () => {
 
     // A trip: today, from 00:00 to 23:59, as the pickers start.
     await card(page, 'trip-temp').getByRole('button', { name: 'Download' }).click();
-    await sheet.getByRole('button', { name: 'Chiller B' }).click();
+    await pick(SIM_SENSOR_MACS[1]!).click();
     await page.getByTestId('date-picker').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('time-picker').getByRole('heading')).toHaveText('Start');
     await page.getByTestId('time-picker').getByRole('button', { name: 'OK' }).click();
@@ -146,7 +147,7 @@ test.describe('reports', () => {
 
     // Cancelling a picker stops without a word.
     await card(page, 'trip-temp').getByRole('button', { name: 'Download' }).click();
-    await sheet.getByRole('button', { name: 'Van C' }).click();
+    await pick(SIM_SENSOR_MACS[2]!).click();
     await page.getByTestId('date-picker').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('date-picker')).toHaveCount(0);
     expect(sent(backend, 'zarvo_track_report_trip_temperature')).toHaveLength(1);
@@ -170,6 +171,6 @@ test.describe('reports', () => {
     await expect(snackBar(page)).toContainText('No data');
     await card(page, 'temp-audit').getByRole('button', { name: 'Download' }).click();
     await expect(snackBar(page)).toContainText('No devices detected');
-    await expect(page.getByTestId('report-sensor-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('sensor-picker')).toHaveCount(0);
   });
 });

@@ -4,19 +4,18 @@
 // is written to the phone's files). One report at a time; the range and the formats
 // last as long as the screen.
 import { IonContent, IonIcon } from '@ionic/react';
-import { calendarOutline, caretDown, chevronForward, downloadOutline, hardwareChipOutline } from 'ionicons/icons';
+import { calendarOutline, caretDown, downloadOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { errorText } from '../../lib/json';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import type { SectionParams } from '../../sections';
-import { ReportsService, type PickerDevice } from '../../services/reports/ReportsService';
+import { ReportsService } from '../../services/reports/ReportsService';
 import { ExpandableText } from '../../widgets/controls/ExpandableText';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
-import { BottomSheet } from '../../widgets/overlays/BottomSheet';
 import { pickDate, pickDateRange, pickTime, type DayLimits } from '../../widgets/overlays/DatePickers';
 import { ProgressRing } from '../../widgets/overlays/Dialog';
-import { openDialog } from '../../widgets/overlays/openDialog';
+import { showDialog } from '../../widgets/overlays/openDialog';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import { SectionScreenFrame } from '../../widgets/page/SectionScreenFrame';
 import { defaultRange, rangeLabel, tripBounds, validatedRange, type Bounds, type DayRange } from '../../widgets/rules/reportRange';
@@ -61,7 +60,7 @@ export function ReportsScreen({ params }: { params: SectionParams }): ReactEleme
       showSnackBar(l.noDevicesDetected);
       return null;
     }
-    const mac = await openDialog<string>((close) => <SensorSheet devices={devices} close={close} />);
+    const mac = await showDialog('sensorPicker', { devices });
     if (mac === undefined || mine.aborted) return null;
     if (def.scope !== 'sensorTrip') {
       const b = checkedRange(def);
@@ -183,26 +182,5 @@ function ReportCard({
         </span>
       </div>
     </article>
-  );
-}
-
-/** The sensors to choose from; closes with the chosen one's MAC, or nothing. */
-function SensorSheet({ devices, close }: { devices: readonly PickerDevice[]; close: (mac?: string) => boolean }): ReactElement {
-  const l = useAppLocalizations();
-  return (
-    <BottomSheet testId="report-sensor-sheet" onDismiss={() => close()} maxHeight="50vh">
-      <h2 className="app-sheet-title app-report-sensor-title">{l.selectSensor}</h2>
-      <div className="app-report-sensor-list">
-        {devices.map((d) => (
-          <button key={d.mac} type="button" className="app-sheet-row app-report-sensor-row" onClick={() => close(d.mac)}>
-            <IonIcon icon={hardwareChipOutline} aria-hidden="true" className="app-report-sensor-icon" />
-            <span className="app-report-sensor-name">
-              <bdi>{d.name}</bdi>
-            </span>
-            <IonIcon icon={chevronForward} aria-hidden="true" className="app-report-sensor-chevron app-flip-rtl" />
-          </button>
-        ))}
-      </div>
-    </BottomSheet>
   );
 }

@@ -6,7 +6,7 @@ import { useRef, type ReactElement } from 'react';
 import { storedDatePart, storedTimePart, todayText, nowText, type DateLikeType } from '../../services/forms/formDateText';
 import { Dialog, DialogButton } from '../overlays/Dialog';
 import { openDialog } from '../overlays/openDialog';
-import './DateTimePickerSheet.css';
+import '../overlays/DatePickers.css';
 
 const FIRST = '1900-01-01';
 const LAST = '2100-01-01';
@@ -40,7 +40,7 @@ function Picker({
       }
     >
       <IonDatetime
-        className="app-form-datetime"
+        className="app-date-picker"
         presentation={kind}
         locale="en-GB"
         hourCycle={use24Hour ? 'h23' : 'h12'}

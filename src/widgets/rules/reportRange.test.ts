@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../testing/inTimeZone';
 import { rangeBounds, rangeLabel, tripBounds, validatedRange, wireTime, type DayRange } from './reportRange';
-
-/** Runs the cases of a describe in a fixed time zone. */
-function inZone(zone: string): void {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (before === undefined) delete process.env.TZ;
-    else process.env.TZ = before;
-  });
-}
 
 /** Noon of a local day: the same calendar day in any zone a case sets (the pickers give moments anywhere in the day). */
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0).getTime();
 const range = (from: [number, number, number], to: [number, number, number]): DayRange => ({ start: day(...from), end: day(...to) });
 
 describe('the range check in Europe/Berlin', () => {
-  inZone('Europe/Berlin');
+  inTimeZone('Europe/Berlin');
 
   it.each<[string, DayRange, boolean, boolean]>([
     ['1 to 31 January: 30 whole days between the bounds', range([2025, 1, 1], [2025, 1, 31]), true, true],
@@ -49,7 +38,7 @@ describe('the range check in Europe/Berlin', () => {
 });
 
 describe('the bounds in a zone 8 hours ahead of UTC', () => {
-  inZone('Asia/Singapore');
+  inTimeZone('Asia/Singapore');
 
   it('1 June is sent from 31 May 16:00:00.000 UTC, 3 June up to 15:59:59.000 UTC', () => {
     const b = rangeBounds(range([2025, 6, 1], [2025, 6, 3]));
@@ -58,7 +47,7 @@ describe('the bounds in a zone 8 hours ahead of UTC', () => {
 });
 
 describe('the range label', () => {
-  inZone('UTC');
+  inTimeZone('UTC');
 
   it.each<[string, DayRange, string, string]>([
     ['one year: the first date without it', range([2025, 6, 1], [2025, 6, 21]), 'en', 'Jun 1 – Jun 21, 2025'],

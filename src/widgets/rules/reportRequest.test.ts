@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../testing/inTimeZone';
 import { REPORTS, reportFileType, reportParams, reportStem, type ReportDef } from './reportRequest';
 
 const def = (key: ReportDef['key']) => REPORTS.find((r) => r.key === key)!;
@@ -28,14 +29,7 @@ describe('the report requests', () => {
 });
 
 describe('the report files', () => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'America/New_York';
-  });
-  afterAll(() => {
-    if (before === undefined) delete process.env.TZ;
-    else process.env.TZ = before;
-  });
+  inTimeZone('America/New_York');
   // 02:30 UTC on 4 June is still 3 June in New York.
   const now = Date.UTC(2025, 5, 4, 2, 30);
 
@@ -45,7 +39,7 @@ describe('the report files', () => {
     ['temp-audit', 'AA:BB:CC:DD:EE:FF', 'TemperatureAuditReport_AABBCCDDEEFF_2025-06-03'],
     ['trip-temp', 'aa-bb.cc dd/ee', 'TripTemperatureReport_aabbccddee_2025-06-03'],
     ['it-audit', undefined, 'ITAuditReport_2025-06-03'],
-  ])('%s is named %s', (key, mac, stem) => {
+  ])('%s for the sensor %s is named %s', (key, mac, stem) => {
     expect(reportStem(def(key), now, mac)).toBe(stem);
   });
 
