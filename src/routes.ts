@@ -37,6 +37,7 @@ export const routes = {
   monitor: () => import('./screens/monitor/MonitorScreen').then((m) => ({ default: m.MonitorScreen })),
   alerts: () => import('./screens/alerts/AlertsScreen').then((m) => ({ default: m.AlertsScreen })),
   notifications: () => import('./screens/notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+  addNotification: () => import('./screens/notifications/AddNotificationScreen').then((m) => ({ default: m.AddNotificationScreen })),
   agents: () => import('./screens/agents/AgentsScreen').then((m) => ({ default: m.AgentsScreen })),
   addAgent: () => import('./screens/agents/AddAgentScreen').then((m) => ({ default: m.AddAgentScreen })),
   workSchedule: () => import('./screens/schedules/WorkScheduleScreen').then((m) => ({ default: m.WorkScheduleScreen })),
@@ -83,6 +84,8 @@ export interface RouteResults {
   workScheduleEdit: true;
   /** True once the journey was added, false when the user went back. */
   addJourney: boolean;
+  /** True once every rule was added; nothing when the user went back. */
+  addNotification: true;
 }
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
@@ -100,7 +103,7 @@ export interface DialogParams {
   deviceZones: { mac: string; name: string };
   /** The sensor's label (its name, or its MAC) and the text the field starts with. */
   backfillPassword: { label: string; startText: string };
-  /** The registered devices to choose from, in registry order. */
+  /** The sensors to choose from, in the caller's order (the registry's, the back end's). */
   sensorPicker: { devices: ReadonlyArray<{ mac: string; name: string }> };
   displayPicker: { mac: string };
   /** The gateway to edit, or null for a new one. */

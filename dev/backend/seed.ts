@@ -102,6 +102,21 @@ export function makeSeed(): SeedState {
         { notification_type_id: 2, notification_description: 'Email' },
         { notification_type_id: 3, notification_description: 'WhatsApp' },
       ],
+      // The alert types the back end raises, the same for every account.
+      alert_types: [
+        'High temperature',
+        'Low temperature',
+        'High humidity',
+        'Low humidity',
+        'Sensor lost',
+        'Sensor found',
+        'Gateway lost',
+        'Gateway found',
+        'Temperature normal',
+        'Humidity normal',
+        'Periodic report',
+        'Location lost',
+      ].map((alert_description, alert_type_id) => ({ alert_type_id, alert_description, alert_for_gateway: alert_type_id === 6 || alert_type_id === 7 })),
     },
   };
 }
@@ -306,4 +321,31 @@ export function seedJourneys(state: SeedState, now = Date.now()): void {
   const hour = 3_600_000;
   planJourney(state, { agentId: 10, name: 'RT-0412-AMS', start: now + hour, end: now + 3 * hour });
   planJourney(state, { agentId: 10, name: 'RT-0413-UTR', start: now + 4 * hour, end: now + 6 * hour });
+}
+
+/** Notification rules of the first account, for the dev server; tests fill their own. */
+export function seedNotificationRules(state: SeedState): void {
+  const [freezer, chiller] = state.devices;
+  const rule = (id: string, description: string, type: number, channel: number, to: string, device: DeviceRecord | undefined, cooldown: string | null) => ({
+    accountId: 1,
+    row: {
+      notification_id: id,
+      notification_description: description,
+      alert_type_id: type,
+      notification_type_id: channel,
+      device_mac: device?.mac ?? null,
+      gateway_mac: null,
+      notification_to: to,
+      cooldown,
+      trigger_count: 0,
+      last_triggered: null,
+    },
+  });
+  (state.tables.notification_rules ??= []).push(
+    rule('seed-rule-1', 'Cold room out of range', 0, 2, 'ops@coldchain.example', freezer, '00:30:00'),
+    rule('seed-rule-2', 'Cold room out of range', 1, 2, 'ops@coldchain.example', freezer, '00:30:00'),
+    rule('seed-rule-3', 'Cold room out of range', 0, 2, 'ops@coldchain.example', chiller, '00:30:00'),
+    rule('seed-rule-4', 'Night shift', 4, 3, '+447700900123', chiller, null),
+    rule('seed-rule-5', 'Night shift', 6, 3, '+447700900123', undefined, null),
+  );
 }

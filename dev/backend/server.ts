@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
 import { seedEveryKindForm } from './formLayouts';
-import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedWorkSchedules } from './seed';
+import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedNotificationRules, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
 import { agentHandlers } from './procedures/agents';
@@ -24,7 +24,9 @@ import { journeyHandlers } from './procedures/journeys';
 import { journeyRecordHandlers, seedJourneyRecords } from './procedures/journeyRecords';
 import { mapHandlers } from './procedures/map';
 import { missingDataHandlers } from './procedures/missingData';
+import { notificationHandlers } from './procedures/notifications';
 import { placeSearchRoutes } from './procedures/placeSearch';
+import { reportHandlers } from './procedures/reports';
 import { updateRoutes } from './procedures/update';
 import { uploadHandlers } from './procedures/upload';
 import { workScheduleHandlers } from './procedures/workSchedules';
@@ -48,6 +50,8 @@ export const HANDLER_TABLES = {
   journeyRecords: journeyRecordHandlers,
   map: mapHandlers,
   missingData: missingDataHandlers,
+  notifications: notificationHandlers,
+  reports: reportHandlers,
   upload: uploadHandlers,
   workSchedules: workScheduleHandlers,
   zones: zoneHandlers,
@@ -244,6 +248,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedAlerts(backend.state);
     seedJourneys(backend.state);
     seedJourneyRecords(backend.state);
+    seedNotificationRules(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

@@ -28,6 +28,12 @@ export function localDateTime(ms: number, { sep = 'T', millis = false }: { sep?:
   return `${isoYear(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}${sep}${localClock(ms, millis ? 'millis' : 'seconds')}`;
 }
 
+/** The local date of a moment, "2025-03-07". */
+export function localDate(ms: number): string {
+  const d = new Date(ms);
+  return `${isoYear(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /** UTC date and time, "2025-03-07 14:05:09": the form the back end reads. */
 export function utcDateTime(ms: number): string {
   const d = new Date(ms);

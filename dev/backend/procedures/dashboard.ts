@@ -9,7 +9,6 @@ export interface AccountRow {
 
 /** Procedure → the table it lists and how the reply wraps the rows. */
 const LISTS: Array<[procedure: string, table: string, wrap: 'bare' | 'data' | 'result']> = [
-  ['zarvo_notifications_list', 'notification_rules', 'data'],
   ['zarvo_zone_list', 'zones', 'data'],
   ['zarvo_gateway_list', 'gateways', 'data'],
 ];

@@ -11,6 +11,8 @@ import { GATEWAY_PROCEDURES } from '../gateways/gatewayProcedures';
 import { JOURNEY_PROCEDURES } from '../journeys/journeyProcedures';
 import { JOURNEY_RECORD_PROCEDURES } from '../journeyRecords/journeyRecordProcedures';
 import { MAP_PROCEDURES } from '../map/mapProcedures';
+import { NOTIFICATION_PROCEDURES } from '../notifications/notificationProcedures';
+import { REPORT_PROCEDURES } from '../reports/reportProcedures';
 import { SCHEDULE_PROCEDURES } from '../schedules/scheduleProcedures';
 import { SESSION_PROCEDURES } from '../session/sessionProcedures';
 import { UPLOAD_PROCEDURES } from '../upload/uploadProcedures';
@@ -34,6 +36,8 @@ export const PROCEDURE_DOMAINS = [
   AGENT_PROCEDURES,
   JOURNEY_PROCEDURES,
   JOURNEY_RECORD_PROCEDURES,
+  NOTIFICATION_PROCEDURES,
+  REPORT_PROCEDURES,
 ] as const;
 
 type Merged<T extends readonly ProcedureTable[]> = T extends readonly [infer H, ...infer R extends readonly ProcedureTable[]] ? H & Merged<R> : unknown;

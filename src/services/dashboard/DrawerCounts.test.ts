@@ -29,7 +29,7 @@ function setup(answer: (procedure: string) => HttpResult | Promise<HttpResult>, 
 describe('DrawerCounts', () => {
   it('counts each list under its own wrapper; a failed or unreadable list counts 0', async () => {
     const replies: Record<string, HttpResult> = {
-      zarvo_notifications_list: ok({ data: [{}, {}, 'not a row'] }),
+      zarvo_notifications_list: ok({ data: [{}, {}, 'not a row'] }), // rules are counted as their list reads them: objects only
       zarvo_agent_list: ok({ result: [{}] }),
       zarvo_work_schedule_list: ok({ data: [{}, {}] }), // schedules come in "result" only
       zarvo_zone_list: reply(500, {}),
@@ -40,7 +40,7 @@ describe('DrawerCounts', () => {
     const { counts, all } = setup((p) => replies[p]!);
     expect(all()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
     await counts.refresh(LISTS);
-    expect(all()).toEqual([3, 1, 0, 0, 0, 4]);
+    expect(all()).toEqual([2, 1, 0, 0, 0, 4]);
   });
 
   it.each<[string, unknown, number]>([

@@ -8,7 +8,7 @@ import { storedDatePart, storedTimePart, todayText, nowText, type DateLikeType }
 import { localDateTime } from '../../lib/timeText';
 import { Dialog, DialogButton } from '../overlays/Dialog';
 import { openDialog } from '../overlays/openDialog';
-import './DateTimePickerSheet.css';
+import '../overlays/DatePickers.css';
 
 const FIRST = '1900-01-01';
 const LAST = '2100-01-01';
@@ -66,7 +66,7 @@ function Picker({
       }
     >
       <IonDatetime
-        className="app-form-datetime"
+        className="app-date-picker"
         presentation={kind}
         locale={look.locale}
         hourCycle={use24Hour ? 'h23' : 'h12'}
