@@ -9,6 +9,7 @@ import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type R
 import { seedEveryKindForm } from './formLayouts';
 import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedNotificationRules, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
+import { agentDetailsHandlers } from './procedures/agentDetails';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
 import { agentHandlers } from './procedures/agents';
 import { alertHandlers } from './procedures/alerts';
@@ -35,6 +36,7 @@ import { zoneHandlers } from './procedures/zones';
 /** Every domain's procedures, by domain: a new domain is its file, imported above, and one line here. */
 export const HANDLER_TABLES = {
   account: accountHandlers,
+  agentDetails: agentDetailsHandlers,
   agentMonitor: agentMonitorHandlers,
   agents: agentHandlers,
   alerts: alertHandlers,

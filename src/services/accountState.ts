@@ -10,3 +10,4 @@ import './ble/SensorPresence';
 import './devices/DeviceConfigStore';
 import './dashboard/DrawerCounts';
 import './alerts/AlertsService';
+import './agents/AgentDetailsService';

@@ -1,8 +1,9 @@
 // The company's agents and the devices in their care. Only the list needs a sign-in
 // before it is sent; the others go also without one and let the back end refuse them.
 // Every list accepts a bare JSON list or one under "data", else "result".
+// Besides them, the signed-in agent's own name and code.
 import { procedure } from '../api/Procedure';
-import { ignored, listIn } from '../api/replyReaders';
+import { ignored, items, listIn } from '../api/replyReaders';
 import { Agent } from './Agent';
 
 const rows = listIn(['data', 'result']);
@@ -17,4 +18,6 @@ export const AGENT_PROCEDURES = {
   agentDeviceList: procedure('zarvo_agent_device_list', rows, { token: 'optional' }),
   agentDeviceAdd: procedure('zarvo_agent_device_add', ignored, { token: 'optional' }),
   agentDeviceDelete: procedure('zarvo_agent_device_delete', ignored, { token: 'optional' }),
+  /** Called by the agent's phone; a bare list or one under "result". */
+  agentDetails: procedure('velmora_agent_details', items),
 } as const;
