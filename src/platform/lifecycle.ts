@@ -1,14 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export interface Lifecycle {
   readonly state: AppLifecycleState;
   onChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** Closes the app, as the user asked to. */
+  exit(): void;
 }
 
-/** Page visibility stands in for the phone's app states. */
+/**
+ * Page visibility stands in for the phone's app states. A page cannot close the tab it
+ * is shown in, so outside a native bridge `exit` only counts the requests.
+ */
 export class BrowserLifecycle implements Lifecycle {
   private _state: AppLifecycleState;
   private readonly _listeners = new Set<(s: AppLifecycleState) => void>();
+  /** The times the app asked to be closed (a browser stays open). */
+  exitRequests = 0;
 
   constructor() {
     this._state = document.visibilityState === 'visible' ? 'resumed' : 'hidden';
@@ -39,15 +48,26 @@ export class BrowserLifecycle implements Lifecycle {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
+
+  exit(): void {
+    this.exitRequests++;
+    // The plugin loads only where there is a native bridge.
+    if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp());
+  }
 }
 
 export class FakeLifecycle implements Lifecycle {
   state: AppLifecycleState = 'resumed';
+  exits = 0;
   private readonly _listeners = new Set<(s: AppLifecycleState) => void>();
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  exit(): void {
+    this.exits++;
   }
 
   emit(s: AppLifecycleState): void {
