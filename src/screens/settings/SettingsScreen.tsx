@@ -1,68 +1,28 @@
 // The company user's settings: profile, display settings, language, e-mail
 // preferences and the account actions, ending with the version line.
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  calendarOutline,
-  codeSlashOutline,
-  lockClosedOutline,
-  logOutOutline,
-  mailOutline,
-  moonOutline,
-  personRemoveOutline,
-  phonePortraitOutline,
-  shieldCheckmarkOutline,
-  syncOutline,
-  thermometerOutline,
-  waterOutline,
-  languageOutline,
-} from 'ionicons/icons';
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { appLanguages, labelForLanguage } from '../../config/languages';
-import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
-import { usePageSignal } from '../../lib/usePageSignal';
+import { calendarOutline, lockClosedOutline, mailOutline, personRemoveOutline, thermometerOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useListenable } from '../../lib/hooks';
 import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';
 import { AccountProfileService } from '../../services/session/AccountProfileService';
-import { BleScanner } from '../../services/ble/BleScanner';
-import { ThemeService } from '../../services/settings/ThemeService';
 import { AppSwitch } from '../../widgets/controls/AppSwitch';
-import { showDialog } from '../../widgets/overlays/openDialog';
 import { MenuButton } from '../../widgets/controls/MenuButton';
-import { Chevron, LanguageOption, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../../widgets/settings/SettingsViews';
+import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
+import { showDialog } from '../../widgets/overlays/openDialog';
+import { ForceUpgradeRow, LicencesRow, PrivacyPolicyRow, SignOutRow } from '../../widgets/settings/AccountRows';
+import { AlwaysOnRow, DarkModeRow, HumidityRow, LockedStatusRow, quietly } from '../../widgets/settings/DisplaySettingRows';
+import { LanguageCard } from '../../widgets/settings/LanguageCard';
+import { ProfileCard } from '../../widgets/settings/ProfileCard';
+import { Chevron, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } from '../../widgets/settings/SettingsViews';
 import { VersionFooter } from '../../widgets/settings/VersionFooter';
 import './SettingsScreen.css';
-import { confirmSignOut } from '../../widgets/session/SignOutButton';
-import { ProfileCard } from '../../widgets/settings/ProfileCard';
-
-/** A setting that fails to store keeps its new value on screen; nothing to tell the user. */
-const quietly = (p: Promise<unknown>): void => {
-  p.catch(() => {});
-};
 
 export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement {
   const l = useAppLocalizations();
-  const theme = ThemeService.instance;
   const profile = AccountProfileService.instance;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [languagesOpen, setLanguagesOpen] = useState(false);
-  const signal = usePageSignal();
-
-  useEffect(() => {
-    const offs = [
-      theme.isDark.addListener(rebuild),
-      theme.alwaysOn.addListener(rebuild),
-      theme.language.addListener(rebuild),
-      profile.addListener(rebuild),
-    ];
-    return () => {
-      for (const off of offs) off();
-    };
-  }, [theme, profile]);
-
-  const rebuildIfShown = () => {
-    if (!signal().aborted) rebuild();
-  };
-  const onOff = (v: boolean) => (v ? l.enabledLabel : l.disabledLabel);
+  useListenable(profile);
   const chevron = <Chevron />;
 
   return (
@@ -81,93 +41,14 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
           title={l.temperatureUnit}
           trailing={<TempUnitToggle unit={profile.tempUnit} onChanged={(u) => quietly(profile.setTemperatureUnit(u))} />}
         />
-        <SettingsRow
-          icon={waterOutline}
-          title={l.showHumidity}
-          subtitle={onOff(theme.showHumidity.value)}
-          trailing={
-            <AppSwitch
-              label={l.showHumidity}
-              value={theme.showHumidity.value}
-              onChanged={(v) => quietly(theme.setShowHumidity(v).finally(rebuildIfShown))}
-            />
-          }
-        />
-        <SettingsRow
-          icon={moonOutline}
-          title={l.darkMode}
-          subtitle={onOff(theme.isDark.value)}
-          trailing={<AppSwitch label={l.darkMode} value={theme.isDark.value} onChanged={(v) => quietly(theme.setDark(v))} />}
-        />
-        <SettingsRow
-          icon={phonePortraitOutline}
-          title={l.alwaysOn}
-          subtitle={theme.alwaysOn.value ? l.screenStaysOn : l.normalSleep}
-          trailing={
-            <AppSwitch
-              label={l.alwaysOn}
-              value={theme.alwaysOn.value}
-              onChanged={(v) => {
-                quietly(theme.setAlwaysOn(v));
-                rebuild();
-              }}
-            />
-          }
-        />
-        <SettingsRow
-          icon={lockClosedOutline}
-          title={l.showLockedStatus}
-          subtitle={theme.showLockedStatus.value ? l.lockedStatusOn : l.lockedStatusOff}
-          trailing={
-            <AppSwitch
-              label={l.showLockedStatus}
-              value={theme.showLockedStatus.value}
-              onChanged={(v) =>
-                quietly(
-                  (async () => {
-                    try {
-                      await theme.setShowLockedStatus(v);
-                      // The stored setting reaches the native service again at the next start.
-                      await BleScanner.instance.setShowLockedStatus(v).catch(() => {});
-                    } finally {
-                      rebuildIfShown();
-                    }
-                  })(),
-                )
-              }
-            />
-          }
-        />
+        <HumidityRow />
+        <DarkModeRow />
+        <AlwaysOnRow />
+        <LockedStatusRow />
       </SettingsCard>
 
       <SectionHeader title={l.settingsLocale} />
-      <SettingsCard>
-        <SettingsRow
-          icon={languageOutline}
-          title={l.languageLabel}
-          subtitle={labelForLanguage(theme.language.value)}
-          trailing={<Chevron turned={languagesOpen} />}
-          expanded={languagesOpen}
-          onTap={() => setLanguagesOpen((v) => !v)}
-          testId="language-row"
-        />
-        {languagesOpen ? (
-          <div role="listbox" aria-label={l.languageLabel} className="app-settings-screen-languages">
-            {appLanguages.map((lang) => (
-              <LanguageOption
-                key={lang.code}
-                label={lang.label}
-                selected={lang.code === theme.language.value}
-                onTap={() => {
-                  quietly(theme.setLanguage(lang.code));
-                  quietly(profile.pushLanguage(lang.code));
-                  setLanguagesOpen(false);
-                }}
-              />
-            ))}
-          </div>
-        ) : null}
-      </SettingsCard>
+      <LanguageCard onChosen={(code) => quietly(profile.pushLanguage(code))} />
 
       <SectionHeader title={l.settingsNotifications} />
       <SettingsCard>
@@ -190,8 +71,8 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
         {!profile.isGoogle ? (
           <SettingsRow icon={lockClosedOutline} title={l.changePassword} trailing={chevron} onTap={() => void showDialog('changePassword')} />
         ) : null}
-        <SettingsRow icon={shieldCheckmarkOutline} title={l.privacyPolicyRow} trailing={chevron} onTap={() => void navigation.push('privacyPolicy')} />
-        <SettingsRow icon={syncOutline} title={l.forceUpgrade} trailing={chevron} onTap={() => void showDialog('forceUpgrade')} />
+        <PrivacyPolicyRow />
+        <ForceUpgradeRow />
         <SettingsRow
           icon={personRemoveOutline}
           danger
@@ -199,8 +80,8 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
           trailing={chevron}
           onTap={() => void navigation.push('deleteAccount')}
         />
-        <SettingsRow icon={codeSlashOutline} title={l.openSourceLibraries} trailing={chevron} onTap={() => void navigation.push('openSourceLicenses')} />
-        <SettingsRow icon={logOutOutline} iconFlipsRtl danger title={l.signOut} onTap={() => void confirmSignOut()} />
+        <LicencesRow />
+        <SignOutRow />
       </SettingsCard>
 
       <div className="app-settings-screen-footer">

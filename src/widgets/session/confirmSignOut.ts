@@ -1,7 +1,5 @@
 // Sign-out with a confirmation: wipes the session, then the sign-in screen alone.
-import { IonButton } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { catalogueFor, useAppLocalizations } from '../hooks/useAppLocalizations';
+import { catalogueFor } from '../hooks/useAppLocalizations';
 import { navigation } from '../../navigation';
 import { AuthService } from '../../services/session/AuthService';
 import { ThemeService } from '../../services/settings/ThemeService';
@@ -21,13 +19,4 @@ export async function confirmSignOut(): Promise<void> {
     return;
   }
   void navigation.resetTo('login');
-}
-
-export function SignOutButton(): ReactElement {
-  const l = useAppLocalizations();
-  return (
-    <IonButton expand="block" color="danger" fill="outline" data-testid="sign-out" onClick={() => void confirmSignOut()}>
-      {l.signOut}
-    </IonButton>
-  );
 }
