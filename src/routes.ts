@@ -18,6 +18,7 @@ export const routes = {
   // The agent shell's tabs (screens given the shell's drawer action; see sections.ts).
   agentsDevices: () => import('./screens/agent/AgentsDevicesScreen').then((m) => ({ default: m.AgentsDevicesScreen })),
   journey: () => import('./screens/journeys/JourneyScreen').then((m) => ({ default: m.JourneyScreen })),
+  agentSettings: () => import('./screens/agent/AgentSettingsScreen').then((m) => ({ default: m.AgentSettingsScreen })),
   dashboard: () => import('./screens/dashboard/DashboardScreen').then((m) => ({ default: m.DashboardScreen })),
   settings: () => import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsPage })),
   deleteAccount: () => import('./screens/settings/DeleteAccountScreen').then((m) => ({ default: m.DeleteAccountScreen })),

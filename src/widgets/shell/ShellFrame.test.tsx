@@ -14,16 +14,18 @@ const { ShellFrame } = await import('./ShellFrame');
 afterEach(cleanup);
 
 const mounts: string[] = [];
-function Body({ name, openDrawer }: { name: string; openDrawer?: () => void }): ReactElement {
+function Body({ name, openDrawer, noDrawer }: { name: string; openDrawer?: () => void; noDrawer?: boolean }): ReactElement {
   useState(() => mounts.push(name));
   return (
-    <button type="button" data-testid={`body-${name}`} onClick={openDrawer}>
+    <button type="button" data-testid={`body-${name}`} data-no-drawer={noDrawer} onClick={openDrawer}>
       {name}
     </button>
   );
 }
 const screens = new ChunkCache({
-  monitor: async () => ({ default: ({ params }: { params: SectionParams }) => <Body name="monitor" openDrawer={params.openDrawer} /> }),
+  monitor: async () => ({
+    default: ({ params }: { params: SectionParams }) => <Body name="monitor" openDrawer={params.openDrawer} noDrawer={params.noDrawer} />,
+  }),
 }) as unknown as ChunkCache<RouteName, never>;
 
 type Tab = 'monitor' | 'journey' | 'forms' | 'settings' | 'zones';
@@ -47,7 +49,8 @@ describe('ShellFrame', () => {
     mounts.length = 0;
     const fourTabs: ShellTable<Tab> = { sections: [tab('monitor', 0, 'monitor'), tab('journey', 1), tab('forms', 2), tab('settings', 3)], start: 'monitor' };
     const { rerender } = show(fourTabs, { badges: { journey: 0 } });
-    await screen.findByTestId('body-monitor');
+    // Told there is no drawer, the screen shows no menu button.
+    expect((await screen.findByTestId('body-monitor')).dataset.noDrawer).toBe('true');
     expect(selected()).toEqual(['tab-monitor']);
     expect(document.querySelector('.app-bottom-nav-divider')).toBeNull();
 
@@ -86,7 +89,7 @@ describe('ShellFrame', () => {
     expect(document.querySelector('.app-bottom-nav-divider')).not.toBeNull();
 
     tap('tab-monitor');
-    await screen.findByTestId('body-monitor');
+    expect((await screen.findByTestId('body-monitor')).dataset.noDrawer).toBeUndefined();
     tap('body-monitor');
     expect(drawn.at(-1)).toEqual([['zones'], 'monitor']);
     tap('drawer-close');

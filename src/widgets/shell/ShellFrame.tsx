@@ -50,7 +50,7 @@ export function ShellFrame<K extends string, S extends ShellSection<K>>({
           {route === undefined ? (
             <Fragment key={section}>{ownBody?.(section, openDrawer)}</Fragment>
           ) : (
-            <SectionBody key={section} name={route} openDrawer={openDrawer} />
+            <SectionBody key={section} name={route} openDrawer={openDrawer} noDrawer={!Drawer} />
           )}
         </main>
         <BottomNav table={table} section={section} hidden={hidden} badges={badges} onTap={choose} />
@@ -61,9 +61,10 @@ export function ShellFrame<K extends string, S extends ShellSection<K>>({
 }
 
 /** A section's screen, kept as it is across the shell's own renders (the dashboard's, once a second). */
-const SectionBody = memo(function SectionBody({ name, openDrawer }: { name: SectionRoute; openDrawer: () => void }): ReactElement {
+const SectionBody = memo(function SectionBody({ name, openDrawer, noDrawer }: { name: SectionRoute; openDrawer: () => void; noDrawer: boolean }): ReactElement {
   const Screen = useSectionScreen(name);
-  const params = useMemo<SectionParams>(() => ({ openDrawer }), [openDrawer]);
+  // Without a drawer, the screens show no menu button.
+  const params = useMemo<SectionParams>(() => (noDrawer ? { openDrawer, noDrawer: true } : { openDrawer }), [openDrawer, noDrawer]);
   if (!Screen) return <div className="app-shell-section-loading" data-testid="section-loading" />;
   return <Screen params={params} />;
 });
