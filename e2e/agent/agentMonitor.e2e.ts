@@ -6,6 +6,7 @@ import type { Backend } from '../../dev/backend/Backend';
 import type { DeviceRecord } from '../../dev/backend/seed';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { expect, seedStore, test, topPage } from '../steps/fixtures';
+import { showTab } from '../steps/agentSteps';
 import { agentSignedIn, modeChosen, nativeCalls, recordNativeCalls } from '../steps/signInSteps';
 
 const [A, B, C] = [SIM_SENSOR_MACS[0]!, SIM_SENSOR_MACS[1]!, SIM_SENSOR_MACS[2]!];
@@ -81,8 +82,9 @@ test('the cards of the sensors in the agent’s care show the back end’s value
     .toContainEqual({ descriptions: { [A]: 'Freezer A', [B]: 'Chiller B', [DOCK]: 'dock sensor', [VAN]: 'Hot van' } });
   expect(polls(backend)).toBe(1);
 
-  // The sign-out stays under the monitor.
-  await topPage(page).getByTestId('sign-out').click();
+  // The sign-out is on the Settings tab.
+  await showTab(page, 'settings');
+  await topPage(page).getByRole('button', { name: 'Sign out' }).click();
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
   await expect(topPage(page).getByTestId('login-screen')).toBeVisible();
 });

@@ -5,7 +5,8 @@ import type { Page, Route } from '@playwright/test';
 import type { Backend } from '../../dev/backend/Backend';
 import type { FormRow } from '../../dev/backend/procedures/forms';
 import { expect, seedStore, snackBar, test, topPage } from '../steps/fixtures';
-import { agentSignedIn, modeChosen, signedIn, storedDoc } from '../steps/signInSteps';
+import { openAgentShell, showTab, tabBar } from '../steps/agentSteps';
+import { modeChosen, signedIn, storedDoc } from '../steps/signInSteps';
 
 const forms = (page: Page) => topPage(page).getByTestId('forms-screen');
 const panel = (page: Page) => forms(page).getByTestId('queue-panel');
@@ -150,19 +151,21 @@ test.describe('the dashboard’s Forms section', () => {
   });
 });
 
-test('the agent’s Forms tab has no menu button; with no forms and two queued it shows the panel and the empty text', async ({ page, backend }) => {
+test('the agent’s Forms tab has no menu button; its forms withdrawn, the tab leaves the bar and the screen stays, with the panel and the empty text', async ({ page, backend }) => {
+  assignForms(backend);
   backend.script('form_post', { status: 503, body: { message: 'maintenance' }, times: 20 });
-  await seedStore(page, [
-    modeChosen(true),
-    agentSignedIn(),
-    queued('1772359200250000', 'note', 'Quick note', { attempts: 1 }),
-    queued('1772359260250000', 'bare', 'Bare form', { attempts: 1 }),
-  ]);
-  await page.goto('/');
-  await topPage(page).getByTestId('agent-link-forms').click({ timeout: 15_000 });
-  await expect(forms(page)).toBeVisible();
+  await openAgentShell(page, {
+    docs: [queued('1772359200250000', 'note', 'Quick note', { attempts: 1 }), queued('1772359260250000', 'bare', 'Bare form', { attempts: 1 })],
+  });
+  await expect(tabBar(page).getByTestId('tab-forms')).toBeVisible();
+  backend.table<FormRow>('forms').length = 0;
+
+  await showTab(page, 'forms');
   await expect(forms(page).getByRole('heading')).toHaveText('Forms');
   await expect(forms(page).getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
-  await expect(panel(page).getByTestId('queue-count')).toHaveText('2 submissions waiting to send');
   await expect(forms(page).getByTestId('forms-none')).toHaveText('No forms are assigned to this login.');
+  await expect(panel(page).getByTestId('queue-count')).toHaveText('2 submissions waiting to send');
+  await expect(tabBar(page).getByTestId('tab-forms')).toHaveCount(0);
+  await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(0);
+  await expect(forms(page)).toBeVisible();
 });

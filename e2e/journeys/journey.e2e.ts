@@ -3,7 +3,8 @@
 // fix granted, denied or timed out, and the journeys kept on the phone.
 import { planJourney } from '../../dev/backend/seed';
 import { expect, test } from '../steps/fixtures';
-import { bodiesOf, journeyScreen, locationPermission, loseFix, openJourneyTab, placePhone, replayTrack, showTab, startSheet } from '../steps/journeySteps';
+import { showTab } from '../steps/agentSteps';
+import { bodiesOf, journeyScreen, locationPermission, loseFix, openJourneyTab, placePhone, replayTrack, startSheet } from '../steps/journeySteps';
 import { storedDoc } from '../steps/signInSteps';
 
 const [LAT, LON] = [52.37021, 4.89517];
@@ -128,7 +129,7 @@ test('no fix within 30 s: the end takes the last known position; leaving the tab
   await expect(screen.getByTestId('end-journey')).toBeDisabled();
   await page.clock.runFor(20_000);
   expect(bodiesOf(backend, 'zarvo_journey_end')).toEqual([]);
-  await showTab(page, 'agentsDevices');
+  await showTab(page, 'monitor');
   await page.clock.runFor(10_000);
   await expect.poll(() => bodiesOf(backend, 'zarvo_journey_end')).toEqual([
     expect.objectContaining({ end_lat: LAT, end_lon: LON, end_accuracy: 9 }),
@@ -226,7 +227,7 @@ test('an ended journey swiped away is gone from the phone, and the back end is n
   await expect(cards).toHaveCount(1);
   expect(await storedDoc(page, 'journeys', String(t))).toBeNull();
 
-  await showTab(page, 'agentsDevices');
+  await showTab(page, 'monitor');
   await showTab(page, 'journey');
   await expect(cards).toHaveCount(1);
   await expect(cards).toContainText('No reference');
@@ -243,7 +244,7 @@ test('a start the back end did not get is kept, and sent when the tab is opened 
   await expect(screen.getByTestId('active-journey')).toContainText('VAN-9');
   expect(backend.table('journeys')).toHaveLength(0);
 
-  await showTab(page, 'agentsDevices');
+  await showTab(page, 'monitor');
   await showTab(page, 'journey');
   await expect.poll(() => backend.table('journeys').length).toBe(1);
   expect(bodiesOf(backend, 'zarvo_journey_add').map((b) => b.journey_name)).toEqual(['VAN-9', 'VAN-9']);

@@ -1,17 +1,10 @@
-import type { Page } from '@playwright/test';
 import { qrPng } from '../../dev/testing/qrCode';
 import { maskBearer } from '../../dev/backend/server';
 import { expect, test, topPage, snackBar } from '../steps/fixtures';
-import { startAtSignIn, storedDoc } from '../steps/signInSteps';
+import { pickImage, startAtSignIn, storedDoc } from '../steps/signInSteps';
 
 export const GOOD_CODE = 'Login Key:  agent-token-driver1 ; api: https://api.velmora.example';
 export const BAD_CODE = 'login key: agent-token-driver1;api:https://api.velmora.example';
-
-async function pickImage(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await topPage(page).getByRole('button', { name: 'Load QR' }).click();
-  await (await chooser).setFiles(file);
-}
 
 test.describe('agent sign-in from a picked image', () => {
   test('a valid code signs the agent in and opens the agent shell', async ({ page, backend }) => {

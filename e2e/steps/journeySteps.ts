@@ -1,8 +1,8 @@
 // Steps the journey browser tests share: the agent's Journey tab, and where the
 // simulated location facility puts the phone.
 import type { Page } from '@playwright/test';
-import { expect, seedStore, topPage } from './fixtures';
-import { agentSignedIn, modeChosen } from './signInSteps';
+import { topPage } from './fixtures';
+import { openAgentShell, showTab } from './agentSteps';
 
 export const journeyScreen = (page: Page) => topPage(page).getByTestId('journey-screen');
 export const startSheet = (page: Page) => page.getByTestId('start-journey-sheet');
@@ -12,15 +12,8 @@ export async function openJourneyTab(
   page: Page,
   { scanning = false, docs = [] }: { scanning?: boolean; docs?: Array<{ collection: string; id: string; doc?: unknown; text?: string }> } = {},
 ): Promise<void> {
-  await seedStore(page, [modeChosen(!scanning), agentSignedIn(), ...docs]);
-  await page.goto('/');
+  await openAgentShell(page, { scanning, docs });
   await showTab(page, 'journey');
-}
-
-/** The agent shell's body: the monitor or the Journey tab. */
-export async function showTab(page: Page, tab: 'journey' | 'agentsDevices'): Promise<void> {
-  await topPage(page).getByTestId(`agent-link-${tab}`).click({ timeout: 15_000 });
-  if (tab === 'journey') await expect(journeyScreen(page)).toBeVisible();
 }
 
 type Step = { afterMs: number; latitude: number; longitude: number; accuracy: number; speed: number; gap?: boolean };

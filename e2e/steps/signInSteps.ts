@@ -99,3 +99,10 @@ export async function cutProductHost(page: Page): Promise<void> {
 export function field(page: Page, testId: string) {
   return topPage(page).getByTestId(testId).locator('input');
 }
+
+/** Picks an image on the sign-in screen's "Load QR". */
+export async function pickImage(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await topPage(page).getByRole('button', { name: 'Load QR' }).click();
+  await (await chooser).setFiles(file);
+}
