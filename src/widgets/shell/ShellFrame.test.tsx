@@ -65,6 +65,8 @@ describe('ShellFrame', () => {
     rerender({ hidden: ['forms'] });
     expect(screen.queryByTestId('tab-forms')).toBeNull();
     expect(screen.getByTestId('body-forms')).toBeTruthy();
+    // The body is not made again for a change of the bar alone.
+    expect(mounts).toHaveLength(6);
     expect(selected()).toEqual([]);
     // The body's menu opens nothing in a shell without a drawer.
     tap('body-forms');
