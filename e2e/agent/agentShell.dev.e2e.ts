@@ -8,7 +8,7 @@ test('the Settings tab asks for the details once; two back presses show the hint
   await openAgentShell(page);
   await showTab(page, 'settings');
   await expect(page.getByTestId('agent-name')).toHaveText('Driver One');
-  await page.waitForTimeout(300);
+  await showTab(page, 'monitor');
   expect(backend.log.filter((r) => r.procedure === 'velmora_agent_details')).toHaveLength(1);
 
   await page.keyboard.press('Escape');

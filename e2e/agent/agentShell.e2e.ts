@@ -124,13 +124,15 @@ test('with a page opened over the shell, the back key closes that page and shows
   await expect(topPage(page).getByTestId('agent-screen')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(agentShell(page).getByTestId('agent-settings-screen')).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(hint(page)).toHaveCount(0);
+  // Had that press shown the hint, this one would ask to close the app.
+  await page.keyboard.press('Escape');
+  await expect(hint(page)).toBeVisible();
+  await expect(closeDialog(page)).toHaveCount(0);
 
   await agentShell(page).getByRole('button', { name: 'Open Source Libraries' }).click();
   await expect(topPage(page).getByTestId('licenses-screen')).toBeVisible();
   await page.goBack();
   await expect(agentShell(page).getByTestId('agent-settings-screen')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(hint(page)).toBeVisible();
+  await expect(closeDialog(page)).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../platform/http';
 import { answering, down, held, late, ok, reply, signedIn } from '../../testing/replies';
 import { SignOut } from '../SignOut';
@@ -100,8 +100,7 @@ describe('a sign-out', () => {
     const replies = held();
     answering(replies.handler);
     const fetching = service.fetch();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(replies.waiting).toBe(1);
+    await vi.waitFor(() => expect(replies.waiting).toBe(1));
     await SignOut.run();
     replies.release(ok([DRIVER]));
     expect(await fetching).toBeNull();

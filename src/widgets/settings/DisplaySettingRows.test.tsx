@@ -55,8 +55,7 @@ describe('the display switch rows', () => {
     await settle();
     expect(nativeCalls()).toEqual([]);
     stored();
-    await settle();
-    expect(nativeCalls()).toEqual([{ enabled: true }]);
+    await vi.waitFor(() => expect(nativeCalls()).toEqual([{ enabled: true }]));
 
     store.failOn('put', 'app_prefs');
     fireEvent.click(screen.getByRole('switch', { name: 'Show locked status' }));
