@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../../src/platform/index';
 import { DeviceConfigService } from '../../src/services/devices/DeviceConfigService';
-import { DeviceAddService, followUpUpdateOf, INITIAL_ADD_FORM } from '../../src/services/devices/deviceAdd';
+import { checkAdd, DeviceAddService, followUpUpdateOf, INITIAL_ADD_FORM } from '../../src/services/devices/deviceAdd';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { useFakeBackend } from './useFakeBackend';
 
@@ -39,7 +39,10 @@ describe('registering a device with the fake back end', () => {
     const mac = 'AA:BB:CC:DD:EE:0A';
     const add = { api: fake.api('user-token-ops') };
     expect(await DeviceAddService.add(mac, 'Cold Room', add)).toEqual({ kind: 'ok' });
-    const update = followUpUpdateOf(mac, 'Cold Room', { ...INITIAL_ADD_FORM, mac, name: 'Cold Room' });
+    const form = { ...INITIAL_ADD_FORM, mac, name: 'Cold Room' };
+    const check = checkAdd(form, () => false);
+    if (!('limits' in check)) throw new Error(check.error);
+    const update = followUpUpdateOf(check, form);
     expect(await DeviceConfigService.update(update, deps('user-token-ops'))).toBe(true);
     const listed = (await DeviceConfigService.fetch(deps('user-token-ops')))?.find((d) => d.mac === mac);
     expect(listed).toMatchObject({ name: 'Cold Room', minTemp: -20, maxTemp: 8, minHumidity: 45, maxHumidity: 80, locationAuto: true });

@@ -3,6 +3,7 @@
 import { cameraOutline, locationOutline, pricetagOutline, wifiOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
+import { errorText } from '../../lib/json';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import { DeviceConfigService } from '../../services/devices/DeviceConfigService';
@@ -55,9 +56,14 @@ export function AddDeviceScreen(): ReactElement {
       const r = await s.live(DeviceAddService.add(check.mac, check.name));
       if (r.kind === 'http') return s.fail(`${l.addDeviceFailed} (HTTP ${r.status})`);
       if (r.kind === 'error') return s.fail(`Connection error: ${r.message}`);
-      await descriptions.setDescription(check.mac, check.name);
+      try {
+        await descriptions.setDescription(check.mac, check.name);
+      } catch (e) {
+        if (!s.signal.aborted) s.fail(`Connection error: ${errorText(e)}`);
+        return;
+      }
       // The registration takes the name and MAC only; the rest of the form follows.
-      const updated = await s.live(DeviceConfigService.update(followUpUpdateOf(check.mac, check.name, form)));
+      const updated = await s.live(DeviceConfigService.update(followUpUpdateOf(check, form)));
       if (updated) showSnackBar(l.deviceAdded);
       else showSnackBar(l.updateDeviceFailed, { error: true });
       page.close();

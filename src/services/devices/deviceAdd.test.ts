@@ -51,7 +51,12 @@ describe('a registration', () => {
     ['no name', form({ mac: 'AA:BB:CC:DD:EE:02', name: '' }), { error: 'enterDeviceName' }],
     ['a blank name', form({ mac: 'AA:BB:CC:DD:EE:02', name: '   ' }), { error: 'enterDeviceName' }],
     ['a described MAC', form({ mac: 'aa:bb:cc:dd:ee:01', name: 'X' }), { error: 'deviceExists' }],
-    ['a valid form, trimmed', form({ mac: ' AA:BB:CC:DD:EE:02 ', name: ' Cold Room ' }), { mac: 'AA:BB:CC:DD:EE:02', name: 'Cold Room' }],
+    ['a bad limit, before the described MAC', form({ mac: 'aa:bb:cc:dd:ee:01', name: 'X', humMax: '5' }), { error: 'humidityRangeError' }],
+    [
+      'a valid form, trimmed',
+      form({ mac: ' AA:BB:CC:DD:EE:02 ', name: ' Cold Room ' }),
+      { mac: 'AA:BB:CC:DD:EE:02', name: 'Cold Room', limits: { minTemp: -20, maxTemp: 8, minHumidity: 45, maxHumidity: 80 } },
+    ],
   ])('%s', (_, f, want) => {
     expect(checkAdd(f, known)).toEqual(want);
   });
@@ -74,6 +79,8 @@ describe('a registration', () => {
       { location: 'Dock 4', locationAuto: false, minTemp: -18, maxTemp: 6.5, minHumidity: null, maxHumidity: 70 },
     ],
   ])('the follow-up update carries %s', (_, f, want) => {
-    expect(followUpUpdateOf('AA:BB:CC:DD:EE:02', 'Cold Room', f)).toEqual({ mac: 'AA:BB:CC:DD:EE:02', name: 'Cold Room', workScheduleId: null, ...want });
+    const check = checkAdd({ ...f, mac: 'AA:BB:CC:DD:EE:02', name: 'Cold Room' }, () => false);
+    if (!('limits' in check)) throw new Error(check.error);
+    expect(followUpUpdateOf(check, f)).toEqual({ mac: 'AA:BB:CC:DD:EE:02', name: 'Cold Room', workScheduleId: null, ...want });
   });
 });

@@ -4,7 +4,7 @@
 import { apiOf, failureText, type CallContext } from '../api/ApiClient';
 import { DEVICE_PROCEDURES as P } from './deviceProcedures';
 import type { DeviceUpdate } from './DeviceConfigService';
-import { readLimit, type DeviceFormFields } from './deviceEdit';
+import { checkLimits, sentLocation, type CheckedLimits, type DeviceFormFields, type LimitError } from './deviceEdit';
 
 /** The MAC field's text for any edit: up to 12 hex digits, upper case, in pairs joined by ":". */
 export function formatMacInput(text: string): string {
@@ -48,17 +48,23 @@ export const INITIAL_ADD_FORM: AddDeviceForm = {
 
 export type AddCheck =
   | { error: 'macInvalid'; text: string }
-  | { error: 'macIncomplete' | 'enterDeviceName' | 'deviceExists' }
-  | { mac: string; name: string };
+  | { error: 'macIncomplete' | 'enterDeviceName' | 'deviceExists' | LimitError }
+  | { mac: string; name: string; limits: CheckedLimits };
 
-/** The checks before a registration, in order; `known` says whether the phone already describes a MAC. */
+/**
+ * The checks before a registration, in order; `known` says whether the phone already
+ * describes a MAC. The limits are checked as the edit form checks them: they go out
+ * after the registration, when a bad one could no longer stop it.
+ */
 export function checkAdd(form: AddDeviceForm, known: (mac: string) => boolean): AddCheck {
   const mac = form.mac.trim();
   const name = form.name.trim();
   if (mac.replace(/[^0-9A-Fa-f]/g, '').length !== 12) return mac !== '' ? { error: 'macInvalid', text: mac } : { error: 'macIncomplete' };
   if (name === '') return { error: 'enterDeviceName' };
+  const checked = checkLimits(form);
+  if ('error' in checked) return checked;
   if (known(mac)) return { error: 'deviceExists' };
-  return { mac, name };
+  return { mac, name, limits: checked.limits };
 }
 
 /** The registration's body, members in this order. */
@@ -66,25 +72,14 @@ export function addBodyOf(mac: string, name: string): { device_description: stri
   return { device_description: name, device_mac: mac };
 }
 
-/**
- * The update that gives the new device the form's location and limits. A limit that
- * does not read as a number goes as no limit: the registration has already happened.
- */
-export function followUpUpdateOf(mac: string, name: string, form: AddDeviceForm): DeviceUpdate {
-  const num = (t: string) => {
-    const v = readLimit(t);
-    return typeof v === 'number' ? v : null;
-  };
-  const location = form.location.trim();
+/** The update that gives the new device the form's location and its checked limits. */
+export function followUpUpdateOf(check: { mac: string; name: string; limits: CheckedLimits }, form: AddDeviceForm): DeviceUpdate {
   return {
-    mac,
-    name,
-    location: form.locationLocked || location === '' ? null : location,
+    mac: check.mac,
+    name: check.name,
+    location: sentLocation(form),
     locationAuto: form.locationLocked,
-    minTemp: num(form.tempMin),
-    maxTemp: num(form.tempMax),
-    minHumidity: num(form.humMin),
-    maxHumidity: num(form.humMax),
+    ...check.limits,
     workScheduleId: null,
   };
 }

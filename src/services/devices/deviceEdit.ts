@@ -54,15 +54,20 @@ export function readLimit(text: string): number | 'empty' | 'unreadable' {
   return Number.isFinite(v) ? v : 'unreadable';
 }
 
-export type EditError = 'enterDeviceName' | 'tempRangeError' | 'humidityRangeError';
+export type LimitError = 'tempRangeError' | 'humidityRangeError';
+export type EditError = 'enterDeviceName' | LimitError;
+
+/** The four limits as a save sends them; null for no limit. */
+export type CheckedLimits = Pick<DeviceUpdate, 'minTemp' | 'maxTemp' | 'minHumidity' | 'maxHumidity'>;
 
 const inRange = (v: number | 'empty' | 'unreadable', lo: number, hi: number) => v === 'empty' || (v !== 'unreadable' && v >= lo && v <= hi);
 const orNull = (v: number | 'empty' | 'unreadable') => (typeof v === 'number' ? v : null);
 
-/** The first failed check, or what the save sends for `mac`. */
-export function deviceUpdateOf(mac: string, f: DeviceEditForm): { error: EditError } | { update: DeviceUpdate } {
-  const name = f.name.trim();
-  if (name === '') return { error: 'enterDeviceName' };
+/**
+ * The limit fields' checks, the temperatures first: each limit readable and within
+ * -25 to 60 °C or 10 to 100 %, the bounds allowed; a blank one is no limit.
+ */
+export function checkLimits(f: Pick<DeviceFormFields, 'tempMin' | 'tempMax' | 'humMin' | 'humMax'>): { error: LimitError } | { limits: CheckedLimits } {
   const [tMin, tMax, hMin, hMax] = [f.tempMin, f.tempMax, f.humMin, f.humMax].map(readLimit) as [
     ReturnType<typeof readLimit>,
     ReturnType<typeof readLimit>,
@@ -71,16 +76,27 @@ export function deviceUpdateOf(mac: string, f: DeviceEditForm): { error: EditErr
   ];
   if (!inRange(tMin, -25, 60) || !inRange(tMax, -25, 60)) return { error: 'tempRangeError' };
   if (!inRange(hMin, 10, 100) || !inRange(hMax, 10, 100)) return { error: 'humidityRangeError' };
+  return { limits: { minTemp: orNull(tMin), maxTemp: orNull(tMax), minHumidity: orNull(hMin), maxHumidity: orNull(hMax) } };
+}
+
+/** The location a save sends: none while it is automatic or left blank. */
+export function sentLocation(f: Pick<DeviceFormFields, 'location' | 'locationLocked'>): string | null {
   const location = f.location.trim();
+  return f.locationLocked || location === '' ? null : location;
+}
+
+/** The first failed check, or what the save sends for `mac`. */
+export function deviceUpdateOf(mac: string, f: DeviceEditForm): { error: EditError } | { update: DeviceUpdate } {
+  const name = f.name.trim();
+  if (name === '') return { error: 'enterDeviceName' };
+  const checked = checkLimits(f);
+  if ('error' in checked) return checked;
   return {
     update: {
       mac,
       name,
-      minTemp: orNull(tMin),
-      maxTemp: orNull(tMax),
-      minHumidity: orNull(hMin),
-      maxHumidity: orNull(hMax),
-      location: f.locationLocked || location === '' ? null : location,
+      ...checked.limits,
+      location: sentLocation(f),
       locationAuto: f.locationLocked,
       workScheduleId: f.scheduleId,
     },
