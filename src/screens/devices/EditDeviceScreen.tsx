@@ -17,7 +17,9 @@ import { InputScreenFrame } from '../../widgets/fields/InputScreenFrame';
 import { SelectField } from '../../widgets/fields/SelectField';
 import { TextField } from '../../widgets/fields/TextField';
 import { useSubmit } from '../../widgets/fields/useSubmit';
+import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
+import { scheduleChoice } from '../../widgets/rules/scheduleChoice';
 import './EditDeviceScreen.css';
 
 export interface EditDeviceParams {
@@ -27,24 +29,44 @@ export interface EditDeviceParams {
   name: string;
 }
 
+type EditForm = ReturnType<typeof initialForm>;
+
 export function EditDeviceScreen({ params }: { params: EditDeviceParams }): ReactElement {
   const l = useAppLocalizations();
   const page = usePage();
   const signal = usePageSignal();
   const submit = useSubmit();
+  const registry = DeviceConfigStore.instance;
   // The registry entry as it is when the screen opens; later changes are not shown.
-  const [start] = useState(() => initialForm(params.name, DeviceConfigStore.instance.configFor(params.mac)));
+  const [start, setStart] = useState(() => {
+    const config = registry.configFor(params.mac);
+    return config ? initialForm(params.name, config) : null;
+  });
   const [form, setForm] = useState(start);
   const [schedules, setSchedules] = useState<WorkSchedule[]>([]);
-  const set = (change: Partial<typeof form>) => setForm((f) => ({ ...f, ...change }));
+  const set = (change: Partial<EditForm>) => setForm((f) => f && { ...f, ...change });
 
   useEffect(() => {
     const mount = signal();
     void WorkScheduleService.fetch().then((list) => !mount.aborted && setSchedules(list));
   }, [signal]);
 
+  // A device the registry does not hold (yet) would open empty, and a save would clear
+  // what the back end keeps of it: the registry is asked again first.
+  useEffect(() => {
+    if (start) return;
+    const mount = signal();
+    void registry.refresh().then(() => {
+      if (mount.aborted) return;
+      const opened = initialForm(params.name, registry.configFor(params.mac));
+      setStart(opened);
+      setForm(opened);
+    });
+  }, [start, registry, params.mac, params.name, signal]);
+
   const save = () =>
     submit.run(async (s) => {
+      if (!form) return s.done();
       const r = deviceUpdateOf(params.mac, form);
       if ('error' in r) return s.fail(l[r.error]);
       const ok = await s.live(DeviceConfigService.update(r.update));
@@ -55,8 +77,7 @@ export function EditDeviceScreen({ params }: { params: EditDeviceParams }): Reac
       page.close(true);
     });
 
-  // A schedule that is not among the fetched ones stays chosen (and is sent) but shows as none.
-  const shownSchedule = schedules.some((s) => s.workScheduleId === form.scheduleId) ? form.scheduleId! : '';
+  const schedule = scheduleChoice(schedules, form?.scheduleId ?? null, l.scheduleNone);
 
   return (
     <InputScreenFrame
@@ -65,6 +86,7 @@ export function EditDeviceScreen({ params }: { params: EditDeviceParams }): Reac
       onBack={() => page.close()}
       submitLabel={l.saveChanges}
       busy={submit.busy}
+      submitDisabled={!start}
       onSubmit={() => void save()}
     >
       <div className="app-card app-card--l app-edit-device-card">
@@ -73,20 +95,25 @@ export function EditDeviceScreen({ params }: { params: EditDeviceParams }): Reac
           {params.mac}
         </bdi>
       </div>
-      <TextField caption={l.deviceNameLabel} placeholder="Cold Room — North" dir="auto" value={form.name} onChange={(name) => set({ name })} />
-      <DeviceLocationField value={form} savedLocation={start.savedLocation} onChange={set} />
-      <FieldFrame caption={l.alertThresholdsLabel} as="div">
-        <DeviceLimitFields limits={form} onChange={set} />
-      </FieldFrame>
-      <SelectField
-        caption={l.workScheduleLabel}
-        value={shownSchedule}
-        options={[
-          { value: '', label: l.scheduleNone },
-          ...schedules.map((s) => ({ value: s.workScheduleId, label: s.workScheduleDescription })),
-        ]}
-        onChange={(id) => set({ scheduleId: id === '' ? null : id })}
-      />
+      {start && form ? (
+        <>
+          <TextField caption={l.deviceNameLabel} placeholder="Cold Room — North" dir="auto" value={form.name} onChange={(name) => set({ name })} />
+          <DeviceLocationField value={form} savedLocation={start.savedLocation} onChange={set} />
+          <FieldFrame caption={l.alertThresholdsLabel} as="div">
+            <DeviceLimitFields limits={form} onChange={set} />
+          </FieldFrame>
+          <SelectField
+            caption={l.workScheduleLabel}
+            value={schedule.value}
+            options={schedule.options}
+            onChange={(id) => set({ scheduleId: id === '' ? null : id })}
+          />
+        </>
+      ) : (
+        <div className="app-edit-device-loading">
+          <ProgressRing size={28} />
+        </div>
+      )}
     </InputScreenFrame>
   );
 }

@@ -14,6 +14,7 @@ export function InputScreenFrame({
   fixedEnds = false,
   submitLabel,
   busy,
+  submitDisabled,
   onSubmit,
   children,
 }: {
@@ -26,13 +27,15 @@ export function InputScreenFrame({
   fixedEnds?: boolean;
   submitLabel: string;
   busy: boolean;
+  /** The form cannot be sent yet (it is still being filled). */
+  submitDisabled?: boolean;
   onSubmit: () => void;
   children: ReactNode;
 }): ReactElement {
   const header = <PageHeader title={title} onBack={onBack} action={action} />;
   const footer = (
     <div className="app-input-screen-footer">
-      <SubmitButton className="app-submit app-input-screen-submit" label={submitLabel} busy={busy} onClick={onSubmit} ringColor="var(--app-white)" />
+      <SubmitButton className="app-submit app-input-screen-submit" label={submitLabel} busy={busy} disabled={submitDisabled} onClick={onSubmit} ringColor="var(--app-white)" />
     </div>
   );
   if (fixedEnds) {

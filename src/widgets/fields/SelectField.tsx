@@ -6,6 +6,8 @@ import './SelectField.css';
 export interface SelectOption {
   value: string;
   label: string;
+  /** Shown while it is the value, but not offered in the list. */
+  hidden?: boolean;
 }
 
 export interface SelectFieldProps extends FieldFrameProps {
@@ -39,7 +41,7 @@ export function SelectField({ value, options, onChange, label, icon, placeholder
           >
             {placeholder !== undefined ? <option value="">{placeholder}</option> : null}
             {options.map((o) => (
-              <option key={o.value} value={o.value}>
+              <option key={o.value} value={o.value} hidden={o.hidden}>
                 {o.label}
               </option>
             ))}
