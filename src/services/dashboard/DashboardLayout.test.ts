@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/store';
+import { SystemLog } from '../SystemLog';
 import { DashboardConfigService, DASHBOARD_WIDGETS_DOC } from './DashboardConfigService';
 import { DashboardLayout, visibleCards } from './DashboardLayout';
 
@@ -106,6 +107,21 @@ describe('DashboardLayout', () => {
     await layout.remove(A);
     expect((await stored())?.widgets).toEqual([{ type: 'meter', mac: B }]);
     expect(layout.configs).toEqual([{ type: 'meter', mac: B }]);
+  });
+
+  it.each([
+    ['an added card', (l: DashboardLayout) => l.add({ type: 'meter', mac: B })],
+    ['a removed card', (l: DashboardLayout) => l.remove(A)],
+  ])('%s that cannot be saved gives way to the stored layout, with one line', async (_name, change) => {
+    const { store, layout, stored } = setup({ widgets: [{ type: 'tile', mac: A }] }, [A]);
+    await layout.restore();
+    store.failOn('put', 'config', new Error('disk full'), true);
+    await change(layout);
+    expect(layout.configs).toEqual([{ type: 'tile', mac: A }]);
+    expect((await stored())?.widgets).toEqual([{ type: 'tile', mac: A }]);
+    expect(SystemLog.instance.log.map((e) => e.message).filter((m) => m.includes('disk full'))).toEqual([
+      'Dashboard: the card layout could not be saved (disk full) — the saved one is shown',
+    ]);
   });
 
   it("follows every save of the store, another caller's included, until closed", async () => {

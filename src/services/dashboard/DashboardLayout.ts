@@ -1,8 +1,11 @@
 // One dashboard screen's card layout: what it restored, the starter card it saves when
 // no layout is stored, and its add and remove. Lives as long as its screen; the screen
 // re-renders on its notifications. Every reload replaces the list with a stored one,
-// so when restores, reloads and the starter overlap, the last to finish is shown.
+// so when restores, reloads and the starter overlap, the last to finish is shown, and a
+// change that could not be saved gives way to the stored layout.
+import { errorText } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
+import { SystemLog } from '../SystemLog';
 import { DashboardConfigService, type DashboardWidgetConfig } from './DashboardConfigService';
 
 export interface DashboardLayoutDeps {
@@ -79,15 +82,25 @@ export class DashboardLayout extends ChangeNotifier {
   /** Appends a card, also for a sensor that has one (the first card of a MAC is the one shown). */
   async add(card: DashboardWidgetConfig): Promise<void> {
     if (this._closed) return;
-    const next = [...this.configs, card];
-    this._show(next);
-    await this.deps.store.save(next);
+    await this._change([...this.configs, card]);
   }
 
   /** Drops every card of the MAC, duplicates included. */
   async remove(mac: string): Promise<void> {
-    const next = this.configs.filter((c) => c.mac !== mac);
+    await this._change(this.configs.filter((c) => c.mac !== mac));
+  }
+
+  /**
+   * Shows the changed layout at once and saves it. A failed save would leave a change
+   * on show that the next opening loses: the stored layout comes back instead, with a line.
+   */
+  private async _change(next: readonly DashboardWidgetConfig[]): Promise<void> {
     this._show(next);
-    await this.deps.store.save(next);
+    try {
+      await this.deps.store.save(next);
+    } catch (e) {
+      SystemLog.instance.sys(`Dashboard: the card layout could not be saved (${errorText(e)}) — the saved one is shown`);
+      await this._reload();
+    }
   }
 }
