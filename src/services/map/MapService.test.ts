@@ -45,10 +45,10 @@ describe('MapService.fetch', () => {
 });
 
 describe('MapDevice.fromJson', () => {
-  it('upper-cases the MAC, cuts the accuracy to metres, skips rows that are not objects and points at (0, 0)', () => {
+  it('upper-cases the MAC, cuts the accuracy to metres, skips rows that are not objects, points at (0, 0) and points lacking a coordinate', () => {
     const d = MapDevice.fromJson({
       ...row,
-      map: [{ lat: 1, lon: 2, data_timestamp: 't1', accuracy: 9 }, 'x', { lat: 0, lon: 0 }, { lat: null }, { lat: 3, lon: 0 }],
+      map: [{ lat: 1, lon: 2, data_timestamp: 't1', accuracy: 9 }, 'x', { lat: 0, lon: 0 }, { lat: null }, { lat: 3, lon: 0 }, { lat: 4 }, { lon: 5, lat: null }],
     });
     expect(d).toEqual({
       macAddress: 'AA:BB:CC:DD:EE:01',

@@ -22,7 +22,7 @@ export interface MapDevice {
   readonly lon: number | null;
   /** Whole metres. */
   readonly accuracy: number | null;
-  /** In reply order, without points at (0, 0). */
+  /** In reply order, without points at (0, 0) or lacking a coordinate. */
   readonly track: readonly MapPoint[];
 }
 
@@ -43,8 +43,12 @@ function num(row: JsonMap, key: string): number | null {
 }
 
 export const MapPoint = {
-  fromJson(row: JsonMap): MapPoint {
-    return { timestamp: text(row, 'data_timestamp'), lat: num(row, 'lat') ?? 0, lon: num(row, 'lon') ?? 0 };
+  /** Null for a point without both coordinates: it would be drawn on the equator or the prime meridian. */
+  fromJson(row: JsonMap): MapPoint | null {
+    const timestamp = text(row, 'data_timestamp');
+    const lat = num(row, 'lat');
+    const lon = num(row, 'lon');
+    return lat === null || lon === null ? null : { timestamp, lat, lon };
   },
 };
 
@@ -53,7 +57,10 @@ export const MapDevice = {
   fromJson(row: JsonMap): MapDevice {
     const map = row.map;
     if (map !== undefined && map !== null && !Array.isArray(map)) throw new ReplyTypeError('"map" is not a list');
-    const track = (map ?? []).filter(isMap).map(MapPoint.fromJson).filter((p) => !(p.lat === 0 && p.lon === 0));
+    const track = (map ?? [])
+      .filter(isMap)
+      .map(MapPoint.fromJson)
+      .filter((p): p is MapPoint => p !== null && !(p.lat === 0 && p.lon === 0));
     const accuracy = num(row, 'accuracy');
     return {
       macAddress: (text(row, 'mac_address') ?? '').toUpperCase(),

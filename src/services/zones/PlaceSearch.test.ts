@@ -25,7 +25,11 @@ describe('place search reply', () => {
   it.each<[string, unknown, PlaceHit[]]>([
     ['texts as the service sends them', [{ display_name: 'Oslo, Norway', lat: '59.91', lon: '10.75' }], [{ displayName: 'Oslo, Norway', lat: 59.91, lon: 10.75 }]],
     ['numbers taken as written', [{ display_name: 'A', lat: -1.5, lon: 2 }], [{ displayName: 'A', lat: -1.5, lon: 2 }]],
-    ['an unreadable or missing position is 0', [{ display_name: 'A', lat: 'abc' }], [{ displayName: 'A', lat: 0, lon: 0 }]],
+    [
+      'a hit without a readable position is left out',
+      [{ display_name: 'A', lat: 'abc', lon: '1' }, { display_name: 'B', lat: '1' }, { display_name: 'C', lat: null, lon: 2 }, { display_name: 'D', lat: '1e400', lon: '2' }, { display_name: 'E', lat: '0', lon: '2' }],
+      [{ displayName: 'E', lat: 0, lon: 2 }],
+    ],
     ['empty, null and missing names are dropped; order kept', [{ display_name: '' }, { display_name: null }, {}, 7, { display_name: 'B', lat: '1', lon: '2' }, { display_name: 'C', lat: '3', lon: '4' }], [{ displayName: 'B', lat: 1, lon: 2 }, { displayName: 'C', lat: 3, lon: 4 }]],
     ['a name that is not text spoils the reply', [{ display_name: 'A' }, { display_name: 5 }], []],
     ['an object is no list', { display_name: 'A' }, []],

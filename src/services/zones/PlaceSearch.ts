@@ -39,12 +39,15 @@ export function placeSearchUrl(base: string, query: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}format=json&limit=5&q=${encodeQuery(query)}`;
 }
 
-const degrees = (v: unknown): number => {
+const degrees = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : null;
 };
 
-/** The hits of a reply: a list of objects; a name that is not text spoils the whole reply. */
+/**
+ * The hits of a reply: a list of objects; a name that is not text spoils the whole reply.
+ * A hit without a readable position is left out: choosing it would jump to 0°, 0°.
+ */
 export function readPlaceHits(body: unknown): PlaceHit[] {
   if (!Array.isArray(body)) return [];
   const hits: PlaceHit[] = [];
@@ -53,8 +56,10 @@ export function readPlaceHits(body: unknown): PlaceHit[] {
     const row = item as Record<string, unknown>;
     const name = row.display_name ?? '';
     if (typeof name !== 'string') return [];
-    if (name === '') continue;
-    hits.push({ displayName: name, lat: degrees(row.lat), lon: degrees(row.lon) });
+    const lat = degrees(row.lat);
+    const lon = degrees(row.lon);
+    if (name === '' || lat === null || lon === null) continue;
+    hits.push({ displayName: name, lat, lon });
   }
   return hits;
 }

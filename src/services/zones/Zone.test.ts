@@ -16,6 +16,7 @@ describe('Zone.fromJson reads the corners of "geo_json"', () => {
     ['a ring of one position', feature([[2, 1.5]]), [[1.5, 2]]],
     ['altitudes are ignored, also in telling the ring closed', feature([[2, 1.5, 30], [4.25, 3, 31], [6, 5, 0], [2, 1.5, 99]]), three],
     ['a position too short is skipped', feature([[2, 1.5], [5], 'x', [6, 5], [2, 1.5]]), [[1.5, 2], [5, 6]]],
+    ['a corner beyond any place (1e400 reads as Infinity) is skipped', '{"geometry":{"coordinates":[[[2,1.5],[1e400,3],[4,-1e400],[6,5]]]}}', [[1.5, 2], [5, 6]]],
     ['a position that is not a pair of numbers ends the reading', feature([[2, 1.5], ['a', 1], [6, 5], [8, 7]]), [[1.5, 2]]],
     ['an empty ring', feature([]), []],
     ['null', null, []],

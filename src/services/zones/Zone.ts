@@ -44,7 +44,7 @@ const samePosition = (a: unknown, b: unknown) =>
 /**
  * The corners of a "geo_json" value (a Feature, as an object or as its text). Anything
  * unreadable ends the reading with the corners read so far; a position too short to
- * hold a pair is skipped.
+ * hold a pair, or beyond any place, is skipped.
  */
 function cornersOf(value: unknown): ZoneCorner[] {
   const corners: ZoneCorner[] = [];
@@ -71,6 +71,8 @@ function cornersOf(value: unknown): ZoneCorner[] {
     if (!Array.isArray(p) || p.length < 2) continue;
     const [lon, lat] = p as unknown[];
     if (typeof lat !== 'number' || typeof lon !== 'number') break;
+    // A figure beyond a double's range (1e400) reads as Infinity: no place, so no corner.
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
     corners.push([lat, lon]);
   }
   return corners;

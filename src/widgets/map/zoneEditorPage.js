@@ -35,8 +35,14 @@
     parent.postMessage({ velmoraMap: page, event: 'points', points: points.slice() }, '*');
   };
 
+  // A tap on a world copy panned beside the first gives a longitude beyond ±180°: it is
+  // kept as the same place on the first copy.
+  var wrapLon = function (lon) {
+    return lon >= -180 && lon <= 180 ? lon : ((((lon + 180) % 360) + 360) % 360) - 180;
+  };
+
   map.on('click', function (e) {
-    points.push([e.latlng.lat, e.latlng.lng]);
+    points.push([e.latlng.lat, wrapLon(e.latlng.lng)]);
     redraw();
     post();
   });

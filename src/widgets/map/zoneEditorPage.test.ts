@@ -78,6 +78,12 @@ describe('zone editor page', () => {
     expect(p.lastPoints()).toEqual([]);
   });
 
+  it('keeps a corner tapped on a world copy beside the first as the same place within ±180°', () => {
+    const p = run(zoneEditorHtml(7, [], false));
+    for (const lng of [190, -200, 540.5, 180, -180, 12.5]) p.tap(1, lng);
+    expect(p.lastPoints()).toEqual([[1, -170], [1, 160], [1, -179.5], [1, 180], [1, -180], [1, 12.5]]);
+  });
+
   it.each<[string, unknown, unknown]>([
     ['from another window', { zoneCommand: 'clearPoints', args: [] }, {}],
     ['an unknown command', { zoneCommand: 'constructor', args: [] }, undefined],
