@@ -28,6 +28,10 @@ export const test = base.extend<{ backend: Backend }, { backendServer: BackendSe
       }
     });
     await use(backendServer.backend);
+    // Closing the context lets requests that are still waiting for the route above go
+    // on to the real network (the app's server, which has no back end behind it): the
+    // app is stopped first, so none is left.
+    await page.goto('about:blank').catch(() => {});
   },
 });
 
