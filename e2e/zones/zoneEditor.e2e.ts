@@ -6,19 +6,9 @@ import type { AccountRow } from '../../dev/backend/procedures/dashboard';
 import { expect, seedStore, snackBar, test, topPage } from '../steps/fixtures';
 import { openSection } from '../steps/sectionSteps';
 import { modeChosen, signedIn } from '../steps/signInSteps';
+import { openNewZoneEditor as openEditor, zoneEditor as editor, zonesScreen as zones } from '../steps/zoneEditorSteps';
 
-const zones = (page: Page) => topPage(page).getByTestId('zones-screen');
-const editor = (page: Page) => page.getByTestId('zone-editor-screen');
 const count = (page: Page) => editor(page).getByTestId('zone-point-count');
-
-async function openEditor(page: Page): Promise<void> {
-  await seedStore(page, [modeChosen(), signedIn()]);
-  await page.goto('/');
-  await openSection(page, 'drawer-zones', zones(page));
-  await zones(page).getByRole('button', { name: 'Add Zone' }).click();
-  await expect(editor(page)).toBeVisible();
-  await expect(editor(page).frameLocator('[data-testid="map-frame"]').locator('.leaflet-container')).toBeVisible();
-}
 
 /** Taps the map at fractions of its width and height. */
 async function tap(page: Page, ...at: Array<[number, number]>): Promise<void> {
