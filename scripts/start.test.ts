@@ -1,12 +1,13 @@
 // `npm start` and `npm run preview` end every process they started, and refuse a
 // taken port before starting anything.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { sourceMapsDir } from './sourceMaps';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -70,8 +71,11 @@ afterEach(async () => {
   }
 });
 
-const previewDir = mkdtempSync(join(tmpdir(), 'velmora-preview-'));
-afterAll(() => rmSync(previewDir, { recursive: true, force: true }));
+// The build beside its source maps (written next to it, in "dist-sourcemaps"), both
+// inside one folder of the test's own.
+const previewRoot = mkdtempSync(join(tmpdir(), 'velmora-preview-'));
+const previewDir = join(previewRoot, 'dist');
+afterAll(() => rmSync(previewRoot, { recursive: true, force: true }));
 
 describe('stopping', () => {
   it.each([
@@ -86,6 +90,8 @@ describe('stopping', () => {
     s.child.kill(signal);
     expect(await s.exited).toBe(0);
     expect([await listening(app), await listening(backend)]).toEqual([false, false]);
+    // The maps sit inside the test's own folder, which goes at the end.
+    if (script === 'preview') expect([existsSync(sourceMapsDir(previewDir)), dirname(sourceMapsDir(previewDir))]).toEqual([true, previewRoot]);
   }, 90_000);
 });
 

@@ -349,3 +349,34 @@ export function seedNotificationRules(state: SeedState): void {
     rule('seed-rule-5', 'Night shift', 6, 3, '+447700900123', undefined, null),
   );
 }
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC, as the readings carry their time. */
+const readingStamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+
+/**
+ * A located reading every 5 minutes over the last day for the first seeded device, and
+ * over the last 6 hours for the second, on loops around the simulated phone's town, so
+ * that the device map's range pills each show a track of their own. For the dev server.
+ */
+export function seedTracks(state: SeedState, now = Date.now()): void {
+  const rows = (state.tables.zarvodata ??= []);
+  const STEP_MS = 5 * 60_000;
+  const spans = [24, 6];
+  state.devices.slice(0, spans.length).forEach((d, i) => {
+    const steps = (spans[i]! * 3_600_000) / STEP_MS;
+    for (let k = steps; k >= 1; k--) {
+      const at = now - k * STEP_MS - (i + 1) * 60_000;
+      const turn = (k / steps) * 2 * Math.PI;
+      rows.push({
+        sensor_mac: d.mac,
+        event_timestamp: readingStamp(at),
+        temperature: 4 + i * 2 + Math.sin(turn),
+        lat: 52.52 + (0.02 + 0.01 * i) * Math.sin(turn),
+        lon: 13.405 + (0.035 + 0.01 * i) * Math.cos(turn) - 0.035,
+        accuracy: 8,
+        backfill: false,
+        received_at: at,
+      });
+    }
+  });
+}

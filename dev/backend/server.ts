@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Backend, type Script } from './Backend';
 import { mergeTables, refused, routeKey, type Handler, type HandlerTable, type Route, type RouteTable, type RpcReply } from './kernel';
 import { seedEveryKindForm } from './formLayouts';
-import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedNotificationRules, seedWorkSchedules } from './seed';
+import { seedAlerts, seedDevAgents, seedForms, seedJourneys, seedLastReadings, seedNotificationRules, seedTracks, seedWorkSchedules } from './seed';
 import { accountHandlers } from './procedures/account';
 import { agentDetailsHandlers } from './procedures/agentDetails';
 import { agentMonitorHandlers } from './procedures/agentMonitor';
@@ -251,6 +251,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     seedJourneys(backend.state);
     seedJourneyRecords(backend.state);
     seedNotificationRules(backend.state);
+    seedTracks(backend.state);
     console.log(`fake back end on ${url}`);
   });
 }

@@ -37,6 +37,9 @@ export function gapsOf(times: Iterable<number>, from: number, to: number, bucket
   return gaps;
 }
 
+/** The longest look back answered; a longer one is cut to it (a request cannot make the server count buckets for ever). */
+export const MAX_HOURS_BACK = 7 * 24;
+
 export const missingDataHandlers = {
   zarvo_missing_data: authed((req, b, who) => {
     const body = req.json;
@@ -49,7 +52,7 @@ export const missingDataHandlers = {
     if (!mine) return refused(400, 'P0002', `device ${mac} not found`);
     const bucketMs = bucket * 60_000;
     const to = Math.floor((Date.now() - (settle as number) * 60_000) / bucketMs) * bucketMs;
-    const from = to - hours * 3_600_000;
+    const from = to - Math.min(hours, MAX_HOURS_BACK) * 3_600_000;
     const times = b
       .table<StoredReading>('zarvodata')
       .filter((r) => String(r.sensor_mac).toUpperCase() === mac.toUpperCase())
