@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { bundledLicenses, devLicenses } from './scripts/licenses';
-import { splitIonicReact } from './scripts/ionicSplit';
-import { contentSecurityPolicyMeta } from './scripts/csp';
-import { bundledMapLibrary, mapPageScripts } from './scripts/mapPageScripts';
-import { sourceMapsAside } from './scripts/sourceMaps';
+import { bundledLicenses, devLicenses } from './scripts/licenses.ts';
+import { splitIonicReact } from './scripts/ionicSplit.ts';
+import { contentSecurityPolicyMeta } from './scripts/csp.ts';
+import { bundledMapLibrary, mapPageScripts } from './scripts/mapPageScripts.ts';
+import { sourceMapsAside } from './scripts/sourceMaps.ts';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;

@@ -5,8 +5,8 @@
 // dev server is left without one: its hot reload needs an inline script and a WebSocket.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { DEFAULT_MAP_URLS } from '../src/config/settings';
-import { MAP_PAGE_SCRIPTS, mapPageScriptText } from './mapPageScripts';
+import { DEFAULT_MAP_URLS } from '../src/config/settings.ts';
+import { MAP_PAGE_SCRIPTS, mapPageScriptText } from './mapPageScripts.ts';
 
 type Env = Record<string, string | undefined>;
 

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
-import { buildLicenseEntries, type BundledPackage } from '../src/lib/licenses';
+import { buildLicenseEntries, type BundledPackage } from '../src/lib/licenses.ts';
 
 const REGISTRY = 'licenses.json';
 

@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { BUNDLED_MAP_LIBRARY_PATH } from '../src/config/settings';
+import { BUNDLED_MAP_LIBRARY_PATH } from '../src/config/settings.ts';
 
 const ROOT = new URL('../', import.meta.url);
 
