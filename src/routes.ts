@@ -56,7 +56,11 @@ export const routes = {
   forms: () => import('./screens/forms/FormsScreen').then((m) => ({ default: m.FormsScreen })),
   formFill: () => import('./screens/forms/FormFillScreen').then((m) => ({ default: m.FormFillScreen })),
   settingsSection: () => import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsSection })),
-} satisfies Record<string, ScreenLoader>;
+};
+
+// Checked apart from the table: a `satisfies` there would type each loader from
+// ScreenLoader too, and `never` props would let every route be opened without params.
+const _everyRouteLoadsAScreen: Readonly<Record<string, ScreenLoader>> = routes;
 
 export type RouteName = keyof typeof routes;
 
