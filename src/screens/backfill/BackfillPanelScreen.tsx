@@ -87,7 +87,7 @@ export function BackfillPanelScreen(): ReactElement {
         service.needsPassword = false;
         repaint();
       } else {
-        await service.retryWithPassword(typed);
+        await service.retryWithPassword(mac, typed);
       }
     } finally {
       askingNow.current = false;

@@ -435,13 +435,28 @@ describe('the erase session and the next run', () => {
     expect([r.svc.needsPassword, r.svc.passwordRefused]).toEqual([false, true]);
   });
 
+  it('tries a typed password only on the sensor it was typed for, not on one a later session took up', async () => {
+    const r = rig();
+    await until(r.svc.start(C, 'Cellar C'));
+    expect(r.svc.needsPassword).toBe(true);
+    // While the dialog for C is open, another session reads A.
+    await until(r.svc.start(A, 'Freezer A'));
+    // Its upload and erase end too, so nothing of A keeps a new start off.
+    await vi.advanceTimersByTimeAsync(5_000);
+    const before = r.calls('backfillStart').length;
+    await until(r.svc.retryWithPassword(C, 'cellar-3'));
+    expect([r.calls('backfillStart').length - before, r.svc.mac]).toEqual([0, A]);
+    await until(r.svc.retryWithPassword(A, 'freezer-1'));
+    expect(r.calls('backfillStart').slice(before).map((c) => [c.args?.mac, c.args?.passwords])).toEqual([[A, ['freezer-1']]]);
+  });
+
   it('ignores a late "done" of an earlier session: the next one runs to its end', async () => {
     const r = rig({ stepMs: 100, faults: [{ kind: 'doneAfterLog', delayMs: 1_000, mac: C, times: 1 }] });
     // C refuses both passwords: "(done)" ends the session, its "done" comes a second later,
     // while the retry's session runs.
     await until(r.svc.start(C, 'Cellar C'));
     expect(r.svc.needsPassword).toBe(true);
-    const retry = r.svc.retryWithPassword('cellar-3');
+    const retry = r.svc.retryWithPassword(C, 'cellar-3');
     await until(retry);
     const t = r.texts();
     expect(t).toContain('(ignored done event of an earlier session)');

@@ -240,9 +240,14 @@ export class BackfillService extends ChangeNotifier {
     return run.handled ? 'handled' : 'unread';
   }
 
-  async retryWithPassword(password: string): Promise<void> {
+  /**
+   * Starts `mac` again with the one password the user typed for it. The dialog stays
+   * open while other sessions may start: once the last session is another sensor's,
+   * the password is not tried on that one (the dialog has saved it for its own sensor).
+   */
+  async retryWithPassword(mac: string, password: string): Promise<void> {
     const run = this._run;
-    if (!run) return;
+    if (!run || run.mac !== mac.toUpperCase()) return;
     this.needsPassword = false;
     await this.start(run.mac, run.label || run.mac, { passwords: [password] });
   }
