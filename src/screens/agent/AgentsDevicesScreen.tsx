@@ -16,6 +16,7 @@ import { ThemeService } from '../../services/settings/ThemeService';
 import { ScanStatusBadge } from '../../widgets/diagnostics/ScanBadge';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { DeviceStatusBar } from '../../widgets/monitorViews/DeviceStatusBar';
+import { LastSeenFooter } from '../../widgets/monitorViews/LastSeenFooter';
 import { LiveDeviceCard } from '../../widgets/monitorViews/LiveDeviceCard';
 import { LiveReadings } from '../../widgets/monitorViews/LiveReadings';
 import { StatusChip } from '../../widgets/monitorViews/StatusChip';
@@ -92,13 +93,7 @@ function AgentDeviceCard({ state: s, now, showHumidity, revision }: { state: Dev
         />
       }
       flags={<DeviceStatusBar outOfSchedule={s.outOfSchedule} excludeZone={s.excludeZone} />}
-      footer={
-        <>
-          {l.lastSeen}: <bdi>{sinceNow(s.seenAt, now)}</bdi>
-          {'  ·  '}
-          <bdi>{localClock(s.seenAt)}</bdi>
-        </>
-      }
+      footer={<LastSeenFooter label={l.lastSeen} seen={{ age: sinceNow(s.seenAt, now), clock: localClock(s.seenAt) }} />}
     />
   );
 }

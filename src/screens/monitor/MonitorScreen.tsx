@@ -24,8 +24,9 @@ import { AppSwitch } from '../../widgets/controls/AppSwitch';
 import { BackfillProgressBlock } from '../../widgets/backfill/BackfillProgressBlock';
 import { MenuButton } from '../../widgets/controls/MenuButton';
 import { MonitorModel, type DeviceState } from '../../widgets/rules/MonitorModel';
-import { agoText, cardTitle, footerText, sortedStates, visibleStates, type MonitorListInputs } from '../../widgets/rules/monitorList';
+import { agoText, cardTitle, lastSeenFigures, sortedStates, visibleStates, type MonitorListInputs } from '../../widgets/rules/monitorList';
 import { DeviceStatusBar } from '../../widgets/monitorViews/DeviceStatusBar';
+import { LastSeenFooter } from '../../widgets/monitorViews/LastSeenFooter';
 import { LiveDeviceCard } from '../../widgets/monitorViews/LiveDeviceCard';
 import { LiveReadings } from '../../widgets/monitorViews/LiveReadings';
 import { beyondFixedExtremes, fixedLimitColour } from '../../widgets/rules/minuteChart';
@@ -260,7 +261,7 @@ function DeviceCard({
         ) : null
       }
       flags={<DeviceStatusBar outOfSchedule={flags?.outOfSchedule ?? false} excludeZone={flags?.excludeZone ?? false} />}
-      footer={footerText(s.lastSeenAt, now, l.lastSeen)}
+      footer={<LastSeenFooter label={l.lastSeen} seen={lastSeenFigures(s.lastSeenAt, now)} />}
       footerEnd={
         <span className="app-monitor-switch">
           <AppSwitch value={monitored} label={title} onChanged={(v) => void MonitorCardPrefs.instance.setOn(s.mac, v)} />

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TempPoint } from '../../services/ble/TempHistoryStore';
 import { DeviceStatusBar } from './DeviceStatusBar';
 import { HumidityChart } from './HumidityChart';
+import { LastSeenFooter } from './LastSeenFooter';
 import { NoReadingsNotice } from './NoReadingsNotice';
 import { StatCell } from './StatCell';
 import { StatusChip } from './StatusChip';
@@ -26,6 +27,14 @@ describe('monitor views', () => {
     cleanup();
     render(<NoReadingsNotice lastReadingAt={null} />);
     expect(screen.getByTestId('no-readings-notice').textContent).toBe('Awaiting data — no readings yet');
+  });
+
+  it('the footer keeps the age and the clock time apart in right-to-left text, or shows a dash', () => {
+    const { container } = render(<LastSeenFooter label="آخر ظهور" seen={{ age: '5s ago', clock: '14:05:09' }} />);
+    expect(container.textContent).toBe('آخر ظهور: 5s ago  ·  14:05:09');
+    expect([...container.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['5s ago', '14:05:09']);
+    cleanup();
+    expect(render(<LastSeenFooter label="Last seen" seen={null} />).container.innerHTML).toBe('Last seen: —');
   });
 
   it('the status bar puts the zone before the schedule, and takes no space without flags', () => {

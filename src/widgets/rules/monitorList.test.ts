@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceConfig } from '../../services/devices/DeviceConfigService';
 import { DeviceState } from './MonitorModel';
-import { agoText, cardTitle, footerText, sortedStates, visibleStates, type MonitorListInputs } from './monitorList';
+import { agoText, cardTitle, lastSeenFigures, sortedStates, visibleStates, type MonitorListInputs } from './monitorList';
 
 const NOW = new Date(2026, 2, 14, 8, 0, 0).getTime();
 const mac = (n: number) => `E1:6A:9C:00:10:0${n}`;
@@ -54,13 +54,14 @@ describe('card texts', () => {
     [60_000, '1m ago'],
     [3_700_000, '1h ago'],
     [49 * 3_600_000, '49h ago'],
-    [-5_000, '-5s ago'],
+    [-5_000, '0s ago'],
+    [-90 * 60_000, '0s ago'],
   ])('%d ms ago reads "%s"', (ago, text) => {
     expect(agoText(NOW - ago, NOW)).toBe(text);
   });
 
-  it('the footer gives the age and the local clock time, or a dash', () => {
-    expect(footerText(null, NOW, 'Last seen')).toBe('Last seen: —');
-    expect(footerText(NOW - 65_000, NOW, 'Last seen')).toBe('Last seen: 1m ago  ·  07:58:55');
+  it('the footer gives the age and the local clock time, or none', () => {
+    expect(lastSeenFigures(null, NOW)).toBeNull();
+    expect(lastSeenFigures(NOW - 65_000, NOW)).toEqual({ age: '1m ago', clock: '07:58:55' });
   });
 });

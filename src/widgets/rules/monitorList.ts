@@ -55,9 +55,9 @@ export function cardTitle(s: DeviceState, i: Pick<MonitorListInputs, 'registry' 
   return description !== '' ? description : unnamed;
 }
 
-/** "Ns ago", "Nm ago" or "Nh ago", counts cut toward zero; there is no day unit. */
+/** "Ns ago", "Nm ago" or "Nh ago", counts cut toward zero; there is no day unit. A time ahead of now is 0s ago. */
 export function agoText(time: number, now: number): string {
-  const ms = now - time;
+  const ms = Math.max(0, now - time);
   const s = Math.trunc(ms / 1000);
   if (s < 60) return `${s}s ago`;
   const m = Math.trunc(ms / 60_000);
@@ -65,10 +65,9 @@ export function agoText(time: number, now: number): string {
   return `${Math.trunc(ms / 3_600_000)}h ago`;
 }
 
-/** The footer: "Last seen: —", or the age and the local clock time. */
-export function footerText(lastSeenAt: number | null, now: number, lastSeen: string): string {
-  if (lastSeenAt === null) return `${lastSeen}: —`;
-  return `${lastSeen}: ${agoText(lastSeenAt, now)}  ·  ${localClock(lastSeenAt)}`;
+/** The footer's figures: the age and the local clock time, or none before the sensor was heard. */
+export function lastSeenFigures(lastSeenAt: number | null, now: number): { age: string; clock: string } | null {
+  return lastSeenAt === null ? null : { age: agoText(lastSeenAt, now), clock: localClock(lastSeenAt) };
 }
 
 /** The limit side of a value, each side only when its limit is set. */
