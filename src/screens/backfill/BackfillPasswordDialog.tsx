@@ -1,11 +1,11 @@
 // The password to try on a sensor that refused the ones tried: typed, "no password",
 // or cancelled. The fleet password is never put into the field.
 import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { settings } from '../../config/settings';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
+import { passwordEyeIcon } from '../../widgets/fields/OutlineTextField';
 import { Dialog, DialogButton } from '../../widgets/overlays/Dialog';
 import './BackfillPasswordDialog.css';
 
@@ -66,7 +66,7 @@ export function BackfillPasswordDialog({ params, close }: DialogProps<'backfillP
               aria-pressed={!obscured}
               onClick={() => setObscured((v) => !v)}
             >
-              <IonIcon icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+              <IonIcon icon={passwordEyeIcon(obscured)} aria-hidden="true" />
             </button>
           </span>
         </label>

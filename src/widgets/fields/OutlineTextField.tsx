@@ -5,6 +5,11 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { FieldFrame, type FieldFrameProps } from './FieldFrame';
 
+/** The show/hide button's icon: an open eye while the text is hidden (it shows it), a crossed one while shown. */
+export function passwordEyeIcon(hidden: boolean): string {
+  return hidden ? eyeOutline : eyeOffOutline;
+}
+
 export interface OutlineTextFieldProps extends Omit<FieldFrameProps, 'look' | 'end'> {
   icon: string;
   value: string;
@@ -42,7 +47,7 @@ export function OutlineTextField({ icon, value, placeholder, onChange, type = 't
         <IonIcon slot="start" icon={icon} aria-hidden="true" className="app-field-icon" />
         {secret && (
           <IonButton slot="end" fill="clear" aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden((h) => !h)}>
-            <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} />
+            <IonIcon slot="icon-only" icon={passwordEyeIcon(hidden)} />
           </IonButton>
         )}
       </IonInput>
