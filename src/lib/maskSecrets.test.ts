@@ -11,6 +11,9 @@ describe('maskSecrets', () => {
         nested: [{ app_auth_key: 'k', sensorPassword: 'p', name: 'n' }],
         empty_token: '',
         null_secret: null,
+        password: { current: 'p1', previous: ['p0'] },
+        passwords: ['a', 'b'],
+        headers: { Authorization: 'Bearer abc', Accept: 'application/json' },
       }),
     ).toEqual({
       jwt_token: '********',
@@ -19,6 +22,9 @@ describe('maskSecrets', () => {
       nested: [{ app_auth_key: '********', sensorPassword: '********', name: 'n' }],
       empty_token: '',
       null_secret: null,
+      password: '********',
+      passwords: '********',
+      headers: { Authorization: '********', Accept: 'application/json' },
     });
   });
 });

@@ -154,9 +154,13 @@ describe('CSV export', () => {
     ['+1', "'+1"],
     ['-cmd', "'-cmd"],
     ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\r=1+1', '"\'\r=1+1"'],
     ['Freezer-1', 'Freezer-1'],
-  ])('a device name %s becomes the cell %s, so a spreadsheet does not run it', (name, cell) => {
-    const csv = logCsv([entry('rx', { mac: MAC, name, rssi: -1, data: { temp: 1 } })]);
-    expect(csv.split('\n')[1]).toBe(`2025-03-07T14:05:09,rx,${MAC},${cell},-1,,1.0,,,,`);
+  ])('a device name or a MAC %j becomes the cell %j, so a spreadsheet does not run it', (text, cell) => {
+    const csv = logCsv([entry('rx', { mac: MAC, name: text, rssi: -1, data: { temp: 1 } })]);
+    expect(csv.split('\n').slice(1).join('\n')).toBe(`2025-03-07T14:05:09,rx,${MAC},${cell},-1,,1.0,,,,`);
+    const byMac = logCsv([entry('rx', { mac: text, name: 'Unknown', rssi: -1, data: { temp: 1 } })]);
+    expect(byMac.split('\n').slice(1).join('\n')).toBe(`2025-03-07T14:05:09,rx,${cell},,-1,,1.0,,,,`);
   });
 });

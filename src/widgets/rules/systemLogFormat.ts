@@ -87,9 +87,12 @@ export function sweepLines<D extends { mac: string }>(devices: readonly D[], now
 
 export const CSV_HEADER = 'timestamp,type,mac,device,rssi,message,temp,humidity,hall,motion,battery';
 
-/** A spreadsheet runs a cell that starts like a formula; a leading apostrophe keeps it text. */
+/**
+ * A spreadsheet runs a cell that starts like a formula, also after a tab or a carriage
+ * return it skips; a leading apostrophe keeps it text.
+ */
 function defuse(text: string): string {
-  return /^[=+\-@]/.test(text) ? `'${text}` : text;
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
 function quoted(text: string): string {
@@ -118,7 +121,8 @@ export function csvLine(e: BleLogEntry): string {
   return [
     localDateTime(e.timestamp),
     e.type,
-    e.mac,
+    // The MAC comes from the native event as it was sent: a text like any other.
+    textCell(e.mac),
     e.name === 'Unknown' ? '' : textCell(e.name),
     e.mac === '' ? '' : String(e.rssi),
     withData ? '' : quoted(defuse(e.message)),
