@@ -28,6 +28,23 @@ describe('useReloadableList', () => {
     expect(view.result.current).toMatchObject({ items: ['new'], loading: false, loadFailed: false });
   });
 
+  it('a failed reload after a good one keeps the rows and says it failed, until a load succeeds', async () => {
+    const { replies, view } = heldList();
+    await act(async () => replies[0]!(['a']));
+    let reload = view.result.current.load();
+    await act(async () => {
+      replies[1]!(null);
+      await reload;
+    });
+    expect(view.result.current).toMatchObject({ items: ['a'], loading: false, loadFailed: true });
+    reload = view.result.current.load();
+    await act(async () => {
+      replies[2]!(['a', 'b']);
+      await reload;
+    });
+    expect(view.result.current).toMatchObject({ items: ['a', 'b'], loadFailed: false });
+  });
+
   it.each([
     [true, false, 2],
     [false, false, 1],

@@ -15,8 +15,10 @@ export interface ReloadableList<T> {
 }
 
 /**
- * `fetch` answers null when the list could not be read; a failed load keeps the list
- * shown. It is given the page's signal for its request.
+ * `fetch` answers null when the list could not be read; it is given the page's signal
+ * for its request. A failed load sets `loadFailed` until a load succeeds and keeps the
+ * last list in `items`: the screen decides which it shows (Gateways and Zones say the
+ * load failed, the registered devices keep their cards).
  */
 export function useReloadableList<T>(fetch: (signal: AbortSignal) => Promise<readonly T[] | null>): ReloadableList<T> {
   const signal = usePageSignal();

@@ -57,7 +57,11 @@ export interface ListSectionProps<T> {
   virtual?: { estimateSize: number };
   /** The rows as `useReloadableList` gives them, or as a service holds them. */
   list: Pick<ReloadableList<T>, 'items' | 'loading' | 'loadFailed' | 'load' | 'refresh'>;
-  /** An ionicons icon or a drawing; without `failedText` a failed load shows the rows it has. */
+  /**
+   * An ionicons icon or a drawing. With `failedText`, a failed load shows it in place of
+   * the cards, a pull-down after a good load included, until a load succeeds; without
+   * it, a failed load shows the rows it has.
+   */
   empty: { icon: string | ReactElement; text: string; failedText?: string; testId: string };
   rowKey: (row: T, index: number) => string;
   card: RowCard<T>;
