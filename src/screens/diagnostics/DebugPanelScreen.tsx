@@ -1,13 +1,14 @@
 // The hidden diagnostic page: the scanner's location state and every stored "config"
 // document as expandable cards, each copyable as JSON; tokens and sensor passwords masked.
 import { IonIcon, IonPage } from '@ionic/react';
-import { chevronBack, chevronDown, copyOutline, locateOutline, refreshOutline, serverOutline } from 'ionicons/icons';
+import { chevronBack, chevronDown, copyOutline, refreshOutline, serverOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { CONFIG_COLLECTION, StoredDocuments } from '../../services/StoredDocuments';
 import { usePage } from '../../usePage';
+import { satelliteOutline } from '../../widgets/icons/extraIcons';
 import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { displayValue, documentEntry, entryCopy, locationEntry, type DebugEntry } from '../../widgets/rules/debugEntries';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
@@ -138,7 +139,7 @@ export function DebugPanelScreen(): ReactElement {
           </div>
         ) : (
           <div className="app-debug-panel-body">
-            <DebugCard entry={location} icon={locateOutline} onRefresh={refreshLocation} />
+            <DebugCard entry={location} icon={satelliteOutline} onRefresh={refreshLocation} />
             {docs.map((d) => (
               <DebugCard key={d.id} entry={documentEntry(CONFIG_COLLECTION, d.id, d.doc)} icon={serverOutline} />
             ))}

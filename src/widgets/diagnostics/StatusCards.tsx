@@ -3,9 +3,10 @@
 // counters and odometer.
 import { IonIcon } from '@ionic/react';
 import { bluetoothOutline, informationCircleOutline, refreshOutline, serverOutline, warningOutline } from 'ionicons/icons';
-import { useReducer, type ReactElement } from 'react';
+import { useEffect, useReducer, type ReactElement } from 'react';
 import { useListenable, useValueListenable } from '../../lib/hooks';
 import { useAppLocalizations } from '../hooks/useAppLocalizations';
+import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/index';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { OdometerService } from '../../services/ble/OdometerService';
@@ -116,6 +117,21 @@ export function AppStatusCard(): ReactElement {
   const uploader = DataUploadService.instance;
   const scanner = BleScanner.instance;
   const now = platform.clock.now();
+  // The uptime shows whole minutes: the card draws itself again as each one is complete,
+  // however seldom the screen around it does.
+  useEffect(() => {
+    const clock = platform.clock;
+    let timer: TimerHandle | undefined;
+    const atNextMinute = () => {
+      const into = (clock.now() - uploader.startedAt) % 60_000;
+      timer = clock.setTimeout(() => {
+        repaint();
+        atNextMinute();
+      }, 60_000 - into + 20);
+    };
+    atNextMinute();
+    return () => clock.clearTimeout(timer);
+  }, [uploader]);
   const reset = () => {
     scanner.resetCounters();
     uploader.resetPollCount();

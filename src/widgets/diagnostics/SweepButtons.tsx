@@ -3,6 +3,7 @@
 // without waiting and opens the sweep's panel.
 import { IonIcon } from '@ionic/react';
 import { bluetooth, cloudDownloadOutline, optionsOutline } from 'ionicons/icons';
+import { bluetoothOffOutline } from '../icons/extraIcons';
 import type { ReactElement } from 'react';
 import { useListenable } from '../../lib/hooks';
 import { usePageSignal } from '../../lib/usePageSignal';
@@ -54,7 +55,7 @@ function askBackfill(l: AppLocalizations, lines: SweepLine<Device>[]): Promise<b
       <ul className="app-sweep-lines">
         {lines.map((s) => (
           <li key={s.device.mac} data-testid="sweep-line" data-in-range={s.inRange ? 'true' : 'false'}>
-            <IonIcon icon={bluetooth} aria-hidden="true" className={s.inRange ? 'app-sweep-in' : 'app-sweep-out'} />
+            <IonIcon icon={s.inRange ? bluetooth : bluetoothOffOutline} aria-hidden="true" className={s.inRange ? 'app-sweep-in' : 'app-sweep-out'} />
             <bdi className="app-sweep-name">{label(s.device)}</bdi>
             <span className={s.inRange ? 'app-sweep-state app-sweep-in' : 'app-sweep-state'}>
               {s.inRange ? l.backfillInRange : s.age === null ? l.backfillNotSeen : l.backfillLastHeard(fmtAgo(s.age))}
