@@ -13,7 +13,8 @@ export async function openNewZoneEditor(page: Page): Promise<void> {
   await seedStore(page, [modeChosen(), signedIn()]);
   await page.goto('/');
   await openSection(page, 'drawer-zones', zonesScreen(page));
-  await zonesScreen(page).getByRole('button', { name: 'Add Zone' }).click();
+  // The section's add pill, in whatever language.
+  await zonesScreen(page).locator('.app-add-pill').click();
   await expect(zoneEditor(page)).toBeVisible();
   await expect(zoneEditor(page).frameLocator('[data-testid="map-frame"]').locator('.leaflet-container')).toBeVisible();
 }

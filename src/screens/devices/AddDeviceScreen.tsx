@@ -74,7 +74,8 @@ export function AddDeviceScreen(): ReactElement {
       testId="add-device-screen"
       title={l.addDevice}
       onBack={() => page.close()}
-      submitLabel={`${l.continueLabel}  →`}
+      submitLabel={l.continueLabel}
+      submitArrow
       busy={submit.busy}
       onSubmit={() => void add()}
     >

@@ -13,6 +13,7 @@ import { SensorStatTile } from '../sensorViews/SensorStatTile';
 import { TemperatureGauge } from '../sensorViews/TemperatureGauge';
 import { LegendItem } from '../sensorViews/LegendItem';
 import { ThresholdMeter } from '../sensorViews/ThresholdMeter';
+import { textWithFigures } from '../rules/isolatedValues';
 import { oneDecimal, wholeNumber } from '../rules/sensorViewGeometry';
 import { gaugeRange, isLive, lowHigh, meterScale, secondsSince, tileInputs } from '../rules/sensorCardRules';
 import type { Reading } from '../rules/readings';
@@ -94,7 +95,9 @@ export function SensorCard({ mac, label, reading, initialHistory, type, onRemove
             <TemperatureGauge value={temp} minTemp={minTemp} maxTemp={maxTemp} {...gaugeRange(temp, minTemp, maxTemp)} />
           )}
           {minTemp !== null && maxTemp !== null ? (
-            <span className="app-sensor-card-note">{l.alertsAt(wholeNumber(minTemp), wholeNumber(maxTemp))}</span>
+            <span className="app-sensor-card-note" data-testid="alerts-at">
+              {textWithFigures(l.alertsAt, [wholeNumber(minTemp), wholeNumber(maxTemp)]).map((p, i) => (p.figure ? <bdi key={i}>{p.text}</bdi> : p.text))}
+            </span>
           ) : null}
           {reading ? (
             <span className="app-sensor-card-note" data-testid="updated-ago">

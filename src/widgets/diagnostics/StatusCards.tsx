@@ -84,9 +84,19 @@ function StatusRow({ label, value, testId }: { label: string; value: string; tes
       <div className="app-status-row-label">
         <bdi>{label}</bdi>
       </div>
-      <bdi className="app-status-row-value" data-testid={testId}>
-        {value}
-      </bdi>
+      <StatusValue testId={testId}>{value}</StatusValue>
+    </div>
+  );
+}
+
+/**
+ * A row's value under its label. The figure keeps its own direction, but the line it
+ * stands on is the card's: in right-to-left text it starts at the right, as the label does.
+ */
+function StatusValue({ testId, children }: { testId?: string; children: string }): ReactElement {
+  return (
+    <div className="app-status-row-value">
+      <bdi data-testid={testId}>{children}</bdi>
     </div>
   );
 }
@@ -105,9 +115,7 @@ function OdometerRow(): ReactElement {
       <div className="app-status-row-label">
         <bdi>Odometer</bdi>
       </div>
-      <bdi className="app-status-row-value" data-testid="status-odometer">
-        {odometer.display}
-      </bdi>
+      <StatusValue testId="status-odometer">{odometer.display}</StatusValue>
     </button>
   );
 }

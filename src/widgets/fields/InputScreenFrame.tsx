@@ -13,6 +13,7 @@ export function InputScreenFrame({
   action,
   fixedEnds = false,
   submitLabel,
+  submitArrow = false,
   busy,
   submitDisabled,
   onSubmit,
@@ -26,6 +27,8 @@ export function InputScreenFrame({
   /** The header and the submit button stay in place while the fields scroll between them. */
   fixedEnds?: boolean;
   submitLabel: string;
+  /** The label ends with an arrow forward, which points the other way in right-to-left text. */
+  submitArrow?: boolean;
   busy: boolean;
   /** The form cannot be sent yet (it is still being filled). */
   submitDisabled?: boolean;
@@ -35,7 +38,22 @@ export function InputScreenFrame({
   const header = <PageHeader title={title} onBack={onBack} action={action} />;
   const footer = (
     <div className="app-input-screen-footer">
-      <SubmitButton className="app-submit app-input-screen-submit" label={submitLabel} busy={busy} disabled={submitDisabled} onClick={onSubmit} ringColor="var(--app-white)" />
+      <SubmitButton
+        className="app-submit app-input-screen-submit"
+        label={submitLabel}
+        trailing={
+          submitArrow ? (
+            <>
+              {'  '}
+              <span className="app-flip-rtl app-input-screen-arrow">→</span>
+            </>
+          ) : undefined
+        }
+        busy={busy}
+        disabled={submitDisabled}
+        onClick={onSubmit}
+        ringColor="var(--app-white)"
+      />
     </div>
   );
   if (fixedEnds) {
