@@ -7,10 +7,10 @@ const stroke = "stroke-linecap='round' stroke-linejoin='round' class='ionicon-fi
 /** A satellite: its body between two solar panels, and its dish. */
 export const satelliteOutline = svg(
   `<g transform='rotate(-45 256 256)'>` +
-    `<rect x='216' y='216' width='80' height='80' rx='10' ${stroke}/>` +
-    `<rect x='40' y='222' width='136' height='68' rx='8' ${stroke}/>` +
-    `<rect x='336' y='222' width='136' height='68' rx='8' ${stroke}/>` +
-    `<path d='M176 256h40M296 256h40M256 296v36M212 372a44 44 0 0 0 88 0' ${stroke}/>` +
+    `<rect x='204' y='204' width='104' height='104' rx='12' ${stroke}/>` +
+    `<rect x='32' y='200' width='132' height='112' rx='10' ${stroke}/>` +
+    `<rect x='348' y='200' width='132' height='112' rx='10' ${stroke}/>` +
+    `<path d='M164 256h40M308 256h40M256 308v44M204 392a52 52 0 0 0 104 0z' ${stroke}/>` +
     `</g>`,
 );
 
