@@ -77,6 +77,7 @@ export function BackfillPanelScreen(): ReactElement {
 
   const askPassword = async () => {
     const mac = service.mac;
+    const asked = service.currentRun;
     if (mac === null || askingNow.current) return;
     askingNow.current = true;
     setAsking(true);
@@ -84,7 +85,7 @@ export function BackfillPanelScreen(): ReactElement {
       const typed = await showBackfillPasswordDialog(signal(), service.deviceName ?? mac, mac, service.firstPassword);
       if (typed === null) {
         // Cancelled: neither the button nor the dialog comes back until the sensor asks again.
-        service.needsPassword = false;
+        service.declinePassword(asked);
         repaint();
       } else {
         await service.retryWithPassword(mac, typed);

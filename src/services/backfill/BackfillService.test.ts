@@ -435,6 +435,19 @@ describe('the erase session and the next run', () => {
     expect([r.svc.needsPassword, r.svc.passwordRefused]).toEqual([false, true]);
   });
 
+  it('a cancelled password question clears only its own session\'s request, not a later one\'s', async () => {
+    const r = rig();
+    await until(r.svc.start(C, 'Cellar C'));
+    const asked = r.svc.currentRun;
+    // While the dialog is open, a later session of the same sensor asks again.
+    await until(r.svc.start(C, 'Cellar C'));
+    expect(r.svc.needsPassword).toBe(true);
+    r.svc.declinePassword(asked);
+    expect(r.svc.needsPassword).toBe(true);
+    r.svc.declinePassword(r.svc.currentRun);
+    expect(r.svc.needsPassword).toBe(false);
+  });
+
   it('tries a typed password only on the sensor it was typed for, not on one a later session took up', async () => {
     const r = rig();
     await until(r.svc.start(C, 'Cellar C'));

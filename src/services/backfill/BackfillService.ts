@@ -134,6 +134,17 @@ export class BackfillService extends ChangeNotifier {
   get lines(): BackfillLogLine[] {
     return this._log.lines;
   }
+  /** The last session, as a token the views compare by identity. */
+  get currentRun(): object | null {
+    return this._run;
+  }
+  /**
+   * The user cancelled the password that session `asked` for; a later session's own
+   * request stays (the dialog can outlive the session that opened it).
+   */
+  declinePassword(asked: object | null): void {
+    if (asked === this._run) this.needsPassword = false;
+  }
   /** The session is open: from the start until its transfer ends. */
   get running(): boolean {
     return this._run?.running ?? false;
