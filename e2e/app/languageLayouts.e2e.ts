@@ -6,6 +6,7 @@ import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { addScreen, devicesScreen, openDevices } from '../steps/deviceManagementSteps';
 import { expect, seedStore, test, topPage } from '../steps/fixtures';
 import { modeChosen, signedIn } from '../steps/signInSteps';
+import { openSection } from '../steps/sectionSteps';
 import { openNewZoneEditor, zoneEditor } from '../steps/zoneEditorSteps';
 
 const [MAC] = SIM_SENSOR_MACS as [string];
@@ -127,4 +128,20 @@ test.describe('long words (German)', () => {
     await expect(hint).toHaveText('Tippen Sie auf die Karte, um Punkte hinzuzufügen');
     expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
+});
+
+test('German section titles are read whole: the add pill goes under a long one', async ({ page, backend }) => {
+  void backend;
+  await start(page, 'de');
+  for (const [drawerId, screenId] of [
+    ['drawer-notifications', 'notifications-screen'],
+    ['drawer-work-schedule', 'work-schedule-screen'],
+  ] as const) {
+    const screen = topPage(page).getByTestId(screenId);
+    await openSection(page, drawerId, screen);
+    const title = screen.locator('.app-section-title');
+    await expect(title).toBeVisible();
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth), drawerId).toBe(true);
+    await expect(screen.locator('.app-add-pill')).toBeInViewport();
+  }
 });
