@@ -52,6 +52,21 @@ describe('entries', () => {
     expect(r.eventTimeLabel).toBe('09:05:08.042');
   });
 
+  it("a reading's line is made when it is first read, not as the packet passes, and it is the same line", () => {
+    const log = new SystemLog(systemClock);
+    const values = { temp: 36.2, hum: 61.25, hall: 'Open', battery: 2900 } as const;
+    const toFixed = vi.spyOn(Number.prototype, 'toFixed');
+    log.addReading(7, MAC, 'P RHT', -55, values, true, T0, T0);
+    log.addReading(8, MAC.toLowerCase(), 'P RHT', -56, { temp: 4.5 }, false, T0 + 1, T0 + 1);
+    expect(toFixed).not.toHaveBeenCalled();
+    toFixed.mockRestore();
+    const [alert, rx] = log.log;
+    expect(alert!.message).toBe(readingMessage(7, MAC, values, -55, true));
+    expect(rx!.message).toBe('[8] c8:5c:a2:11:22:33 | 4.5°C | RSSI:-56dBm');
+    // Read twice, the same text.
+    expect(alert!.message).toBe(alert!.message);
+  });
+
   it('types compare by their order and print with the enum name', () => {
     expect(['sys', 'rx', 'alert'].map((t) => bleLogTypeIndex(t as 'rx'))).toEqual([2, 0, 1]);
     expect(bleLogTypeText('alert')).toBe('BleLogType.alert');

@@ -29,27 +29,38 @@ export class BleLogEntry {
   readonly rssi: number;
   readonly data: Readonly<SensorValues>;
   readonly timestamp: number;
-  readonly message: string;
   readonly eventTs: number | null;
+  /** A reading's number in the scanner's count, until its text is made from it. */
+  private readonly _seq: number;
+  private _message: string | null;
 
+  /** A reading gives its `seq` instead of its `message`: the text is made when first read. */
   constructor(a: {
     name: string;
     mac: string;
-    message: string;
     rssi: number;
     data: Readonly<SensorValues>;
     type: BleLogType;
     eventTs?: number | null;
     timestamp: number;
-  }) {
+  } & ({ message: string; seq?: undefined } | { seq: number; message?: undefined })) {
     this.type = a.type;
     this.mac = a.mac;
     this.name = a.name;
     this.rssi = a.rssi;
     this.data = a.data;
     this.timestamp = a.timestamp;
-    this.message = a.message;
     this.eventTs = a.eventTs ?? null;
+    this._seq = a.seq ?? 0;
+    this._message = a.message ?? null;
+  }
+
+  /**
+   * The line's text. A reading's is made on first use (shown, copied, exported): most
+   * packets are never read, and the number formatting was a quarter of the packet path.
+   */
+  get message(): string {
+    return (this._message ??= readingMessage(this._seq, this.mac, this.data, this.rssi, this.type === 'alert'));
   }
 
   /** "HH:mm:ss.SSS" in local time. */
@@ -141,7 +152,7 @@ export class SystemLog {
     const entry = new BleLogEntry({
       name,
       mac,
-      message: readingMessage(seq, mac, values, rssi, alert),
+      seq,
       rssi,
       data: values,
       type,
