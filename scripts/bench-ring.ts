@@ -21,7 +21,11 @@ export function printRing(f: RingFigures | null): void {
   }
   const ms = (n: number) => (n < 10 ? n.toFixed(1) : n.toFixed(0));
   console.log(`ring buffer (Chromium, IndexedDB):`);
-  console.log(`  10,000 adds:                 ${ms(f.add10000Ms)} ms (${f.addPerRecordMs.toFixed(3)} ms each)`);
+  console.log(
+    `  10,000 adds:                 ${ms(f.add10000Ms)} ms (${f.addPerRecordMs.toFixed(3)} ms each; made as the scanner makes them, ` +
+      `none waiting for the one before; target ≤ 2000 ms)`,
+  );
+  console.log(`  10,000 adds one at a time:   ${ms(f.addAwaited10000Ms)} ms (each awaited before the next; from 1,000)`);
   console.log(`  start, full ring:            ${ms(f.initFullMs)} ms (empty ring ${ms(f.initEmptyMs)} ms)`);
   console.log(
     `  50-record batch, full ring:  ${ms(f.batchFromFullRingMs)} ms (50 stored ${ms(f.batchFrom50Ms)} ms: ` +

@@ -5,8 +5,11 @@ import { sampleRecord } from '../../src/services/upload/sampleRecord';
 import { RING_BATCH, RING_SLOTS, SensorRingBuffer } from '../../src/services/upload/SensorRingBuffer';
 
 export interface RingFigures {
+  /** 10,000 adds made as the scanner makes them, none waiting for the one before. */
   add10000Ms: number;
   addPerRecordMs: number;
+  /** The same per 10,000, from 1,000 adds each awaited before the next. */
+  addAwaited10000Ms: number;
   initFullMs: number;
   initEmptyMs: number;
   batchFromFullRingMs: number;
@@ -42,9 +45,15 @@ async function benchRing(): Promise<RingFigures> {
   const t = performance.now();
   // A ring that wrapped: the oldest record is no longer in slot 0000.
   const adds = RING_SLOTS + RING_BATCH / 2;
-  for (let i = 0; i < adds; i++) await full.add(record(i));
+  await Promise.all(Array.from({ length: adds }, (_, i) => full.add(record(i))));
   const add10000Ms = ((performance.now() - t) / adds) * RING_SLOTS;
   if (full.count !== RING_SLOTS) throw new Error(`full ring holds ${full.count}`);
+
+  const awaited = new SensorRingBuffer({ store: new IndexedDbStore(`bench-ring-awaited-${run}`) });
+  await awaited.init();
+  const t1 = performance.now();
+  for (let i = 0; i < 1000; i++) await awaited.add(record(i));
+  const addAwaited10000Ms = (performance.now() - t1) * 10;
 
   const small = new SensorRingBuffer({ store: new IndexedDbStore(`bench-ring-small-${run}`) });
   await small.init();
@@ -54,7 +63,7 @@ async function benchRing(): Promise<RingFigures> {
   const batchFrom50Ms = await medianMs(() => batchOf(small, RING_BATCH));
   const initFullMs = await medianMs(() => new SensorRingBuffer({ store: new IndexedDbStore(fullDb) }).init());
   const initEmptyMs = await medianMs(() => new SensorRingBuffer({ store: new IndexedDbStore(`bench-ring-empty-${run}`) }).init());
-  return { add10000Ms, addPerRecordMs: add10000Ms / RING_SLOTS, initFullMs, initEmptyMs, batchFromFullRingMs, batchFrom50Ms };
+  return { add10000Ms, addPerRecordMs: add10000Ms / RING_SLOTS, addAwaited10000Ms, initFullMs, initEmptyMs, batchFromFullRingMs, batchFrom50Ms };
 }
 
 (window as unknown as { benchRing: typeof benchRing }).benchRing = benchRing;

@@ -86,6 +86,20 @@ describe.each([
     expect(await s.put('ring_x', '0001', {})).toBe(false);
   });
 
+  it('writes several documents at once, answering for each whether it replaced one; a document that cannot be written keeps all out', async () => {
+    const [s] = await filled();
+    expect(await s.putMany('ring', [{ id: '0001', doc: { id: 'a' } }, { id: '0002', doc: { id: 'b' } }, { id: '0002', doc: { id: 'c' } }])).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(await s.get('ring', '0002')).toEqual({ id: 'c' });
+    expect(await s.putMany('ring', [])).toEqual([]);
+    await expect(s.putMany('ring', [{ id: '0007', doc: { id: 'x' } }, { id: '0008', doc: { n: 1n } }])).rejects.toThrow();
+    expect(await s.get('ring', '0007')).toBeNull();
+    expect(await s.count('ring', {})).toBe(5);
+  });
+
   it.each([
     [{}, ['0000', '0001', '0003', '0004']],
     [{ from: '0001' }, ['0001', '0003', '0004']],

@@ -5,6 +5,11 @@ export interface DocumentStore {
   get(collection: string, id: string): Promise<unknown>;
   /** Writes a document; answers whether it replaced one, learnt in the same write. */
   put(collection: string, id: string, doc: unknown): Promise<boolean>;
+  /**
+   * Writes documents of one collection in one transaction, all or none; answers for
+   * each, in order, whether it replaced one. An id given twice is written twice, in order.
+   */
+  putMany(collection: string, docs: ReadonlyArray<{ id: string; doc: unknown }>): Promise<boolean[]>;
   /** Answers whether there was a document to delete. */
   delete(collection: string, id: string): Promise<boolean>;
   /** Every document of a collection with its id, in id order. */
@@ -58,6 +63,21 @@ export class IndexedDbStore implements DocumentStore {
     const tx = (await this.db()).transaction(OBJECTS, 'readwrite');
     const [before] = await Promise.all([tx.store.count([collection, id]), tx.store.put(JSON.stringify(doc), [collection, id]), tx.done]);
     return before > 0;
+  }
+
+  async putMany(collection: string, docs: ReadonlyArray<{ id: string; doc: unknown }>): Promise<boolean[]> {
+    if (docs.length === 0) return [];
+    const texts = docs.map((d) => JSON.stringify(d.doc));
+    const tx = (await this.db()).transaction(OBJECTS, 'readwrite');
+    const counts = docs.map((d, i) => {
+      const key = [collection, d.id];
+      const before = tx.store.count(key);
+      void tx.store.put(texts[i], key).catch(() => {});
+      return before;
+    });
+    // A failed write aborts the transaction: nothing of it is kept.
+    const [before] = await Promise.all([Promise.all(counts), tx.done]);
+    return before.map((n) => n > 0);
   }
 
   async delete(collection: string, id: string): Promise<boolean> {
@@ -120,16 +140,17 @@ function decode(raw: unknown): unknown {
   return JSON.parse(raw) as unknown;
 }
 
-export type StoreOp = 'get' | 'put' | 'delete' | 'list' | 'count' | 'listRange' | 'deleteCollection';
+export type StoreOp = 'get' | 'put' | 'putMany' | 'delete' | 'list' | 'count' | 'listRange' | 'deleteCollection';
 
 /** In-memory store for tests, with fault injection by operation and collection. */
 export class MemoryStore implements DocumentStore {
   readonly data = new Map<string, Map<string, string>>();
-  private readonly _faults: Array<{ op: StoreOp | '*'; collection: string | '*'; error: Error; once: boolean }> = [];
+  private readonly _faults: Array<{ op: Exclude<StoreOp, 'putMany'> | '*'; collection: string | '*'; error: Error; once: boolean }> = [];
   /** Every call, for tests that check order. */
   readonly calls: Array<{ op: StoreOp; collection: string; id?: string }> = [];
 
-  failOn(op: StoreOp | '*', collection: string | '*', error = new Error('store failure'), once = false): void {
+  /** A write of several documents (`putMany`) fails as a put does: by the faults on 'put'. */
+  failOn(op: Exclude<StoreOp, 'putMany'> | '*', collection: string | '*', error = new Error('store failure'), once = false): void {
     this._faults.push({ op, collection, error, once });
   }
 
@@ -142,7 +163,7 @@ export class MemoryStore implements DocumentStore {
     this._col(collection).set(id, text);
   }
 
-  private _check(op: StoreOp, collection: string): void {
+  private _check(op: Exclude<StoreOp, 'putMany'>, collection: string): void {
     const i = this._faults.findIndex(
       (f) => (f.op === '*' || f.op === op) && (f.collection === '*' || f.collection === collection),
     );
@@ -175,6 +196,18 @@ export class MemoryStore implements DocumentStore {
     const before = c.has(id);
     c.set(id, JSON.stringify(doc));
     return before;
+  }
+
+  async putMany(collection: string, docs: ReadonlyArray<{ id: string; doc: unknown }>): Promise<boolean[]> {
+    this.calls.push({ op: 'putMany', collection });
+    this._check('put', collection);
+    const texts = docs.map((d) => JSON.stringify(d.doc));
+    const c = this._col(collection);
+    return docs.map((d, i) => {
+      const before = c.has(d.id);
+      c.set(d.id, texts[i]!);
+      return before;
+    });
   }
 
   async delete(collection: string, id: string): Promise<boolean> {

@@ -32,14 +32,20 @@ export interface WriteWatch {
 /** Watches every in-memory store's writes against the table. */
 export function watchUndeclaredWrites(table: StoredDocumentTable = StoredDocuments): WriteWatch {
   let found: string[] = [];
-  const put = MemoryStore.prototype.put;
-  MemoryStore.prototype.put = function (this: MemoryStore, collection: string, id: string, doc: unknown) {
+  const { put, putMany } = MemoryStore.prototype;
+  const note = (collection: string, id: string) => {
     // The stack is read only for a write the table does not know: most writes pass at once.
-    if (!table.declares(collection, id)) {
-      const writer = writerOf(new Error().stack ?? '');
-      if (writer !== null && isAppFile(writer)) found.push(`${collection}/${id} (${writer.replace(/^.*[\\/]src[\\/]/, 'src/')})`);
-    }
+    if (table.declares(collection, id)) return;
+    const writer = writerOf(new Error().stack ?? '');
+    if (writer !== null && isAppFile(writer)) found.push(`${collection}/${id} (${writer.replace(/^.*[\\/]src[\\/]/, 'src/')})`);
+  };
+  MemoryStore.prototype.put = function (this: MemoryStore, collection: string, id: string, doc: unknown) {
+    note(collection, id);
     return put.call(this, collection, id, doc);
+  };
+  MemoryStore.prototype.putMany = function (this: MemoryStore, collection: string, docs: ReadonlyArray<{ id: string; doc: unknown }>) {
+    for (const d of docs) note(collection, d.id);
+    return putMany.call(this, collection, docs);
   };
   return {
     take: () => {
@@ -49,6 +55,7 @@ export function watchUndeclaredWrites(table: StoredDocumentTable = StoredDocumen
     },
     stop: () => {
       MemoryStore.prototype.put = put;
+      MemoryStore.prototype.putMany = putMany;
     },
   };
 }

@@ -302,6 +302,80 @@ describe('SensorRingBuffer add failures', () => {
   });
 });
 
+describe('SensorRingBuffer adds that wait together', () => {
+  const writes = (store: MemoryStore) => store.calls.filter((c) => c.collection === 'sensor_data' && (c.op === 'put' || c.op === 'putMany'));
+
+  /** Everything an add's caller and the ring's readers can see. */
+  async function outcome(t: ReturnType<typeof make>, settled: Array<PromiseSettledResult<void>>) {
+    return {
+      answers: settled.map((r) => (r.status === 'fulfilled' ? 'ok' : String((r.reason as Error).message))),
+      count: t.ring.count,
+      lastPublished: t.published.at(-1),
+      failures: t.ring.addFailures,
+      stored: [...(t.store.data.get('sensor_data')?.keys() ?? [])].sort(),
+      macs: (await t.ring.readAll()).map((r) => r.mac),
+      meta: t.store.peek('ring_meta', 'state'),
+      lines: t.lines().filter((l) => l.startsWith('Ring')),
+    };
+  }
+
+  it.each([
+    ['nothing fails', () => {}],
+    ['the first write fails once', (s: MemoryStore) => s.failOn('put', 'sensor_data', new Error('quota exceeded'), true)],
+    ['every write fails', (s: MemoryStore) => s.failOn('put', 'sensor_data', new Error('quota exceeded'))],
+    ['the position cannot be saved', (s: MemoryStore) => s.failOn('put', 'ring_meta', new Error('quota exceeded'))],
+  ])('%s: 25 adds at once answer, count and fail as 25 one after the other', async (_name, fault) => {
+    const oneByOne = make();
+    await oneByOne.ring.init();
+    fault(oneByOne.store);
+    const alone: Array<PromiseSettledResult<void>> = [];
+    for (let i = 0; i < 25; i++) alone.push(...(await Promise.allSettled([oneByOne.ring.add(rec(i))])));
+
+    const together = make();
+    await together.ring.init();
+    fault(together.store);
+    const settled = await Promise.allSettled(Array.from({ length: 25 }, (_, i) => together.ring.add(rec(i))));
+
+    expect(await outcome(together, settled)).toEqual(await outcome(oneByOne, alone));
+  });
+
+  it('go to the store in one write; adds made while it runs go in the next', async () => {
+    const { ring, store } = make();
+    await ring.init();
+    const first = Array.from({ length: 25 }, (_, i) => ring.add(rec(i)));
+    // The first write has begun: these wait for it.
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = Array.from({ length: 5 }, (_, i) => ring.add(rec(100 + i)));
+    await Promise.all([...first, ...second]);
+    expect(writes(store).map((c) => c.op)).toEqual(['putMany', 'putMany']);
+    expect(ring.count).toBe(30);
+    expect(store.peek('sensor_data', '0029')).toMatchObject({ mac: 'MAC104' });
+    expect(store.peek('ring_meta', 'state')).toEqual({ totalWritten: 30 });
+  });
+
+  it('a ring that wraps within the waiting adds writes a slot twice in two writes, oldest first; an upload of it waits for them', async () => {
+    const store = new MemoryStore();
+    seedSlots(store, 0, RING_SLOTS);
+    store.putRaw('ring_meta', 'state', JSON.stringify({ totalWritten: RING_SLOTS - 2 }));
+    const t = make(store);
+    await t.ring.init();
+    t.ring.totalWritten = RING_SLOTS - 2;
+    const [oldest] = await t.ring.readBatch();
+    const adds = Array.from({ length: RING_SLOTS + 4 }, (_, i) => t.ring.add(rec(i, { mac: `NEW${i}` })));
+    // The adds have taken their slots.
+    await Promise.resolve();
+    const upload = t.ring.deleteRecord(oldest!.id, oldest);
+    await Promise.all(adds);
+    // The slot of the posted record was overwritten before the upload checked it.
+    expect(await upload).toBe(false);
+    expect(writes(t.store).length).toBeGreaterThan(1);
+    expect(t.store.peek('sensor_data', '9998')).toMatchObject({ mac: `NEW${RING_SLOTS}` });
+    expect(t.store.peek('sensor_data', '0001')).toMatchObject({ mac: `NEW${RING_SLOTS + 3}` });
+    expect(t.ring.count).toBe(RING_SLOTS);
+  });
+});
+
 describe('SensorRingBuffer count of a full ring', () => {
   async function fullRing() {
     const store = new MemoryStore();

@@ -25,6 +25,8 @@ const SLOTS_END = `${slotId(RING_SLOTS - 1)}\u0000`;
 const SCAN_CHUNK = 64;
 /** Documents per read when the saved position is lost and every record is read. */
 const FULL_SCAN_CHUNK = 500;
+/** The most adds written in one transaction. */
+const WRITE_BATCH = 500;
 
 export function slotId(n: number): string {
   return String(n % RING_SLOTS).padStart(4, '0');
@@ -73,6 +75,9 @@ export class SensorRingBuffer {
   private _loaded: Promise<void> | null = null;
   /** The last operation on each slot, so a delete's check and an add's write do not interleave. */
   private readonly _slotTail = new Map<number, Promise<unknown>>();
+  /** Adds that have their slot and wait for their write, oldest first. */
+  private _waiting: PendingAdd[] = [];
+  private _writing = false;
 
   constructor(private readonly deps: RingDeps) {}
 
@@ -204,7 +209,12 @@ export class SensorRingBuffer {
   /** Runs `op` after the operations already queued on `slot`. */
   private _onSlot<T>(slot: number, op: () => Promise<T>): Promise<T> {
     const run = (this._slotTail.get(slot) ?? Promise.resolve()).then(op, op);
-    const tail = run.then(
+    this._setTail(slot, run);
+    return run;
+  }
+
+  private _setTail(slot: number, last: Promise<unknown>): void {
+    const tail = last.then(
       () => {},
       () => {},
     );
@@ -212,23 +222,88 @@ export class SensorRingBuffer {
     void tail.then(() => {
       if (this._slotTail.get(slot) === tail) this._slotTail.delete(slot);
     });
-    return run;
   }
 
   /**
    * Stores a record in the next slot, without reading it first. The slot is taken at
    * once, so back-to-back adds never share one. A failed write is tried once more;
-   * a second failure is counted, logged and reaches the caller.
+   * a second failure is counted, logged and reaches the caller. Adds that wait for
+   * the store meanwhile are written together, in one transaction.
    */
   add(record: SensorRecord): Promise<void> {
     return (this._loaded ?? this.init()).then(
       () => {
         const seq = this.totalWritten;
         this.totalWritten = seq + 1;
-        return this._onSlot(seq % RING_SLOTS, () => this._store(seq, { ...record.toMap(), [SEQ_KEY]: seq }));
+        const slot = seq % RING_SLOTS;
+        let settle!: Pick<PendingAdd, 'resolve' | 'reject'>;
+        const written = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+        this._waiting.push({ seq, doc: { ...record.toMap(), [SEQ_KEY]: seq }, after: this._slotTail.get(slot), ...settle });
+        this._setTail(slot, written);
+        if (!this._writing) {
+          this._writing = true;
+          // Adds made in the same turn (a drain, a burst of packets) join this write.
+          queueMicrotask(() => void this._writeWaiting());
+        }
+        return written;
       },
       (e: unknown) => this._failed(e),
     );
+  }
+
+  /** Writes the waiting adds, a batch at a time, until none waits. */
+  private async _writeWaiting(): Promise<void> {
+    try {
+      while (this._waiting.length > 0) {
+        const batch = this._takeBatch();
+        await Promise.all(batch.map((a) => a.after));
+        await this._storeBatch(batch);
+      }
+    } finally {
+      this._writing = false;
+    }
+  }
+
+  /** The oldest waiting adds, none on a slot that an earlier one of the batch takes. */
+  private _takeBatch(): PendingAdd[] {
+    const slots = new Set<number>();
+    let n = 0;
+    for (const a of this._waiting) {
+      const slot = a.seq % RING_SLOTS;
+      if (n === WRITE_BATCH || slots.has(slot)) break;
+      slots.add(slot);
+      n++;
+    }
+    return this._waiting.splice(0, n);
+  }
+
+  private async _storeBatch(batch: PendingAdd[]): Promise<void> {
+    if (batch.length === 1) return this._storeOne(batch[0]!);
+    let replaced: boolean[];
+    try {
+      replaced = await this.deps.store.putMany(
+        RING_DATA_COLLECTION,
+        batch.map((a) => ({ id: slotId(a.seq), doc: a.doc })),
+      );
+    } catch {
+      // Nothing of the batch was kept: each add is written on its own, as if alone.
+      for (const a of batch) await this._storeOne(a);
+      return;
+    }
+    for (const r of replaced) if (!r) this._count++;
+    this._publish();
+    const saved = Math.floor((batch.at(-1)!.seq + 1) / META_EVERY) * META_EVERY;
+    if (saved > batch[0]!.seq) await this._savePosition(saved);
+    for (const a of batch) a.resolve();
+  }
+
+  private async _storeOne(a: PendingAdd): Promise<void> {
+    try {
+      await this._store(a.seq, a.doc);
+      a.resolve();
+    } catch (e) {
+      a.reject(e);
+    }
   }
 
   private _failed(e: unknown): never {
@@ -255,9 +330,13 @@ export class SensorRingBuffer {
     this._publish();
     const total = seq + 1;
     if (total % META_EVERY !== 0) return;
-    // The record is stored: a start finds it from the older position as well.
+    await this._savePosition(total);
+  }
+
+  /** The record is stored: a start finds it from the older position as well. */
+  private async _savePosition(total: number): Promise<void> {
     try {
-      await store.put(RING_META_COLLECTION, META_ID, { totalWritten: total });
+      await this.deps.store.put(RING_META_COLLECTION, META_ID, { totalWritten: total });
     } catch (e) {
       SystemLog.instance.sys(`Ring buffer: position not saved: ${errorText(e)}`);
     }
@@ -341,6 +420,15 @@ export class SensorRingBuffer {
     await this.deps.store.put(RING_META_COLLECTION, META_ID, { totalWritten: 0 });
     this._publish();
   }
+}
+
+interface PendingAdd {
+  seq: number;
+  doc: Record<string, unknown>;
+  /** The operation on its slot that must end first. */
+  after: Promise<unknown> | undefined;
+  resolve: () => void;
+  reject: (e: unknown) => void;
 }
 
 function sameRecord(doc: Record<string, unknown>, r: SensorRecord): boolean {
