@@ -5,6 +5,7 @@ import { useValueListenable } from './lib/hooks';
 import { NavigatorView } from './NavigatorView';
 import { navigation } from './navigation';
 import { platform } from './platform/index';
+import type { AppLifecycleState } from './platform/lifecycle';
 import { ThemeService } from './services/settings/ThemeService';
 import { AppTheme, applyTheme } from './theme/AppTheme';
 import { OverlayHost } from './widgets/overlays/OverlayHost';
@@ -25,6 +26,14 @@ export function VelmoraApp(): ReactElement {
   useEffect(() => {
     applyDocumentDirection(language);
   }, [language]);
+
+  // The pulses stand still while nobody sees the app.
+  useEffect(() => {
+    const mark = (state: AppLifecycleState) =>
+      document.documentElement.toggleAttribute('data-app-hidden', state === 'hidden' || state === 'paused' || state === 'detached');
+    mark(platform.lifecycle.state);
+    return platform.lifecycle.onChange(mark);
+  }, []);
 
   useEffect(() => {
     document.title = 'velmoracloud';

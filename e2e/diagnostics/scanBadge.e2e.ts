@@ -71,4 +71,28 @@ test.describe('scan badge', () => {
     await expect(topPage(page).getByTestId('system-log-screen')).toBeVisible();
     await page.mouse.up();
   });
+
+  test('the live dots pulse while the app is shown and stand still while it is hidden', async ({ page, backend }) => {
+    void backend;
+    await prepare(page, false);
+    await page.reload();
+    await expect(topPage(page).getByTestId('scan-badge')).toHaveAttribute('data-pulsing', 'true');
+    await expect(topPage(page).getByTestId('live-badge').first()).toBeVisible();
+    const masks = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.app-page-top [data-testid="scan-badge-dot"], .app-page-top [data-testid="live-badge"] .app-chip-dot')].map(
+          (d) => getComputedStyle(d).maskImage,
+        ),
+      );
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    expect(await masks()).toEqual([expect.stringMatching(/^url\(/), expect.stringMatching(/^url\(/)]);
+    await setVisibility('hidden');
+    await expect.poll(masks).toEqual(['none', 'none']);
+    await setVisibility('visible');
+    await expect.poll(masks).toEqual([expect.stringMatching(/^url\(/), expect.stringMatching(/^url\(/)]);
+  });
 });

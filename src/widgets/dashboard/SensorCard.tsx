@@ -147,11 +147,11 @@ function StatBox({ label, value, tone }: { label: string; value: string; tone: '
   );
 }
 
-/** The LIVE pill; its dot pulses (CSS animation, so only the dot repaints). */
+/** The LIVE pill; its dot pulses. */
 function LiveBadge({ text }: { text: string }): ReactElement {
   return (
     <span className="app-chip app-live-badge" data-testid="live-badge">
-      <span className="app-chip-dot app-live-badge-dot" />
+      <span className="app-chip-dot app-pulse" />
       {text}
     </span>
   );

@@ -68,7 +68,7 @@ export function ScanStatusBadge(): ReactElement {
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <span data-testid="scan-badge-dot" className="app-chip-dot app-scan-badge-dot" />
+      <span data-testid="scan-badge-dot" className={`app-chip-dot app-scan-badge-dot${style.pulsing ? ' app-pulse' : ''}`} />
       {style.label}
     </span>
   );
