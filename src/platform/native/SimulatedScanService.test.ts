@@ -169,6 +169,21 @@ describe('scanning', () => {
     expect(events.length).toBe(n);
     expect(s.scanning).toBe(false);
   });
+
+  it('sensors added while it scans advertise from then on, each at its own interval', async () => {
+    const s = sim({ sensors: [] });
+    const events = collect(s);
+    await s.methods.invokeMethod('startScan');
+    s.addSensors([
+      { mac: 'E1:6A:9C:B0:00:01', name: 'P RHT 2001', intervalMs: 1000, temp: 4 },
+      { mac: 'E1:6A:9C:B0:00:02', name: 'P RHT 2002', intervalMs: 2000, temp: 5 },
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const heard = (mac: string) => events.filter((e) => (e as { type: string; mac?: string }).type === 'ble' && (e as { mac: string }).mac === mac).length;
+    expect(heard('E1:6A:9C:B0:00:01')).toBeGreaterThanOrEqual(9);
+    expect(heard('E1:6A:9C:B0:00:02')).toBeGreaterThanOrEqual(4);
+    expect(heard('E1:6A:9C:B0:00:02')).toBeLessThanOrEqual(6);
+  });
 });
 
 describe('buffering', () => {

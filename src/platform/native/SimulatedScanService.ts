@@ -178,18 +178,7 @@ export class SimulatedScanService implements ScanChannel {
     this._clock = options.clock ?? systemClock;
     this._random = rng(options.seed ?? 1);
     const hot = new Set((options.hot ?? []).map((m) => m.toUpperCase()));
-    this._sensors = (options.sensors ?? DEFAULT_SENSORS).map((def) => ({
-      def,
-      nextAt: 0,
-      temp: hot.has(def.mac.toUpperCase()) ? 36.5 : def.temp,
-      hum: def.hum ?? 0,
-      battery: def.batteryMv ?? 3000,
-      hallOpen: false,
-      hallCount: 0,
-      moving: false,
-      motionCount: 0,
-      lastHistoryMinute: -1,
-    }));
+    this._sensors = (options.sensors ?? DEFAULT_SENSORS).map((def) => this._sensorState(def, hot));
     this.sessions = new SimulatedSessions(this._clock, (e) => this._deliverLive(e), (line) => this._log(line), options.sessions);
     this.configSessions = new SimulatedConfigSessions(
       this._clock,
@@ -225,6 +214,17 @@ export class SimulatedScanService implements ScanChannel {
 
   get hidden(): boolean {
     return this._hidden;
+  }
+
+  /** More sensors that advertise from now on (a scan that runs hears the first within a second). */
+  addSensors(defs: readonly VirtualSensorDef[]): void {
+    const now = this._clock.now();
+    const hot = new Set((this.options.hot ?? []).map((m) => m.toUpperCase()));
+    for (const def of defs) {
+      const s = this._sensorState(def, hot);
+      s.nextAt = now + Math.floor(this._random() * Math.min(1000, def.intervalMs));
+      this._sensors.push(s);
+    }
   }
 
   /** While hidden, events are kept for "getPendingEvents" instead of being delivered. */
@@ -340,6 +340,21 @@ export class SimulatedScanService implements ScanChannel {
   };
 
   // ---- inner working ------------------------------------------------------
+
+  private _sensorState(def: VirtualSensorDef, hot: ReadonlySet<string>): SensorState {
+    return {
+      def,
+      nextAt: 0,
+      temp: hot.has(def.mac.toUpperCase()) ? 36.5 : def.temp,
+      hum: def.hum ?? 0,
+      battery: def.batteryMv ?? 3000,
+      hallOpen: false,
+      hallCount: 0,
+      moving: false,
+      motionCount: 0,
+      lastHistoryMinute: -1,
+    };
+  }
 
   /** The backfill half's methods, with the configuration sessions on the same radio. */
   private async _sessionCall(method: string, args: Record<string, unknown> | undefined): Promise<unknown> {
