@@ -1,12 +1,16 @@
 // The Monitor tab, a section of the dashboard: one live card per registered sensor with
 // its latest values, whether this phone hears it, 30-minute charts and the back end's
 // status flags. Every 90 s the dashboard snapshot fills in the sensors not heard lately.
-// A card's switch collapses it and moves it behind the monitored ones.
+// A card's switch collapses it and moves it behind the monitored ones. Only the cards in
+// view (and a few around them) are drawn, and each draws again only when what it shows
+// changed: two hundred sensors cost what a screenful does.
 import { IonIcon } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { closeCircle, createOutline, hardwareChipOutline, locationOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { scrollParentOf } from '../../lib/scrollParent';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
@@ -23,7 +27,7 @@ import { SystemLog } from '../../services/SystemLog';
 import { AppSwitch } from '../../widgets/controls/AppSwitch';
 import { BackfillProgressBlock } from '../../widgets/backfill/BackfillProgressBlock';
 import { MenuButton } from '../../widgets/controls/MenuButton';
-import { MonitorModel, type DeviceState } from '../../widgets/rules/MonitorModel';
+import { MonitorModel } from '../../widgets/rules/MonitorModel';
 import { agoText, cardTitle, lastSeenFigures, sortedStates, visibleStates, type MonitorListInputs } from '../../widgets/rules/monitorList';
 import { DeviceStatusBar } from '../../widgets/monitorViews/DeviceStatusBar';
 import { LastSeenFooter } from '../../widgets/monitorViews/LastSeenFooter';
@@ -35,6 +39,7 @@ import { OverflowMenuButton } from '../../widgets/controls/OverflowMenuButton';
 import './MonitorScreen.css';
 
 export const STATUS_REFRESH_MS = 90_000;
+const CARD_GAP = 12;
 
 export function MonitorScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
@@ -105,57 +110,106 @@ export function MonitorScreen({ params }: { params: SectionParams }): ReactEleme
   const showHumidity = ThemeService.instance.showHumidity.value;
   const revision = history.revision.value;
 
+  // The whole tab scrolls in the shell's body: the list follows that element, from
+  // where the head, the progress block and the search row above it end.
+  const top = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = top.current;
+    if (!el) return;
+    setScroller(scrollParentOf(el));
+    const place = () => setListTop(el.offsetTop + el.offsetHeight + CARD_GAP);
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(place);
+    o.observe(el);
+    return () => o.disconnect();
+  }, []);
+  const list = useVirtualizer({
+    count: visible.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 330,
+    getItemKey: (i) => visible[i]!.mac.toUpperCase(),
+    gap: CARD_GAP,
+    overscan: 4,
+    scrollMargin: listTop,
+  });
+
   return (
     <div className="app-screen app-monitor" data-testid="monitor-screen">
-      <div className="app-section-head">
-        <MenuButton onPressed={params.openDrawer} />
-        <div className="app-section-titles">
-          <h1 className="app-section-title">{l.monitor}</h1>
-          <div className="app-section-subtitle app-monitor-subtitle" data-testid="monitor-subtitle">
-            {l.deviceCountLabel(sorted.length)}
-            {'  ·  '}
-            <span className={online > 0 ? 'app-monitor-online' : 'app-monitor-none-online'}>{l.nOnline(online)}</span>
+      <div ref={top} className="app-monitor-top">
+        <div className="app-section-head">
+          <MenuButton onPressed={params.openDrawer} />
+          <div className="app-section-titles">
+            <h1 className="app-section-title">{l.monitor}</h1>
+            <div className="app-section-subtitle app-monitor-subtitle" data-testid="monitor-subtitle">
+              {l.deviceCountLabel(sorted.length)}
+              {'  ·  '}
+              <span className={online > 0 ? 'app-monitor-online' : 'app-monitor-none-online'}>{l.nOnline(online)}</span>
+            </div>
           </div>
         </div>
-      </div>
-      <BackfillProgressBlock />
-      <div className="app-monitor-search-row">
-        <label className="app-monitor-search">
-          <IonIcon icon={searchOutline} aria-hidden="true" className="app-monitor-search-icon" />
-          <input
-            type="search"
-            value={query}
-            placeholder={l.searchDevices}
-            aria-label={l.searchDevices}
-            data-testid="monitor-search"
-            onChange={(e) => setQuery(e.target.value)}
-          />
-          {query !== '' && (
-            <button type="button" aria-label="Clear" className="app-monitor-search-clear" onClick={() => setQuery('')}>
-              <IonIcon icon={closeCircle} aria-hidden="true" />
-            </button>
-          )}
-        </label>
-        <FilterChip label={l.filterAll} selected={!offlineOnly} onTap={() => setOfflineOnly(false)} />
-        <FilterChip label={l.statusOffline} selected={offlineOnly} onTap={() => setOfflineOnly(true)} />
+        <BackfillProgressBlock />
+        <div className="app-monitor-search-row">
+          <label className="app-monitor-search">
+            <IonIcon icon={searchOutline} aria-hidden="true" className="app-monitor-search-icon" />
+            <input
+              type="search"
+              value={query}
+              placeholder={l.searchDevices}
+              aria-label={l.searchDevices}
+              data-testid="monitor-search"
+              onChange={(e) => setQuery(e.target.value)}
+            />
+            {query !== '' && (
+              <button type="button" aria-label="Clear" className="app-monitor-search-clear" onClick={() => setQuery('')}>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            )}
+          </label>
+          <FilterChip label={l.filterAll} selected={!offlineOnly} onTap={() => setOfflineOnly(false)} />
+          <FilterChip label={l.statusOffline} selected={offlineOnly} onTap={() => setOfflineOnly(true)} />
+        </div>
       </div>
       {visible.length === 0 ? (
         <EmptyDevices l={l} />
       ) : (
-        visible.map((s) => (
-          <DeviceCard
-            key={s.mac.toUpperCase()}
-            state={s}
-            config={registry.configFor(s.mac)}
-            flags={m.statusFlags.get(s.mac.toUpperCase())}
-            monitored={prefs.isOn(s.mac)}
-            title={cardTitle(s, inputs, l.unnamed)}
-            now={now}
-            showHumidity={showHumidity}
-            revision={revision}
-            l={l}
-          />
-        ))
+        <div className="app-monitor-list" style={{ height: list.getTotalSize() }}>
+          {list.getVirtualItems().map((v) => {
+            const s = visible[v.index]!;
+            const key = s.mac.toUpperCase();
+            const heard = s.lastSeenAt;
+            const seen = lastSeenFigures(heard, now);
+            return (
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={list.measureElement}
+                className="app-monitor-row"
+                style={{ transform: `translateY(${v.start - list.options.scrollMargin}px)` }}
+              >
+                <DeviceCard
+                  mac={s.mac}
+                  temp={s.temp}
+                  hum={s.hum}
+                  lastSeenAt={heard}
+                  online={s.isOnline(now)}
+                  chipText={s.isOnline(now) ? l.statusOnline : heard === null ? l.statusOffline : l.offlineFor(agoText(heard, now))}
+                  seenAge={seen?.age ?? null}
+                  seenClock={seen?.clock ?? null}
+                  config={registry.configFor(s.mac)}
+                  flags={m.statusFlags.get(key)}
+                  monitored={prefs.isOn(s.mac)}
+                  title={cardTitle(s, inputs, l.unnamed)}
+                  showHumidity={showHumidity}
+                  revision={revision}
+                  l={l}
+                />
+              </div>
+            );
+          })}
+        </div>
       )}
     </div>
   );
@@ -188,47 +242,56 @@ function EmptyDevices({ l }: { l: AppLocalizations }): ReactElement {
   );
 }
 
-function DeviceCard({
-  state: s,
+/** One sensor's card; it draws again only when one of its own values changed. */
+const DeviceCard = memo(function DeviceCard({
+  mac,
+  temp,
+  hum,
+  lastSeenAt,
+  online,
+  chipText,
+  seenAge,
+  seenClock,
   config,
   flags,
   monitored,
   title,
-  now,
   showHumidity,
   revision,
   l,
 }: {
-  state: DeviceState;
+  mac: string;
+  temp: number | null;
+  hum: number | null;
+  lastSeenAt: number | null;
+  online: boolean;
+  chipText: string;
+  /** The footer's age and clock time; none before the sensor was heard. */
+  seenAge: string | null;
+  seenClock: string | null;
   config: DeviceConfig | undefined;
   flags: DeviceStatusFlags | undefined;
   monitored: boolean;
   title: string;
-  now: number;
   showHumidity: boolean;
   revision: number;
   l: AppLocalizations;
 }): ReactElement {
-  const online = s.isOnline(now);
-  const chip = online ? (
-    <StatusChip colour="green" label={l.statusOnline} />
-  ) : (
-    <StatusChip colour="amber" label={s.lastSeenAt === null ? l.statusOffline : l.offlineFor(agoText(s.lastSeenAt, now))} />
-  );
+  const chip = <StatusChip colour={online ? 'green' : 'amber'} label={chipText} />;
   const limits = {
     minTemp: config?.minTemp ?? null,
     maxTemp: config?.maxTemp ?? null,
     minHumidity: config?.minHumidity ?? null,
     maxHumidity: config?.maxHumidity ?? null,
   };
-  const params = { mac: s.mac, name: title };
+  const params = { mac, name: title };
 
   return (
     <LiveDeviceCard
-      testId={`monitor-card-${s.mac.toUpperCase()}`}
+      testId={`monitor-card-${mac.toUpperCase()}`}
       monitored={monitored}
-      alert={beyondFixedExtremes(s.temp)}
-      mac={s.mac}
+      alert={beyondFixedExtremes(temp)}
+      mac={mac}
       title={title}
       chip={chip}
       actions={
@@ -249,24 +312,24 @@ function DeviceCard({
       body={
         monitored ? (
           <LiveReadings
-            mac={s.mac}
-            temp={s.temp}
-            hum={s.hum}
-            lastSeenAt={s.lastSeenAt}
+            mac={mac}
+            temp={temp}
+            hum={hum}
+            lastSeenAt={lastSeenAt}
             limits={limits}
-            tempColour={s.temp === null ? null : fixedLimitColour(s.temp)}
+            tempColour={temp === null ? null : fixedLimitColour(temp)}
             showHumidity={showHumidity}
             revision={revision}
           />
         ) : null
       }
       flags={<DeviceStatusBar outOfSchedule={flags?.outOfSchedule ?? false} excludeZone={flags?.excludeZone ?? false} />}
-      footer={<LastSeenFooter label={l.lastSeen} seen={lastSeenFigures(s.lastSeenAt, now)} />}
+      footer={<LastSeenFooter label={l.lastSeen} seen={seenAge === null || seenClock === null ? null : { age: seenAge, clock: seenClock }} />}
       footerEnd={
         <span className="app-monitor-switch">
-          <AppSwitch value={monitored} label={title} onChanged={(v) => void MonitorCardPrefs.instance.setOn(s.mac, v)} />
+          <AppSwitch value={monitored} label={title} onChanged={(v) => void MonitorCardPrefs.instance.setOn(mac, v)} />
         </span>
       }
     />
   );
-}
+});

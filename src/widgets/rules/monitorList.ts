@@ -11,10 +11,27 @@ export interface MonitorListInputs {
   readonly isOn: (mac: string) => boolean;
 }
 
+/** The registry's names by upper-case MAC, read once for a whole list. */
+const namesOf = new WeakMap<readonly DeviceConfig[], Map<string, string>>();
+
+function registryName(registry: readonly DeviceConfig[], key: string): string {
+  let names = namesOf.get(registry);
+  if (!names) {
+    names = new Map();
+    // The first entry of a MAC is the one a search from the start would find.
+    for (const d of registry) {
+      const k = d.mac.toUpperCase();
+      if (!names.has(k)) names.set(k, d.name);
+    }
+    namesOf.set(registry, names);
+  }
+  return names.get(key) ?? '';
+}
+
 /** The registry name, else the description, else the advertised name, else the MAC. */
 export function displayName(s: DeviceState, i: Pick<MonitorListInputs, 'registry' | 'description'>): string {
   const key = s.mac.toUpperCase();
-  const name = i.registry.find((d) => d.mac.toUpperCase() === key)?.name ?? '';
+  const name = registryName(i.registry, key);
   if (name !== '') return name;
   const description = i.description(key) ?? '';
   if (description !== '') return description;
@@ -49,7 +66,7 @@ export function visibleStates(sorted: readonly DeviceState[], i: Pick<MonitorLis
 /** The card title: never the MAC, which stands below it. */
 export function cardTitle(s: DeviceState, i: Pick<MonitorListInputs, 'registry' | 'description'>, unnamed: string): string {
   const key = s.mac.toUpperCase();
-  const name = i.registry.find((d) => d.mac.toUpperCase() === key)?.name ?? '';
+  const name = registryName(i.registry, key);
   if (name !== '') return name;
   const description = i.description(key) ?? '';
   return description !== '' ? description : unnamed;
