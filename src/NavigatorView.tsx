@@ -3,7 +3,8 @@ import { ChunkCache, useChunk, type ChunkLoaders } from './lib/ChunkCache';
 import { useListenable } from './lib/hooks';
 import { navigation, openIonicOverlay, type PageEntry, type PlainRoute } from './navigation';
 import { listenToBackButton } from './platform/backButton';
-import { routes, startRoutes, type RouteName, type ScreenProps } from './routes';
+import { RouteDataBegin, RouteDataContext, type BeginRouteData } from './routeData';
+import { routeData, routes, startRoutes, type RouteName, type RouteParams, type ScreenProps } from './routes';
 import { PageContext } from './usePage';
 import { SectionScreens } from './sections';
 import './NavigatorView.css';
@@ -14,11 +15,29 @@ const screens = new ChunkCache(routes as ChunkLoaders<RouteName, ScreenProps<Rou
 // The start's pages load while the app starts, so the first screen waits for no request of its own.
 for (const name of startRoutes) screens.load(name).catch(() => {});
 
+/** Begins `name`'s declared load, or gives null for a route that declares none. */
+const beginRouteData: BeginRouteData = (name, params) => {
+  const declared = routeData[name] as (() => Promise<(params: RouteParams[RouteName], signal: AbortSignal) => Promise<unknown>>) | undefined;
+  if (!declared) return null;
+  const controller = new AbortController();
+  const result = declared().then((load) => load(params as RouteParams[RouteName], controller.signal));
+  // A screen that never asks for it leaves no unhandled failure.
+  result.catch(() => {});
+  return { result, abort: () => controller.abort() };
+};
+
+// A page's declared data load begins as it is opened, beside its chunk.
+navigation.beginData = beginRouteData;
+
 /** The page's screen, or a plain page of the theme's background while its chunk loads. */
 function PageScreen({ page }: { page: PageEntry }): ReactElement {
   const Screen = useChunk(screens, page.name);
   if (!Screen) return <div className="app-page-loading" data-testid="page-loading" />;
-  return <Screen params={page.params as never} />;
+  return (
+    <RouteDataContext.Provider value={page.data?.result ?? null}>
+      <Screen params={page.params as never} />
+    </RouteDataContext.Provider>
+  );
 }
 
 /** Escape, the browser's back button and the phone's back key, all to `navigation.back()`. */
@@ -50,23 +69,25 @@ export function NavigatorView({ initial }: { initial: PlainRoute }): ReactElemen
   }, [initial]);
   const pages = navigation.pages;
   return (
-    <SectionScreens.Provider value={screens as ChunkCache<RouteName, never>}>
-      {pages.map((p, i) => {
-        const isTop = i === pages.length - 1;
-        return (
-          <div
-            key={p.key}
-            className={`app-page${isTop ? ' app-page-top' : ''}`}
-            data-page={p.name}
-            hidden={!isTop}
-            aria-hidden={!isTop}
-          >
-            <PageContext.Provider value={{ key: p.key, close: (r) => navigation.remove(p.key, r) }}>
-              <PageScreen page={p} />
-            </PageContext.Provider>
-          </div>
-        );
-      })}
-    </SectionScreens.Provider>
+    <RouteDataBegin.Provider value={beginRouteData}>
+      <SectionScreens.Provider value={screens as ChunkCache<RouteName, never>}>
+        {pages.map((p, i) => {
+          const isTop = i === pages.length - 1;
+          return (
+            <div
+              key={p.key}
+              className={`app-page${isTop ? ' app-page-top' : ''}`}
+              data-page={p.name}
+              hidden={!isTop}
+              aria-hidden={!isTop}
+            >
+              <PageContext.Provider value={{ key: p.key, close: (r) => navigation.remove(p.key, r) }}>
+                <PageScreen page={p} />
+              </PageContext.Provider>
+            </div>
+          );
+        })}
+      </SectionScreens.Provider>
+    </RouteDataBegin.Provider>
   );
 }

@@ -156,3 +156,35 @@ describe('the back key', () => {
     expect(await done).toBe('saved');
   });
 });
+
+describe("a page's data load", () => {
+  afterEach(() => {
+    navigation.beginData = null;
+  });
+
+  it('begins as the page opens, with its parameters, and is dropped when the page leaves the stack however it leaves', () => {
+    const begun: Array<{ name: string; params: unknown }> = [];
+    const dropped: string[] = [];
+    navigation.beginData = (name, params) => {
+      begun.push({ name, params });
+      return { result: Promise.resolve(name), abort: () => dropped.push(name) };
+    };
+    void navigation.push('login');
+    void navigation.push('deviceMap', { mac: 'E1:6A:9C:00:10:01', name: 'Freezer A' });
+    expect(begun.map((b) => [b.name, b.params])).toEqual([
+      ['login', undefined],
+      ['deviceMap', { mac: 'E1:6A:9C:00:10:01', name: 'Freezer A' }],
+    ]);
+    expect(navigation.top!.data).not.toBeNull();
+    const aborted = () => dropped;
+    navigation.pop();
+    expect(aborted()).toEqual(['deviceMap']);
+    void navigation.replace('settings');
+    expect(aborted()).toEqual(['deviceMap', 'login']);
+    void navigation.push('systemLog');
+    navigation.remove(navigation.top!.key);
+    expect(aborted()).toEqual(['deviceMap', 'login', 'systemLog']);
+    void navigation.resetTo('dashboard');
+    expect(aborted()).toEqual(['deviceMap', 'login', 'systemLog', 'settings']);
+  });
+});

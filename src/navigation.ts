@@ -6,11 +6,19 @@
 import { ChangeNotifier } from './lib/notifiers';
 import type { RouteName, RouteParams, RouteResult } from './routes';
 
+/** A request a page's route began with its navigation (routeData.ts). */
+export interface PageData {
+  readonly result: Promise<unknown>;
+  abort(): void;
+}
+
 export interface PageEntry {
   key: number;
   name: RouteName;
   params: unknown;
   resolve: (result: unknown) => void;
+  /** The route's data load, begun as the page was opened; dropped when it closes. */
+  data: PageData | null;
 }
 
 /** The parameters argument: none for a route without parameters. */
@@ -51,6 +59,8 @@ class NavigationStack extends ChangeNotifier {
   private _traversing = false;
   /** Called on every page change (crash-report breadcrumbs). */
   observer: ((from: string | null, to: string | null) => void) | null = null;
+  /** Begins a route's data load as its page opens (set by the navigator). */
+  beginData: ((name: RouteName, params: unknown) => PageData | null) | null = null;
 
   get pages(): readonly PageEntry[] {
     return this._pages;
@@ -65,7 +75,13 @@ class NavigationStack extends ChangeNotifier {
     const done = new Promise<RouteResult<K> | undefined>((r) => {
       resolve = r as (v: unknown) => void;
     });
-    return { entry: { key: this._nextKey++, name, params, resolve }, done };
+    return { entry: { key: this._nextKey++, name, params, resolve, data: this.beginData?.(name, params) ?? null }, done };
+  }
+
+  /** A page leaves the stack: its caller gets the result, its data load is dropped. */
+  private _close(p: PageEntry, result: unknown): void {
+    p.resolve(result);
+    p.data?.abort();
   }
 
   private _changed(from: PageEntry | undefined): void {
@@ -87,7 +103,7 @@ class NavigationStack extends ChangeNotifier {
   replace<K extends RouteName>(name: K, ...[params]: ParamsArg<K>): Promise<RouteResult<K> | undefined> {
     const from = this.top;
     const { entry, done } = this._entry(name, params);
-    from?.resolve(undefined);
+    if (from) this._close(from, undefined);
     this._pages = [...this._pages.slice(0, -1), entry];
     this._changed(from);
     return done;
@@ -97,7 +113,7 @@ class NavigationStack extends ChangeNotifier {
   resetTo<K extends RouteName>(name: K, ...[params]: ParamsArg<K>): Promise<RouteResult<K> | undefined> {
     const from = this.top;
     const { entry, done } = this._entry(name, params);
-    for (const p of this._pages) p.resolve(undefined);
+    for (const p of this._pages) this._close(p, undefined);
     this._pages = [entry];
     this._changed(from);
     return done;
@@ -108,7 +124,7 @@ class NavigationStack extends ChangeNotifier {
     if (this._pages.length <= 1) return false;
     const from = this.top!;
     this._pages = this._pages.slice(0, -1);
-    from.resolve(result);
+    this._close(from, result);
     this._changed(from);
     return true;
   }
@@ -119,7 +135,7 @@ class NavigationStack extends ChangeNotifier {
     if (!p || this._pages.length <= 1) return;
     const from = this.top;
     this._pages = this._pages.filter((x) => x.key !== key);
-    p.resolve(result);
+    this._close(p, result);
     this._changed(from);
   }
 
@@ -217,7 +233,7 @@ class NavigationStack extends ChangeNotifier {
 
   /** For tests and the root view's first page. */
   reset(): void {
-    for (const p of this._pages) p.resolve(undefined);
+    for (const p of this._pages) this._close(p, undefined);
     this._pages = [];
     this._backHandlers = [];
     this.notifyListeners();

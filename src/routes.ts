@@ -76,6 +76,19 @@ export type ParamsOf<L> = L extends () => Promise<{ default: infer C }>
 /** The parameters of each route, read from its screen's props. */
 export type RouteParams = { [K in RouteName]: ParamsOf<(typeof routes)[K]> };
 
+/**
+ * What a route reads beside its chunk, begun with the navigation to it (routeData.ts):
+ * the loader of a function of the route's parameters and an abort signal. The screen
+ * passes `useRouteData()` to its first load, which must read the same.
+ */
+type DataLoader<K extends RouteName> = () => Promise<(params: RouteParams[K], signal: AbortSignal) => Promise<unknown>>;
+
+export const routeData: { readonly [K in RouteName]?: DataLoader<K> } = {
+  zones: () => import('./services/zones/ZonesService').then((m) => (_p, signal) => m.ZonesService.list({ signal })),
+  gateways: () => import('./services/gateways/GatewaysService').then((m) => (_p, signal) => m.GatewaysService.list({ signal })),
+  manageDevices: () => import('./services/devices/registeredDevicesLoad').then((m) => m.registeredDevicesLoad),
+};
+
 /** The pages the start can route to from the first one; their chunks load beside its. */
 export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent'];
 

@@ -2,8 +2,9 @@
 // routes whose screen takes the frame's open-drawer action. The frame gets them from
 // the navigator's route chunks through this context, so a screen shows another
 // without importing it.
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, type ComponentType } from 'react';
 import { useChunk, type ChunkCache } from './lib/ChunkCache';
+import { whenIdle } from './lib/whenIdle';
 import type { RouteName, RouteParams } from './routes';
 
 /** What a section screen is given: its menu button opens the frame's drawer. */
@@ -28,4 +29,16 @@ export function useSectionScreen(name: SectionRoute): SectionScreen | undefined 
   const cache = useContext(SectionScreens);
   if (!cache) throw new Error('useSectionScreen needs the navigator');
   return useChunk(cache, name) as SectionScreen | undefined;
+}
+
+/** Fetches the chunks of these sections' screens once the page is idle, so a tap on one finds it loaded. */
+export function usePrefetchSections(names: readonly SectionRoute[]): void {
+  const cache = useContext(SectionScreens);
+  const key = names.join(',');
+  useEffect(() => {
+    if (!cache) return;
+    return whenIdle(() => {
+      for (const name of key.split(',')) if (name !== '') cache.load(name as SectionRoute).catch(() => {});
+    });
+  }, [cache, key]);
 }

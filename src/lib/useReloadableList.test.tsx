@@ -71,4 +71,23 @@ describe('useReloadableList', () => {
     view.unmount();
     expect(signals.map((s) => s.aborted)).toEqual([true]);
   });
+
+  it.each([
+    ['answers', () => Promise.resolve(['begun']), ['begun'], 0],
+    ['answers that it failed', () => Promise.resolve(null), null, 0],
+    ['never comes (its chunk failed)', () => Promise.reject(new Error('chunk')), ['fetched'], 1],
+  ])('a load begun before the mount that %s is the first load; a reload fetches', async (_n, make, rows, fetchedFirst) => {
+    let fetched = 0;
+    const begun = make();
+    const view = renderHook(() =>
+      useReloadableList(async () => {
+        fetched++;
+        return ['fetched'];
+      }, begun as Promise<string[] | null>),
+    );
+    await act(async () => {});
+    expect([view.result.current.items, fetched]).toEqual([rows, fetchedFirst]);
+    await act(() => view.result.current.load());
+    expect([view.result.current.items, fetched]).toEqual([['fetched'], fetchedFirst + 1]);
+  });
 });

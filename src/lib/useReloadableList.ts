@@ -19,18 +19,24 @@ export interface ReloadableList<T> {
  * for its request. A failed load sets `loadFailed` until a load succeeds and keeps the
  * last list in `items`: the screen decides which it shows (Gateways and Zones say the
  * load failed, the registered devices keep their cards).
+ * `first`, when given, is the answer of a request begun before the mount (the route's
+ * data load): each mount's first load takes it instead of fetching; one that fails to
+ * come is fetched after all.
  */
-export function useReloadableList<T>(fetch: (signal: AbortSignal) => Promise<readonly T[] | null>): ReloadableList<T> {
+export function useReloadableList<T>(
+  fetch: (signal: AbortSignal) => Promise<readonly T[] | null>,
+  first: Promise<readonly T[] | null> | null = null,
+): ReloadableList<T> {
   const signal = usePageSignal();
   const [items, setItems] = useState<readonly T[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const latest = useRef(0);
 
-  const load = useCallback(async () => {
+  const run = useCallback(async (begun: Promise<readonly T[] | null> | null) => {
     const mine = signal();
     const turn = ++latest.current;
-    const list = await fetch(mine);
+    const list = await (begun ? begun.catch(() => fetch(mine)) : fetch(mine));
     // A newer load overtook this one: its answer is older than what that one reads.
     if (mine.aborted || turn !== latest.current) return;
     if (list === null) setLoadFailed(true);
@@ -43,9 +49,11 @@ export function useReloadableList<T>(fetch: (signal: AbortSignal) => Promise<rea
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signal]);
 
+  const load = useCallback(() => run(null), [run]);
+
   useEffect(() => {
-    void load();
-  }, [load]);
+    void run(first);
+  }, [run, first]);
 
   const reloadWhenSaved = async (saved: Promise<unknown>) => {
     const mine = signal();

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
+import { useRouteData } from '../../routeData';
 import { platform } from '../../platform/index';
 import type { SectionParams } from '../../sections';
 import { SystemLog } from '../../services/SystemLog';
@@ -16,8 +17,8 @@ import { removeDevice } from '../../services/devices/DeviceRemoval';
 import { batteryBand, compactAge, humRange, isOnline, liveStateOf, tempRange, type BatteryIcon } from '../../services/devices/deviceCards';
 import { ScheduleSummary } from '../../services/schedules/ScheduleSummary';
 import type { WorkSchedule } from '../../services/schedules/WorkSchedule';
-import { WorkScheduleService } from '../../services/schedules/WorkScheduleService';
 import { ScheduleSummaryLine } from '../../widgets/schedules/ScheduleSummaryLine';
+import { registeredDevicesLoad } from '../../services/devices/registeredDevicesLoad';
 import { ListSection } from '../../widgets/page/ListSection';
 import { showDialog } from '../../widgets/overlays/openDialog';
 import { StatCell } from '../../widgets/monitorViews/StatCell';
@@ -126,10 +127,7 @@ export function ManageDevicesScreen({ params }: { params: SectionParams }): Reac
   const registry = DeviceConfigStore.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The devices come from the registry, read at each render; a load refreshes it and reads the schedules.
-  const loaded = useReloadableList(async () => {
-    const [, list] = await Promise.all([registry.refresh(), WorkScheduleService.fetch()]);
-    return list;
-  });
+  const loaded = useReloadableList(registeredDevicesLoad, useRouteData<WorkSchedule[]>());
   const schedules = useMemo(() => new Map((loaded.items ?? []).map((s) => [s.workScheduleId, s])), [loaded.items]);
 
   useEffect(() => registry.addListener(rebuild), [registry]);

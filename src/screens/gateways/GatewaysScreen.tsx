@@ -7,6 +7,7 @@ import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
+import { useRouteData } from '../../routeData';
 import type { SectionParams } from '../../sections';
 import { gatewayHealth, type Gateway, type GatewayHealth } from '../../services/gateways/Gateway';
 import { GatewaysService } from '../../services/gateways/GatewaysService';
@@ -25,7 +26,7 @@ const HEALTH_CHIP: Readonly<Record<GatewayHealth, { colour: PaletteName; label: 
 
 export function GatewaysScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
-  const list = useReloadableList((signal) => GatewaysService.list({ signal }));
+  const list = useReloadableList((signal) => GatewaysService.list({ signal }), useRouteData<Gateway[] | null>());
   const openEditor = (gateway: Gateway | null) => void list.reloadWhenSaved(showDialog('gatewayEdit', { gateway }));
 
   return (

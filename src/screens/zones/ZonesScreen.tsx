@@ -6,6 +6,7 @@ import { memo, type ReactElement } from 'react';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
+import { useRouteData } from '../../routeData';
 import type { SectionParams } from '../../sections';
 import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
@@ -16,7 +17,7 @@ import './ZonesScreen.css';
 
 export function ZonesScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
-  const list = useReloadableList((signal) => ZonesService.list({ signal }));
+  const list = useReloadableList((signal) => ZonesService.list({ signal }), useRouteData<Zone[] | null>());
   const openEditor = (zone: Zone | null) => void list.reloadWhenSaved(navigation.push('zoneEditor', zone ? { zone } : {}));
 
   return (

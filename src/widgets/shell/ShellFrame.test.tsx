@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChunkCache } from '../../lib/ChunkCache';
 import type { RouteName } from '../../routes';
+import { RouteDataBegin, useRouteData, type BeginRouteData } from '../../routeData';
 import { SectionScreens, type SectionParams } from '../../sections';
 import type { ShellDrawerProps } from './ShellFrame';
 import type { ShellSection, ShellTable } from './ShellSection';
@@ -102,5 +103,47 @@ describe('ShellFrame', () => {
     expect(screen.queryByTestId('drawer')).toBeNull();
     expect(screen.getByTestId('body-zones')).toBeTruthy();
     expect(selected()).toEqual([]);
+  });
+
+  it("a chosen section's data load begins with the tap and reaches its screen; leaving it drops the load; its chunk is fetched once the page is idle", async () => {
+    const begun: Array<[string, unknown]> = [];
+    const dropped: string[] = [];
+    const begin: BeginRouteData = (name, params) => {
+      begun.push([name, params]);
+      return { result: Promise.resolve(`rows of ${name}`), abort: () => dropped.push(name) };
+    };
+    function Shown(): ReactElement {
+      const data = useRouteData<string>();
+      const [text, setText] = useState('none');
+      useEffect(() => void data?.then(setText), [data]);
+      return <div data-testid="shown">{text}</div>;
+    }
+    const loads: string[] = [];
+    const cache = new ChunkCache({
+      monitor: async () => {
+        loads.push('monitor');
+        return { default: Shown };
+      },
+    }) as unknown as ChunkCache<RouteName, never>;
+    const table: ShellTable<Tab> = { sections: [tab('journey', 0), tab('monitor', 1, 'monitor')], start: 'journey' };
+    render(
+      <RouteDataBegin.Provider value={begin}>
+        <SectionScreens.Provider value={cache}>
+          <ShellFrame table={table} ownBody={(key) => <Body name={key} />} />
+        </SectionScreens.Provider>
+      </RouteDataBegin.Provider>,
+    );
+    await vi.waitFor(() => expect(loads).toEqual(['monitor']));
+    expect(begun).toEqual([]);
+
+    tap('tab-monitor');
+    expect(begun).toEqual([['monitor', { openDrawer: expect.any(Function) }]]);
+    await vi.waitFor(() => expect(screen.getByTestId('shown').textContent).toBe('rows of monitor'));
+    tap('tab-monitor');
+    expect(begun).toHaveLength(1);
+    expect(dropped).toEqual([]);
+    tap('tab-journey');
+    expect(dropped).toEqual(['monitor']);
+    expect(loads).toEqual(['monitor']);
   });
 });

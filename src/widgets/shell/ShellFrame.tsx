@@ -1,8 +1,9 @@
 // The frame of a shell (the company dashboard, the agent's tabs): the body of the chosen
 // section above the bottom bar, and the side drawer while it is open, all read from the
 // shell's table. A section's body is made afresh each time the section is chosen.
-import { Fragment, memo, useCallback, useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { RouteDataContext, useBeginRouteData, type RouteDataLoad } from '../../routeData';
+import { usePrefetchSections, useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
 import { BottomNav } from './BottomNav';
 import { drawerSections, type ShellSection, type ShellTable } from './ShellSection';
 import './ShellFrame.css';
@@ -35,12 +36,28 @@ export function ShellFrame<K extends string, S extends ShellSection<K>>({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const choose = useCallback((s: K) => {
-    setDrawerOpen(false);
-    setSection(s);
-  }, []);
+  // A chosen section's data load begins with the tap, beside its screen's mount.
+  const beginRouteData = useBeginRouteData();
+  const shown = useRef<{ section: K; data: RouteDataLoad | null }>({ section: table.start, data: null });
+  const [data, setData] = useState<Promise<unknown> | null>(null);
+  const choose = useCallback(
+    (s: K) => {
+      setDrawerOpen(false);
+      if (s === shown.current.section) return;
+      shown.current.data?.abort();
+      const route = table.sections.find((x) => x.key === s)?.route;
+      const load = route ? beginRouteData(route, { openDrawer }) : null;
+      shown.current = { section: s, data: load };
+      setData(load?.result ?? null);
+      setSection(s);
+    },
+    [table, openDrawer, beginRouteData],
+  );
+  useEffect(() => () => shown.current.data?.abort(), []);
 
   const drawerItems = useMemo(() => drawerSections(table), [table]);
+  const routes = useMemo(() => table.sections.flatMap((s) => (s.route ? [s.route] : [])), [table]);
+  usePrefetchSections(routes);
 
   const route = table.sections.find((s) => s.key === section)?.route;
   return (
@@ -50,7 +67,9 @@ export function ShellFrame<K extends string, S extends ShellSection<K>>({
           {route === undefined ? (
             <Fragment key={section}>{ownBody?.(section, openDrawer)}</Fragment>
           ) : (
-            <SectionBody key={section} name={route} openDrawer={openDrawer} noDrawer={!Drawer} />
+            <RouteDataContext.Provider value={data}>
+              <SectionBody key={section} name={route} openDrawer={openDrawer} noDrawer={!Drawer} />
+            </RouteDataContext.Provider>
           )}
         </main>
         <BottomNav table={table} section={section} hidden={hidden} badges={badges} onTap={choose} />
