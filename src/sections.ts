@@ -31,14 +31,17 @@ export function useSectionScreen(name: SectionRoute): SectionScreen | undefined 
   return useChunk(cache, name) as SectionScreen | undefined;
 }
 
-/** Fetches the chunks of these sections' screens once the page is idle, so a tap on one finds it loaded. */
-export function usePrefetchSections(names: readonly SectionRoute[]): void {
+/**
+ * Fetches the chunks of these routes' screens once the page is idle, so a tap on one
+ * finds it loaded: a shell's sections, the pages a screen opens.
+ */
+export function usePrefetchRoutes(names: readonly RouteName[]): void {
   const cache = useContext(SectionScreens);
   const key = names.join(',');
   useEffect(() => {
     if (!cache) return;
     return whenIdle(() => {
-      for (const name of key.split(',')) if (name !== '') cache.load(name as SectionRoute).catch(() => {});
+      for (const name of key.split(',')) if (name !== '') cache.load(name as RouteName).catch(() => {});
     });
   }, [cache, key]);
 }

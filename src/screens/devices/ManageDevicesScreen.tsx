@@ -9,7 +9,7 @@ import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
 import { useRouteData } from '../../routeData';
 import { platform } from '../../platform/index';
-import type { SectionParams } from '../../sections';
+import { usePrefetchRoutes, type SectionParams } from '../../sections';
 import { SystemLog } from '../../services/SystemLog';
 import type { DeviceConfig } from '../../services/devices/DeviceConfigService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
@@ -122,8 +122,12 @@ function NoDevicesGlyph(): ReactElement {
   );
 }
 
+/** The pages it opens, fetched ahead once the page is idle. */
+const OPENS = ['addDevice', 'editDevice'] as const;
+
 export function ManageDevicesScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
+  usePrefetchRoutes(OPENS);
   const registry = DeviceConfigStore.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The devices come from the registry, read at each render; a load refreshes it and reads the schedules.

@@ -14,7 +14,7 @@ import { scrollParentOf } from '../../lib/scrollParent';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import { platform } from '../../platform/index';
-import type { SectionParams } from '../../sections';
+import { usePrefetchRoutes, type SectionParams } from '../../sections';
 import { BleScanner } from '../../services/ble/BleScanner';
 import { TempHistoryStore } from '../../services/ble/TempHistoryStore';
 import { DashboardStatusService, type DeviceStatusFlags } from '../../services/dashboard/DashboardStatusService';
@@ -41,6 +41,9 @@ import './MonitorScreen.css';
 export const STATUS_REFRESH_MS = 90_000;
 const CARD_GAP = 12;
 
+/** The pages it opens, fetched ahead once the page is idle. */
+const OPENS = ['deviceMap', 'editDevice'] as const;
+
 export function MonitorScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -59,6 +62,7 @@ export function MonitorScreen({ params }: { params: SectionParams }): ReactEleme
   });
   const m = model.current;
   const signal = usePageSignal();
+  usePrefetchRoutes(OPENS);
 
   useEffect(() => {
     const page = signal();

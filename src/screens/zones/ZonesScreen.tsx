@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
 import { navigation } from '../../navigation';
 import { useRouteData } from '../../routeData';
-import type { SectionParams } from '../../sections';
+import { usePrefetchRoutes, type SectionParams } from '../../sections';
 import type { Zone, ZoneCorner } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
 import { ListSection } from '../../widgets/page/ListSection';
@@ -15,8 +15,12 @@ import { StatusChip } from '../../widgets/monitorViews/StatusChip';
 import { THUMB_H, THUMB_W, thumbGrid, thumbPath } from '../../widgets/rules/zoneThumb';
 import './ZonesScreen.css';
 
+/** The pages it opens, fetched ahead once the page is idle. */
+const OPENS = ['zoneEditor'] as const;
+
 export function ZonesScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
+  usePrefetchRoutes(OPENS);
   const list = useReloadableList((signal) => ZonesService.list({ signal }), useRouteData<Zone[] | null>());
   const openEditor = (zone: Zone | null) => void list.reloadWhenSaved(navigation.push('zoneEditor', zone ? { zone } : {}));
 

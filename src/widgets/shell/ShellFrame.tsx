@@ -3,7 +3,7 @@
 // shell's table. A section's body is made afresh each time the section is chosen.
 import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { RouteDataContext, useBeginRouteData, type RouteDataLoad } from '../../routeData';
-import { usePrefetchSections, useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
+import { usePrefetchRoutes, useSectionScreen, type SectionParams, type SectionRoute } from '../../sections';
 import { BottomNav } from './BottomNav';
 import { drawerSections, type ShellSection, type ShellTable } from './ShellSection';
 import './ShellFrame.css';
@@ -57,7 +57,7 @@ export function ShellFrame<K extends string, S extends ShellSection<K>>({
 
   const drawerItems = useMemo(() => drawerSections(table), [table]);
   const routes = useMemo(() => table.sections.flatMap((s) => (s.route ? [s.route] : [])), [table]);
-  usePrefetchSections(routes);
+  usePrefetchRoutes(routes);
 
   const route = table.sections.find((s) => s.key === section)?.route;
   return (
