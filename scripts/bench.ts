@@ -3,8 +3,9 @@
 // 10,000-record backfill through filtering and upload, a flush of 100 queued form
 // submissions with their attachments, the
 // start-up of the built app beside a minimal Ionic React page, the system log and the
-// alerts screen beside plain Ionic lists, the opening of a form of 200 fields, and the
-// track map of a journey of 10,000 points.
+// alerts screen beside plain Ionic lists, the opening of a form of 200 fields, the
+// track map of a journey of 10,000 points, the tap to content of every section, the
+// Monitor tab at 200 sensors and the dashboard at rest.
 import { register } from 'node:module';
 
 // Modules of the app import their style sheets; under Node they load as nothing.
@@ -26,6 +27,9 @@ const { benchForms, printForms } = await import('./bench-forms');
 const { benchFormFill, printFormFill } = await import('./bench-form-fill');
 const { benchAlerts, printAlerts } = await import('./bench-alerts');
 const { benchJourneyMap, printJourneyMap } = await import('./bench-journey-map');
+const { benchTaps, printTaps } = await import('./bench-taps');
+const { benchMonitor, printMonitor } = await import('./bench-monitor');
+const { benchRest, printRest } = await import('./bench-rest');
 
 await benchReadingPath();
 printRing(await benchRing());
@@ -42,3 +46,6 @@ const formFill = await benchFormFill();
 if (formFill) printFormFill(formFill);
 const journeyMap = await benchJourneyMap();
 if (journeyMap) printJourneyMap(journeyMap);
+printTaps(await benchTaps());
+printMonitor(await benchMonitor());
+printRest(await benchRest());
