@@ -1,10 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { ChunkCache, useChunk, type ChunkLoaders } from './lib/ChunkCache';
+import { noteFirstScreen } from './lib/firstFrame';
 import { useListenable } from './lib/hooks';
 import { navigation, openIonicOverlay, type PageEntry, type PlainRoute } from './navigation';
 import { listenToBackButton } from './platform/backButton';
 import { RouteDataBegin, RouteDataContext, type BeginRouteData } from './routeData';
-import { routeData, routes, startRoutes, type RouteName, type RouteParams, type ScreenProps } from './routes';
+import { routeData, routes, type RouteName, type RouteParams, type ScreenProps } from './routes';
 import { PageContext } from './usePage';
 import { SectionScreens } from './sections';
 import './NavigatorView.css';
@@ -12,8 +13,13 @@ import './NavigatorView.css';
 // Each screen's chunk loads once, when its route is first shown.
 const screens = new ChunkCache(routes as ChunkLoaders<RouteName, ScreenProps<RouteName>>);
 
-// The start's pages load while the app starts, so the first screen waits for no request of its own.
-for (const name of startRoutes) screens.load(name).catch(() => {});
+// The first screen's chunk loads while the app starts, so it waits for no request of its own.
+screens.load('login').catch(() => {});
+
+/** Fetches a page's chunk ahead of its first opening (the page the start routes to). */
+export function preloadScreen(name: RouteName): void {
+  screens.load(name).catch(() => {});
+}
 
 /** Begins `name`'s declared load, or gives null for a route that declares none. */
 const beginRouteData: BeginRouteData = (name, params) => {
@@ -32,6 +38,10 @@ navigation.beginData = beginRouteData;
 /** The page's screen, or a plain page of the theme's background while its chunk loads. */
 function PageScreen({ page }: { page: PageEntry }): ReactElement {
   const Screen = useChunk(screens, page.name);
+  const mounted = Screen !== undefined;
+  useEffect(() => {
+    if (mounted) noteFirstScreen();
+  }, [mounted]);
   if (!Screen) return <div className="app-page-loading" data-testid="page-loading" />;
   return (
     <RouteDataContext.Provider value={page.data?.result ?? null}>

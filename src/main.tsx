@@ -13,7 +13,9 @@ import { crashOptions, installWindowErrorHooks, makeFrameworkErrorHook } from '.
 import { ErrorBoundary } from './ErrorBoundary';
 import { setListenerErrorSink } from './lib/notifiers';
 import { settings } from './config/settings';
+import { afterFirstFrame } from './lib/firstFrame';
 import { navigation } from './navigation';
+import { preloadScreen } from './NavigatorView';
 import { installBrowserPlatform } from './platform/browser';
 import { appMain, defaultStartupDeps } from './startup';
 import { VelmoraApp } from './VelmoraApp';
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
         </ErrorBoundary>
       </StrictMode>,
     );
-  await appMain(defaultStartupDeps(showRootView));
+  await appMain(defaultStartupDeps(showRootView, afterFirstFrame, preloadScreen));
 }
 
 void main();

@@ -89,9 +89,6 @@ export const routeData: { readonly [K in RouteName]?: DataLoader<K> } = {
   manageDevices: () => import('./services/devices/registeredDevicesLoad').then((m) => m.registeredDevicesLoad),
 };
 
-/** The pages the start can route to from the first one; their chunks load beside its. */
-export const startRoutes: readonly RouteName[] = ['login', 'dashboard', 'agent'];
-
 /** What a route's page closes with, for the routes whose caller reads it. */
 export interface RouteResults {
   /** The scanned MAC: 12 upper-case hex digits. */

@@ -32,16 +32,29 @@ export function useSectionScreen(name: SectionRoute): SectionScreen | undefined 
 }
 
 /**
- * Fetches the chunks of these routes' screens once the page is idle, so a tap on one
- * finds it loaded: a shell's sections, the pages a screen opens.
+ * Fetches the chunks of these routes' screens while the page is idle, one after the
+ * other in the order given, so a tap on one finds it loaded (a shell's sections, the
+ * pages a screen opens) and none competes with what the page itself still loads.
  */
 export function usePrefetchRoutes(names: readonly RouteName[]): void {
   const cache = useContext(SectionScreens);
   const key = names.join(',');
   useEffect(() => {
     if (!cache) return;
-    return whenIdle(() => {
-      for (const name of key.split(',')) if (name !== '') cache.load(name as RouteName).catch(() => {});
-    });
+    const queue = key.split(',').filter((n) => n !== '') as RouteName[];
+    let cancel = () => {};
+    let live = true;
+    const next = () => {
+      const name = queue.shift();
+      if (name === undefined || !live) return;
+      cancel = whenIdle(() => {
+        cache.load(name).then(next, next);
+      });
+    };
+    next();
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [cache, key]);
 }

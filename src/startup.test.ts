@@ -100,6 +100,7 @@ function recordingDeps(o: Options = {}) {
     prefetchStartupRoute: rec('prefetchStartupRoute'),
     setNativeUploadActive: rec('setNativeUploadActive'),
     showRootView: rec('showRootView'),
+    firstFrame: arec('firstFrame'),
     lockPortrait: arec('lockPortrait'),
     styleSystemBars: rec('styleSystemBars'),
     onLifecycle: (l) => {
@@ -130,6 +131,11 @@ const LOADERS = [
 const ORDER: Array<[string, string, string]> = [
   ...LOADERS.map((l): [string, string, string] => [l, 'showRootView', 'the first screen reads the stored state']),
   ['prefetchStartupRoute', 'showRootView', 'the first screen routes by the read started beside the loaders'],
+  // What the first screen does not show waits until it is drawn.
+  ['showRootView', 'firstFrame', 'the frame is the view\'s'],
+  ...['scanner.initForegroundTask', 'sessionServices', 'getActiveToken', 'updates.start'].map(
+    (later): [string, string, string] => ['firstFrame', later, 'the first screen has the phone to itself until drawn'],
+  ),
   ['theme.init', 'styleSystemBars', 'the bar colour is the one of the stored theme'],
   ['accountProfile.load', 'accountProfile.fetch', 'a later load would undo the fetched profile'],
   ['forms.load', 'forms.refresh', 'a later load would undo the fetched forms'],
@@ -160,6 +166,22 @@ describe('start-up routine', () => {
     expect(r.calls).toContain('scanner.startScan');
   });
 
+  it('begins nothing the first screen does not show until it is drawn', async () => {
+    const r = recordingDeps();
+    let drawn!: () => void;
+    r.deps.firstFrame = () => new Promise<void>((res) => (drawn = res));
+    const started = appMain(r.deps);
+    await expect.poll(() => r.calls).toContain('showRootView');
+    await new Promise((res) => setTimeout(res, 10));
+    for (const later of ['scanner.initForegroundTask', 'sessionServices', 'getActiveToken', 'updates.start', 'scanner.requestPermissions']) {
+      expect(r.calls).not.toContain(later);
+    }
+    drawn();
+    await started;
+    expect(r.calls).toContain('scanner.initForegroundTask');
+    expect(r.calls).toContain('scanner.startScan');
+  });
+
   it('a session chunk that fails to load is logged and reported; the scan still starts', async () => {
     const r = recordingDeps();
     r.deps.sessionServices = () => Promise.reject(new Error('chunk failed'));
@@ -181,6 +203,7 @@ describe('start-up routine', () => {
         'lockPortrait',
         `styleSystemBars(${JSON.stringify('#161a23')})`,
         'showRootView',
+        'firstFrame',
         'onLifecycle',
         'getActiveToken',
         'scanner.setAuthToken("tok-1")',

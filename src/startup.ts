@@ -9,7 +9,7 @@ import { colourValue } from './theme/palette';
 import './services/lifecycleServices';
 import { AppSettingsService } from './services/settings/AppSettingsService';
 import { BleScanner } from './services/ble/BleScanner';
-import { DataUploadService } from './services/upload/DataUploadService';
+import type { DataUploadService } from './services/upload/DataUploadService';
 import { DeviceDescriptionStore } from './services/devices/DeviceDescriptionStore';
 import { Lifecycle, type LifecycleRegistry } from './services/Lifecycle';
 import { SensorRingBuffer } from './services/upload/SensorRingBuffer';
@@ -32,11 +32,13 @@ export interface StartupDeps {
   appSettings: Pick<AppSettingsService, 'firstTimeStartup' | 'adminOnly' | 'ensureBatteryOptimizationDisabled'>;
   uploader: Pick<DataUploadService, 'start'>;
   getActiveToken: () => Promise<string | null>;
-  /** Starts the read of the stored session that the first screen routes by. */
+  /** Starts the read of the stored session that the first screen routes by (and the chunk of the page it names). */
   prefetchStartupRoute: () => void;
   setNativeUploadActive: (v: boolean) => void;
   /** Shows the root view. */
   showRootView: () => void;
+  /** Resolves once the root view's first screen has been drawn. */
+  firstFrame: () => Promise<void>;
   lockPortrait: () => Promise<void>;
   styleSystemBars: (navigationBarColor: string) => void;
   onLifecycle: (listener: (s: AppLifecycleState) => void) => void;
@@ -48,7 +50,15 @@ export interface StartupDeps {
   sessionServices: () => Promise<void>;
 }
 
-export function defaultStartupDeps(showRootView: () => void): StartupDeps {
+/**
+ * The app's services and platform; `preloadScreen` fetches the chunk of the page the
+ * stored session routes to, `firstFrame` tells when the first screen is drawn.
+ */
+export function defaultStartupDeps(
+  showRootView: () => void,
+  firstFrame: () => Promise<void>,
+  preloadScreen: (route: 'dashboard' | 'agent') => void,
+): StartupDeps {
   return {
     lifecycle: Lifecycle,
     scanner: BleScanner.instance,
@@ -56,11 +66,27 @@ export function defaultStartupDeps(showRootView: () => void): StartupDeps {
     descriptions: DeviceDescriptionStore.instance,
     theme: ThemeService.instance,
     appSettings: AppSettingsService.instance,
-    uploader: DataUploadService.instance,
+    // A chunk of its own: the uploader starts only once the scan runs.
+    uploader: {
+      start: () => {
+        import('./services/upload/DataUploadService').then(
+          (m) => m.DataUploadService.instance.start(),
+          (e: unknown) => {
+            SystemLog.instance.sys(`Startup error: uploader: ${errorText(e)}`);
+            void platform.crash.captureException(e).catch(() => {});
+          },
+        );
+      },
+    },
     getActiveToken: () => SessionTokens.getActiveToken(),
-    prefetchStartupRoute: () => SessionTokens.prefetchStartupRoute(),
+    prefetchStartupRoute: () => {
+      SessionTokens.prefetchStartupRoute().then((route) => {
+        if (route !== 'login') preloadScreen(route);
+      }, () => {});
+    },
     setNativeUploadActive,
     showRootView,
+    firstFrame,
     lockPortrait: () => platform.systemUi.lockPortrait(),
     styleSystemBars: (color) =>
       platform.systemUi.setSystemBars({
@@ -88,19 +114,13 @@ export function lifecycleObserver(d: StartupDeps): (state: AppLifecycleState) =>
 /**
  * The start-up routine. The launch splash stays until the sign-in screen knows its
  * route. Every stored service is loaded before anything reads it (the registry's `load`
- * stage): the view opens in
- * the stored theme and start-up mode, and no fetch or flush races the load that would
- * overwrite its result. The native service gets the token before the scan starts.
+ * stage): the view opens in the stored theme and start-up mode, and no fetch or flush
+ * races the load that would overwrite its result. Only the stored state and the first
+ * screen come before its first frame; the rest (the status monitors, the session
+ * services, the session handed on, the later stages) begins once it is drawn. The
+ * native service gets the token before the scan starts.
  */
 export async function appMain(d: StartupDeps): Promise<void> {
-  // The adapter and network monitors answer the scan badge from the first screen on.
-  d.scanner.initForegroundTask();
-  // Loaded beside the loaders, awaited before the scan: a session's events are dropped
-  // while nobody takes them. The first screen does not wait for them.
-  const sessions = d.sessionServices().catch(async (e: unknown) => {
-    SystemLog.instance.sys(`Startup error: session services: ${errorText(e)}`);
-    await d.report(e).catch(() => {});
-  });
   // The first screen waits for this read before it routes; it goes beside the loaders.
   d.prefetchStartupRoute();
   // Each loader handles its own damaged documents; should one still fail, the
@@ -114,7 +134,15 @@ export async function appMain(d: StartupDeps): Promise<void> {
   d.styleSystemBars(colourValue('surface', ThemeService.instance.isDark.value ? 'dark' : 'light'));
   d.showRootView();
   d.onLifecycle(lifecycleObserver(d));
-  // The view is up; the stored session is handed on while the first screen routes.
+  await d.firstFrame();
+  // The adapter and network monitors answer the scan badge, which the first screen does not show.
+  d.scanner.initForegroundTask();
+  // Awaited before the scan: a session's events are dropped while nobody takes them.
+  const sessions = d.sessionServices().catch(async (e: unknown) => {
+    SystemLog.instance.sys(`Startup error: session services: ${errorText(e)}`);
+    await d.report(e).catch(() => {});
+  });
+  // The stored session is handed on while the first screen routes.
   // A store that cannot say which token is stored must not stop the start: the native
   // service then keeps the token it holds.
   let token: string | null = null;

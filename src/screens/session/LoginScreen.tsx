@@ -7,6 +7,7 @@ import { usePageSignal } from '../../lib/usePageSignal';
 import { errorText } from '../../lib/json';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { navigation } from '../../navigation';
+import { usePrefetchRoutes } from '../../sections';
 import { platform } from '../../platform/index';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { AuthService, SignInRequestError, type LoginResponse } from '../../services/session/AuthService';
@@ -27,11 +28,13 @@ import { completeSignIn, signInWithGoogle } from '../../widgets/session/signInWi
 import { TextDivider } from '../../widgets/session/TextDivider';
 import { showDialog } from '../../widgets/overlays/openDialog';
 import { openSystemLog } from '../../widgets/diagnostics/openSystemLog';
-import { wifiOffIcon } from '../../widgets/overlays/SnackBar';
+import { wifiOffIcon } from '../../widgets/overlays/wifiOffIcon';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './LoginScreen.css';
 
 const OFFLINE_NOTICE_MS = 5000;
+// Where a sign-in leads, then the pages the form links to; fetched once the screen is idle.
+const OPENS = ['dashboard', 'agent', 'signUp', 'passwordReset'] as const;
 
 function errorString(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
@@ -54,6 +57,7 @@ export function LoginScreen(): ReactElement {
   // The chosen start-up mode shows or hides the agent entries.
   const [, modeChosen] = useReducer((n: number) => n + 1, 0);
   const taps = useRef(new TapSeries('sliding'));
+  usePrefetchRoutes(OPENS);
 
   const _showOffline = useCallback(
     () => showSnackBar(l.noInternetMessage, { error: true, durationMs: OFFLINE_NOTICE_MS, icon: wifiOffIcon }),

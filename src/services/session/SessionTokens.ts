@@ -145,11 +145,12 @@ export class SessionTokens {
     return 'login';
   }
 
-  /** Starts reading the start route while the app loads, for the first screen to take. */
-  static prefetchStartupRoute(): void {
+  /** Starts reading the start route while the app loads, for the first screen to take; answers the same read. */
+  static prefetchStartupRoute(): Promise<StartupRoute> {
     const read = SessionTokens.getStartupRoute();
     read.catch(() => {});
     _prefetchedRoute = read;
+    return read;
   }
 
   /** The route read ahead, once; any later call (or one after a token change) reads the store. */
