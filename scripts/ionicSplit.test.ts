@@ -20,6 +20,9 @@ describe("moving @ionic/react's plain wrappers into modules of their own", () =>
       wrapper('IonBadge', 'ion-badge', 5),
       wrapper('IonTab', 'ion-tab', 9),
       modal,
+      '/**',
+      ' * A hook for presenting an IonModal (a comment names it too)',
+      ' */',
       "const useIonModal = () => useOverlay('IonModal', defineCustomElement$7);",
       'const IonTabs = () => IonTab;',
       'export { IonBadge, IonModal, IonTab, IonTabs, useIonModal };',
@@ -37,6 +40,7 @@ describe("moving @ionic/react's plain wrappers into modules of their own", () =>
     const parts = wrapperModules(readFileSync(dist, 'utf8'), dist);
     expect(parts.get('IonInput')).toContain("from '@ionic/core/components/ion-input.js';");
     expect(parts.get('IonModal')).toContain(`import { createInlineOverlayComponent } from ${JSON.stringify(dist)};`);
+    expect(parts.get('IonToast')).toContain("from '@ionic/core/components/ion-toast.js';");
     expect(parts.has('IonTab')).toBe(false);
     expect(parts.size).toBeGreaterThan(50);
   });

@@ -17,9 +17,10 @@ const APP_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2\s*;?/g;
 // Forms that would reach the module for a wrapper it no longer holds.
 const OTHER_USE = /import\s*\*\s*as\s+\w+\s+from\s*['"]@ionic\/react['"]|export\s*(\*|\{[^}]*\})\s*from\s*['"]@ionic\/react['"]|import\(\s*['"]@ionic\/react['"]\s*\)/;
 
-/** How often the module names a binding, leaving out texts in quotes. */
+/** How often the module names a binding, leaving out texts in quotes and comments. */
 function references(index: string, name: string): number {
-  return index.match(new RegExp(`(?<!['"])\\b${name}\\b(?!\\$)`, 'g'))?.length ?? 0;
+  const code = index.replace(/\/\*[\s\S]*?\*\//g, (c) => (c === '/*@__PURE__*/' ? c : '')).replace(/^\s*\/\/.*$/gm, '');
+  return code.match(new RegExp(`(?<!['"])\\b${name}\\b(?!\\$)`, 'g'))?.length ?? 0;
 }
 
 /**

@@ -9,7 +9,7 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { ThemeService } from './services/settings/ThemeService';
 import { AppTheme, applyTheme } from './theme/AppTheme';
 import { OverlayHost } from './widgets/overlays/OverlayHost';
-import { SnackBar } from './widgets/overlays/SnackBar';
+import { SnackBarHost } from './widgets/overlays/SnackBarHost';
 
 /** The root view: theme, language, the navigation root, and the overlay and snack-bar hosts above it. */
 export function VelmoraApp(): ReactElement {
@@ -48,7 +48,7 @@ export function VelmoraApp(): ReactElement {
     <IonApp>
       <NavigatorView initial="login" />
       <OverlayHost />
-      <SnackBar />
+      <SnackBarHost />
     </IonApp>
   );
 }
