@@ -34,6 +34,8 @@ function _build(brightness: Brightness): ThemeData {
     '--ion-border-color': c('inputBorder'),
     '--ion-placeholder-color': c('textMuted'),
     // The corners, one scale around the base radius of buttons, fields and small cards.
+    // The sign-in screens' outlined fields, in the corner of Ionic's outline.
+    '--app-radius-2xs': '4px',
     '--app-radius-xs': '6px',
     '--app-radius-s': '8px',
     '--app-radius-m': '10px',

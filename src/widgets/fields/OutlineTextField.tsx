@@ -1,5 +1,7 @@
-// A text field on Ionic's outlined input (the sign-in screens): the icon inside the
-// outline, and for a password the button that shows or hides it.
+// A text field in an outline on Ionic's input (the sign-in screens): the icon inside the
+// outline, and for a password the button that shows or hides it. The outline is ours
+// (FieldFrame.css): Ionic's own measures the icon's slot after every render, a forced
+// layout on the way to the first screen.
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
@@ -28,8 +30,7 @@ export function OutlineTextField({ icon, value, placeholder, onChange, type = 't
   return (
     <FieldFrame {...frame} look="outline" as="div">
       <IonInput
-        className="app-input"
-        fill="outline"
+        className="app-input app-input-outline"
         data-testid={testId}
         aria-label={typeof frame.caption === 'string' ? frame.caption : undefined}
         value={value}
