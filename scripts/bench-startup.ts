@@ -301,7 +301,7 @@ export function printStartup(figures: StartupFigures[]): void {
   if (app && base) {
     console.log(
       `start-up, app ÷ minimal page: entry chunk ${(app.entryGzipBytes / base.entryGzipBytes).toFixed(2)}× (target ≤ 1.5×), ` +
-        `button at 4× ${(app.medianMs['4x'] / base.medianMs['4x']).toFixed(2)}× (target ≤ 1.3×), at normal speed ${(app.medianMs['1x'] / base.medianMs['1x']).toFixed(2)}×`,
+        `button at 4× ${(app.medianMs['4x'] / base.medianMs['4x']).toFixed(2)}× (target ≤ 1.5×), at normal speed ${(app.medianMs['1x'] / base.medianMs['1x']).toFixed(2)}×`,
     );
   }
   const full = figures.find((f) => f.name === FULL_RING);

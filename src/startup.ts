@@ -8,7 +8,8 @@ import { colourValue } from './theme/palette';
 // Before any other service: the sign-out removes their collections in the order they load.
 import './services/lifecycleServices';
 import { AppSettingsService } from './services/settings/AppSettingsService';
-import { BleScanner } from './services/ble/BleScanner';
+import type { BleScanner } from './services/ble/BleScanner';
+import { withScanner } from './services/ble/scannerLifecycle';
 import type { DataUploadService } from './services/upload/DataUploadService';
 import { DeviceDescriptionStore } from './services/devices/DeviceDescriptionStore';
 import { Lifecycle, type LifecycleRegistry } from './services/Lifecycle';
@@ -61,7 +62,7 @@ export function defaultStartupDeps(
 ): StartupDeps {
   return {
     lifecycle: Lifecycle,
-    scanner: BleScanner.instance,
+    scanner: lazyScanner(),
     ringBuffer: SensorRingBuffer.instance,
     descriptions: DeviceDescriptionStore.instance,
     theme: ThemeService.instance,
@@ -100,6 +101,33 @@ export function defaultStartupDeps(
     },
     report: (e) => platform.crash.captureException(e),
     sessionServices: () => import('./services/sessionServices').then((m) => m.startSessionServices()),
+  };
+}
+
+/**
+ * The scanner hub's start-up calls, its chunk loaded at the first: each call waits for
+ * it, and they reach the hub in the order made.
+ */
+function lazyScanner(): StartupDeps['scanner'] {
+  const ignore = (e: unknown) => {
+    SystemLog.instance.sys(`Startup error: scanner: ${errorText(e)}`);
+  };
+  const now = (use: (s: BleScanner) => void) => {
+    try {
+      const done = withScanner(use);
+      if (done instanceof Promise) done.catch(ignore);
+    } catch (e) {
+      ignore(e);
+    }
+  };
+  return {
+    initForegroundTask: () => now((s) => s.initForegroundTask()),
+    noteLifecycle: (state) => now((s) => s.noteLifecycle(state)),
+    setAuthToken: async (token) => withScanner((s) => s.setAuthToken(token)),
+    setShowLockedStatus: async (show) => withScanner((s) => s.setShowLockedStatus(show)),
+    setDeviceDescriptions: async (d) => withScanner((s) => s.setDeviceDescriptions(d)),
+    requestPermissions: async () => withScanner((s) => s.requestPermissions()),
+    startScan: async () => withScanner((s) => s.startScan()),
   };
 }
 

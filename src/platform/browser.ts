@@ -13,7 +13,8 @@ import { BrowserGoogleSignIn } from './googleSignIn';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
-import { BrowserPackageInstaller } from './installerBrowser';
+import type { BrowserPackageInstaller } from './installerBrowser';
+import type { InstallEvent, PackageInstaller } from './installer';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocationService } from './location';
 import { BrowserNetworkProbe } from './network';
@@ -28,21 +29,45 @@ import { BrowserSystemUi } from './systemUi';
 import { BrowserUrlOpener } from './urlOpener';
 import { BrowserWakeLock } from './wakeLock';
 import { CapacitorScanChannel } from './native/CapacitorScanChannel';
+import { DeferredScanChannel } from './native/DeferredScanChannel';
 import type { ScanChannel } from './native/channel';
 
 // The simulator is a chunk of its own, which a phone with the native service never
-// loads; elsewhere it is asked for here, while the rest of the entry still runs.
-const simulator = Capacitor.isNativePlatform() ? null : import('./native/SimulatedScanService');
+// loads; elsewhere it is made at the channel's first use, which the first screen does not make.
+function scanChannel(): ScanChannel {
+  if (Capacitor.isNativePlatform()) return new CapacitorScanChannel();
+  return new DeferredScanChannel(() =>
+    import('./native/SimulatedScanService').then((m) => new m.SimulatedScanService({ seed: settings.simulatorSeed })),
+  );
+}
 
-async function scanChannel(): Promise<ScanChannel> {
-  if (!simulator) return new CapacitorScanChannel();
-  const { SimulatedScanService } = await simulator;
-  return new SimulatedScanService({ seed: settings.simulatorSeed });
+/** The download of an update, from a chunk of its own fetched at the first download; one installer for every run. */
+class DeferredPackageInstaller implements PackageInstaller {
+  private _installer: Promise<BrowserPackageInstaller> | null = null;
+
+  execute(url: string, fileName: string, onEvent: (e: InstallEvent) => void, sha256?: string): () => void {
+    let cancel: (() => void) | null = null;
+    let cancelled = false;
+    const installer = (this._installer ??= import('./installerBrowser').then((m) => new m.BrowserPackageInstaller()));
+    installer.then(
+      (i) => {
+        if (!cancelled) cancel = i.execute(url, fileName, onEvent, sha256);
+      },
+      (e: unknown) => {
+        this._installer = null;
+        if (!cancelled) onEvent({ status: 'DOWNLOAD_ERROR', value: e instanceof Error ? e.message : String(e) });
+      },
+    );
+    return () => {
+      cancelled = true;
+      cancel?.();
+    };
+  }
 }
 
 export async function browserPlatform(): Promise<Platform> {
   const keys = indexedDbKeyStore();
-  const channel = await scanChannel();
+  const channel = scanChannel();
   return {
     store: new IndexedDbStore(),
     http: new FetchHttpClient(),
@@ -60,7 +85,7 @@ export async function browserPlatform(): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     files: new IndexedDbFiles(),
     urlOpener: new BrowserUrlOpener(),
-    installer: new BrowserPackageInstaller(),
+    installer: new DeferredPackageInstaller(),
     crash: new MemoryCrashReporter(),
     splash: new DomSplash(),
     wakeLock: new BrowserWakeLock(),
@@ -75,7 +100,15 @@ export async function browserPlatform(): Promise<Platform> {
 export async function installBrowserPlatform(): Promise<Platform> {
   const p = await browserPlatform();
   installPlatform(p);
-  // Test builds and the dev server only: tests and the browser console reach the stand-ins here.
-  if (settings.testHandle) (window as unknown as { __velmora?: unknown }).__velmora = { platform: p };
+  // Test builds and the dev server only: tests and the browser console reach the stand-ins
+  // here, the simulator's own controls too once it is made.
+  if (settings.testHandle) {
+    const channel = p.scanChannel;
+    const handle: Platform =
+      channel instanceof DeferredScanChannel
+        ? Object.create(p, { scanChannel: { get: () => (channel.target as ScanChannel | null) ?? channel } })
+        : p;
+    (window as unknown as { __velmora?: unknown }).__velmora = { platform: handle };
+  }
   return p;
 }

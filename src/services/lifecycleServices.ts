@@ -11,7 +11,7 @@ import './forms/FormSubmitQueue';
 import './forms/FormsService';
 import './session/AccountProfileService';
 import './settings/AppSettingsService';
-import './ble/BleScanner';
+import './ble/scannerLifecycle';
 import './devices/MonitorCardPrefs';
 import './devices/DeviceDescriptionStore';
 import './ble/TimezoneIndexService';

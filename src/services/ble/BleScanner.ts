@@ -22,9 +22,8 @@ import { TempHistoryStore } from './TempHistoryStore';
 import { decodeServiceData, isAlert, NO_VALUES, type SensorValues } from './advertisement';
 import { isFarFuture, presenceTime } from './presenceRules';
 import { ScannerMonitors } from './ScannerMonitors';
+import { loadedScanner } from './loadedScanner';
 import { SessionTriggers, type SteadyBackfillTrigger, type SteadyConfigTrigger } from './sessionTriggers';
-import { Lifecycle } from '../Lifecycle';
-import { SignOut } from '../SignOut';
 import { SystemLog } from '../SystemLog';
 
 /** The scan state shown by the scan badge; compared by this order. */
@@ -107,11 +106,9 @@ registerSingleton(() => {
   _instance?.dispose();
   _instance = null;
 });
-// The native service keeps its copy of the token across app starts: cleared always.
-SignOut.register('BleScanner', () => BleScanner.instance.setAuthToken(null), 'native');
-// The native service uploads under the new token from its next reading.
-Lifecycle.atSignIn('session', 'BleScanner', (token) => BleScanner.instance.setAuthToken(token));
-Lifecycle.atResume('BleScanner', () => BleScanner.instance.onAppResumed());
+// Its sign-out, sign-in and resume steps are registered by scannerLifecycle.ts, which
+// the start reaches without loading this chunk.
+loadedScanner.instance = () => BleScanner.instance;
 
 export class BleScanner {
   static get instance(): BleScanner {
