@@ -295,6 +295,31 @@ describe('closing a sign-in', () => {
     expect(formatUtcOffset(minutes)).toBe(text);
   });
 
+  it('reads the package and the device facts side by side', async () => {
+    spies();
+    answering(reply(200, {}));
+    const device = tp().device;
+    let pkgAsked = 0;
+    let infoAsked = 0;
+    let givePkg!: () => void;
+    const pkg = device.packageInfo.bind(device);
+    vi.spyOn(device, 'packageInfo').mockImplementation(() => {
+      pkgAsked++;
+      return new Promise((res) => (givePkg = () => void pkg().then(res)));
+    });
+    const info = device.info.bind(device);
+    vi.spyOn(device, 'info').mockImplementation(() => {
+      infoAsked++;
+      return info();
+    });
+    const done = AuthService.loginCompleted('T');
+    await Promise.resolve();
+    expect([pkgAsked, infoAsked]).toEqual([1, 1]);
+    givePkg();
+    await done;
+    expect(tp().http.bodiesTo('login_completed')).toHaveLength(1);
+  });
+
   it('reads the offset from the phone clock', async () => {
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(210); // UTC-03:30
     spies();

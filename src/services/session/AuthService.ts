@@ -237,8 +237,8 @@ export class AuthService {
    */
   static async loginCompleted(token: string): Promise<void> {
     try {
-      const pkg = await platform.device.packageInfo();
-      const dev = await platform.device.info();
+      // Two reads of the phone that nothing orders: side by side.
+      const [pkg, dev] = await Promise.all([platform.device.packageInfo(), platform.device.info()]);
       const code = localeCode(platform.device.localeName());
       const offsetMinutes = -new Date(platform.clock.now()).getTimezoneOffset();
       const o = await ApiClient.instance.call(P.loginCompleted, {
