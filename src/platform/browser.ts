@@ -9,7 +9,7 @@ import { systemClock } from './clock';
 import { MemoryCrashReporter } from './crash';
 import { BrowserDevice } from './device';
 import { IndexedDbFiles } from './files';
-import { BrowserGoogleSignIn } from './googleSignIn';
+import type { GoogleSignIn } from './googleSignIn';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
@@ -65,6 +65,25 @@ class DeferredPackageInstaller implements PackageInstaller {
   }
 }
 
+/** Google sign-in with its account chooser, from a chunk of its own fetched at the first use. */
+function deferredGoogleSignIn(): GoogleSignIn {
+  let made: Promise<GoogleSignIn> | null = null;
+  const chooser = () => {
+    if (!made) {
+      const making = import('./googleSignIn').then((m): GoogleSignIn => new m.BrowserGoogleSignIn());
+      making.catch(() => {
+        if (made === making) made = null;
+      });
+      made = making;
+    }
+    return made;
+  };
+  return {
+    signIn: (options) => chooser().then((g) => g.signIn(options)),
+    signOut: () => chooser().then((g) => g.signOut()),
+  };
+}
+
 export async function browserPlatform(): Promise<Platform> {
   const keys = indexedDbKeyStore();
   const channel = scanChannel();
@@ -78,7 +97,7 @@ export async function browserPlatform(): Promise<Platform> {
     battery: new BrowserBattery(),
     device: new BrowserDevice(),
     network: new BrowserNetworkProbe((host) => `${location.protocol}//${host}/`),
-    googleSignIn: new BrowserGoogleSignIn(),
+    googleSignIn: deferredGoogleSignIn(),
     qr: new JsQrScanner(),
     picker: new BrowserMediaPicker(),
     share: new BrowserShare(),
