@@ -6,8 +6,8 @@
  * The start's stages, in the order they run:
  * - `load`: before the first screen, every stored service reads its documents, side
  *   by side (the first screen waits for the slowest, not for the sum);
- * - `signedIn`: once the view is up, with the stored token (not run without one): the
- *   account's state refreshed from the back end, each begun without waiting;
+ * - `signedIn`: once the first screen is drawn, with the stored token (not run without
+ *   one): the account's state refreshed from the back end, each begun without waiting;
  * - `running`: then the periodic work that needs no session, begun the same way.
  */
 export const START_STAGES = ['load', 'signedIn', 'running'] as const;
