@@ -7,6 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { pngChunk } from '../dev/testing/pngChunk';
 
 const OUT = fileURLToPath(new URL('../src/theme/pulse.png', import.meta.url));
 
@@ -35,27 +36,6 @@ export function pulseFrames(): number[] {
   return [...up, ...[...up].reverse()];
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
 /** An animated PNG of one black pixel, looping forever, one frame per alpha. */
 export function pulsePng(alphas: readonly number[] = pulseFrames(), frameMs = PULSE_HALF_MS / PULSE_STEPS): Buffer {
   const header = Buffer.alloc(13);
@@ -65,7 +45,7 @@ export function pulsePng(alphas: readonly number[] = pulseFrames(), frameMs = PU
   header[9] = 6; // RGBA
   const animation = Buffer.alloc(8);
   animation.writeUInt32BE(alphas.length, 0); // frames; 0 plays forever after
-  const parts = [Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('acTL', animation)];
+  const parts = [Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('acTL', animation)];
   let seq = 0;
   alphas.forEach((alpha, i) => {
     const control = Buffer.alloc(26);
@@ -74,17 +54,17 @@ export function pulsePng(alphas: readonly number[] = pulseFrames(), frameMs = PU
     control.writeUInt32BE(1, 8);
     control.writeUInt16BE(frameMs, 20);
     control.writeUInt16BE(1000, 22);
-    parts.push(chunk('fcTL', control));
+    parts.push(pngChunk('fcTL', control));
     // One scan line: no filter, then the pixel.
     const pixels = deflateSync(Buffer.from([0, 0, 0, 0, Math.round(alpha * 255)]));
-    if (i === 0) parts.push(chunk('IDAT', pixels));
+    if (i === 0) parts.push(pngChunk('IDAT', pixels));
     else {
       const n = Buffer.alloc(4);
       n.writeUInt32BE(seq++, 0);
-      parts.push(chunk('fdAT', Buffer.concat([n, pixels])));
+      parts.push(pngChunk('fdAT', Buffer.concat([n, pixels])));
     }
   });
-  parts.push(chunk('IEND', Buffer.alloc(0)));
+  parts.push(pngChunk('IEND', Buffer.alloc(0)));
   return Buffer.concat(parts);
 }
 

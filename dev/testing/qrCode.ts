@@ -2,6 +2,7 @@
 // 1 to 5 (one block each, so no interleaving), mask 0. Enough to make the agent
 // sign-in codes the browser tests show to the app as images and camera frames.
 import { deflateSync } from 'node:zlib';
+import { pngChunk } from './pngChunk';
 
 const DATA_CODEWORDS = [0, 19, 34, 55, 80, 108];
 const EC_CODEWORDS = [0, 7, 10, 15, 20, 26];
@@ -142,27 +143,6 @@ export function qrPixels(text: string, scale = 8): { width: number; height: numb
   return { width: side, height: side, grey };
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A greyscale PNG of the grey levels. */
 export function greyPng(width: number, height: number, grey: Uint8Array): Buffer {
   const raw = Buffer.alloc((width + 1) * height);
@@ -177,9 +157,9 @@ export function greyPng(width: number, height: number, grey: Uint8Array): Buffer
   ihdr[9] = 0; // greyscale
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
