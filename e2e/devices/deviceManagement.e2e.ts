@@ -7,6 +7,7 @@ import { seedWorkSchedules } from '../../dev/backend/seed';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { expect, seedStore, snackBar, test, topPage } from '../steps/fixtures';
 import { addScreen, descriptionDoc, deviceCard, devicesScreen, openDevices } from '../steps/deviceManagementSteps';
+import { drawnChars } from '../steps/drawnText';
 import { askDelete, cardMenu, deleteAfterQuestion, pullDownUntil } from '../steps/sectionSteps';
 import { modeChosen, signedIn, storedDoc } from '../steps/signInSteps';
 
@@ -157,20 +158,9 @@ test.describe('registered devices', () => {
     const line = deviceCard(page, FIRST).getByTestId('schedule-line').first();
     await expect(line).toHaveText('الاثنين–الجمعة · 09:00–17:00');
     // Where the opening and the closing time are drawn: the opening one on the left.
-    const [open, close] = await line.evaluate((el) => {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      const drawn: Array<{ ch: string; x: number }> = [];
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        for (let i = 0; i < n.textContent!.length; i++) {
-          const r = document.createRange();
-          r.setStart(n, i);
-          r.setEnd(n, i + 1);
-          drawn.push({ ch: n.textContent![i]!, x: r.getBoundingClientRect().left });
-        }
-      }
-      const text = drawn.map((d) => d.ch).join('');
-      return [drawn[text.indexOf('09:00')]!.x, drawn[text.indexOf('17:00')]!.x];
-    });
+    const drawn = await drawnChars(line);
+    const text = drawn.map((d) => d.ch).join('');
+    const [open, close] = [drawn[text.indexOf('09:00')]!.x, drawn[text.indexOf('17:00')]!.x];
     expect(open).toBeLessThan(close!);
   });
 

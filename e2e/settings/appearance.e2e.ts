@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedStore, test, topPage, snackBar } from '../steps/fixtures';
 import { cutProductHost, field, modeChosen, signedIn as signedInDoc } from '../steps/signInSteps';
+import { charsLeftToRight } from '../steps/drawnText';
 import { logShows, shownLogTexts } from '../steps/systemLogSteps';
 
 const prefs = (isDark: boolean, language: string) => ({
@@ -25,25 +26,6 @@ async function openSettings(page: Page) {
 }
 
 const transformOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).transform);
-
-/** Where each character of the element's text is drawn, left to right on screen. */
-const charsLeftToRight = (l: Locator) =>
-  l.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const drawn: Array<{ ch: string; x: number }> = [];
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      for (let i = 0; i < n.textContent!.length; i++) {
-        const r = document.createRange();
-        r.setStart(n, i);
-        r.setEnd(n, i + 1);
-        drawn.push({ ch: n.textContent![i]!, x: r.getBoundingClientRect().left });
-      }
-    }
-    return drawn
-      .sort((a, b) => a.x - b.x)
-      .map((d) => d.ch)
-      .join('');
-  });
 
 test.describe('right to left', () => {
   for (const language of ['ar', 'en']) {
