@@ -54,6 +54,7 @@ export function DeviceMapScreen({ params }: { params: DeviceMapParams }): ReactE
             title={params.name}
             subtitle={<bdi className="app-mac">{params.mac}</bdi>}
             onBack={() => page.close()}
+            compact
             action={
               <button
                 type="button"

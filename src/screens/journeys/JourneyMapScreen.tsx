@@ -52,6 +52,7 @@ export function JourneyMapScreen({ params }: { params: JourneyMapParams }): Reac
             title={record.journeyName === '' ? l.journeysTitle : record.journeyName}
             subtitle={<span data-testid="journey-map-points">{track === null ? '…' : l.trackPoints(track.length)}</span>}
             onBack={() => page.close()}
+            compact
           />
           <div className="app-map-area app-journey-map-area" data-drawn-points={drawnPoints ?? undefined}>
             {map === null ? (

@@ -9,14 +9,17 @@ export function PageHeader({
   subtitle,
   onBack,
   action,
+  compact = false,
 }: {
   title: string;
   subtitle?: ReactNode;
   onBack: () => void;
   action?: ReactNode;
+  /** A smaller title on one line, cut with an ellipsis (the map pages, where the map has the room). */
+  compact?: boolean;
 }): ReactElement {
   return (
-    <div className="app-page-header">
+    <div className={compact ? 'app-page-header app-page-header--compact' : 'app-page-header'}>
       <BackChevron onPress={onBack} />
       <div className="app-page-header-text">
         <h1 className="app-page-header-title">{title}</h1>
