@@ -1,6 +1,6 @@
 // The account's registered sensors as the back end lists them, and the choice between
 // the account's list and the agent's assigned devices. Stateless.
-import { isMap } from '../../lib/json';
+import { isMap, optBool, optNum, optText } from '../../lib/json';
 import { apiOf, listOf, type CallContext } from '../api/ApiClient';
 import type { Procedure } from '../api/Procedure';
 import { AppSettingsService } from '../settings/AppSettingsService';
@@ -20,29 +20,6 @@ export interface DeviceConfig {
   readonly batteryPercent: number | null;
 }
 
-class ReplyTypeError extends Error {}
-
-function text(item: Record<string, unknown>, key: string): string | null {
-  const v = item[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ReplyTypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function num(item: Record<string, unknown>, key: string): number | null {
-  const v = item[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ReplyTypeError(`"${key}" is not a number`);
-  return v;
-}
-
-function bool(item: Record<string, unknown>, key: string): boolean | null {
-  const v = item[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new ReplyTypeError(`"${key}" is not a boolean`);
-  return v;
-}
-
 /** Rounds halves away from zero. */
 function roundHalfAway(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
@@ -51,17 +28,17 @@ function roundHalfAway(v: number): number {
 export const DeviceConfig = {
   /** A device-list item ("zarvo_device_list"); a value of the wrong type throws. */
   fromJson(item: Record<string, unknown>): DeviceConfig {
-    const battery = num(item, 'battery_percent');
+    const battery = optNum(item, 'battery_percent') ?? null;
     return {
-      mac: (text(item, 'mac_address') ?? '').toUpperCase(),
-      name: text(item, 'device_name') ?? '',
-      location: text(item, 'location_description') ?? text(item, 'device_location'),
-      locationAuto: bool(item, 'location_auto') ?? true,
-      minTemp: num(item, 'min_temp'),
-      maxTemp: num(item, 'max_temp'),
-      minHumidity: num(item, 'min_humidity'),
-      maxHumidity: num(item, 'max_humidity'),
-      workScheduleId: text(item, 'work_schedule_id'),
+      mac: (optText(item, 'mac_address') ?? '').toUpperCase(),
+      name: optText(item, 'device_name') ?? '',
+      location: optText(item, 'location_description') ?? optText(item, 'device_location') ?? null,
+      locationAuto: optBool(item, 'location_auto') ?? true,
+      minTemp: optNum(item, 'min_temp') ?? null,
+      maxTemp: optNum(item, 'max_temp') ?? null,
+      minHumidity: optNum(item, 'min_humidity') ?? null,
+      maxHumidity: optNum(item, 'max_humidity') ?? null,
+      workScheduleId: optText(item, 'work_schedule_id') ?? null,
       batteryPercent: battery === null ? null : roundHalfAway(battery),
     };
   },
@@ -69,8 +46,8 @@ export const DeviceConfig = {
   /** An agent-device item ("zarvo_agent_devices"): only the MAC and the name. */
   fromAgentJson(item: Record<string, unknown>): DeviceConfig {
     return {
-      mac: (text(item, 'device_mac') ?? '').toUpperCase(),
-      name: text(item, 'device_description') ?? '',
+      mac: (optText(item, 'device_mac') ?? '').toUpperCase(),
+      name: optText(item, 'device_description') ?? '',
       location: null,
       locationAuto: true,
       minTemp: null,

@@ -1,6 +1,6 @@
 // Where the account's devices are: each device's last reported position with the
 // accuracy of that fix and its track over a time range, from "zarvo_map". Stateless.
-import { isMap, type JsonMap } from '../../lib/json';
+import { isMap, optNum, optText, RowTypeError, type JsonMap } from '../../lib/json';
 import { apiOf, type CallContext } from '../api/ApiClient';
 import { MAP_PROCEDURES as P } from './mapProcedures';
 
@@ -26,28 +26,12 @@ export interface MapDevice {
   readonly track: readonly MapPoint[];
 }
 
-class ReplyTypeError extends Error {}
-
-function text(row: JsonMap, key: string): string | null {
-  const v = row[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ReplyTypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function num(row: JsonMap, key: string): number | null {
-  const v = row[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ReplyTypeError(`"${key}" is not a number`);
-  return v;
-}
-
 export const MapPoint = {
   /** Null for a point without both coordinates: it would be drawn on the equator or the prime meridian. */
   fromJson(row: JsonMap): MapPoint | null {
-    const timestamp = text(row, 'data_timestamp');
-    const lat = num(row, 'lat');
-    const lon = num(row, 'lon');
+    const timestamp = optText(row, 'data_timestamp') ?? null;
+    const lat = optNum(row, 'lat') ?? null;
+    const lon = optNum(row, 'lon') ?? null;
     return lat === null || lon === null ? null : { timestamp, lat, lon };
   },
 };
@@ -56,16 +40,16 @@ export const MapDevice = {
   /** A value of the wrong kind throws, which fails the whole reply. */
   fromJson(row: JsonMap): MapDevice {
     const map = row.map;
-    if (map !== undefined && map !== null && !Array.isArray(map)) throw new ReplyTypeError('"map" is not a list');
+    if (map !== undefined && map !== null && !Array.isArray(map)) throw new RowTypeError('map', 'a list', map);
     const track = (map ?? [])
       .filter(isMap)
       .map(MapPoint.fromJson)
       .filter((p): p is MapPoint => p !== null && !(p.lat === 0 && p.lon === 0));
-    const accuracy = num(row, 'accuracy');
+    const accuracy = optNum(row, 'accuracy') ?? null;
     return {
-      macAddress: (text(row, 'mac_address') ?? '').toUpperCase(),
-      lat: num(row, 'lat'),
-      lon: num(row, 'lon'),
+      macAddress: (optText(row, 'mac_address') ?? '').toUpperCase(),
+      lat: optNum(row, 'lat') ?? null,
+      lon: optNum(row, 'lon') ?? null,
       accuracy: accuracy === null ? null : Math.trunc(accuracy),
       track,
     };
