@@ -32,6 +32,11 @@ export class Backend {
   private scripts = new Map<string, Script[]>();
   private nextToken = 1;
 
+  /** The bodies received for one procedure, in order. */
+  sent(procedure: string): Array<Record<string, unknown>> {
+    return this.log.filter((r) => r.procedure === procedure).map((r) => r.body as Record<string, unknown>);
+  }
+
   reset(): void {
     this.state = makeSeed();
     this.log.length = 0;

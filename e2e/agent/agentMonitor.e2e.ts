@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../../dev/backend/Backend';
 import type { DeviceRecord } from '../../dev/backend/seed';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
-import { expect, seedStore, test, topPage } from '../steps/fixtures';
-import { showTab } from '../steps/agentSteps';
-import { agentSignedIn, modeChosen, nativeCalls, recordNativeCalls } from '../steps/signInSteps';
+import { expect, test, topPage } from '../steps/fixtures';
+import { openAgentShell, showTab } from '../steps/agentSteps';
+import { nativeCalls, recordNativeCalls } from '../steps/signInSteps';
 
 const [A, B, C] = [SIM_SENSOR_MACS[0]!, SIM_SENSOR_MACS[1]!, SIM_SENSOR_MACS[2]!];
 /** In the agent's care, but no simulated sensor has them: only the back end knows their values. */
@@ -28,12 +28,6 @@ function reading(backend: Backend, mac: string, values: { temperature: number; h
   backend.table<Record<string, unknown>>('zarvodata').push({ sensor_mac: mac, ...values, backfill: false, received_at: Date.now() - ageMs });
 }
 
-async function openAsAgent(page: Page, { scanning }: { scanning: boolean }) {
-  await seedStore(page, [modeChosen(!scanning), agentSignedIn()]);
-  await page.goto('/');
-  await expect(monitor(page)).toBeVisible({ timeout: 15_000 });
-}
-
 test('the cards of the sensors in the agent’s care show the back end’s values until this phone hears a sensor', async ({ page, backend }) => {
   inCare(backend, { id: 200, accountId: 1, mac: DOCK, name: 'dock sensor', location: 'Dock', min_temp: 2, max_temp: 8, min_humidity: 30, max_humidity: 65, exclude_zone: true, out_of_schedule: true });
   inCare(backend, { id: 201, accountId: 1, mac: VAN, name: 'Hot van', location: 'Road' });
@@ -42,7 +36,7 @@ test('the cards of the sensors in the agent’s care show the back end’s value
   reading(backend, VAN, { temperature: 36 }, 3 * 3_600_000);
   reading(backend, A, { temperature: 20 }, 30_000);
   await recordNativeCalls(page);
-  await openAsAgent(page, { scanning: true });
+  await openAgentShell(page, { scanning: true });
 
   // By name lower-cased; a sensor without a name is "Unnamed".
   await expect(monitor(page).getByTestId('card-title')).toHaveText(['Unnamed', 'Chiller B', 'dock sensor', 'Freezer A', 'Hot van']);
@@ -94,7 +88,7 @@ test('the back end is asked again 180 s after the last reading of a listed senso
   backend.state.devices = backend.state.devices.filter((d) => d.mac === A);
   inCare(backend, { id: 200, accountId: 1, mac: DOCK, name: 'Dock sensor', location: 'Dock' });
   await page.clock.install();
-  await openAsAgent(page, { scanning: true });
+  await openAgentShell(page, { scanning: true });
   await expect(card(page, A).getByTestId('status-chip')).toHaveText('Online', { timeout: 10_000 });
   await expect(monitor(page).getByTestId('card-title')).toHaveText(['Dock sensor', 'Freezer A']);
   expect(polls(backend)).toBe(1);
@@ -119,7 +113,7 @@ test('the back end is asked again 180 s after the last reading of a listed senso
 test('a failed poll keeps the cards; an empty reply clears them', async ({ page, backend }) => {
   reading(backend, A, { temperature: 5.2, humidity: 61 }, 60_000);
   await page.clock.install();
-  await openAsAgent(page, { scanning: false });
+  await openAgentShell(page, { scanning: false });
   const a = card(page, A);
   await expect(monitor(page).getByTestId('card-title')).toHaveText(['Chiller B', 'Freezer A', 'Van C']);
   await expect(a.getByTestId('status-chip')).toHaveText('Online');

@@ -17,7 +17,7 @@ test('the agents list and an agent devices sheet load, and an unassignment is se
   await expect(rows).toHaveCount(3);
   await rows.first().getByRole('button', { name: 'Remove' }).click();
   await expect(rows).toHaveCount(2);
-  expect(backend.log.filter((r) => r.procedure === 'zarvo_agent_device_delete').map((r) => r.body)).toEqual([
+  expect(backend.sent('zarvo_agent_device_delete')).toEqual([
     { agent_id: '10', mac_address: SIM_SENSOR_MACS[0] },
   ]);
 });

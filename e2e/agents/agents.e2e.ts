@@ -2,7 +2,6 @@
 // failed load and the pull-down, adding an agent with the form's checks, revoking and
 // deleting after a question, the QR dialog and its share, and the devices sheet.
 import type { Page } from '@playwright/test';
-import type { Backend } from '../../dev/backend/Backend';
 import { signInCode } from '../../dev/backend/procedures/agents';
 import { qrPng } from '../../dev/testing/qrCode';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
@@ -13,7 +12,6 @@ import { modeChosen, signedIn } from '../steps/signInSteps';
 const screen = (page: Page) => topPage(page).getByTestId('agents-screen');
 const cards = (page: Page) => screen(page).getByTestId('agent-card');
 const cardOf = (page: Page, name: string) => cards(page).filter({ has: page.getByTestId('agent-name').getByText(name, { exact: true }) });
-const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 const NOW = Date.UTC(2025, 2, 5, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
@@ -101,7 +99,7 @@ test.describe('agents', () => {
     await form.getByLabel('AGENT NAME').fill('  Driver 2 ');
     await add.click();
     await expect(snackBar(page)).toContainText('Agent code is required');
-    expect(sent(backend, 'zarvo_agents_add')).toEqual([]);
+    expect(backend.sent('zarvo_agents_add')).toEqual([]);
 
     await form.getByLabel('AGENT CODE').fill(' A/B 1  ');
     backend.script('zarvo_agents_add', { status: 500, body: { message: 'down' } });
@@ -114,7 +112,7 @@ test.describe('agents', () => {
     await add.click();
     await expect(form).toHaveCount(0);
     await expect(snackBar(page)).toContainText('Agent added');
-    expect(sent(backend, 'zarvo_agents_add')).toEqual([
+    expect(backend.sent('zarvo_agents_add')).toEqual([
       { agent_name: 'Driver 2', agent_code: 'A/B 1' },
       { agent_name: 'Driver 2', agent_code: 'A/B 1' },
     ]);
@@ -133,7 +131,7 @@ test.describe('agents', () => {
     await form.getByRole('button', { name: 'Add Agent' }).click();
     await expect(form).toHaveCount(0);
     await expect(snackBar(page)).toContainText('Agent added');
-    expect(sent(backend, 'zarvo_agents_add')).toHaveLength(1);
+    expect(backend.sent('zarvo_agents_add')).toHaveLength(1);
   });
 
   test('an agent is revoked and deleted after a question; a refused delete shows why', async ({ page, backend }) => {
@@ -148,13 +146,13 @@ test.describe('agents', () => {
     await expect(ask.getByRole('button', { name: 'Revoke' })).toHaveCSS('color', 'rgb(255, 127, 0)');
     await ask.getByRole('button', { name: 'Cancel' }).click();
     await expect(ask).toHaveCount(0);
-    expect(sent(backend, 'zarvo_agents_revoke')).toEqual([]);
+    expect(backend.sent('zarvo_agents_revoke')).toEqual([]);
 
     await cardMenu(driver, 'Revoke');
     await ask.getByRole('button', { name: 'Revoke' }).click();
     await expect(snackBar(page)).toContainText('Agent revoked');
     await expect(driver.getByTestId('status-chip')).toHaveText('Revoked');
-    expect(sent(backend, 'zarvo_agents_revoke')).toEqual([{ agent_id: '10' }]);
+    expect(backend.sent('zarvo_agents_revoke')).toEqual([{ agent_id: '10' }]);
     expect(backend.state.agents[0]!.revoked).toBe(true);
 
     backend.script('zarvo_agents_delete', { status: 404, body: '' });
@@ -172,7 +170,7 @@ test.describe('agents', () => {
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).getByTestId('agents-empty')).toHaveText('No agents yet');
     await expect(screen(page).getByTestId('agents-count')).toHaveText('No agents');
-    expect(sent(backend, 'zarvo_agents_delete')).toEqual([{ agent_id: '10' }, { agent_id: '10' }]);
+    expect(backend.sent('zarvo_agents_delete')).toEqual([{ agent_id: '10' }, { agent_id: '10' }]);
   });
 
   test("the QR dialog shows the agent's sign-in code and shares it from memory", async ({ page, backend, baseURL }) => {
@@ -252,11 +250,11 @@ test.describe("an agent's devices", () => {
     await expect(picker(page).locator('option:checked')).toHaveText('No devices to add');
     // With nothing to add, the pill sends nothing.
     await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
-    expect(sent(backend, 'zarvo_agent_device_add')).toEqual([]);
+    expect(backend.sent('zarvo_agent_device_add')).toEqual([]);
 
     await rows(page).nth(1).getByRole('button', { name: 'Remove' }).click();
     await expect(rows(page).getByTestId('agent-device-label')).toHaveText(['Freezer A', 'Van C']);
-    expect(sent(backend, 'zarvo_agent_device_delete')).toEqual([{ agent_id: '10', mac_address: B }]);
+    expect(backend.sent('zarvo_agent_device_delete')).toEqual([{ agent_id: '10', mac_address: B }]);
     await expect(picker(page)).toBeEnabled();
     await expect(picker(page).locator('option:checked')).toHaveText('Select a device');
     await expect(picker(page).locator('option')).toHaveText(['Select a device', 'Chiller B']);
@@ -264,7 +262,7 @@ test.describe("an agent's devices", () => {
     await picker(page).selectOption({ label: 'Chiller B' });
     await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
     await expect(rows(page).getByTestId('agent-device-label')).toHaveText(['Freezer A', 'Van C', 'Chiller B']);
-    expect(sent(backend, 'zarvo_agent_device_add')).toEqual([{ agent_id: '10', mac_address: B }]);
+    expect(backend.sent('zarvo_agent_device_add')).toEqual([{ agent_id: '10', mac_address: B }]);
     await expect(picker(page).locator('option:checked')).toHaveText('No devices to add');
 
     // The card's count changes at the next load only.
@@ -299,7 +297,7 @@ test.describe("an agent's devices", () => {
     await expect(picker(page).locator('option')).toHaveText(['Select a device', 'Chiller B', 'Van C']);
     await rows(page).nth(1).getByRole('button', { name: 'Remove' }).click();
     await expect(rows(page)).toHaveCount(1);
-    expect(sent(backend, 'zarvo_agent_device_delete')).toEqual([{ agent_id: '10', mac_address: 'AA:BB:CC:00:00:09' }]);
+    expect(backend.sent('zarvo_agent_device_delete')).toEqual([{ agent_id: '10', mac_address: 'AA:BB:CC:00:00:09' }]);
   });
 
   test('a failed load shows no devices and offers every registered one', async ({ page, backend }) => {

@@ -11,7 +11,7 @@ const screen = (page: Page) => topPage(page).getByTestId('alerts-screen');
 const cards = (page: Page) => screen(page).getByTestId('alert-card');
 const badge = (page: Page) => topPage(page).getByTestId('bottom-nav').getByTestId('alerts-badge');
 const tab = (page: Page, name: 'active' | 'acknowledged' | 'all') => screen(page).getByTestId(`alerts-tab-${name}`);
-const acks = (backend: Backend) => backend.log.filter((r) => r.procedure === 'zarvo_alert_acknowledge').map((r) => r.body);
+const acks = (backend: Backend) => backend.sent('zarvo_alert_acknowledge');
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 interface Alert {

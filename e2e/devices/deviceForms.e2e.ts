@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { addScreen, devicesScreen, openDevices } from '../steps/deviceManagementSteps';
 import { expect, seedStore, test, topPage } from '../steps/fixtures';
+import { cardMenu } from '../steps/sectionSteps';
 import { modeChosen, signedIn } from '../steps/signInSteps';
 
 const ACCENT = 'rgb(74, 139, 255)';
@@ -38,8 +39,7 @@ test('every field of both forms shows the focus on its box, and the hints share 
   }
 
   await page.keyboard.press('Escape');
-  await topPage(page).getByTestId(`device-card-${SIM_SENSOR_MACS[0]}`).getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await cardMenu(topPage(page).getByTestId(`device-card-${SIM_SENSOR_MACS[0]}`), 'Edit');
   const edit = topPage(page).getByTestId('edit-device-screen');
   const name = edit.getByRole('textbox', { name: 'DEVICE NAME' });
   await name.fill('');

@@ -50,7 +50,7 @@ test.describe('registered devices', () => {
     await press();
     await expect(snackBar(page)).toContainText('Failed to add device (HTTP 409)');
     await expect(submit).toBeEnabled();
-    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_add').map((r) => r.body)).toEqual([
+    expect(backend.sent('zarvo_device_add')).toEqual([
       { device_description: 'Again', device_mac: SECOND },
     ]);
 
@@ -81,11 +81,11 @@ test.describe('registered devices', () => {
     await expect(card).toContainText('-18.0 – 8.0°');
     await expect(card).toContainText('45 – 70%');
     await expect(devicesScreen(page).getByTestId('devices-count')).toHaveText('3 sensors detected');
-    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_add').map((r) => r.body)).toEqual([
+    expect(backend.sent('zarvo_device_add')).toEqual([
       { device_description: 'Again', device_mac: SECOND },
       { device_description: 'Dock freezer', device_mac: THIRD },
     ]);
-    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_update').map((r) => r.body)).toEqual([
+    expect(backend.sent('zarvo_device_update')).toEqual([
       {
         device_mac: THIRD,
         device_description: 'Dock freezer',

@@ -42,7 +42,7 @@ test('a device is edited from its Monitor card and the fake back end keeps the c
 
   await expect(snackBar(page)).toContainText('Device updated');
   await expect(topPage(page).getByTestId('monitor-screen')).toBeVisible();
-  const sent = backend.log.filter((r) => r.procedure === 'zarvo_device_update').map((r) => r.body);
+  const sent = backend.sent('zarvo_device_update');
   expect(sent).toEqual([
     {
       device_mac: MAC,

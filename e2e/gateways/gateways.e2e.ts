@@ -19,7 +19,6 @@ const snackOnTop = (page: Page) =>
     const r = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
     return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === toast;
   });
-const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 
 async function openGateways(page: Page): Promise<void> {
   await seedStore(page, [modeChosen(), signedIn()]);
@@ -67,7 +66,7 @@ test.describe('gateways', () => {
     await expect(snackBar(page)).toContainText('Enter a gateway name');
     await expect(snackBar(page)).toHaveAttribute('color', 'danger');
     await expect.poll(() => snackOnTop(page)).toBe(true);
-    expect(sent(backend, 'zarvo_gateway_add')).toEqual([]);
+    expect(backend.sent('zarvo_gateway_add')).toEqual([]);
     await sheet(page).getByLabel('DEVICE NAME').fill(' Yard phone ');
     await sheet(page).getByLabel('DEVICE MAC').fill(' aa:BB:cc:dd:ee:09 ');
     await sheet(page).getByRole('button', { name: 'Save Changes' }).click();
@@ -76,7 +75,7 @@ test.describe('gateways', () => {
     const yard = cardOf(page, 'Yard phone');
     await expect(yard.getByTestId('status-chip')).toHaveText('Offline');
     await expect(yard.getByTestId('gateway-mac')).toHaveText('aa:BB:cc:dd:ee:09');
-    expect(sent(backend, 'zarvo_gateway_add')).toEqual([{ gateway_description: 'Yard phone', gateway_mac: 'aa:BB:cc:dd:ee:09' }]);
+    expect(backend.sent('zarvo_gateway_add')).toEqual([{ gateway_description: 'Yard phone', gateway_mac: 'aa:BB:cc:dd:ee:09' }]);
 
     // Edit: a tap on the card opens the sheet filled from the gateway.
     await cardOf(page, 'Van 7').click();
@@ -87,7 +86,7 @@ test.describe('gateways', () => {
     await sheet(page).getByRole('button', { name: 'Save Changes' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(cardOf(page, 'Van 8').getByTestId('status-chip')).toHaveText('BLE degraded');
-    expect(sent(backend, 'zarvo_gateway_update')).toEqual([{ gateway_id: 'g2', gateway_description: 'Van 8', gateway_mac: '' }]);
+    expect(backend.sent('zarvo_gateway_update')).toEqual([{ gateway_id: 'g2', gateway_description: 'Van 8', gateway_mac: '' }]);
 
     // Delete: cancelling sends nothing; confirming removes the card.
     const dialog = await askDelete(cardOf(page, 'Dock phone'), 'delete-gateway-dialog');
@@ -96,12 +95,12 @@ test.describe('gateways', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
-    expect(sent(backend, 'zarvo_gateway_delete')).toEqual([]);
+    expect(backend.sent('zarvo_gateway_delete')).toEqual([]);
     await deleteAfterQuestion(cardOf(page, 'Dock phone'), 'delete-gateway-dialog');
     await expect(snackBar(page)).toContainText('Gateway deleted');
     await expect(cardOf(page, 'Dock phone')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
-    expect(sent(backend, 'zarvo_gateway_delete')).toEqual([{ gateway_id: 'g1' }]);
+    expect(backend.sent('zarvo_gateway_delete')).toEqual([{ gateway_id: 'g1' }]);
     expect(backend.table<AccountRow>('gateways').map((r) => r.row.gateway_id)).not.toContain('g1');
   });
 

@@ -1,7 +1,7 @@
 // The Journey tab under the dev server, in React's StrictMode (mounted, unmounted and
 // mounted again): one start and one end reach the back end, the clock runs once.
 import { expect, test } from '../steps/fixtures';
-import { bodiesOf, journeyScreen, openJourneyTab, placePhone, startSheet } from '../steps/journeySteps';
+import { journeyScreen, openJourneyTab, placePhone, startSheet } from '../steps/journeySteps';
 
 test('a journey started and ended on the Journey tab is sent once each way', async ({ page, backend }) => {
   await page.clock.install();
@@ -19,7 +19,7 @@ test('a journey started and ended on the Journey tab is sent once each way', asy
   await screen.getByTestId('end-journey').click();
   await page.getByTestId('end-journey-dialog').getByRole('button', { name: 'End Journey' }).click();
   await expect(screen.getByTestId('no-active-journey')).toBeVisible();
-  expect(bodiesOf(backend, 'zarvo_journey_add')).toHaveLength(1);
-  expect(bodiesOf(backend, 'zarvo_journey_end')).toHaveLength(1);
+  expect(backend.sent('zarvo_journey_add')).toHaveLength(1);
+  expect(backend.sent('zarvo_journey_end')).toHaveLength(1);
   await expect(screen.getByTestId('journey-card')).toHaveCount(1);
 });

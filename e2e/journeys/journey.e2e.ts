@@ -4,7 +4,7 @@
 import { planJourney } from '../../dev/backend/seed';
 import { expect, test } from '../steps/fixtures';
 import { showTab } from '../steps/agentSteps';
-import { bodiesOf, journeyScreen, locationPermission, loseFix, openJourneyTab, placePhone, replayTrack, startSheet } from '../steps/journeySteps';
+import { journeyScreen, locationPermission, loseFix, openJourneyTab, placePhone, replayTrack, startSheet } from '../steps/journeySteps';
 import { storedDoc } from '../steps/signInSteps';
 
 const [LAT, LON] = [52.37021, 4.89517];
@@ -35,7 +35,7 @@ test('a typed reference, a fix, the running clock and the end with the distance 
   await expect(active.getByTestId('journey-clock')).toHaveText('0s');
   await expect(active).toContainText('ab-1042-nl');
   await expect(active.getByTestId('location-row')).toHaveText(/^Started:\d{4}-\d\d-\d\d \d\d:\d\d52\.37021, 4\.89517$/);
-  expect(bodiesOf(backend, 'zarvo_journey_add')).toEqual([
+  expect(backend.sent('zarvo_journey_add')).toEqual([
     { start_ts: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/), start_lat: LAT, start_lon: LON, start_accuracy: 6, journey_name: 'ab-1042-nl', journey_state_id: 2 },
   ]);
   // The journey is listed too, marked active, with no way to swipe it off.
@@ -58,12 +58,12 @@ test('a typed reference, a fix, the running clock and the end with the distance 
   await expect(question).toContainText('Your current location will be recorded and the journey will be closed.');
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(active).toBeVisible();
-  expect(bodiesOf(backend, 'zarvo_journey_end')).toEqual([]);
+  expect(backend.sent('zarvo_journey_end')).toEqual([]);
 
   await screen.getByTestId('end-journey').click();
   await question.getByRole('button', { name: 'End Journey' }).click();
   await expect(screen.getByTestId('no-active-journey')).toBeVisible();
-  const [end] = bodiesOf(backend, 'zarvo_journey_end');
+  const [end] = backend.sent('zarvo_journey_end');
   expect(end).toMatchObject({ journey_id: backend.table<{ row: { journey_id: string } }>('journeys')[0]!.row.journey_id, end_accuracy: 5 });
   expect(end!.end_lat as number).toBeCloseTo(north(600), 5);
   expect(end!.distance as number).toBeGreaterThan(500);
@@ -97,16 +97,16 @@ test('a picked planned journey started with the location denied: no coordinates,
 
   const active = screen.getByTestId('active-journey');
   await expect(active.getByTestId('location-row')).toContainText('Location unavailable');
-  expect(bodiesOf(backend, 'zarvo_journey_start')).toEqual([
+  expect(backend.sent('zarvo_journey_start')).toEqual([
     { journey_id: planned.row.journey_id, start_ts: expect.any(String), start_lat: null, start_lon: null, start_accuracy: 999 },
   ]);
-  expect(bodiesOf(backend, 'zarvo_journey_add')).toEqual([]);
+  expect(backend.sent('zarvo_journey_add')).toEqual([]);
   expect(planned.row.journey_state).toBe('In progress');
 
   await screen.getByTestId('end-journey').click();
   await page.getByTestId('end-journey-dialog').getByRole('button', { name: 'End Journey' }).click();
   await expect(screen.getByTestId('no-active-journey')).toBeVisible();
-  expect(bodiesOf(backend, 'zarvo_journey_end')).toEqual([
+  expect(backend.sent('zarvo_journey_end')).toEqual([
     { journey_id: planned.row.journey_id, end_ts: expect.any(String), end_lat: null, end_lon: null, end_accuracy: 999, distance: 0 },
   ]);
   await expect(screen.getByTestId('journey-card').getByTestId('location-row')).toHaveText([/Location unavailable$/, /Location unavailable$/]);
@@ -128,10 +128,10 @@ test('no fix within 30 s: the end takes the last known position; leaving the tab
   // Busy while the fix is awaited.
   await expect(screen.getByTestId('end-journey')).toBeDisabled();
   await page.clock.runFor(20_000);
-  expect(bodiesOf(backend, 'zarvo_journey_end')).toEqual([]);
+  expect(backend.sent('zarvo_journey_end')).toEqual([]);
   await showTab(page, 'monitor');
   await page.clock.runFor(10_000);
-  await expect.poll(() => bodiesOf(backend, 'zarvo_journey_end')).toEqual([
+  await expect.poll(() => backend.sent('zarvo_journey_end')).toEqual([
     expect.objectContaining({ end_lat: LAT, end_lon: LON, end_accuracy: 9 }),
   ]);
   await showTab(page, 'journey');
@@ -167,8 +167,8 @@ test('the planned journeys cannot be loaded, or there are none: a message, and t
   await sheet.getByRole('textbox').fill('RT-1');
   await sheet.getByTestId('start-journey-start').click();
   await expect(screen.getByTestId('active-journey')).toContainText('RT-1');
-  expect(bodiesOf(backend, 'zarvo_journey_start')).toEqual([]);
-  expect(bodiesOf(backend, 'zarvo_journey_add')).toEqual([expect.objectContaining({ journey_name: 'RT-1' })]);
+  expect(backend.sent('zarvo_journey_start')).toEqual([]);
+  expect(backend.sent('zarvo_journey_add')).toEqual([expect.objectContaining({ journey_name: 'RT-1' })]);
 });
 
 const HOUR = 3_600_000;
@@ -247,6 +247,6 @@ test('a start the back end did not get is kept, and sent when the tab is opened 
   await showTab(page, 'monitor');
   await showTab(page, 'journey');
   await expect.poll(() => backend.table('journeys').length).toBe(1);
-  expect(bodiesOf(backend, 'zarvo_journey_add').map((b) => b.journey_name)).toEqual(['VAN-9', 'VAN-9']);
+  expect(backend.sent('zarvo_journey_add').map((b) => b.journey_name)).toEqual(['VAN-9', 'VAN-9']);
   await expect(screen.getByTestId('active-journey')).toContainText('VAN-9');
 });

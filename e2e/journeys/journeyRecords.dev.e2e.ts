@@ -3,7 +3,7 @@
 // and a delete is sent once.
 import { withoutTiles } from '../steps/deviceMapSteps';
 import { expect, snackBar, test, topPage } from '../steps/fixtures';
-import { journeyAt, journeysScreen, openJourneys, panelOf, sent, trackOf } from '../steps/journeyRecordSteps';
+import { journeyAt, journeysScreen, openJourneys, panelOf, trackOf } from '../steps/journeyRecordSteps';
 
 test('the journeys, the add screen, the map and the history load, and a delete is sent once', async ({ page, backend }) => {
   await withoutTiles(page);
@@ -39,7 +39,7 @@ test('the journeys, the add screen, the map and the history load, and a delete i
   await page.getByTestId('delete-journey-dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(snackBar(page)).toHaveAttribute('message', 'Journey deleted');
   await expect(panel).toHaveCount(0);
-  expect(sent(backend, 'zarvo_journey_delete')).toEqual([{ journey_id: id }]);
-  expect(sent(backend, 'zarvo_journey_track')).toHaveLength(1);
-  expect(sent(backend, 'zarvo_history')).toHaveLength(1);
+  expect(backend.sent('zarvo_journey_delete')).toEqual([{ journey_id: id }]);
+  expect(backend.sent('zarvo_journey_track')).toHaveLength(1);
+  expect(backend.sent('zarvo_history')).toHaveLength(1);
 });

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { seedDevAgents } from '../../dev/backend/seed';
 import { withoutTiles } from '../steps/deviceMapSteps';
 import { expect, snackBar, test, topPage } from '../steps/fixtures';
-import { journeyAt, journeysScreen, openJourneys, panelOf, panels, sent, trackOf } from '../steps/journeyRecordSteps';
+import { journeyAt, journeysScreen, openJourneys, panelOf, panels, trackOf } from '../steps/journeyRecordSteps';
 import { pullDownUntil } from '../steps/sectionSteps';
 
 const HOUR = 3_600_000;
@@ -139,7 +139,7 @@ test.describe('journey records', () => {
       await expect(journeysScreen(page)).toBeVisible();
       await expect.poll(() => names(page)).toEqual(['trip-7']);
       await expect(panelOf(page, 'trip-7').getByTestId('status-chip')).toHaveText(['Night Driver', 'Planned']);
-      const bodies = sent(backend, 'zarvo_journey_add');
+      const bodies = backend.sent('zarvo_journey_add');
       expect(bodies).toHaveLength(3);
       expect(JSON.stringify(bodies[2])).toBe(
         '{"agent_id":"11","journey_name":"trip-7","start_ts":"2026-03-05T01:00:00.000Z","end_ts":"2026-03-06T01:00:00.000Z","journey_state_id":1,"journey_info":{}}',
@@ -149,14 +149,14 @@ test.describe('journey records', () => {
     test('with one agent it is chosen at once; going back adds nothing and loads nothing again', async ({ page, backend }) => {
       await page.clock.install({ time: NOW });
       await openJourneys(page);
-      const lists = sent(backend, 'zarvo_journey_list').length;
+      const lists = backend.sent('zarvo_journey_list').length;
       await journeysScreen(page).getByRole('button', { name: 'Add' }).click();
       const form = topPage(page).getByTestId('add-journey-screen');
       await expect(form.getByRole('combobox', { name: 'Agent' })).toHaveValue('10');
       await form.getByRole('button', { name: 'Back' }).click();
       await expect(journeysScreen(page)).toBeVisible();
-      expect(sent(backend, 'zarvo_journey_add')).toEqual([]);
-      expect(sent(backend, 'zarvo_journey_list')).toHaveLength(lists);
+      expect(backend.sent('zarvo_journey_add')).toEqual([]);
+      expect(backend.sent('zarvo_journey_list')).toHaveLength(lists);
     });
   });
 
@@ -183,7 +183,7 @@ test.describe('journey records', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(snackBar(page)).toHaveAttribute('message', 'Journey deleted');
     await expect.poll(() => names(page)).toEqual(['TRIP-keep']);
-    expect(sent(backend, 'zarvo_journey_delete')).toEqual([{ journey_id: gone }, { journey_id: gone }]);
+    expect(backend.sent('zarvo_journey_delete')).toEqual([{ journey_id: gone }, { journey_id: gone }]);
   });
 
   test("a journey's map and history from its panel; tiles without what they need do nothing", async ({ page, backend }) => {
@@ -244,7 +244,7 @@ test.describe('journey records', () => {
       '/map-library/leaflet@1.9.4/dist/leaflet.css',
       '/map-library/leaflet@1.9.4/dist/leaflet.js',
     ]);
-    expect(sent(backend, 'zarvo_journey_track')).toEqual([{ journey_id: id }]);
+    expect(backend.sent('zarvo_journey_track')).toEqual([{ journey_id: id }]);
     await map.getByRole('button', { name: 'Back' }).click();
 
     await expect(panel.getByTestId('journey-details')).toBeVisible();
@@ -260,7 +260,7 @@ test.describe('journey records', () => {
     await expect(cards.nth(0).getByTestId('journey-history-limit')).toHaveCount(2);
     await expect(cards.nth(1).getByTestId('journey-history-avg-temp')).toHaveText('Temperature');
     await expect(cards.nth(1).getByTestId('journey-history-limit')).toHaveCount(0);
-    expect(sent(backend, 'zarvo_history')).toEqual([{ time_range: null, start_timestamp: new Date(start).toISOString(), end_timestamp: new Date(end).toISOString() }]);
+    expect(backend.sent('zarvo_history')).toEqual([{ time_range: null, start_timestamp: new Date(start).toISOString(), end_timestamp: new Date(end).toISOString() }]);
 
     await history.getByRole('button', { name: 'Back' }).click();
     backend.script('zarvo_history', { status: 500, body: {} });

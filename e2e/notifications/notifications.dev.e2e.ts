@@ -28,7 +28,7 @@ test('the rules and the add screen load, and a rule is added once', async ({ pag
   await form.getByRole('checkbox', { name: 'Gateway Lost' }).click();
   await form.getByRole('button', { name: 'Add Notification' }).click();
   await expect(screen.getByTestId('notification-group')).toHaveCount(2);
-  expect(backend.log.filter((r) => r.procedure === 'zarvo_notifications_add').map((r) => r.body)).toEqual([
+  expect(backend.sent('zarvo_notifications_add')).toEqual([
     { notification_description: 'Dock', alert_type_id: 6, notification_type_id: 1, device_mac: null, gateway_mac: 'gw-1', notification_to: 'ops@coldchain.example', cooldown: null },
   ]);
 });

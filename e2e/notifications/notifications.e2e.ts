@@ -13,7 +13,6 @@ import { modeChosen, signedIn } from '../steps/signInSteps';
 const screen = (page: Page) => topPage(page).getByTestId('notifications-screen');
 const groups = (page: Page) => screen(page).getByTestId('notification-group');
 const addScreen = (page: Page) => topPage(page).getByTestId('add-notification-screen');
-const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 const [FREEZER, CHILLER] = SIM_SENSOR_MACS;
 
 function seedRules(backend: Backend, rows: Array<Record<string, unknown>>): void {
@@ -78,23 +77,23 @@ test.describe('notification rules', () => {
     await expect(snackBar(page)).toContainText('Notification deleted');
     await expect(alpha.getByTestId('notification-chip')).toHaveText(['Normal Temperature', 'Gateway Lost']);
     await expect(screen(page).getByTestId('notifications-count')).toHaveText('4 notifications');
-    expect(sent(backend, 'zarvo_notification_delete')).toEqual([{ notification_id: 'r3' }]);
+    expect(backend.sent('zarvo_notification_delete')).toEqual([{ notification_id: 'r3' }]);
 
     // A rule without a target: the question names none. Cancel changes nothing.
     await groups(page).first().getByRole('button', { name: 'Delete: Low Temperature' }).click();
     await expect(dialog.locator('p')).toHaveText('Delete the Low Temperature alert for ?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(sent(backend, 'zarvo_notification_delete')).toHaveLength(1);
+    expect(backend.sent('zarvo_notification_delete')).toHaveLength(1);
 
     // A refused delete: its text on red, and the list is not loaded again.
     backend.script('zarvo_notification_delete', { status: 404, body: { code: 'P0002' } });
-    const loads = sent(backend, 'zarvo_notifications_list').length;
+    const loads = backend.sent('zarvo_notifications_list').length;
     await groups(page).last().getByRole('button', { name: 'Delete: Sensor Lost' }).click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(snackBar(page)).toContainText('HTTP 404');
     await expect(groups(page)).toHaveCount(3);
-    expect(sent(backend, 'zarvo_notifications_list')).toHaveLength(loads);
+    expect(backend.sent('zarvo_notifications_list')).toHaveLength(loads);
   });
 
   test('a failed load shows its subtitle over the empty view; the pull-down recovers; the last rule deleted leaves the empty view', async ({ page, backend }) => {
@@ -127,7 +126,7 @@ test.describe('notification rules', () => {
     await tick('High Temperature');
     await form.getByRole('button', { name: 'Add Notification' }).click();
     await expect(snackBar(page)).toContainText('Failed to add notification');
-    expect(sent(backend, 'zarvo_notifications_add')).toEqual([]);
+    expect(backend.sent('zarvo_notifications_add')).toEqual([]);
 
     await form.getByLabel('DESCRIPTION').fill('  Night shift ');
     await form.getByLabel('NOTIFY TO').fill('ops@coldchain.example');
@@ -150,7 +149,7 @@ test.describe('notification rules', () => {
       notification_to: 'ops@coldchain.example',
       cooldown: '01:30:00',
     });
-    expect(sent(backend, 'zarvo_notifications_add')).toEqual([body(4), body(1), body(0)]);
+    expect(backend.sent('zarvo_notifications_add')).toEqual([body(4), body(1), body(0)]);
     await expect(groups(page)).toHaveCount(1);
     await expect(groups(page).getByTestId('notification-chip')).toHaveText(['High Temperature', 'Low Temperature', 'Sensor Lost']);
     await expect(screen(page).getByTestId('notifications-count')).toHaveText('3 notifications');
@@ -168,17 +167,17 @@ test.describe('notification rules', () => {
     await form.getByLabel('NOTIFY TO').fill('+447700900123');
     await form.getByRole('button', { name: 'Add Notification' }).click();
     await expect(screen(page)).toBeVisible();
-    expect(sent(backend, 'zarvo_notifications_add')).toEqual([
+    expect(backend.sent('zarvo_notifications_add')).toEqual([
       { notification_description: 'Dock', alert_type_id: 6, notification_type_id: 1, device_mac: null, gateway_mac: 'gw-1', notification_to: '+447700900123', cooldown: null },
     ]);
     await expect(groups(page).getByTestId('notification-target-line')).toHaveText('GW-1');
 
-    const loads = sent(backend, 'zarvo_notifications_list').length;
+    const loads = backend.sent('zarvo_notifications_list').length;
     await screen(page).getByRole('button', { name: 'Add' }).click();
     await expect(addScreen(page)).toBeVisible();
     await addScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(screen(page)).toBeVisible();
-    expect(sent(backend, 'zarvo_notifications_list')).toHaveLength(loads);
+    expect(backend.sent('zarvo_notifications_list')).toHaveLength(loads);
   });
 
   test('after a partial failure the page stays with the types that failed ticked, and a second save sends only those', async ({ page, backend }) => {
@@ -198,14 +197,14 @@ test.describe('notification rules', () => {
     await form.getByRole('button', { name: 'Add Notification' }).click();
     await expect(snackBar(page)).toContainText('Failed to add notification');
     await expect(form).toBeVisible();
-    expect(sent(backend, 'zarvo_notifications_add').map((b) => (b as { alert_type_id: number }).alert_type_id)).toEqual([0, 12, 4]);
+    expect(backend.sent('zarvo_notifications_add').map((b) => (b as { alert_type_id: number }).alert_type_id)).toEqual([0, 12, 4]);
     await expect(form.getByRole('checkbox', { checked: true })).toHaveCount(1);
     await expect(form.getByRole('checkbox', { name: 'Alert Type 12' })).toBeChecked();
 
     backend.state.tables.alert_types.push({ alert_type_id: 12, alert_description: 'Door open', alert_for_gateway: false });
     await form.getByRole('button', { name: 'Add Notification' }).click();
     await expect(screen(page)).toBeVisible();
-    expect(sent(backend, 'zarvo_notifications_add').map((b) => (b as { alert_type_id: number }).alert_type_id)).toEqual([0, 12, 4, 12]);
+    expect(backend.sent('zarvo_notifications_add').map((b) => (b as { alert_type_id: number }).alert_type_id)).toEqual([0, 12, 4, 12]);
     // One rule of each type: none twice.
     await expect(groups(page).getByTestId('notification-chip')).toHaveText(['High Temperature', 'Sensor Lost', 'Alert Type 12']);
   });

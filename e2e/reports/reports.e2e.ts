@@ -4,7 +4,6 @@
 // limit; the per-sensor reports with their sensor sheet and the trip's day and times;
 // the back end's refusal, an account without sensors, and leaving while one is made.
 import type { Page } from '@playwright/test';
-import type { Backend } from '../../dev/backend/Backend';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
 import { expect, seedStore, snackBar, test, topPage } from '../steps/fixtures';
 import { modeChosen, signedIn } from '../steps/signInSteps';
@@ -17,7 +16,6 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 const screen = (page: Page) => topPage(page).getByTestId('reports-screen');
 const card = (page: Page, key: string) => screen(page).getByTestId(`report-${key}`);
-const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 
 type Shared = { files: Array<{ name: string; type: string; head: string }>; title: string };
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
@@ -69,14 +67,14 @@ test.describe('reports', () => {
     await card(page, 'alert').getByRole('button', { name: 'Download' }).click();
     await expect.poll(() => shared(page)).toEqual([{ files: [{ name: 'AlertsReport_2025-06-21.xlsx', type: XLSX, head: 'PK\x03\x04\x14' }], title: 'AlertsReport_2025-06-21' }]);
     // The first day from 00:00 and the last to 23:59:59 in Singapore, in UTC.
-    expect(sent(backend, 'zarvo_track_report_alerts')).toEqual([{ p_start: '2025-05-31T16:00:00.000Z', p_end: '2025-06-03T15:59:59.000Z', p_type: 'XLS', p_tz: 'Asia/Singapore' }]);
+    expect(backend.sent('zarvo_track_report_alerts')).toEqual([{ p_start: '2025-05-31T16:00:00.000Z', p_end: '2025-06-03T15:59:59.000Z', p_type: 'XLS', p_tz: 'Asia/Singapore' }]);
 
     // The asset list takes no format, but is named and typed by the one chosen.
     await card(page, 'asset').getByRole('combobox').selectOption('XLS');
     await card(page, 'asset').getByRole('button', { name: 'Download' }).click();
     await expect.poll(async () => (await shared(page)).length).toBe(2);
     expect((await shared(page))[1]!.files.map((f) => [f.name, f.type])).toEqual([['AssetListReport_2025-06-21.xlsx', XLSX]]);
-    expect(sent(backend, 'zarvo_track_report_asset_list')).toEqual([{ p_tz: 'Asia/Singapore' }]);
+    expect(backend.sent('zarvo_track_report_asset_list')).toEqual([{ p_tz: 'Asia/Singapore' }]);
 
     await card(page, 'it-audit').getByRole('button', { name: 'Download' }).click();
     await expect.poll(async () => (await shared(page)).length).toBe(3);
@@ -96,8 +94,8 @@ test.describe('reports', () => {
     await alert.getByRole('button', { name: 'Generating…' }).click({ force: true });
     await expect(alert.getByRole('button', { name: 'Download' })).toBeVisible({ timeout: 10_000 });
     await expect.poll(async () => (await shared(page)).length).toBe(1);
-    expect(sent(backend, 'zarvo_track_report_alerts')).toHaveLength(1);
-    expect(sent(backend, 'zarvo_track_report_asset_list')).toHaveLength(0);
+    expect(backend.sent('zarvo_track_report_alerts')).toHaveLength(1);
+    expect(backend.sent('zarvo_track_report_asset_list')).toHaveLength(0);
   });
 
   test('the alert report refuses more than 30 whole days; the IT audit takes them', async ({ page, backend }) => {
@@ -106,10 +104,10 @@ test.describe('reports', () => {
     await chooseRange(page, [2025, 1, 1], [2025, 2, 1]);
     await card(page, 'alert').getByRole('button', { name: 'Download' }).click();
     await expect(snackBar(page)).toContainText('Date range cannot exceed 30 days.');
-    expect(sent(backend, 'zarvo_track_report_alerts')).toEqual([]);
+    expect(backend.sent('zarvo_track_report_alerts')).toEqual([]);
     await card(page, 'it-audit').getByRole('button', { name: 'Download' }).click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
-    expect(sent(backend, 'zarvo_track_report_it_audit')).toEqual([{ p_start: '2024-12-31T16:00:00.000Z', p_end: '2025-02-01T15:59:59.000Z', p_type: 'PDF', p_tz: 'Asia/Singapore' }]);
+    expect(backend.sent('zarvo_track_report_it_audit')).toEqual([{ p_start: '2024-12-31T16:00:00.000Z', p_end: '2025-02-01T15:59:59.000Z', p_type: 'PDF', p_tz: 'Asia/Singapore' }]);
   });
 
   test("the per-sensor reports: the sensor from its sheet, a trip's day and times; the file named by the sensor", async ({ page, backend }) => {
@@ -130,7 +128,7 @@ test.describe('reports', () => {
     await expect.poll(async () => (await shared(page)).length).toBe(1);
     const alnum = mac.replace(/:/g, '');
     expect((await shared(page))[0]!.files.map((f) => f.name)).toEqual([`TemperatureAuditReport_${alnum}_2025-06-21.pdf`]);
-    expect(sent(backend, 'zarvo_track_report_temperature_audit')).toEqual([{ p_mac: mac, p_start: '2025-05-30T16:00:00.000Z', p_end: '2025-06-21T15:59:59.000Z', p_type: 'PDF', p_tz: 'Asia/Singapore' }]);
+    expect(backend.sent('zarvo_track_report_temperature_audit')).toEqual([{ p_mac: mac, p_start: '2025-05-30T16:00:00.000Z', p_end: '2025-06-21T15:59:59.000Z', p_type: 'PDF', p_tz: 'Asia/Singapore' }]);
 
     // A trip: today, from 00:00 to 23:59, as the pickers start.
     await card(page, 'trip-temp').getByRole('button', { name: 'Download' }).click();
@@ -141,7 +139,7 @@ test.describe('reports', () => {
     await expect(page.getByTestId('time-picker').getByRole('heading')).toHaveText('End');
     await page.getByTestId('time-picker').getByRole('button', { name: 'OK' }).click();
     await expect.poll(async () => (await shared(page)).length).toBe(2);
-    expect(sent(backend, 'zarvo_track_report_trip_temperature')).toEqual([
+    expect(backend.sent('zarvo_track_report_trip_temperature')).toEqual([
       { p_mac: SIM_SENSOR_MACS[1], p_start: '2025-06-20T16:00:00.000Z', p_end: '2025-06-21T15:59:00.000Z', p_type: 'PDF', p_tz: 'Asia/Singapore' },
     ]);
 
@@ -150,7 +148,7 @@ test.describe('reports', () => {
     await pick(SIM_SENSOR_MACS[2]!).click();
     await page.getByTestId('date-picker').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('date-picker')).toHaveCount(0);
-    expect(sent(backend, 'zarvo_track_report_trip_temperature')).toHaveLength(1);
+    expect(backend.sent('zarvo_track_report_trip_temperature')).toHaveLength(1);
   });
 
   test("leaving while a report is made shows and shares nothing; the back end's refusal and an account without sensors reach the user", async ({ page, backend }) => {

@@ -1,12 +1,10 @@
 // The work schedules under the dev server, in React's StrictMode (mounted, unmounted and
 // mounted again): the day bars still measure themselves and take taps, and a save is
 // sent once and loads the list again.
-import type { Backend } from '../../dev/backend/Backend';
 import { expect, seedStore, test, topPage } from '../steps/fixtures';
 import { openSection } from '../steps/sectionSteps';
 import { modeChosen, signedIn } from '../steps/signInSteps';
 
-const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 
 test('a day bar takes a tap, and a new schedule is saved once', async ({ page, backend }) => {
   await seedStore(page, [modeChosen(true), signedIn()]);
@@ -21,7 +19,7 @@ test('a day bar takes a tap, and a new schedule is saved once', async ({ page, b
   await editor.getByRole('textbox').fill('Night');
   await editor.getByRole('button', { name: 'Save Changes' }).click();
   await expect(screen.getByTestId('schedule-card')).toHaveCount(1);
-  expect(sent(backend, 'zarvo_work_schedule_add')).toEqual([
+  expect(backend.sent('zarvo_work_schedule_add')).toEqual([
     { work_schedule_description: 'Night', work_schedule: { mon: 2 ** 47, tue: 0, wed: 0, thu: 0, fri: 0, sat: 0, sun: 0, public_holiday: 0 } },
   ]);
 });

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../../dev/backend/Backend';
 import type { AccountRow } from '../../dev/backend/procedures/dashboard';
 import { expect, seedStore, snackBar, test, topPage } from '../steps/fixtures';
-import { openSection, pullDownUntil } from '../steps/sectionSteps';
+import { askDelete, openSection, pullDownUntil } from '../steps/sectionSteps';
 import { modeChosen, signedIn } from '../steps/signInSteps';
 
 const screen = (page: Page) => topPage(page).getByTestId('work-schedule-screen');
@@ -14,7 +14,6 @@ const cards = (page: Page) => screen(page).getByTestId('schedule-card');
 const editor = (page: Page) => topPage(page).getByTestId('work-schedule-edit-screen');
 const days = (page: Page) => editor(page).getByTestId('schedule-day');
 const summaries = (page: Page) => days(page).getByTestId('day-summary');
-const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 
 const NINE_FIVE = 17179607040;
 const EIGHT_NOON = 16711680;
@@ -128,14 +127,14 @@ test.describe('work schedules', () => {
     await editor(page).getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackBar(page)).toHaveText('Schedule name is required');
     await expect(snackBar(page)).toHaveAttribute('color', 'danger');
-    expect(sent(backend, 'zarvo_work_schedule_add')).toEqual([]);
+    expect(backend.sent('zarvo_work_schedule_add')).toEqual([]);
 
     await editor(page).getByRole('textbox').fill('  Late shift ');
     await editor(page).getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackBar(page)).toHaveText('Schedule saved');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).getByTestId('schedule-title')).toHaveText('Late shift');
-    expect(sent(backend, 'zarvo_work_schedule_add')).toEqual([
+    expect(backend.sent('zarvo_work_schedule_add')).toEqual([
       {
         work_schedule_description: 'Late shift',
         work_schedule: {
@@ -195,7 +194,7 @@ test.describe('work schedules', () => {
     await expect(editor(page).getByRole('textbox')).toHaveValue('Day shift');
     await expect(summaries(page)).toHaveText(['09:00–17:00 · 8.0h', 'Off', 'Off', 'Off', 'Off', '08:00–12:00 · 4.0h', 'Off', 'Off']);
 
-    const lists = () => sent(backend, 'zarvo_work_schedule_list').length;
+    const lists = () => backend.sent('zarvo_work_schedule_list').length;
     const before = lists();
     await editor(page).getByRole('button', { name: 'Back' }).click();
     await expect(screen(page)).toBeVisible();
@@ -213,7 +212,7 @@ test.describe('work schedules', () => {
     await expect(snackBar(page)).toHaveText('Schedule saved');
     await expect(screen(page)).toBeVisible();
     await expect.poll(lists).toBe(before + 1);
-    expect(sent(backend, 'zarvo_work_schedule_update')).toEqual(
+    expect(backend.sent('zarvo_work_schedule_update')).toEqual(
       Array(2).fill({
         work_schedule_id: 'ws-1',
         work_schedule_description: 'Day shift',
@@ -227,16 +226,12 @@ test.describe('work schedules', () => {
     seed(backend, { work_schedule_id: 'ws-1', work_schedule_description: 'Night shift' }, { work_schedule_id: 'ws-2', work_schedule_description: 'Day shift' });
     await openSchedules(page);
     await cards(page).nth(0).click();
-    const ask = async () => {
-      await editor(page).getByRole('button', { name: 'Show menu' }).click();
-      await page.getByRole('menuitem', { name: 'Delete' }).click();
-      return page.getByTestId('delete-schedule-dialog');
-    };
+    const ask = () => askDelete(editor(page), 'delete-schedule-dialog');
     let dialog = await ask();
     await expect(dialog.getByRole('heading')).toHaveText('Delete schedule?');
     await expect(dialog).toContainText('Night shift');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    expect(sent(backend, 'zarvo_work_schedule_delete')).toEqual([]);
+    expect(backend.sent('zarvo_work_schedule_delete')).toEqual([]);
 
     backend.script('zarvo_work_schedule_delete', { status: 409, body: { message: 'still assigned to a device' } });
     dialog = await ask();
@@ -250,6 +245,6 @@ test.describe('work schedules', () => {
     await expect(snackBar(page)).toHaveText('Schedule deleted');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).getByTestId('schedule-title')).toHaveText('Day shift');
-    expect(sent(backend, 'zarvo_work_schedule_delete')).toEqual([{ work_schedule_id: 'ws-1' }, { work_schedule_id: 'ws-1' }]);
+    expect(backend.sent('zarvo_work_schedule_delete')).toEqual([{ work_schedule_id: 'ws-1' }, { work_schedule_id: 'ws-1' }]);
   });
 });

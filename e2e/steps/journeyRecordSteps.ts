@@ -45,5 +45,3 @@ export async function openJourneys(page: Page): Promise<void> {
   await expect(journeysScreen(page).getByTestId('journeys-count')).toBeVisible();
 }
 
-/** What the app sent to a procedure, in order. */
-export const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);

@@ -41,6 +41,3 @@ export async function locationPermission(page: Page, permission: 'whileInUse' | 
   }, permission);
 }
 
-/** The bodies the back end received for one procedure. */
-export const bodiesOf = (backend: { log: Array<{ procedure: string; body: unknown }> }, procedure: string) =>
-  backend.log.filter((r) => r.procedure === procedure).map((r) => r.body as Record<string, unknown>);

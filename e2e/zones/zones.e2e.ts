@@ -11,7 +11,6 @@ import { modeChosen, signedIn } from '../steps/signInSteps';
 
 const screen = (page: Page) => topPage(page).getByTestId('zones-screen');
 const cards = (page: Page) => screen(page).getByTestId('zone-card');
-const sent = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).map((r) => r.body);
 /** A GeoJSON Feature of [longitude, latitude] positions, closed. */
 const feature = (ring: Array<[number, number]>) => ({ type: 'Feature', geometry: { type: 'Polygon', coordinates: [[...ring, ring[0]!]] } });
 
@@ -65,12 +64,12 @@ test.describe('zones', () => {
     await expect(dialog).toContainText('Warehouse');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(sent(backend, 'zarvo_zone_delete')).toEqual([]);
+    expect(backend.sent('zarvo_zone_delete')).toEqual([]);
     await deleteAfterQuestion(cards(page).nth(0), 'delete-zone-dialog');
     await expect(snackBar(page)).toContainText('violates foreign key constraint');
     await expect(snackBar(page)).toHaveAttribute('color', 'danger');
     await expect(cards(page)).toHaveCount(3);
-    expect(sent(backend, 'zarvo_zone_delete')).toEqual([{ zone_id: 'z1' }]);
+    expect(backend.sent('zarvo_zone_delete')).toEqual([{ zone_id: 'z1' }]);
 
     // Accepted: the list is read again without the zone.
     await deleteAfterQuestion(cards(page).nth(1), 'delete-zone-dialog');
