@@ -134,7 +134,6 @@ async function monitorAt(app: BenchApp, sensors: number): Promise<MonitorFigures
     await cdp.send('Performance.enable');
     const idle = await measure(page, cdp);
     if (process.env.BENCH_VERBOSE) console.log(sensors, idle);
-    if (process.env.BENCH_VERBOSE) await page.screenshot({ path: `/tmp/f28scratch/mon-${sensors}.png` });
     let backfill: MonitorFigures['backfill'] = null;
     let backfillElsewhere: Load | null = null;
     if (await startBackfill(page, macs)) {

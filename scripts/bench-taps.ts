@@ -97,7 +97,6 @@ async function tapToContent(page: Page, t: Target): Promise<number> {
     await page.waitForFunction(() => (window as unknown as { __contentAt?: number }).__contentAt, undefined, { timeout: 30_000 });
   } catch (e) {
     if (process.env.BENCH_VERBOSE) {
-      await page.screenshot({ path: '/tmp/f28scratch/tap-fail.png' });
       console.log(await page.evaluate(`[...document.querySelectorAll('.app-page-top .app-progress-ring, .app-page-top ion-spinner, .app-page-top .app-list-section-loading')].map(e => e.outerHTML.slice(0, 200))`));
     }
     throw e;
