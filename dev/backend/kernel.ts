@@ -91,6 +91,9 @@ const unauthorized = refused(401, { code: '401', message: 'JWT expired or invali
 /** A company-only procedure called with an agent's token. */
 export const agentRefused = refused(403, '42501', 'permission denied for function');
 
+/** How the company's own lists and reads refuse an agent's token. */
+export const notCompany = refused(403, { message: 'not a company login' });
+
 /** A body that is not a JSON object. */
 export const invalidJson = refused(400, '22P02', 'Invalid JSON body');
 

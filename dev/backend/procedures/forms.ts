@@ -2,7 +2,7 @@
 // raw upload of its attachments. What it accepts is kept in "form_posts" and
 // "form_files", for tests to read.
 import type { Backend, Caller } from '../Backend';
-import { argsOf, authed, refused, type HandlerTable, type RpcReply, type RpcRequest } from '../kernel';
+import { argsOf, authed, notCompany, refused, type HandlerTable, type RpcReply, type RpcRequest } from '../kernel';
 
 export interface FormRow {
   accountId: number;
@@ -73,7 +73,7 @@ function header(req: RpcRequest, name: string): string | null {
 
 export const formHandlers = {
   zarvo_app_forms: authed((_req, b, who) => {
-    if (who.agent) return refused(403, { message: 'not a company login' });
+    if (who.agent) return notCompany;
     return { status: 200, body: visible(b, who).map((f) => f.row) };
   }),
   zarvo_agent_forms: authed((_req, b, who) => {

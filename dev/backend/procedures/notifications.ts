@@ -4,7 +4,7 @@
 // types a rule can be made for (the same for every account). Company logins only.
 import { randomUUID } from 'node:crypto';
 import { agentRefused, argsOf, authed, companyOnly, refused, type HandlerTable, type JsonBody } from '../kernel';
-import type { AccountRow } from './dashboard';
+import { companyList, type AccountRow } from './dashboard';
 import type { NotificationTypeRow } from './alerts';
 
 /** An alert type the back end raises, by id. */
@@ -38,11 +38,7 @@ function addRefusal(a: JsonBody, alertTypes: readonly AlertTypeRow[], channels: 
 }
 
 export const notificationHandlers = {
-  zarvo_notifications_list: authed((_req, b, who) => {
-    if (who.agent) return refused(403, { message: 'not a company login' });
-    const rows = b.table<AccountRow>('notification_rules').filter((r) => r.accountId === who.account.id).map((r) => r.row);
-    return { status: 200, body: { data: rows } };
-  }),
+  zarvo_notifications_list: companyList('notification_rules'),
 
   zarvo_notifications_add: authed((req, b, who) => {
     const parsed = argsOf(req, ADD_KEYS, ['notification_description', 'notification_to']);

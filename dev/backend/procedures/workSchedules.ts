@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend, Caller } from '../Backend';
 import { jsonMembers } from '../jsonMembers';
-import { agentRefused, argsOf, authed, companyOnly, refused, type Handler, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
+import { agentRefused, argsOf, authed, notCompany, companyOnly, refused, type Handler, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
 import type { AccountRow } from './dashboard';
 
 const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun', 'public_holiday'] as const;
@@ -60,7 +60,7 @@ function change(keys: readonly string[], p: (args: JsonBody, days: Record<string
 
 export const workScheduleHandlers = {
   zarvo_work_schedule_list: authed((_req, b, who) => {
-    if (who.agent) return refused(403, { message: 'not a company login' });
+    if (who.agent) return notCompany;
     return { status: 200, text: jsonText({ result: rows(b, who.account.id).map((r) => r.row) }), contentType: 'application/json' };
   }),
 
