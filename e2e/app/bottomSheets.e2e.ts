@@ -66,6 +66,20 @@ for (const [what, name, params, testId] of SHEETS) {
   });
 }
 
+test('a first move more sideways than down is no pull: the sheet stays where it is', async ({ page }) => {
+  const sheet = await openSheet(page, 'gatewayEdit', { gateway: null }, 'gateway-edit-sheet');
+  const grab = (await sheet.locator('.app-sheet-grab').boundingBox())!;
+  const x = grab.x + grab.width / 2;
+  const y = grab.y + grab.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 40, y + 20);
+  await page.mouse.move(x + 40, y + 120, { steps: 4 });
+  await page.mouse.up();
+  expect(await sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  expect(await closedWith(page)).toBe('open');
+});
+
 test('a pull from the middle of a sheet closes it too; one brought back before the release taps no row', async ({ page }) => {
   const sheet = await openSheet(page, 'sensorPicker', { devices: [{ mac: MAC, name: 'Freezer A' }] }, 'sensor-picker');
   const box = (await sheet.getByTestId(`pick-${MAC}`).boundingBox())!;

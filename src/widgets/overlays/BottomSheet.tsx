@@ -71,7 +71,10 @@ export function BottomSheet({
     const dy = e.clientY - p.y;
     if (!p.dragging) {
       // A sideways or upward move is not a pull.
-      if (Math.abs(e.clientX - p.x) > DRAG_SLOP_PX && Math.abs(e.clientX - p.x) > dy) pull.current = null;
+      if (Math.abs(e.clientX - p.x) > DRAG_SLOP_PX && Math.abs(e.clientX - p.x) > dy) {
+        pull.current = null;
+        return;
+      }
       if (dy < DRAG_SLOP_PX) return;
       p.dragging = true;
       // The sheet takes the pointer: its release is no tap on the row it started on.
