@@ -52,7 +52,6 @@ export function StartJourneySheet({ close }: DialogProps<'startJourney'>): React
 
   return (
     <BottomSheet testId="start-journey-sheet" onDismiss={() => close(undefined)} maxHeight="100%">
-      <div className="app-start-journey-handle" aria-hidden="true" />
       <h2 className="app-start-journey-title">{l.startJourney}</h2>
       <p className="app-start-journey-desc">{l.startJourneyDesc}</p>
       <TextField
