@@ -219,7 +219,7 @@ test('an ended journey swiped away is gone from the phone, and the back end is n
   await page.mouse.up();
   await expect(swiped).toHaveAttribute('data-swipe', 'rest');
   // Back in its place, so the next press lands on the card again.
-  await expect(swiped.locator('.app-swipe-card')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(swiped.locator('.app-swipe-delete-card')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await page.mouse.move(box.x + 20, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 10, y, { steps: 8 });

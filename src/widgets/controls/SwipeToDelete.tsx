@@ -83,7 +83,7 @@ export function SwipeToDelete({ label, onDelete, children, testId }: { label: st
   return (
     <div
       ref={box}
-      className={`app-swipe${phase === 'fold' ? ' app-swipe--fold' : ''}`}
+      className={`app-swipe-delete${phase === 'fold' ? ' app-swipe-delete--fold' : ''}`}
       data-testid={testId}
       data-swipe={phase}
       onTransitionEnd={(e) => {
@@ -91,13 +91,13 @@ export function SwipeToDelete({ label, onDelete, children, testId }: { label: st
         if (phase === 'fold') finish();
       }}
     >
-      <div className="app-swipe-inner">
-        <div className="app-swipe-ground" aria-hidden={offset === 0}>
+      <div className="app-swipe-delete-inner">
+        <div className="app-swipe-delete-ground" aria-hidden={offset === 0}>
           <IonIcon icon={trashOutline} aria-hidden="true" />
           <span>{label}</span>
         </div>
         <div
-          className={`app-swipe-card${phase === 'drag' ? '' : ' app-swipe-card--settle'}`}
+          className={`app-swipe-delete-card${phase === 'drag' ? '' : ' app-swipe-delete-card--settle'}`}
           style={{ transform: `translateX(${offset * dir}px)` }}
           onPointerDown={down}
           onPointerMove={move}
