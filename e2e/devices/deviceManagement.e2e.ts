@@ -23,7 +23,11 @@ test.describe('registered devices', () => {
     await expect(devicesScreen(page).getByTestId('devices-count')).toHaveText('2 sensors detected');
     await expect(devicesScreen(page).locator('.app-devices-card-name')).toHaveText(['Chiller B', 'Freezer A']);
 
-    await devicesScreen(page).getByRole('button', { name: 'Add Device' }).click();
+    // The device list's add pill is a size larger than the other sections'.
+    const addPill = devicesScreen(page).getByRole('button', { name: 'Add Device' });
+    await expect(addPill).toHaveCSS('height', '36px');
+    await expect(addPill).toHaveCSS('font-size', '14px');
+    await addPill.click();
     const form = addScreen(page);
     const field = (name: string) => form.getByLabel(name, { exact: true });
     const submit = form.getByRole('button', { name: 'Continue  →' });
