@@ -2,7 +2,8 @@
 // its live state (read from the scanner log at each render), limits, schedule and
 // battery, and the actions to add, edit, zone and delete devices.
 import { shapesOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useReducer, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
+import { useListenable } from '../../lib/hooks';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useReloadableList } from '../../lib/useReloadableList';
@@ -129,12 +130,10 @@ export function ManageDevicesScreen({ params }: { params: SectionParams }): Reac
   const l = useAppLocalizations();
   usePrefetchRoutes(OPENS);
   const registry = DeviceConfigStore.instance;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(registry);
   // The devices come from the registry, read at each render; a load refreshes it and reads the schedules.
   const loaded = useReloadableList(registeredDevicesLoad, useRouteData<WorkSchedule[]>());
   const schedules = useMemo(() => new Map((loaded.items ?? []).map((s) => [s.workScheduleId, s])), [loaded.items]);
-
-  useEffect(() => registry.addListener(rebuild), [registry]);
 
   const openAdd = async () => {
     await navigation.push('addDevice');

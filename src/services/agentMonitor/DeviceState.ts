@@ -2,11 +2,9 @@
 // overtaken by this phone's own readings until the next row comes. Every update also
 // feeds the short history the cards draw their charts from.
 import type { TempHistoryStore } from '../ble/TempHistoryStore';
+import { isOnline } from '../devices/deviceCards';
 import type { BleLogEntry } from '../SystemLog';
 import type { AgentMonitorDevice } from './AgentMonitorService';
-
-/** A sensor last heard this recently is online. */
-export const ONLINE_MS = 120_000;
 
 export interface DeviceStateEnv {
   readonly history: Pick<TempHistoryStore, 'record' | 'recordHumidity'>;
@@ -68,7 +66,7 @@ export class DeviceState {
   }
 
   get isOnline(): boolean {
-    return this.env.now() - this.seenAt < ONLINE_MS;
+    return isOnline(this.seenAt, this.env.now());
   }
 
   private _record(temp: number | null | undefined, hum: number | null | undefined): void {

@@ -10,6 +10,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/index';
 import { SignOut } from '../SignOut';
 import { ApiClient, type TokenChoice } from '../api/ApiClient';
+import { typeNamesFrom } from '../notifications/notificationOptions';
 import { ALERT_PROCEDURES as P } from './alertProcedures';
 
 export const ALERT_POLL_MS = 300_000;
@@ -44,17 +45,6 @@ export const AlertItem = {
     };
   },
 };
-
-/** Notification type id → its name; a row without an id is skipped, a later row wins. Raises for a member of the wrong kind. */
-function typeNames(rows: readonly JsonMap[]): Map<number, string> {
-  const names = new Map<number, string>();
-  for (const row of rows) {
-    const id = optInt(row, 'notification_type_id');
-    const name = optText(row, 'notification_description') ?? '';
-    if (id !== undefined) names.set(id, name);
-  }
-  return names;
-}
 
 export interface AlertsDeps {
   api: ApiClient;
@@ -147,7 +137,7 @@ export class AlertsService extends ChangeNotifier {
     const o = await this.deps.api.call(P.alertNotificationTypes, { auth: AGENT_FIRST });
     if (o.kind !== 'ok') return;
     try {
-      this._notifTypes = typeNames(o.reply);
+      this._notifTypes = typeNamesFrom(o.reply);
     } catch {
       // An unreadable row: the names stay unknown until a later fetch reads them.
     }

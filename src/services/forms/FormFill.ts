@@ -9,7 +9,7 @@ import { platform } from '../../platform/index';
 import type { MediaPicker } from '../../platform/picker';
 import { isImageField, isImageFile, pickerAccept, refusalOf } from './attachmentRules';
 import { FormApi } from './FormApi';
-import { nowText, todayText } from './formDateText';
+import { localClock, localDate } from '../../lib/timeText';
 import { FormEntries, type Drawing } from './FormEntries';
 import { FormLayout } from './FormLayout';
 import { FormSubmitQueue } from './FormSubmitQueue';
@@ -118,8 +118,8 @@ export class FormFill extends ChangeNotifier {
     this._index(layout);
     this.entries.values.clear();
     const now = this.clock.now();
-    const today = todayText(now);
-    const time = nowText(now);
+    const today = localDate(now);
+    const time = localClock(now, 'minutes');
     layout.eachSub((field, _i, sub) => {
       const s = layout.settings(field, sub);
       if (!DEFAULTED.has(s.type)) return;

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { localClock, localDate } from '../../lib/timeText';
 import {
   displayOf,
   formatDate,
   formatTime,
-  nowText,
   parseDate,
   parseTime,
   patternOf,
   readTyped,
   storedDatePart,
   storedTimePart,
-  todayText,
   type DateLikeType,
   type DateTimeSettings,
 } from './formDateText';
@@ -130,7 +129,7 @@ describe('typed dates, times and timestamps', () => {
 describe('today, now and where the pickers start', () => {
   it('today and now are local time, zero-padded', () => {
     const ms = new Date(2024, 4, 3, 7, 5, 59).getTime();
-    expect([todayText(ms), nowText(ms)]).toEqual(['2024-05-03', '07:05']);
+    expect([localDate(ms), localClock(ms, 'minutes')]).toEqual(['2024-05-03', '07:05']);
   });
 
   it.each<[DateLikeType, string, string | null, string | null]>([

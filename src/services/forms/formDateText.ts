@@ -156,18 +156,6 @@ export function readTyped(type: DateLikeType, text: string, s: DateTimeSettings)
   return date === null || time === null ? null : `${date}T${time}`;
 }
 
-/** Today in local time, as a date is stored. */
-export function todayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The present local time, hours and minutes, as a time is stored. */
-export function nowText(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 /** The stored date part of a value (before its "T"), when it is an ISO date the pickers can start on. */
 export function storedDatePart(stored: string): string | null {
   const date = stored.split('T')[0] ?? '';

@@ -6,7 +6,7 @@ import { errorText, isMap } from '../../lib/json';
 import { registerSingleton } from '../../lib/singletons';
 import type { Clock } from '../../platform/clock';
 import type { Device } from '../../platform/device';
-import type { HttpClient, HttpResult } from '../../platform/http';
+import { sendWithin, type HttpClient, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import type { InstallEvent, InstallStatus, PackageInstaller } from '../../platform/installer';
 import { Lifecycle } from '../Lifecycle';
@@ -278,21 +278,8 @@ export class UpdateService {
     }
   }
 
-  private async _get(url: string): Promise<HttpResult> {
-    const sending = this.deps.http
-      .send({ method: 'GET', url, timeoutMs: MANIFEST_TIMEOUT_MS })
-      .catch((e: unknown): HttpResult => ({ kind: 'network', message: errorText(e), temporary: true }));
-    let handle: ReturnType<Clock['setTimeout']> | undefined;
-    const timer = new Promise<HttpResult>((resolve) => {
-      handle = this.deps.clock.setTimeout(
-        () => resolve({ kind: 'timeout', message: 'manifest request timed out', temporary: true }),
-        MANIFEST_TIMEOUT_MS,
-      );
-    });
-    try {
-      return await Promise.race([sending, timer]);
-    } finally {
-      this.deps.clock.clearTimeout(handle);
-    }
+  private _get(url: string): Promise<HttpResult> {
+    return sendWithin(this.deps.http, this.deps.clock, { method: 'GET', url, timeoutMs: MANIFEST_TIMEOUT_MS });
   }
+
 }

@@ -4,8 +4,8 @@
 // local date and time for the screens outside the forms, in the display language.
 import { IonDatetime } from '@ionic/react';
 import { useRef, type ReactElement } from 'react';
-import { storedDatePart, storedTimePart, todayText, nowText, type DateLikeType } from '../../services/forms/formDateText';
-import { localDateTime } from '../../lib/timeText';
+import { storedDatePart, storedTimePart, type DateLikeType } from '../../services/forms/formDateText';
+import { localClock, localDate, localDateTime } from '../../lib/timeText';
 import { Dialog, DialogButton } from '../overlays/Dialog';
 import { openDialog } from '../overlays/openDialog';
 import '../overlays/DatePickers.css';
@@ -96,8 +96,6 @@ async function pickTime(start: string, use24Hour: boolean, look = formLook('time
   return m ? `${m[1]}:${m[2]}` : null;
 }
 
-/** The local date (YYYY-MM-DD) of an instant. */
-const localDate = (ms: number): string => localDateTime(ms).slice(0, 10);
 
 /**
  * A local date and time with zero seconds: the date picked from `start`'s date (from
@@ -125,11 +123,11 @@ export async function pickLocalDateTime(
 export async function pickDateLike(type: DateLikeType, stored: string, use24Hour: boolean, now: number): Promise<string | null> {
   const storedDate = storedDatePart(stored);
   // A date typed outside the pickers' range starts them on today.
-  const dateStart = storedDate !== null && storedDate >= FIRST && storedDate <= LAST ? storedDate : todayText(now);
+  const dateStart = storedDate !== null && storedDate >= FIRST && storedDate <= LAST ? storedDate : localDate(now);
   const date = type === 'TIME' ? '' : await pickDate(dateStart);
   if (date === null) return null;
   if (type === 'DATE') return date;
-  const time = await pickTime(storedTimePart(type, stored) ?? nowText(now), use24Hour);
+  const time = await pickTime(storedTimePart(type, stored) ?? localClock(now, 'minutes'), use24Hour);
   if (time === null) return null;
   return type === 'TIME' ? time : `${date}T${time}`;
 }

@@ -3,10 +3,9 @@
 // and snapshots into them. No React here; the tab renders from it.
 import type { DashboardSnapshot } from '../../services/dashboard/DashboardStatusService';
 import type { DeviceConfig } from '../../services/devices/DeviceConfigService';
+import { ONLINE_MS, isOnline } from '../../services/devices/deviceCards';
 import type { BleLogEntry } from '../../services/SystemLog';
 
-/** A sensor heard this recently is online, and a snapshot does not overwrite it. */
-export const ONLINE_MS = 120_000;
 /** Replayed log entries older than this are not handed to the history again. */
 export const REPLAY_RECORD_MS = 60_000;
 
@@ -23,7 +22,7 @@ export class DeviceState {
 
   /** A time in the future counts as online. */
   isOnline(now: number): boolean {
-    return this.lastSeenAt !== null && now - this.lastSeenAt < ONLINE_MS;
+    return isOnline(this.lastSeenAt, now);
   }
 }
 
@@ -121,6 +120,7 @@ export class MonitorModel {
         s = new DeviceState(d.mac, d.name);
         this.states.set(key, s);
       }
+      // A sensor heard while it still counts as online is not overwritten by a snapshot.
       if (s.lastSeenAt !== null && (now - s.lastSeenAt < ONLINE_MS || serverTime <= s.lastSeenAt)) continue;
       if (entry.temperature !== null) s.temp = entry.temperature;
       if (entry.humidity !== null) s.hum = entry.humidity;
