@@ -9,7 +9,7 @@ import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import { AgentsService } from '../../services/agents/AgentsService';
 import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
-import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
+import { deviceLabel } from '../../widgets/devices/deviceLabel';
 import { AddPill } from '../../widgets/controls/AddPill';
 import { SelectField } from '../../widgets/fields/SelectField';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
@@ -19,13 +19,6 @@ import { showSnackBar } from '../../widgets/overlays/showSnackBar';
 import './AgentDevicesSheet.css';
 
 /** The registered name, else the user's description of the MAC, else the MAC. */
-function labelFor(mac: string): string {
-  const name = DeviceConfigStore.instance.configFor(mac)?.name ?? '';
-  if (name !== '') return name;
-  const description = DeviceDescriptionStore.instance.descriptionFor(mac) ?? '';
-  return description !== '' ? description : mac;
-}
-
 export function AgentDevicesSheet({ params, close }: DialogProps<'agentDevices'>): ReactElement {
   const l = useAppLocalizations();
   const signal = usePageSignal();
@@ -96,7 +89,7 @@ export function AgentDevicesSheet({ params, close }: DialogProps<'agentDevices'>
                   <IonIcon icon={hardwareChipOutline} aria-hidden="true" className="app-agent-devices-icon" />
                   <div className="app-agent-devices-text">
                     <span className="app-agent-devices-label" dir="auto" data-testid="agent-device-label">
-                      {labelFor(mac)}
+                      {deviceLabel(mac)}
                     </span>
                     <span className="app-mac app-agent-devices-mac" dir="ltr" data-testid="agent-device-mac">
                       {mac}

@@ -11,8 +11,6 @@ import { useReloadableList } from '../../lib/useReloadableList';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { navigation } from '../../navigation';
 import type { SectionParams } from '../../sections';
-import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
-import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
 import type { NotificationRule } from '../../services/notifications/NotificationRule';
 import { NotificationsService } from '../../services/notifications/NotificationsService';
 import { AlertTypeMeta } from '../../widgets/alerts/AlertTypeMeta';
@@ -20,15 +18,11 @@ import { ChannelBadge } from '../../widgets/alerts/ChannelBadge';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import { deleteAfterConfirm } from '../../widgets/page/deleteAfterConfirm';
 import { ListSection } from '../../widgets/page/ListSection';
-import { groupRules, targetLine, targetName, type NotifGroup, type TargetBlock, type TargetNames } from '../../widgets/rules/notificationGroups';
+import { groupRules, targetLine, targetName, type NotifGroup, type TargetBlock } from '../../widgets/rules/notificationGroups';
+import { STORED_NAMES } from '../../widgets/devices/deviceLabel';
 import './NotificationsScreen.css';
 
 /** Looked up at each render: the screen does not follow the registry by itself. */
-const NAMES: TargetNames = {
-  deviceName: (mac) => DeviceConfigStore.instance.configFor(mac)?.name,
-  description: (mac) => DeviceDescriptionStore.instance.descriptionFor(mac),
-};
-
 export function NotificationsScreen({ params }: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
   const signal = usePageSignal();
@@ -46,7 +40,7 @@ export function NotificationsScreen({ params }: { params: SectionParams }): Reac
   const remove = (r: NotificationRule) =>
     deleteAfterConfirm({
       question: l.deleteNotificationQuestion,
-      body: l.deleteNotificationDetail(AlertTypeMeta.resolve(r.alertTypeId, l).label, targetName(r.deviceMac ?? r.gatewayMac, NAMES)),
+      body: l.deleteNotificationDetail(AlertTypeMeta.resolve(r.alertTypeId, l).label, targetName(r.deviceMac ?? r.gatewayMac, STORED_NAMES)),
       confirmLabel: l.delete,
       testId: 'delete-notification-dialog',
       signal,
@@ -109,7 +103,7 @@ function TargetBlockView({ block, onDelete }: { block: TargetBlock; onDelete: (r
       <div className="app-notif-target-line">
         <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
         <span className="app-list-section-one-line app-notif-target-text" data-testid="notification-target-line">
-          <bdi>{targetLine(block.target, NAMES)}</bdi>
+          <bdi>{targetLine(block.target, STORED_NAMES)}</bdi>
         </span>
       </div>
       <div className="app-notif-chips">

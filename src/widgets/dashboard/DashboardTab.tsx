@@ -6,20 +6,12 @@ import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../hooks/useAppLocalizations';
 import { visibleCards } from '../../services/dashboard/DashboardLayout';
 import type { DashboardWidgetConfig } from '../../services/dashboard/DashboardConfigService';
-import { DeviceConfigStore } from '../../services/devices/DeviceConfigStore';
-import { DeviceDescriptionStore } from '../../services/devices/DeviceDescriptionStore';
 import { MenuButton } from '../controls/MenuButton';
+import { deviceLabel } from '../devices/deviceLabel';
 import { ScanningBanner } from '../diagnostics/ScanBadge';
 import type { Reading } from '../rules/readings';
 import { SensorCard } from './SensorCard';
 import './DashboardTab.css';
-
-function labelFor(mac: string): string {
-  const name = DeviceConfigStore.instance.configFor(mac)?.name ?? '';
-  if (name !== '') return name;
-  const description = DeviceDescriptionStore.instance.descriptionFor(mac) ?? '';
-  return description !== '' ? description : mac;
-}
 
 export function DashboardTab({
   openDrawer,
@@ -50,7 +42,7 @@ export function DashboardTab({
         <SensorCard
           key={`sensor-${c.mac}`}
           mac={c.mac}
-          label={labelFor(c.mac)}
+          label={deviceLabel(c.mac)}
           reading={readings.get(c.mac) ?? null}
           initialHistory={c.type === 'chart'}
           type={c.type}

@@ -96,7 +96,6 @@ async function pickTime(start: string, use24Hour: boolean, look = formLook('time
   return m ? `${m[1]}:${m[2]}` : null;
 }
 
-
 /**
  * A local date and time with zero seconds: the date picked from `start`'s date (from
  * `min`'s date to `max`'s), then the hour and minute from `start`'s; null when either
