@@ -4,13 +4,8 @@
 // phone's back key) all come to `back()`, which an open dialog or a screen with a back
 // rule of its own may claim first.
 import { ChangeNotifier } from './lib/notifiers';
+import type { BeginRouteData, RouteDataLoad } from './routeData';
 import type { RouteName, RouteParams, RouteResult } from './routes';
-
-/** A request a page's route began with its navigation (routeData.ts). */
-export interface PageData {
-  readonly result: Promise<unknown>;
-  abort(): void;
-}
 
 export interface PageEntry {
   key: number;
@@ -18,7 +13,7 @@ export interface PageEntry {
   params: unknown;
   resolve: (result: unknown) => void;
   /** The route's data load, begun as the page was opened; dropped when it closes. */
-  data: PageData | null;
+  data: RouteDataLoad | null;
 }
 
 /** The parameters argument: none for a route without parameters. */
@@ -60,7 +55,7 @@ class NavigationStack extends ChangeNotifier {
   /** Called on every page change (crash-report breadcrumbs). */
   observer: ((from: string | null, to: string | null) => void) | null = null;
   /** Begins a route's data load as its page opens (set by the navigator). */
-  beginData: ((name: RouteName, params: unknown) => PageData | null) | null = null;
+  beginData: BeginRouteData | null = null;
 
   get pages(): readonly PageEntry[] {
     return this._pages;
