@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { BroadcastStream, Listenable, ValueNotifier } from './notifiers';
+import type { Listenable, ValueNotifier } from './notifiers';
 
 /** Re-renders whenever the listenable notifies; returns a counter that changes each time. */
 export function useListenable(listenable: Listenable): number {
@@ -21,7 +21,7 @@ export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
 }
 
 /** The latest value of a stream (or `initial` until the first one). */
-export function useStream<T>(stream: BroadcastStream<T>, initial: T): T {
+export function useStream<T>(stream: { listen(onData: (value: T) => void): () => void }, initial: T): T {
   const [value, setValue] = useState<T>(initial);
   useEffect(() => stream.listen((v) => setValue(() => v)), [stream]);
   return value;

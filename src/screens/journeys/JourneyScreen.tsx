@@ -5,6 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { play, stop, trailSignOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
+import { useStream } from '../../lib/hooks';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import type { SectionParams } from '../../sections';
@@ -25,18 +26,14 @@ export function JourneyScreen(_: { params: SectionParams }): ReactElement {
   const l = useAppLocalizations();
   const service = JourneyService.instance;
   const signal = usePageSignal();
-  const [journeys, setJourneys] = useState(() => service.journeys);
+  // The service announces every change of its list, its load's too.
+  const journeys = useStream(service.stream, service.journeys);
   const [starting, setStarting] = useState(false);
   const [ending, setEnding] = useState(false);
 
   useEffect(() => {
-    const mount = signal();
-    const off = service.stream.listen((list) => setJourneys(list));
-    void service.load().then(() => {
-      if (!mount.aborted) setJourneys(service.journeys);
-    });
-    return off;
-  }, [service, signal]);
+    void service.load();
+  }, [service]);
 
   const active = journeys.find((j) => j.isActive) ?? null;
 

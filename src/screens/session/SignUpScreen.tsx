@@ -41,12 +41,11 @@ export function SignUpScreen(): ReactElement {
   const [agreed, setAgreed] = useState(false);
   const [creating, setCreating] = useState(false);
   const google = useSubmit();
-  const [strength, setStrength] = useState(0.0);
   const [errors, setErrors] = useState<Errors>({ fullName: null, email: null, password: null });
 
   useEffect(() => () => platform.clock.clearTimeout(pause.current), []);
 
-  const _evaluateStrength = (t: string) => setStrength(SignInRules.passwordStrength(t));
+  const strength = SignInRules.passwordStrength(password);
   const level = SignInRules.strengthLevel(strength);
   const _strengthLabel = () =>
     level === 'weak' ? l.passwordStrengthWeak : level === 'medium' ? l.passwordStrengthMedium : l.passwordStrengthStrong;
@@ -118,10 +117,7 @@ export function SignUpScreen(): ReactElement {
           placeholder={l.passwordHint}
           autocomplete="new-password"
           error={text(errors.password)}
-          onChange={(v) => {
-            setPassword(v);
-            _evaluateStrength(v);
-          }}
+          onChange={setPassword}
         />
         {password !== '' && (
           <div data-testid="strength-meter" data-level={level} className="app-sign-up-strength">
