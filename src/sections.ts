@@ -9,9 +9,8 @@ import type { RouteName, RouteParams } from './routes';
 
 /** What a section screen is given: its menu button opens the frame's drawer. */
 export interface SectionParams {
-  openDrawer: () => void;
-  /** The shell has no drawer (the agent's): the screen shows no menu button. */
-  readonly noDrawer?: true;
+  /** None in a shell without a drawer (the agent's): the screen shows no menu button. */
+  openDrawer: (() => void) | undefined;
 }
 
 /** The routes whose screen can be a section: those whose `params` prop is `SectionParams`. */

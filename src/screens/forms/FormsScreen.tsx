@@ -65,7 +65,7 @@ export function FormsScreen({ params }: { params: SectionParams }): ReactElement
       <SectionScreenFrame
         title={l.formsTitle}
         subtitle={{ text: l.formsSub, testId: 'forms-subtitle' }}
-        openDrawer={params.noDrawer ? undefined : params.openDrawer}
+        openDrawer={params.openDrawer}
         headEnd={forms.loading ? <ProgressRing size={18} /> : null}
         testId="forms-screen"
         className="app-forms-screen"

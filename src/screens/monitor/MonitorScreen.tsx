@@ -144,7 +144,7 @@ export function MonitorScreen({ params }: { params: SectionParams }): ReactEleme
     <div className="app-screen app-monitor" data-testid="monitor-screen">
       <div ref={top} className="app-monitor-top">
         <div className="app-section-head">
-          <MenuButton onPressed={params.openDrawer} />
+          {params.openDrawer ? <MenuButton onPressed={params.openDrawer} /> : null}
           <div className="app-section-titles">
             <h1 className="app-section-title">{l.monitor}</h1>
             <div className="app-section-subtitle app-monitor-subtitle" data-testid="monitor-subtitle">

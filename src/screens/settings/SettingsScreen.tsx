@@ -19,7 +19,7 @@ import { Chevron, SectionHeader, SettingsCard, SettingsRow, TempUnitToggle } fro
 import { VersionFooter } from '../../widgets/settings/VersionFooter';
 import './SettingsScreen.css';
 
-export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement {
+export function SettingsScreen({ onMenu }: { onMenu: (() => void) | undefined }): ReactElement {
   const l = useAppLocalizations();
   const profile = AccountProfileService.instance;
   useListenable(profile);
@@ -28,7 +28,7 @@ export function SettingsScreen({ onMenu }: { onMenu: () => void }): ReactElement
   return (
     <div data-testid="settings-screen" className="app-screen app-settings-screen">
       <div className="app-section-head">
-        <MenuButton onPressed={onMenu} />
+        {onMenu ? <MenuButton onPressed={onMenu} /> : null}
         <h1 className="app-section-title app-settings-screen-title">{l.settings}</h1>
       </div>
 

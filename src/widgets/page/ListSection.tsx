@@ -42,7 +42,8 @@ export interface RowCard<T> {
 export interface ListSectionProps<T> {
   title: string;
   subtitle?: SectionSubtitle;
-  openDrawer: () => void;
+  /** Without one (a shell without a drawer) there is no menu button. */
+  openDrawer: (() => void) | undefined;
   testId: string;
   /** The section's own class, for where its look differs. */
   className?: string;

@@ -15,17 +15,17 @@ const { ShellFrame } = await import('./ShellFrame');
 afterEach(cleanup);
 
 const mounts: string[] = [];
-function Body({ name, openDrawer, noDrawer }: { name: string; openDrawer?: () => void; noDrawer?: boolean }): ReactElement {
+function Body({ name, openDrawer }: { name: string; openDrawer?: () => void }): ReactElement {
   useState(() => mounts.push(name));
   return (
-    <button type="button" data-testid={`body-${name}`} data-no-drawer={noDrawer} onClick={openDrawer}>
+    <button type="button" data-testid={`body-${name}`} data-no-drawer={openDrawer ? undefined : true} onClick={openDrawer}>
       {name}
     </button>
   );
 }
 const screens = new ChunkCache({
   monitor: async () => ({
-    default: ({ params }: { params: SectionParams }) => <Body name="monitor" openDrawer={params.openDrawer} noDrawer={params.noDrawer} />,
+    default: ({ params }: { params: SectionParams }) => <Body name="monitor" openDrawer={params.openDrawer} />,
   }),
 }) as unknown as ChunkCache<RouteName, never>;
 

@@ -68,7 +68,7 @@ export function ShellFrame<K extends string, S extends ShellSection<K>>({
             <Fragment key={section}>{ownBody?.(section, openDrawer)}</Fragment>
           ) : (
             <RouteDataContext.Provider value={data}>
-              <SectionBody key={section} name={route} openDrawer={openDrawer} noDrawer={!Drawer} />
+              <SectionBody key={section} name={route} openDrawer={Drawer ? openDrawer : undefined} />
             </RouteDataContext.Provider>
           )}
         </main>
@@ -80,10 +80,10 @@ export function ShellFrame<K extends string, S extends ShellSection<K>>({
 }
 
 /** A section's screen, kept as it is across the shell's own renders (the dashboard's, once a second). */
-const SectionBody = memo(function SectionBody({ name, openDrawer, noDrawer }: { name: SectionRoute; openDrawer: () => void; noDrawer: boolean }): ReactElement {
+const SectionBody = memo(function SectionBody({ name, openDrawer }: { name: SectionRoute; openDrawer: (() => void) | undefined }): ReactElement {
   const Screen = useSectionScreen(name);
   // Without a drawer, the screens show no menu button.
-  const params = useMemo<SectionParams>(() => (noDrawer ? { openDrawer, noDrawer: true } : { openDrawer }), [openDrawer, noDrawer]);
+  const params = useMemo<SectionParams>(() => ({ openDrawer }), [openDrawer]);
   if (!Screen) return <div className="app-shell-section-loading" data-testid="section-loading" />;
   return <Screen params={params} />;
 });
