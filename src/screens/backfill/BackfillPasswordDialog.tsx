@@ -6,6 +6,7 @@ import { settings } from '../../config/settings';
 import { useAppLocalizations } from '../../widgets/hooks/useAppLocalizations';
 import type { DialogProps } from '../../routes';
 import { passwordEyeIcon } from '../../widgets/fields/OutlineTextField';
+import { TextField } from '../../widgets/fields/TextField';
 import { Dialog, DialogButton } from '../../widgets/overlays/Dialog';
 import './BackfillPasswordDialog.css';
 
@@ -44,21 +45,20 @@ export function BackfillPasswordDialog({ params, close }: DialogProps<'backfillP
           connect();
         }}
       >
-        <label className="app-dialog-field">
-          <span className="app-dialog-field-label">{l.password}</span>
-          <span className="app-dialog-field-box app-backfill-password-box">
-            <input
-              data-autofocus
-              type={obscured ? 'password' : 'text'}
-              value={pw}
-              onChange={(e) => setPw(e.target.value)}
-              autoComplete="off"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              enterKeyHint="go"
-              dir="auto"
-            />
+        <TextField
+          look="dialog"
+          caption={l.password}
+          type={obscured ? 'password' : 'text'}
+          value={pw}
+          onChange={setPw}
+          autoFocus
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="go"
+          dir="auto"
+          trailing={
             <button
               type="button"
               className="app-backfill-password-eye"
@@ -68,8 +68,8 @@ export function BackfillPasswordDialog({ params, close }: DialogProps<'backfillP
             >
               <IonIcon icon={passwordEyeIcon(obscured)} aria-hidden="true" />
             </button>
-          </span>
-        </label>
+          }
+        />
       </form>
     </Dialog>
   );
