@@ -10,6 +10,7 @@ import { usePageSignal } from '../../lib/usePageSignal';
 import type { DialogProps } from '../../routes';
 import type { Zone } from '../../services/zones/Zone';
 import { ZonesService } from '../../services/zones/ZonesService';
+import { SubmitButton } from '../../widgets/fields/SubmitButton';
 import { BottomSheet } from '../../widgets/overlays/BottomSheet';
 import { ProgressRing } from '../../widgets/overlays/Dialog';
 import { showSnackBar } from '../../widgets/overlays/showSnackBar';
@@ -48,10 +49,10 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
     const toRemove = [...links].filter(([zoneId]) => !selected.includes(zoneId));
     let failed = false;
     for (const zoneId of toAdd) {
-      if (!(await ZonesService._post('zarvo_device_zone_add', { device_mac: params.mac, zone_id: zoneId }))) failed = true;
+      if (!(await ZonesService.linkDevice(params.mac, zoneId))) failed = true;
     }
     for (const [, deviceZoneId] of toRemove) {
-      if (!(await ZonesService._post('zarvo_device_zone_delete', { device_zone_id: deviceZoneId }))) failed = true;
+      if (!(await ZonesService.unlinkDevice(deviceZoneId))) failed = true;
     }
     if (mount.aborted) return;
     if (!failed) {
@@ -90,12 +91,14 @@ export function DeviceZonesSheet({ params, close }: DialogProps<'deviceZones'>):
           ))}
         </div>
       )}
-      <button
-        type="button"
+      <SubmitButton
         className={`app-submit app-device-zones-save${phase === 'saving' ? ' app-device-zones-save--busy' : ''}`}
-        disabled={phase !== 'ready'} onClick={() => void save()}>
-        {phase === 'saving' ? <ProgressRing size={18} color="var(--app-white)" /> : l.saveChanges}
-      </button>
+        label={l.saveChanges}
+        busy={phase === 'saving'}
+        disabled={phase !== 'ready'}
+        onClick={() => void save()}
+        ringColor="var(--app-white)"
+      />
     </BottomSheet>
   );
 }

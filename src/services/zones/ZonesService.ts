@@ -60,6 +60,16 @@ export class ZonesService {
     return links;
   }
 
+  /** Puts the device into the zone; true when the back end took it. */
+  static linkDevice(deviceMac: string, zoneId: string, ctx: CallContext = {}): Promise<boolean> {
+    return ZonesService._post('zarvo_device_zone_add', { device_mac: deviceMac, zone_id: zoneId }, ctx);
+  }
+
+  /** Takes the device out of a zone, by the link's id from `deviceZones`. */
+  static unlinkDevice(deviceZoneId: string, ctx: CallContext = {}): Promise<boolean> {
+    return ZonesService._post('zarvo_device_zone_delete', { device_zone_id: deviceZoneId }, ctx);
+  }
+
   /** Posts one change; true for a status from 200 to 299. The reply body is not read. */
   static _post(name: ZonePostName, body: JsonMap, ctx: CallContext = {}): Promise<boolean> {
     return apiOf(ctx).change(POSTED[name], { body, signal: ctx.signal });
