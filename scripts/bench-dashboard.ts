@@ -11,6 +11,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startBackend } from '../dev/backend/server';
 import { seedOrigin, servePage, storeSeed } from './bench-startup';
 import { findChromium } from './chromium.mjs';
+import { median } from './bench-page-steps';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
@@ -63,7 +64,6 @@ async function signInToCard(browser: Browser, url: string, rate: number): Promis
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export interface DashboardFigures {
   medianMs: Record<'1x' | '4x', number>;

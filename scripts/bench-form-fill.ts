@@ -13,6 +13,7 @@ import { LONG_FORM_REF, seedLongForm } from '../dev/backend/formLayouts';
 import { startBackend } from '../dev/backend/server';
 import { seedOrigin, servePage, storeSeed } from './bench-startup';
 import { findChromium } from './chromium.mjs';
+import { median } from './bench-page-steps';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
@@ -55,7 +56,6 @@ async function openToFirstCard(browser: Browser, url: string, rate: number): Pro
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export interface FormFillFigures {
   fields: number;

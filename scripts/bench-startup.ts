@@ -14,6 +14,7 @@ import { startBackend } from '../dev/backend/server';
 import { sampleRecord } from '../src/services/upload/sampleRecord';
 import { RING_SLOTS, slotId } from '../src/services/upload/SensorRingBuffer';
 import { findChromium } from './chromium.mjs';
+import { median } from './bench-page-steps';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CONFIG = join(ROOT, 'vite.config.ts');
@@ -154,7 +155,6 @@ async function timeToShown(browser: Browser, url: string, t: Target, rate: numbe
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** Runs `seed` in a blank page of the app's origin, so the app does not start while its store is filled. */
 export async function seedOrigin(page: Page, url: string, seed: string): Promise<void> {

@@ -99,4 +99,4 @@ export async function rendererCpuMs(browserCdp: CDPSession): Promise<number> {
   return info.processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + p.cpuTime * 1000, 0);
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export { median } from './bench-page-steps';
