@@ -4,18 +4,12 @@
 // page: the build is the test build, whose handle can push a page; it is built like the
 // release one otherwise. The time holds the page's chunk, the layout's fetch from the
 // fake back end on loopback and the render of every card.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { LONG_FORM_REF, seedLongForm } from '../dev/backend/formLayouts';
-import { startBackend } from '../dev/backend/server';
-import { seedOrigin, servePage, storeSeed } from './bench-startup';
-import { findChromium } from './chromium.mjs';
+import { withBenchApp } from './benchApp';
+import { seedOrigin, storeSeed } from './bench-startup';
 import { median } from './bench-page-steps';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const FIELDS = 200;
 
@@ -65,22 +59,13 @@ export interface FormFillFigures {
 }
 
 export async function benchFormFill(): Promise<FormFillFigures | null> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('form fill: skipped (no Chromium; set CHROMIUM_PATH)');
-    return null;
-  }
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-form-'));
-  const backend = await startBackend(0);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const server = await servePage(ROOT, join(work, 'app'), { '/rpc': backend.url, '/app': backend.url, '/files': backend.url }, 'test');
-  try {
+  return withBenchApp(async ({ browser, backend, url }) => {
     const runs: Record<'1x' | '4x', Array<{ ms: number; cards: number }>> = { '1x': [], '4x': [] };
     for (const [key, rate] of [['1x', 1], ['4x', 4]] as const) {
       for (let i = 0; i < RUNS; i++) {
         backend.backend.reset();
         seedLongForm(backend.backend.state, FIELDS);
-        runs[key].push(await openToFirstCard(browser, server.url, rate));
+        runs[key].push(await openToFirstCard(browser, url, rate));
       }
     }
     return {
@@ -88,15 +73,14 @@ export async function benchFormFill(): Promise<FormFillFigures | null> {
       cards: Math.min(...runs['1x'].map((r) => r.cards)),
       medianMs: { '1x': median(runs['1x'].map((r) => r.ms)), '4x': median(runs['4x'].map((r) => r.ms)) },
     };
-  } finally {
-    await server.close();
-    await browser.close();
-    await backend.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-export function printFormFill(f: FormFillFigures): void {
+export function printFormFill(f: FormFillFigures | null): void {
+  if (!f) {
+    console.log('form fill: skipped (no Chromium; set CHROMIUM_PATH)');
+    return;
+  }
   console.log(
     `form fill: opening a form of ${f.fields} fields (every kind) to its first card ${f.medianMs['1x'].toFixed(0)} ms, ` +
       `${f.medianMs['4x'].toFixed(0)} ms at 4× CPU slowdown (median of ${RUNS}; ${f.cards} cards in the page by then)`,

@@ -4,20 +4,14 @@
 // fetched from the fake back end on loopback and read). The map is opened as its tile
 // does, by pushing its page: the build is the test build, whose handle can push a page;
 // it is built like the release one otherwise. Tiles are not fetched.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import type { Backend } from '../dev/backend/Backend';
 import { trackRows } from '../dev/backend/procedures/journeyRecords';
 import { journeyRow, journeyRows } from '../dev/backend/seed';
-import { startBackend } from '../dev/backend/server';
-import { seedOrigin, servePage, storeSeed } from './bench-startup';
+import { withBenchApp } from './benchApp';
+import { seedOrigin, storeSeed } from './bench-startup';
 import { median } from './bench-page-steps';
-import { findChromium } from './chromium.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const POINTS = 10_000;
 
@@ -102,23 +96,14 @@ export interface JourneyMapFigures {
 }
 
 export async function benchJourneyMap(): Promise<JourneyMapFigures | null> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('journey map: skipped (no Chromium; set CHROMIUM_PATH)');
-    return null;
-  }
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-journey-'));
-  const backend = await startBackend(0);
   // The map frame in the page's own process, as a phone's web view runs it: Chromium would
   // give a sandboxed frame a process of its own, which the CPU slowdown does not reach.
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-features=IsolateSandboxedIframes'] });
-  const server = await servePage(ROOT, join(work, 'app'), { '/rpc': backend.url, '/app': backend.url, '/files': backend.url }, 'test');
-  try {
+  return withBenchApp(async ({ browser, backend, url }) => {
     const runs: Record<'1x' | '4x', Run[]> = { '1x': [], '4x': [] };
     for (const [key, rate] of [['1x', 1], ['4x', 4]] as const) {
       for (let i = 0; i < RUNS; i++) {
         backend.backend.reset();
-        runs[key].push(await openToDrawnTrack(browser, server.url, rate, seedLongJourney(backend.backend)));
+        runs[key].push(await openToDrawnTrack(browser, url, rate, seedLongJourney(backend.backend)));
       }
     }
     const of = (k: '1x' | '4x', f: (r: Run) => number) => median(runs[k].map(f));
@@ -127,15 +112,14 @@ export async function benchJourneyMap(): Promise<JourneyMapFigures | null> {
       medianMs: { '1x': of('1x', (r) => r.ms), '4x': of('4x', (r) => r.ms) },
       builtMs: { '1x': of('1x', (r) => r.builtMs), '4x': of('4x', (r) => r.builtMs) },
     };
-  } finally {
-    await server.close();
-    await browser.close();
-    await backend.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  }, { chromiumArgs: ['--disable-features=IsolateSandboxedIframes'] });
 }
 
-export function printJourneyMap(f: JourneyMapFigures): void {
+export function printJourneyMap(f: JourneyMapFigures | null): void {
+  if (!f) {
+    console.log('journey map: skipped (no Chromium; set CHROMIUM_PATH)');
+    return;
+  }
   console.log(
     `journey map: opening the track map of a journey of ${f.points.toLocaleString('en')} points to the drawn track ${f.medianMs['1x'].toFixed(0)} ms, ` +
       `${f.medianMs['4x'].toFixed(0)} ms at 4× CPU slowdown (median of ${RUNS}; the page built after ${f.builtMs['1x'].toFixed(0)} ms and ${f.builtMs['4x'].toFixed(0)} ms)`,

@@ -22,13 +22,13 @@ export interface BenchApp {
 }
 
 /** Runs `body` with the test build served beside a fresh back end; null without Chromium. */
-export async function withBenchApp<T>(body: (app: BenchApp) => Promise<T>): Promise<T | null> {
+export async function withBenchApp<T>(body: (app: BenchApp) => Promise<T>, { chromiumArgs = [] }: { chromiumArgs?: string[] } = {}): Promise<T | null> {
   const executablePath = findChromium();
   if (!executablePath) return null;
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-app-'));
   const backend = await startBackend(0);
   const server = await servePage(ROOT, join(work, 'app'), { '/rpc': backend.url, '/app': backend.url, '/files': backend.url }, 'test');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', ...chromiumArgs] });
   try {
     return await body({ browser, backend, url: server.url });
   } finally {
