@@ -21,3 +21,16 @@ export const systemClock = {
 export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
+
+/** Resolves true when `ms` passed on the clock before `p` settled; the timer goes either way. */
+export async function timedOut(clock: Clock, p: Promise<unknown>, ms: number): Promise<boolean> {
+  let handle: TimerHandle | undefined;
+  const timer = new Promise<boolean>((resolve) => {
+    handle = clock.setTimeout(() => resolve(true), ms);
+  });
+  try {
+    return await Promise.race([p.then(() => false), timer]);
+  } finally {
+    clock.clearTimeout(handle);
+  }
+}

@@ -3,11 +3,11 @@
 // after a minute. Each erase keeps the MAC and count it reports under, so a late
 // "erased" is told under the sensor it was asked for, even while the next one runs.
 import { errorText, type JsonMap } from '../../lib/json';
-import type { Clock } from '../../platform/clock';
+import { timedOut, type Clock } from '../../platform/clock';
 import type { MethodChannel } from '../../platform/native/channel';
 import type { RadioLease, RadioLock } from '../ble/RadioLock';
 import type { BackfillLog, LineWriter } from './BackfillLog';
-import { Deferred, timedOut, type BackfillRun } from './BackfillRun';
+import { Deferred, type BackfillRun } from './BackfillRun';
 
 /** How long an erase session may take before it is given up and torn down. */
 export const ERASE_LIMIT_MS = 60_000;

@@ -3,7 +3,7 @@
 // when the transfer is done hands them on to the upload.
 import { errorText, isMap, type JsonMap } from '../../lib/json';
 import { spanText, utcDateTime } from '../../lib/timeText';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import { timedOut, type Clock, type TimerHandle } from '../../platform/clock';
 import { MissingPluginException, PlatformException, type MethodChannel } from '../../platform/native/channel';
 import type { RadioLease } from '../ble/RadioLock';
 import type { BackfillLog, LineWriter } from './BackfillLog';
@@ -92,17 +92,6 @@ export class Deferred {
     this.done = true;
     this._resolve();
   }
-}
-
-/** Resolves true when `ms` passed before `p` settled; the timer goes either way. */
-export async function timedOut(clock: Clock, p: Promise<unknown>, ms: number): Promise<boolean> {
-  let limit: TimerHandle | null = null;
-  const late = await Promise.race([
-    p.then(() => false),
-    new Promise<boolean>((resolve) => (limit = clock.setTimeout(() => resolve(true), ms))),
-  ]);
-  clock.clearTimeout(limit);
-  return late;
 }
 
 export interface RunDeps {

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { localClock } from '../../lib/timeText';
 import { platform } from '../../platform/index';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import { timedOut, type Clock, type TimerHandle } from '../../platform/clock';
 import type { MethodChannel } from '../../platform/native/channel';
 import { ApiClient, failureText } from '../api/ApiClient';
 import { BackfillPasswords } from '../backfill/BackfillPasswords';
@@ -301,8 +301,8 @@ export class SensorConfigService extends ChangeNotifier {
       this._current = null;
       return;
     }
-    const timedOut = cancelled ? false : await this._within(wait.promise, READ_TIMEOUT_MS);
-    if (timedOut) {
+    const late = cancelled ? false : await timedOut(this.deps.clock, wait.promise, READ_TIMEOUT_MS);
+    if (late) {
       this._add(`Timed out waiting for ${mac} — moving on`, 'error');
       try {
         await this.deps.channel.invokeMethod('backfillCancel');
@@ -338,19 +338,6 @@ export class SensorConfigService extends ChangeNotifier {
     return { values: this._values, learnt: this._learnt, passwordChanged: this._passwordChanged };
   }
 
-  /** True when `p` did not settle within `ms`. */
-  private async _within(p: Promise<unknown>, ms: number): Promise<boolean> {
-    let handle: TimerHandle | undefined;
-    const timer = new Promise<boolean>((resolve) => {
-      handle = this.deps.clock.setTimeout(() => resolve(true), ms);
-    });
-    try {
-      return await Promise.race([p.then(() => false), timer]);
-    } finally {
-      this.deps.clock.clearTimeout(handle);
-    }
-  }
-
   // ---- password check --------------------------------------------------------
 
   /** Whether the sensor opens with the fleet password alone. Never raises. */
@@ -364,13 +351,14 @@ export class SensorConfigService extends ChangeNotifier {
       const started = await this.deps.channel.invokeMethod('configVerify', { mac, passwords: [settings.sensorFleetPassword] });
       if (started !== true) return false;
       let ok = false;
-      const timedOut = await this._within(
+      const late = await timedOut(
+        this.deps.clock,
         wait.promise.then((v) => {
           ok = v;
         }),
         VERIFY_TIMEOUT_MS,
       );
-      return !timedOut && ok;
+      return !late && ok;
     } catch {
       return false;
     } finally {
@@ -386,7 +374,8 @@ export class SensorConfigService extends ChangeNotifier {
     this.cancelRequested = true;
     this._add('Cancel requested — stopping after the current sensor', 'error');
     // Only our own session can be open: the run holds the radio.
-    await this._within(
+    await timedOut(
+      this.deps.clock,
       this.deps.channel.invokeMethod('backfillCancel').catch(() => {}),
       CANCEL_TIMEOUT_MS,
     );
@@ -404,7 +393,8 @@ export class SensorConfigService extends ChangeNotifier {
     if (this.running) await this.cancel();
     const check = this._checkWait;
     if (check) {
-      await this._within(
+      await timedOut(
+        this.deps.clock,
         this.deps.channel.invokeMethod('backfillCancel').catch(() => {}),
         CANCEL_TIMEOUT_MS,
       );
