@@ -68,6 +68,9 @@ for (const [what, name, params, testId] of SHEETS) {
 
 test('a first move more sideways than down is no pull: the sheet stays where it is', async ({ page }) => {
   const sheet = await openSheet(page, 'gatewayEdit', { gateway: null }, 'gateway-edit-sheet');
+  const transform = () => sheet.evaluate((el) => getComputedStyle(el).transform);
+  // Risen into place first.
+  await expect.poll(transform).toBe('none');
   const grab = (await sheet.locator('.app-sheet-grab').boundingBox())!;
   const x = grab.x + grab.width / 2;
   const y = grab.y + grab.height / 2;
@@ -76,7 +79,7 @@ test('a first move more sideways than down is no pull: the sheet stays where it 
   await page.mouse.move(x + 40, y + 20);
   await page.mouse.move(x + 40, y + 120, { steps: 4 });
   await page.mouse.up();
-  expect(await sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  await expect.poll(transform).toBe('none');
   expect(await closedWith(page)).toBe('open');
 });
 
@@ -104,6 +107,9 @@ test('a pull from the middle of a sheet closes it too; one brought back before t
 
 test('on a touch screen the handle takes the pull', async ({ page }) => {
   const sheet = await openSheet(page, 'gatewayEdit', { gateway: null }, 'gateway-edit-sheet');
+  const transform = () => sheet.evaluate((el) => getComputedStyle(el).transform);
+  // Risen into place first.
+  await expect.poll(transform).toBe('none');
   const grab = (await sheet.locator('.app-sheet-grab').boundingBox())!;
   const x = grab.x + grab.width / 2;
   const y = grab.y + grab.height / 2;
