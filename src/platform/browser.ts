@@ -2,6 +2,7 @@
 // unless a native bridge is present.
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
+import { loadOnce } from '../lib/loadOnce';
 import { BrowserBattery } from './battery';
 import { SimulatedBluetoothAdapter } from './bluetooth';
 import { BrowserClipboard } from './clipboard';
@@ -13,7 +14,6 @@ import type { GoogleSignIn } from './googleSignIn';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
-import type { BrowserPackageInstaller } from './installerBrowser';
 import type { InstallEvent, PackageInstaller } from './installer';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocationService } from './location';
@@ -43,18 +43,16 @@ function scanChannel(): ScanChannel {
 
 /** The download of an update, from a chunk of its own fetched at the first download; one installer for every run. */
 class DeferredPackageInstaller implements PackageInstaller {
-  private _installer: Promise<BrowserPackageInstaller> | null = null;
+  private readonly _installer = loadOnce(() => import('./installerBrowser').then((m) => new m.BrowserPackageInstaller()));
 
   execute(url: string, fileName: string, onEvent: (e: InstallEvent) => void, sha256?: string): () => void {
     let cancel: (() => void) | null = null;
     let cancelled = false;
-    const installer = (this._installer ??= import('./installerBrowser').then((m) => new m.BrowserPackageInstaller()));
-    installer.then(
+    this._installer().then(
       (i) => {
         if (!cancelled) cancel = i.execute(url, fileName, onEvent, sha256);
       },
       (e: unknown) => {
-        this._installer = null;
         if (!cancelled) onEvent({ status: 'DOWNLOAD_ERROR', value: e instanceof Error ? e.message : String(e) });
       },
     );
@@ -67,17 +65,7 @@ class DeferredPackageInstaller implements PackageInstaller {
 
 /** Google sign-in with its account chooser, from a chunk of its own fetched at the first use. */
 function deferredGoogleSignIn(): GoogleSignIn {
-  let made: Promise<GoogleSignIn> | null = null;
-  const chooser = () => {
-    if (!made) {
-      const making = import('./googleSignIn').then((m): GoogleSignIn => new m.BrowserGoogleSignIn());
-      making.catch(() => {
-        if (made === making) made = null;
-      });
-      made = making;
-    }
-    return made;
-  };
+  const chooser = loadOnce(() => import('./googleSignIn').then((m): GoogleSignIn => new m.BrowserGoogleSignIn()));
   return {
     signIn: (options) => chooser().then((g) => g.signIn(options)),
     signOut: () => chooser().then((g) => g.signOut()),

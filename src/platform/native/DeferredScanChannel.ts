@@ -1,29 +1,21 @@
 // A scan channel whose far end is made on first use (the browser's simulator, a chunk
 // of its own): each call waits for it, in the order made, and a stream opened before it
 // is there is attached to it once it is.
+import { loadOnce } from '../../lib/loadOnce';
 import type { EventChannel, MethodChannel, ScanChannel } from './channel';
 
 export class DeferredScanChannel<T extends ScanChannel> implements ScanChannel {
-  private _loading: Promise<T> | null = null;
   private _target: T | null = null;
+  /** Makes the far end, once; a failed make is tried again at the next use. */
+  private readonly _ready: () => Promise<T>;
 
-  constructor(private readonly _make: () => Promise<T>) {}
+  constructor(make: () => Promise<T>) {
+    this._ready = loadOnce(() => make().then((t) => (this._target = t)));
+  }
 
   /** The far end once it is made, else null. */
   get target(): T | null {
     return this._target;
-  }
-
-  /** Makes the far end, once; a failed make is tried again at the next use. */
-  private _ready(): Promise<T> {
-    if (!this._loading) {
-      const loading = this._make().then((t) => (this._target = t));
-      loading.catch(() => {
-        if (this._loading === loading) this._loading = null;
-      });
-      this._loading = loading;
-    }
-    return this._loading;
   }
 
   readonly methods: MethodChannel = {

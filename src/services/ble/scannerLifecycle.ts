@@ -1,23 +1,13 @@
 // The scanner hub's steps at sign-out, sign-in and resume. The hub is a chunk of its
 // own, which the first screen does not need: a step made before it is loaded loads it.
+import { loadOnce } from '../../lib/loadOnce';
 import { Lifecycle } from '../Lifecycle';
 import { SignOut } from '../SignOut';
 import type { BleScanner } from './BleScanner';
 import { loadedScanner } from './loadedScanner';
 
-let _hub: Promise<BleScanner> | null = null;
+const loadBleScanner = loadOnce(() => import('./BleScanner').then((m) => m.BleScanner.instance));
 let _waiting = 0;
-
-function loadBleScanner(): Promise<BleScanner> {
-  if (!_hub) {
-    const hub = import('./BleScanner').then((m) => m.BleScanner.instance);
-    hub.catch(() => {
-      if (_hub === hub) _hub = null;
-    });
-    _hub = hub;
-  }
-  return _hub;
-}
 
 /**
  * Runs `use` on the scanner hub: at once when it is loaded, else once its chunk is.
