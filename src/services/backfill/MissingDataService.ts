@@ -1,6 +1,6 @@
 // Which one-minute windows of a sensor's last 48 hours the back end holds no reading
 // for: a backfill keeps only the stored records that fall into one of these gaps.
-import { errorText, isMap } from '../../lib/json';
+import { errorText, isMap, textForm } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/isoDateTime';
 import { registerSingleton } from '../../lib/singletons';
 import { apiOf, failureText, type CallContext, type Failure } from '../api/ApiClient';
@@ -72,8 +72,7 @@ function refusalDetail(text: string): string {
     return '';
   }
   if (!isMap(body)) return '';
-  const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
-  const detail = [asText(body.message), asText(body.details)].filter((s) => s !== '').join(' ');
+  const detail = [textForm(body.message), textForm(body.details)].filter((s) => s !== '').join(' ');
   return detail.length > DETAIL_MAX ? `${detail.slice(0, DETAIL_MAX)}…` : detail;
 }
 

@@ -4,7 +4,7 @@
 // password that worked, saves every configuration it receives and reports each read and
 // change to the sensor's device log. Every session holds the one sensor radio.
 import { settings } from '../../config/settings';
-import { errorText, isMap, type JsonMap } from '../../lib/json';
+import { errorText, isMap, textForm, type JsonMap } from '../../lib/json';
 import { ChangeNotifier } from '../../lib/notifiers';
 import { registerSingleton } from '../../lib/singletons';
 import { localClock } from '../../lib/timeText';
@@ -98,10 +98,7 @@ function defaultDeps(): SensorConfigDeps {
 
 /** A value as the change and device-log texts write it: an absent one as null. */
 export function plain(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return v === undefined || v === null ? 'null' : textForm(v);
 }
 
 /** The text of a "changed" event's setting. */

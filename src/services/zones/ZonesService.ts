@@ -1,6 +1,6 @@
 // The account's geofence zones and the zones each device is in, on the back end.
 // Stateless: every call reads the sign-in token afresh; nothing is retried or logged.
-import { isMap, type JsonMap } from '../../lib/json';
+import { isMap, textForm, type JsonMap } from '../../lib/json';
 import { apiOf, type CallContext } from '../api/ApiClient';
 import type { Procedure } from '../api/Procedure';
 import { Zone, type ZoneCorner } from './Zone';
@@ -21,8 +21,7 @@ export type ZoneType = 'Include' | 'Exclude';
 
 const objects = (rows: unknown[]): JsonMap[] => rows.filter(isMap);
 
-const textOf = (v: unknown): string | null =>
-  v === undefined || v === null ? null : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+const textOf = (v: unknown): string | null => (v === undefined || v === null ? null : textForm(v));
 
 export class ZonesService {
   /** In reply order; empty without a sign-in (nothing is sent); null when the list could not be had or read. */
