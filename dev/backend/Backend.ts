@@ -1,6 +1,6 @@
 // The fake back end's state: the seeded accounts and tables, the request log and the
 // replies tests scripted. Handlers read and change it; the server owns one per port.
-import { makeSeed, type Account, type AgentRecord, type SeedState } from './seed';
+import { makeSeed, type Account, type AgentRecord, type DeviceRecord, type SeedState } from './seed';
 
 export interface Script {
   status: number;
@@ -31,6 +31,12 @@ export class Backend {
   readonly log: LoggedRequest[] = [];
   private scripts = new Map<string, Script[]>();
   private nextToken = 1;
+
+  /** The account's device with this MAC, whatever its case. */
+  deviceOf(accountId: number, mac: string): DeviceRecord | undefined {
+    const wanted = mac.toUpperCase();
+    return this.state.devices.find((d) => d.accountId === accountId && d.mac.toUpperCase() === wanted);
+  }
 
   /** The bodies received for one procedure, in order. */
   sent(procedure: string): Array<Record<string, unknown>> {

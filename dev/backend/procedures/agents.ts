@@ -97,7 +97,7 @@ export const agentHandlers = {
   zarvo_agent_device_add: companyOnly(['agent_id', 'mac_address'], (a, b, who) => {
     const agent = agentOf(b, who, a.agent_id);
     if (!agent) return agentNotFound(a.agent_id);
-    const device = b.state.devices.find((d) => d.accountId === who.account.id && d.mac.toUpperCase() === a.mac_address.toUpperCase());
+    const device = b.deviceOf(who.account.id, a.mac_address);
     if (!device) return refused(400, 'P0002', `device ${a.mac_address} not found`);
     if (agent.deviceMacs.includes(device.mac)) {
       return refused(409, '23505', 'duplicate key value violates unique constraint "agent_devices_pkey"');

@@ -17,7 +17,7 @@ export const deviceConfigHandlers = {
     if (!isBody(body)) return invalidJson;
     const { device_mac: mac, sensor_config: config } = body;
     if (typeof mac !== 'string' || !isBody(config)) return refused(400, '22023', 'device_mac text and sensor_config object are required');
-    const mine = b.state.devices.some((d) => d.accountId === who.account.id && d.mac.toUpperCase() === mac.toUpperCase());
+    const mine = b.deviceOf(who.account.id, mac) !== undefined;
     if (!mine) return refused(400, 'P0002', `device ${mac} not found`);
     const rows = b.table<StoredDeviceConfig>('device_config');
     rows.push({

@@ -1,8 +1,6 @@
 // Registering, changing and removing a device: "zarvo_device_add", "zarvo_device_update"
 // and "zarvo_device_delete". Only the company account changes its devices; an agent is refused.
-import type { Backend } from '../Backend';
 import { agentRefused, authed, hasKeys, invalidJson, isBody, noSuchFunction, refused, type HandlerTable } from '../kernel';
-import type { DeviceRecord } from '../seed';
 
 type Kind = 'string' | 'number' | 'boolean';
 
@@ -20,10 +18,6 @@ const UPDATE_KEYS: ReadonlyArray<[string, Kind, boolean]> = [
 
 const notFound = (mac: string) => refused(400, 'P0002', `device ${mac} not found`);
 
-function deviceOf(b: Backend, accountId: number, mac: string): DeviceRecord | undefined {
-  return b.state.devices.find((d) => d.accountId === accountId && d.mac.toUpperCase() === mac.toUpperCase());
-}
-
 export const deviceEditHandlers = {
   zarvo_device_update: authed((req, b, who) => {
     const body = req.json;
@@ -35,7 +29,7 @@ export const deviceEditHandlers = {
       if (typeof v !== kind || (kind === 'number' && !Number.isFinite(v))) return refused(400, '22023', `invalid input for "${key}": expected ${kind}`);
     }
     if (who.agent) return agentRefused;
-    const d = deviceOf(b, who.account.id, body.device_mac as string);
+    const d = b.deviceOf(who.account.id, body.device_mac as string);
     if (!d) return notFound(body.device_mac as string);
     d.name = body.device_description as string;
     d.location = (body.location_description as string | null) ?? '';
@@ -54,7 +48,7 @@ export const deviceEditHandlers = {
     const keys = Object.keys(body);
     if (keys.length !== 1 || typeof body.device_mac !== 'string') return noSuchFunction('zarvo_device_delete', keys);
     if (who.agent) return agentRefused;
-    const d = deviceOf(b, who.account.id, body.device_mac);
+    const d = b.deviceOf(who.account.id, body.device_mac);
     if (!d) return notFound(body.device_mac);
     b.state.devices = b.state.devices.filter((x) => x !== d);
     return { status: 204 };

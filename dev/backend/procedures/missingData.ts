@@ -48,7 +48,7 @@ export const missingDataHandlers = {
     if (typeof mac !== 'string' || !positiveInt(hours) || !positiveInt(bucket) || !(Number.isInteger(settle) && (settle as number) >= 0)) {
       return refused(400, '22023', 'invalid parameters', 'device_mac text; hours_back, bucket_minutes, settle_minutes integers');
     }
-    const mine = b.state.devices.some((d) => d.accountId === who.account.id && d.mac.toUpperCase() === mac.toUpperCase());
+    const mine = b.deviceOf(who.account.id, mac) !== undefined;
     if (!mine) return refused(400, 'P0002', `device ${mac} not found`);
     const bucketMs = bucket * 60_000;
     const to = Math.floor((Date.now() - (settle as number) * 60_000) / bucketMs) * bucketMs;

@@ -93,7 +93,7 @@ const inPeriod = (ms: number, p: Period) => ms >= p.start && ms <= p.end;
 
 /** A sensor's readings in the period, oldest first: the stored UTC stamps are "YYYY-MM-DD HH:MM:SS". */
 function readingsTable(b: Backend, who: Caller, a: Args, p: Period, title: string): Table | RpcReply {
-  const device = b.state.devices.find((d) => d.accountId === who.account.id && d.mac.toUpperCase() === (a.p_mac ?? '').toUpperCase());
+  const device = b.deviceOf(who.account.id, a.p_mac ?? '');
   if (!device) return bad(`device ${a.p_mac} not found`);
   const readings = b
     .table<{ sensor_mac?: unknown; event_timestamp?: unknown; temperature?: unknown; humidity?: unknown }>('zarvodata')

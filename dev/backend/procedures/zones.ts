@@ -80,7 +80,7 @@ export const zoneHandlers = {
 
   zarvo_device_zone_add: companyOnly(['device_mac', 'zone_id'], (a, b, who) => {
     const mac = a.device_mac.toUpperCase();
-    if (!b.state.devices.some((d) => d.accountId === who.account.id && d.mac.toUpperCase() === mac)) {
+    if (!b.deviceOf(who.account.id, mac)) {
       return refused(400, 'P0002', `device ${a.device_mac} not found`);
     }
     if (!zoneOf(b, who.account.id, a.zone_id)) return refused(400, 'P0002', `zone ${a.zone_id} not found`);
