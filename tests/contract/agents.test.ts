@@ -11,7 +11,7 @@ import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 
-const as = (token: string | null) => ({ api: fake.api(token) });
+const { as } = fake;
 const user = () => as('user-token-ops');
 const DRIVER = 'agent-token-driver1';
 const seededMacs = () => fake.backend.state.devices.filter((d) => d.accountId === 1).map((d) => d.mac);

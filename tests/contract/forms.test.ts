@@ -17,7 +17,7 @@ const COMPANY = 'user-token-ops';
 const AGENT = 'agent-token-driver1';
 const OTHER = 'user-token-google';
 
-const as = (token: string | null) => ({ api: fake.api(token) });
+const { as } = fake;
 const forms = (token: string | null) => new FormsService({ store: tp().store, api: fake.api(token) });
 const queue = (token: string | null) => new FormSubmitQueue({ store: tp().store, files: tp().files, api: fake.api(token), clock: systemClock });
 const called = () => fake.backend.log.map((r) => r.procedure);

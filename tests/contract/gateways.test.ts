@@ -5,7 +5,7 @@ import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 
-const as = (token: string | null) => ({ api: fake.api(token) });
+const { as } = fake;
 const user = () => as('user-token-ops');
 const rows = () => fake.backend.table<AccountRow>('gateways');
 

@@ -9,7 +9,7 @@ import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 
-const as = (token: string | null) => ({ api: fake.api(token) });
+const { as } = fake;
 const user = () => as('user-token-ops');
 const otherAccount = () => as('user-token-google');
 const driver = () => as('agent-token-driver1');

@@ -4,7 +4,7 @@ import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 
-const as = (token: string | null) => ({ api: fake.api(token) });
+const { as } = fake;
 const user = () => as('user-token-ops');
 const other = () => as('user-token-google');
 const DRIVER = 'agent-token-driver1';

@@ -6,7 +6,7 @@ import { useFakeBackend } from './useFakeBackend';
 
 const fake = useFakeBackend();
 
-const as = (token: string | null) => ({ api: fake.api(token) });
+const { as } = fake;
 const user = () => as('user-token-ops');
 const JUNE = { p_start: '2025-05-31T22:00:00.000Z', p_end: '2025-06-30T21:59:59.000Z', p_tz: 'Europe/Berlin' };
 

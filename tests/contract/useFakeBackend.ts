@@ -9,6 +9,8 @@ export interface FakeBackendHandle extends BackendHandle {
   http(): FetchHttpClient;
   /** The app's API client on `http()`, whose every token read gives `token` (null: signed out). */
   api(token: string | null): ApiClient;
+  /** A stateless service's call context on `api(token)`. */
+  as(token: string | null): { api: ApiClient };
 }
 
 export function useFakeBackend(): FakeBackendHandle {
@@ -19,6 +21,7 @@ export function useFakeBackend(): FakeBackendHandle {
   };
   // The back end's address is known only once it runs: each request takes it then.
   const lazyHttp: HttpClient = { send: (req) => http().send(req) };
+  const api = (token: string | null) => new ApiClient({ http: lazyHttp, tokens: async () => token });
   return {
     get backend() {
       return handle.backend;
@@ -27,6 +30,7 @@ export function useFakeBackend(): FakeBackendHandle {
       return handle.url;
     },
     http,
-    api: (token) => new ApiClient({ http: lazyHttp, tokens: async () => token }),
+    api,
+    as: (token) => ({ api: api(token) }),
   };
 }

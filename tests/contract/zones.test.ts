@@ -10,7 +10,7 @@ beforeEach(() => {
   installPlatform({ ...platform, http: fake.http() });
 });
 
-const as = (token: string | null) => ({ api: fake.api(token) });
+const { as } = fake;
 const user = as('user-token-ops');
 const MAC = SIM_SENSOR_MACS[0]!;
 const square = [[51.5, -0.12], [51.51, -0.12], [51.51, -0.1], [51.5, -0.1]] as const;
