@@ -6,6 +6,8 @@ import { startBackend } from './server';
 export interface BackendHandle {
   readonly backend: Backend;
   readonly url: string;
+  /** Posts to a procedure as JSON (a text body is sent as it stands), with a bearer token when given. */
+  rpc(procedure: string, body: unknown, token?: string | null): Promise<Response>;
 }
 
 export function useBackend(): BackendHandle {
@@ -24,5 +26,11 @@ export function useBackend(): BackendHandle {
     get url() {
       return server!.url;
     },
+    rpc: (procedure, body, token) =>
+      fetch(`${server!.url}/rpc/${procedure}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
   };
 }

@@ -5,12 +5,7 @@ import { useFakeBackend } from './useFakeBackend';
 const fake = useFakeBackend();
 const AGENT = 'agent-token-driver1';
 
-const post = (token: string, body: unknown) =>
-  fetch(`${fake.url}/rpc/velmora_agent_details`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
+const post = (token: string, body: unknown) => fake.rpc('velmora_agent_details', body, token);
 
 describe('fake back end: agent details', () => {
   it("gives the signed-in agent's name and code, as the app reads them", async () => {

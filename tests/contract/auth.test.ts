@@ -16,9 +16,7 @@ beforeEach(() => {
 });
 
 async function rpc(procedure: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${fake.url}/rpc/${procedure}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const res = await fake.rpc(procedure, body, token);
   const text = await res.text();
   return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
 }

@@ -23,11 +23,7 @@ function registry(token: string | null) {
 }
 
 async function raw(procedure: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${fake.url}/rpc/${procedure}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${USER}` },
-    body: JSON.stringify(body),
-  });
+  const res = await fake.rpc(procedure, body, USER);
   return res.json();
 }
 

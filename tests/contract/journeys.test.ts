@@ -12,11 +12,7 @@ const agentService = (token = AGENT, metres = () => 0) => new JourneyService({ a
 const rows = () => journeyRows(fake.backend.state);
 
 async function post(procedure: string, body: unknown, token = AGENT) {
-  const r = await fetch(`${fake.url}/rpc/${procedure}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
+  const r = await fake.rpc(procedure, body, token);
   return { status: r.status, body: (await r.json()) as unknown };
 }
 

@@ -29,6 +29,7 @@ export function useFakeBackend(): FakeBackendHandle {
     get url() {
       return handle.url;
     },
+    rpc: (procedure, body, token) => handle.rpc(procedure, body, token),
     http,
     api,
     as: (token) => ({ api: api(token) }),

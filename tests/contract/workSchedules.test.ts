@@ -12,11 +12,7 @@ const NINE_FIVE = 17179607040n;
 const WEEKDAYS = [NINE_FIVE, NINE_FIVE, NINE_FIVE, NINE_FIVE, NINE_FIVE, 0n, 0n, 0n];
 
 async function post(procedure: string, text: string, token = 'user-token-ops'): Promise<{ status: number; body: string }> {
-  const res = await fetch(`${fake.url}/rpc/${procedure}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: text,
-  });
+  const res = await fake.rpc(procedure, text, token);
   return { status: res.status, body: await res.text() };
 }
 

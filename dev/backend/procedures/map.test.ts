@@ -5,11 +5,7 @@ import { useBackend } from '../testing';
 const fake = useBackend();
 
 async function tracks(range: string): Promise<number[]> {
-  const res = await fetch(`${fake.url}/rpc/zarvo_map`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer user-token-ops' },
-    body: JSON.stringify({ time_range: range, start_timestamp: null, end_timestamp: null }),
-  });
+  const res = await fake.rpc('zarvo_map', { time_range: range, start_timestamp: null, end_timestamp: null }, 'user-token-ops');
   const body = (await res.json()) as { data: Array<{ map: unknown[] }> };
   return body.data.map((d) => d.map.length);
 }

@@ -6,11 +6,7 @@ const fake = useBackend();
 const MAC = 'E1:6A:9C:00:10:01';
 
 async function gaps(hoursBack: number): Promise<Gap[]> {
-  const res = await fetch(`${fake.url}/rpc/zarvo_missing_data`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer user-token-ops' },
-    body: JSON.stringify({ device_mac: MAC, hours_back: hoursBack, bucket_minutes: 1, settle_minutes: 5 }),
-  });
+  const res = await fake.rpc('zarvo_missing_data', { device_mac: MAC, hours_back: hoursBack, bucket_minutes: 1, settle_minutes: 5 }, 'user-token-ops');
   return ((await res.json()) as { result: Gap[] }).result;
 }
 
