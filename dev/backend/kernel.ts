@@ -91,6 +91,12 @@ const unauthorized = refused(401, { code: '401', message: 'JWT expired or invali
 /** A company-only procedure called with an agent's token. */
 export const agentRefused = refused(403, '42501', 'permission denied for function');
 
+/** A request refused for what it asks, in words of its own. */
+export const badRequest = (message: string): RpcReply => refused(400, '22023', message);
+
+/** How a body member of the wrong kind is refused. */
+export const badInput = (key: string, expected: string): RpcReply => badRequest(`invalid input for "${key}": expected ${expected}`);
+
 /** How the company's own lists and reads refuse an agent's token. */
 export const notCompany = refused(403, { message: 'not a company login' });
 
@@ -145,7 +151,7 @@ export function argsOf(
   const body = req.json;
   if (!isBody(body)) return { reply: invalidJson };
   if (!hasKeys(body, keys)) return { reply: noSuchFunction(req.procedure, Object.keys(body)) };
-  for (const k of texts) if (typeof body[k] !== 'string') return { reply: refused(400, '22023', `invalid input for "${k}": expected text`) };
+  for (const k of texts) if (typeof body[k] !== 'string') return { reply: badInput(k, 'text') };
   return { args: body };
 }
 

@@ -1,7 +1,7 @@
 // The account profile procedures of the fake back end: one profile per company
 // account, read whole and written whole (all eight "set_" keys are required).
 import type { Backend } from '../Backend';
-import { authed, isBody, refused, type HandlerTable } from '../kernel';
+import { authed, badRequest, isBody, type HandlerTable } from '../kernel';
 import type { Account } from '../seed';
 
 export interface ProfileRow {
@@ -27,7 +27,6 @@ const SET_KEYS: ReadonlyArray<[string, 'string' | 'boolean']> = [
   ['set_google_name', 'string'],
 ];
 
-const badRequest = (message: string) => refused(400, '22023', message);
 
 /** The stored profile of an account, made on first use from the account itself. */
 export function profileOf(b: Backend, account: Account): ProfileRow {

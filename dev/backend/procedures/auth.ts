@@ -7,7 +7,7 @@
 import { DEFAULT_APP_AUTH_KEY, DEFAULT_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, DEFAULT_GOOGLE_STAND_IN_KEY } from '../../../fixtures/appKeys';
 import { readStandInIdToken, STAND_IN_ISSUER, type StandInClaims } from '../../../fixtures/googleStandIn';
 import type { Backend } from '../Backend';
-import { authed, isBody, refused, text, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
+import { authed, badRequest, isBody, refused, text, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
 import type { Account } from '../seed';
 
 function env(name: string): string | undefined {
@@ -29,7 +29,6 @@ function standInKey(): string {
   return env('VITE_GOOGLE_STAND_IN_KEY') ?? DEFAULT_GOOGLE_STAND_IN_KEY;
 }
 
-const badRequest = (message: string) => refused(400, '22023', message);
 const badAppKey = refused(403, '42501', 'Invalid application key');
 
 function loginReply(token: string | null, result: number, session: string): RpcReply {

@@ -1,6 +1,6 @@
 // Registering, changing and removing a device: "zarvo_device_add", "zarvo_device_update"
 // and "zarvo_device_delete". Only the company account changes its devices; an agent is refused.
-import { agentRefused, authed, hasKeys, invalidJson, isBody, noSuchFunction, refused, type HandlerTable } from '../kernel';
+import { agentRefused, authed, badInput, hasKeys, invalidJson, isBody, noSuchFunction, refused, type HandlerTable } from '../kernel';
 
 type Kind = 'string' | 'number' | 'boolean';
 
@@ -26,7 +26,7 @@ export const deviceEditHandlers = {
     for (const [key, kind, nullable] of UPDATE_KEYS) {
       const v = body[key];
       if (v === null && nullable) continue;
-      if (typeof v !== kind || (kind === 'number' && !Number.isFinite(v))) return refused(400, '22023', `invalid input for "${key}": expected ${kind}`);
+      if (typeof v !== kind || (kind === 'number' && !Number.isFinite(v))) return badInput(key, kind);
     }
     if (who.agent) return agentRefused;
     const d = b.deviceOf(who.account.id, body.device_mac as string);

@@ -6,7 +6,7 @@
 // over a window ("zarvo_history", from the readings "zarvodata" kept). Only the company
 // account calls them; an agent is refused.
 import type { Backend, Caller } from '../Backend';
-import { argsOf, authed, notCompany, hasKeys, invalidJson, isBody, noSuchFunction, refused, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
+import { argsOf, authed, badInput, hasKeys, invalidJson, isBody, noSuchFunction, notCompany, refused, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
 import { journeyRow, journeyRows, journeyState, type AgentRecord, type DeviceRecord, type SeedState } from '../seed';
 
 /** One point of a journey's track, as the track procedure answers it. */
@@ -20,7 +20,6 @@ export interface TrackRow {
 }
 
 const notFound = (id: string) => refused(400, 'P0002', `journey ${id} not found`);
-const badInput = (key: string, expected: string) => refused(400, '22023', `invalid input for "${key}": expected ${expected}`);
 
 export const trackRows = (b: Backend): TrackRow[] => b.table<TrackRow>('journey_tracks');
 

@@ -8,6 +8,7 @@ import type { Backend, Caller } from '../Backend';
 import {
   agentRefused,
   authed,
+  badInput,
   hasKeys,
   invalidJson,
   isBody,
@@ -23,7 +24,6 @@ const DAY_MS = 86_400_000;
 
 // ---- body checks -----------------------------------------------------------
 
-const badInput = (key: string, expected: string) => refused(400, '22023', `invalid input for "${key}": expected ${expected}`);
 
 /** A value's test, and what the refusal says it should have been. */
 type Check = readonly [(v: unknown) => boolean, string];

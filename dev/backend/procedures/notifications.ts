@@ -3,7 +3,7 @@
 // one, "zarvo_notification_delete" removes one, and "zarvo_alert_types" lists the alert
 // types a rule can be made for (the same for every account). Company logins only.
 import { randomUUID } from 'node:crypto';
-import { agentRefused, argsOf, authed, companyOnly, refused, type HandlerTable, type JsonBody } from '../kernel';
+import { agentRefused, argsOf, authed, badInput, companyOnly, refused, type HandlerTable, type JsonBody } from '../kernel';
 import { companyList, type AccountRow } from './dashboard';
 import type { NotificationTypeRow } from './alerts';
 
@@ -16,16 +16,15 @@ export interface AlertTypeRow {
 
 const ADD_KEYS = ['notification_description', 'alert_type_id', 'notification_type_id', 'device_mac', 'gateway_mac', 'notification_to', 'cooldown'] as const;
 
-const invalid = (key: string, expected: string) => refused(400, '22023', `invalid input for "${key}": expected ${expected}`);
 
 /** A cooldown as the back end's interval reads it: hours (any number of digits), minutes and seconds. */
 const INTERVAL = /^\d{2,}:[0-5]\d:[0-5]\d$/;
 
 function addRefusal(a: JsonBody, alertTypes: readonly AlertTypeRow[], channels: readonly NotificationTypeRow[]): ReturnType<typeof refused> | null {
-  if (!Number.isInteger(a.alert_type_id)) return invalid('alert_type_id', 'an integer');
-  if (!Number.isInteger(a.notification_type_id)) return invalid('notification_type_id', 'an integer');
+  if (!Number.isInteger(a.alert_type_id)) return badInput('alert_type_id', 'an integer');
+  if (!Number.isInteger(a.notification_type_id)) return badInput('notification_type_id', 'an integer');
   for (const k of ['device_mac', 'gateway_mac', 'cooldown'] as const) {
-    if (a[k] !== null && typeof a[k] !== 'string') return invalid(k, 'text or null');
+    if (a[k] !== null && typeof a[k] !== 'string') return badInput(k, 'text or null');
   }
   if (typeof a.cooldown === 'string' && !INTERVAL.test(a.cooldown)) return refused(400, '22007', `invalid input syntax for type interval: "${a.cooldown}"`);
   if (!alertTypes.some((t) => t.alert_type_id === a.alert_type_id)) {
