@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { signInCode } from '../../dev/backend/procedures/agents';
 import { qrPng } from '../../dev/testing/qrCode';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
+import { failShares, recordShares, sharedItems } from '../steps/shareSheet';
 import { expect, seedStore, snackBar, test, topPage } from '../steps/fixtures';
 import { cardMenu, deleteAfterQuestion, openSection, pullDownUntil } from '../steps/sectionSteps';
 import { modeChosen, signedIn } from '../steps/signInSteps';
@@ -175,20 +176,7 @@ test.describe('agents', () => {
 
   test("the QR dialog shows the agent's sign-in code and shares it from memory", async ({ page, backend, baseURL }) => {
     void backend;
-    // A share sheet that records what it was given.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared: unknown[]; __shareFails: boolean };
-      w.__shared = [];
-      w.__shareFails = false;
-      Object.assign(navigator, {
-        canShare: () => true,
-        share: async (d: { files: File[]; text: string; title: string }) => {
-          if (w.__shareFails) throw new DOMException('No share target', 'NotAllowedError');
-          const files = await Promise.all(d.files.map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
-          w.__shared.push({ files, text: d.text, title: d.title });
-        },
-      });
-    });
+    await recordShares(page);
     let downloads = 0;
     page.on('download', () => downloads++);
     await openAgents(page);
@@ -202,8 +190,8 @@ test.describe('agents', () => {
     expect(await image.evaluate((img) => getComputedStyle(img.parentElement!).backgroundColor)).toBe('rgb(255, 255, 255)');
 
     await dialog.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
-    const [shared] = await page.evaluate(() => (window as unknown as { __shared: Array<{ files: Array<{ name: string; type: string; bytes: number[] }>; text: string; title: string }> }).__shared);
+    await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
+    const [shared] = await sharedItems(page);
     expect(shared!.files.map((f) => [f.name, f.type])).toEqual([['agent_qr_DRV-001.png', 'image/png']]);
     // The image is the code an agent's phone signs in with at this app's address.
     expect(Buffer.from(shared!.files[0]!.bytes).equals(qrPng(signInCode('agent-token-driver1', new URL(baseURL!).origin)))).toBe(true);
@@ -211,7 +199,7 @@ test.describe('agents', () => {
     await expect(dialog).toBeVisible();
     expect(downloads).toBe(0);
 
-    await page.evaluate(() => ((window as unknown as { __shareFails: boolean }).__shareFails = true));
+    await failShares(page);
     await dialog.getByRole('button', { name: 'Share' }).click();
     await expect(snackBar(page)).toContainText('Could not share QR code');
     await expect(dialog).toBeVisible();

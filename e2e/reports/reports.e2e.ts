@@ -5,6 +5,7 @@
 // the back end's refusal, an account without sensors, and leaving while one is made.
 import type { Page } from '@playwright/test';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
+import { recordShares, sharedItems } from '../steps/shareSheet';
 import { expect, seedStore, snackBar, test, topPage } from '../steps/fixtures';
 import { modeChosen, signedIn } from '../steps/signInSteps';
 
@@ -17,22 +18,15 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const screen = (page: Page) => topPage(page).getByTestId('reports-screen');
 const card = (page: Page, key: string) => screen(page).getByTestId(`report-${key}`);
 
-type Shared = { files: Array<{ name: string; type: string; head: string }>; title: string };
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+/** What was shared: each file's name, type and first bytes, and the title. */
+const shared = async (page: Page) =>
+  (await sharedItems(page)).map((s) => ({
+    files: s.files.map((f) => ({ name: f.name, type: f.type, head: new TextDecoder('latin1').decode(Uint8Array.from(f.bytes.slice(0, 5))) })),
+    title: s.title,
+  }));
 
 async function openReports(page: Page, now = NOW): Promise<void> {
-  // A share sheet that records what it was given: the name, type and first bytes of each file.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (d: { files: File[]; title: string }) => {
-        const files = await Promise.all(d.files.map(async (f) => ({ name: f.name, type: f.type, head: new TextDecoder('latin1').decode((await f.arrayBuffer()).slice(0, 5)) })));
-        w.__shared.push({ files, title: d.title });
-      },
-    });
-  });
+  await recordShares(page);
   await page.clock.setFixedTime(now);
   await seedStore(page, [modeChosen(true), signedIn()]);
   await page.goto('/');
