@@ -33,11 +33,24 @@ async function openSheet(page: Page, name: string, params: unknown, testId: stri
 
 const closedWith = (page: Page) => page.evaluate(() => (window as unknown as Handle).__sheetClosed ?? 'open');
 
-/** Pulls from the middle of the sheet's handle down by `dy` with the mouse. */
-async function pullDown(page: Page, sheet: ReturnType<Page['getByTestId']>, dy: number) {
+type Sheet = ReturnType<Page['getByTestId']>;
+
+/** The middle of the sheet's handle. */
+async function grabCentre(sheet: Sheet): Promise<{ x: number; y: number }> {
   const grab = (await sheet.locator('.app-sheet-grab').boundingBox())!;
-  const x = grab.x + grab.width / 2;
-  const y = grab.y + grab.height / 2;
+  return { x: grab.x + grab.width / 2, y: grab.y + grab.height / 2 };
+}
+
+/** The sheet risen into place: it opens with a short rise. */
+async function risen(sheet: Sheet): Promise<() => Promise<string>> {
+  const transform = () => sheet.evaluate((el) => getComputedStyle(el).transform);
+  await expect.poll(transform).toBe('none');
+  return transform;
+}
+
+/** Pulls from the middle of the sheet's handle down by `dy` with the mouse. */
+async function pullDown(page: Page, sheet: Sheet, dy: number) {
+  const { x, y } = await grabCentre(sheet);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy / 2, { steps: 6 });
@@ -68,12 +81,8 @@ for (const [what, name, params, testId] of SHEETS) {
 
 test('a first move more sideways than down is no pull: the sheet stays where it is', async ({ page }) => {
   const sheet = await openSheet(page, 'gatewayEdit', { gateway: null }, 'gateway-edit-sheet');
-  const transform = () => sheet.evaluate((el) => getComputedStyle(el).transform);
-  // Risen into place first.
-  await expect.poll(transform).toBe('none');
-  const grab = (await sheet.locator('.app-sheet-grab').boundingBox())!;
-  const x = grab.x + grab.width / 2;
-  const y = grab.y + grab.height / 2;
+  const transform = await risen(sheet);
+  const { x, y } = await grabCentre(sheet);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + 40, y + 20);
@@ -107,12 +116,8 @@ test('a pull from the middle of a sheet closes it too; one brought back before t
 
 test('on a touch screen the handle takes the pull', async ({ page }) => {
   const sheet = await openSheet(page, 'gatewayEdit', { gateway: null }, 'gateway-edit-sheet');
-  const transform = () => sheet.evaluate((el) => getComputedStyle(el).transform);
-  // Risen into place first.
-  await expect.poll(transform).toBe('none');
-  const grab = (await sheet.locator('.app-sheet-grab').boundingBox())!;
-  const x = grab.x + grab.width / 2;
-  const y = grab.y + grab.height / 2;
+  await risen(sheet);
+  const { x, y } = await grabCentre(sheet);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] });
