@@ -4,7 +4,7 @@
 import { planJourney } from '../../dev/backend/seed';
 import { expect, test } from '../steps/fixtures';
 import { showTab } from '../steps/agentSteps';
-import { journeyScreen, locationPermission, loseFix, openJourneyTab, placePhone, replayTrack, startSheet } from '../steps/journeySteps';
+import { fixAwaited, journeyScreen, locationPermission, loseFix, openJourneyTab, placePhone, replayTrack, startSheet } from '../steps/journeySteps';
 import { storedDoc } from '../steps/signInSteps';
 
 const [LAT, LON] = [52.37021, 4.89517];
@@ -127,6 +127,7 @@ test('no fix within 30 s: the end takes the last known position; leaving the tab
   await page.getByTestId('end-journey-dialog').getByRole('button', { name: 'End Journey' }).click();
   // Busy while the fix is awaited.
   await expect(screen.getByTestId('end-journey')).toBeDisabled();
+  await fixAwaited(page);
   await page.clock.runFor(20_000);
   expect(backend.sent('zarvo_journey_end')).toEqual([]);
   await showTab(page, 'monitor');

@@ -1,7 +1,7 @@
 // Steps the journey browser tests share: the agent's Journey tab, and where the
 // simulated location facility puts the phone.
 import type { Page } from '@playwright/test';
-import { topPage } from './fixtures';
+import { expect, topPage } from './fixtures';
 import { openAgentShell, showTab } from './agentSteps';
 
 export const journeyScreen = (page: Page) => topPage(page).getByTestId('journey-screen');
@@ -41,3 +41,15 @@ export async function locationPermission(page: Page, permission: 'whileInUse' | 
   }, permission);
 }
 
+
+/** Until a request for a fix waits out its time limit (its timer is set only after the permission is read). */
+export async function fixAwaited(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const w = window as unknown as { __velmora: { platform: { location: { simulator: { awaitingFix: number } } } } };
+        return w.__velmora.platform.location.simulator.awaitingFix;
+      }),
+    )
+    .toBe(1);
+}

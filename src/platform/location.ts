@@ -170,6 +170,8 @@ export class SimulatedLocationService implements LocationService {
   private _pos = -1;
   private _last: Position | null = null;
   private _timer: TimerHandle | null = null;
+  /** Requests for a fix waiting out their time limit (tests wait for one before moving the clock). */
+  awaitingFix = 0;
   private readonly _watchers = new Set<{ onFix: (p: Position) => void; onError: (e: unknown) => void; filterM: number; sent: Position | null }>();
   private readonly _status = new Set<(e: boolean) => void>();
 
@@ -216,7 +218,13 @@ export class SimulatedLocationService implements LocationService {
     if (!this.enabled) return Promise.reject(new Error('Location services are disabled.'));
     const point = this._track[Math.max(0, this._pos)];
     if (!point || point.gap) {
-      return new Promise((_, reject) => this.clock.setTimeout(() => reject(new LocationTimeoutError(timeoutMs)), timeoutMs));
+      this.awaitingFix++;
+      return new Promise((_, reject) =>
+        this.clock.setTimeout(() => {
+          this.awaitingFix--;
+          reject(new LocationTimeoutError(timeoutMs));
+        }, timeoutMs),
+      );
     }
     return Promise.resolve((this._last = this._fix(point)));
   }
