@@ -11,9 +11,10 @@ test('opening the agent monitor asks once, shows the answer, and polls once ever
   await expect(monitor.getByTestId('card-title')).toHaveText(['Chiller B', 'Freezer A', 'Van C'], { timeout: 20_000 });
   const polls = () => backend.log.filter((r) => r.procedure === 'zarvo_agent_monitor').length;
   expect(polls()).toBe(1);
-  await page.clock.runFor(179_000);
+  // Not before its time: the page's clock keeps running meanwhile, so a margin of 10 s.
+  await page.clock.runFor(170_000);
   expect(polls()).toBe(1);
-  await page.clock.runFor(1_000);
+  await page.clock.runFor(10_000);
   await expect.poll(polls).toBe(2);
   await page.clock.runFor(180_000);
   await expect.poll(polls).toBe(3);
