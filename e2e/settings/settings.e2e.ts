@@ -31,10 +31,10 @@ test.describe('settings screen', () => {
     await expect(row(page, 'Always on')).toContainText('Screen stays on');
     await page.getByRole('switch', { name: 'Show locked status' }).click();
     await expect(row(page, 'Show locked status')).toContainText('Live readings shown on lock screen');
-    expect((await nativeCalls(page)).filter((c) => c.method === 'setShowLockedStatus').at(-1)).toEqual({
-      method: 'setShowLockedStatus',
-      args: { enabled: true },
-    });
+    // The native service is told once the setting is stored.
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((c) => c.method === 'setShowLockedStatus').at(-1))
+      .toEqual({ method: 'setShowLockedStatus', args: { enabled: true } });
     expect(await storedDoc(page, 'app_prefs', 'theme')).toMatchObject({ isDark: true, alwaysOn: true, showHumidity: true, showLockedStatus: true });
 
     await page.getByRole('radio', { name: '°F' }).click();
