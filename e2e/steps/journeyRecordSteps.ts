@@ -43,5 +43,7 @@ export async function openJourneys(page: Page): Promise<void> {
   await page.goto('/');
   await openSection(page, 'drawer-journeys', journeysScreen(page));
   await expect(journeysScreen(page).getByTestId('journeys-count')).toBeVisible();
+  // The count shows while the list still loads; a test counting the loads waits for it.
+  await expect(journeysScreen(page).locator('.app-list-section-loading')).toHaveCount(0);
 }
 
