@@ -115,9 +115,9 @@ describe('the outcome of a call', () => {
     [
       'a refusal with its text to show and its body',
       reply(409, { message: ' in use ' }),
-      { kind: 'refused', status: 409, text: '{"message":" in use "}', message: 'in use', temporary: false },
+      { kind: 'refused', status: 409, text: '{"message":" in use "}', body: { message: ' in use ' }, message: 'in use', temporary: false },
     ],
-    ['a refusal without a text', reply(503, '<html>'), { kind: 'refused', status: 503, text: '<html>', message: 'HTTP 503', temporary: true }],
+    ['a refusal without a text', reply(503, '<html>'), { kind: 'refused', status: 503, text: '<html>', body: null, message: 'HTTP 503', temporary: true }],
     ['a time-out', late(5_000), { kind: 'unavailable', reason: 'timeout', message: 'Future not completed after 5000 ms', temporary: true }],
     ['no connection', down('Failed host lookup'), { kind: 'unavailable', reason: 'network', message: 'Failed host lookup', temporary: true }],
     [
@@ -196,7 +196,7 @@ describe('an abort signal', () => {
 
 describe('the answers a service gives', () => {
   const noToken: ApiOutcome<unknown[]> = { kind: 'unavailable', reason: 'noToken', message: 'Not signed in', temporary: false };
-  const refused: ApiOutcome<unknown[]> = { kind: 'refused', status: 400, text: '', message: 'bad zone', temporary: false };
+  const refused: ApiOutcome<unknown[]> = { kind: 'refused', status: 400, text: '', body: null, message: 'bad zone', temporary: false };
   const timedOut: ApiOutcome<unknown[]> = { kind: 'unavailable', reason: 'timeout', message: 'Future not completed after 1 ms', temporary: true };
   const lost: ApiOutcome<unknown[]> = { kind: 'unavailable', reason: 'network', message: 'down', temporary: true };
 

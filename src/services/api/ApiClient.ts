@@ -3,12 +3,12 @@
 // platform clock, stops at the caller's abort signal, and answers with one outcome;
 // nothing it does raises.
 import { settings } from '../../config/settings';
-import { errorText } from '../../lib/json';
+import { errorText, type JsonMap } from '../../lib/json';
 import type { Clock } from '../../platform/clock';
 import { describeFailure, sendWithin, type HttpClient, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { SessionTokens } from '../session/SessionTokens';
-import { apiError } from './apiError';
+import { apiError, errorBody } from './apiError';
 import type { Procedure } from './Procedure';
 
 /** The token rules a call can ask the client to read by. */
@@ -42,8 +42,15 @@ export type Unavailable =
 export type ApiOutcome<T> =
   /** Status 200 to 299, with the reply as the procedure reads it. */
   | { readonly kind: 'ok'; readonly status: number; readonly reply: T }
-  /** Any other status; `message` is the text to show (`apiError`), `text` the body as it came. */
-  | { readonly kind: 'refused'; readonly status: number; readonly text: string; readonly message: string; readonly temporary: boolean }
+  /** Any other status; `message` is the text to show (`apiError`), `text` the body as it came, `body` it decoded when an object. */
+  | {
+      readonly kind: 'refused';
+      readonly status: number;
+      readonly text: string;
+      readonly body: JsonMap | null;
+      readonly message: string;
+      readonly temporary: boolean;
+    }
   | Unavailable
   /** The caller's signal was aborted: whatever came is not to be used. */
   | { readonly kind: 'aborted' };
@@ -113,7 +120,8 @@ function headersOf(p: Procedure<unknown>, token: string | null, extra: Readonly<
 function outcomeOf<T>(p: Procedure<T>, r: HttpResult): ApiOutcome<T> {
   if (r.kind === 'timeout' || r.kind === 'network') return { kind: 'unavailable', reason: r.kind, message: r.message, temporary: true };
   if (r.kind === 'http') {
-    return { kind: 'refused', status: r.status, text: r.text, message: apiError(r) ?? `HTTP ${r.status}`, temporary: r.temporary };
+    const body = errorBody(r.text);
+    return { kind: 'refused', status: r.status, text: r.text, body, message: apiError(r, body) ?? `HTTP ${r.status}`, temporary: r.temporary };
   }
   try {
     return { kind: 'ok', status: r.status, reply: p.read(r) };

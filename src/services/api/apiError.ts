@@ -1,4 +1,5 @@
 // The text a screen shows when the back end refused a change; nothing on success.
+import { isMap, type JsonMap } from '../../lib/json';
 
 /** A received reply: its status code and body text. */
 export interface ReceivedReply {
@@ -6,21 +7,22 @@ export interface ReceivedReply {
   text: string;
 }
 
-export function apiError(response: ReceivedReply): string | null {
+/** A refusal's body when it is a JSON object, else null. */
+export function errorBody(text: string): JsonMap | null {
+  try {
+    const decoded = JSON.parse(text) as unknown;
+    return isMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+export function apiError(response: ReceivedReply, body: JsonMap | null = errorBody(response.text)): string | null {
   const { status } = response;
   if (status >= 200 && status <= 299) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(response.text) as unknown;
-  } catch {
-    decoded = undefined;
-  }
-  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-    const obj = decoded as Record<string, unknown>;
-    for (const key of ['message', 'details', 'hint']) {
-      const v = obj[key];
-      if (typeof v === 'string' && v.trim() !== '') return v.trim();
-    }
+  for (const key of ['message', 'details', 'hint']) {
+    const v = body?.[key];
+    if (typeof v === 'string' && v.trim() !== '') return v.trim();
   }
   return `HTTP ${status}`;
 }

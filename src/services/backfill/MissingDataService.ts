@@ -1,6 +1,6 @@
 // Which one-minute windows of a sensor's last 48 hours the back end holds no reading
 // for: a backfill keeps only the stored records that fall into one of these gaps.
-import { errorText, isMap, textForm } from '../../lib/json';
+import { errorText, isMap, textForm, type JsonMap } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/isoDateTime';
 import { registerSingleton } from '../../lib/singletons';
 import { apiOf, failureText, type CallContext, type Failure } from '../api/ApiClient';
@@ -64,21 +64,15 @@ const DETAIL_MAX = 80;
 const ERROR_MAX = 120;
 
 /** The detail of a refused reply: its "message" and "details", each when not empty. */
-function refusalDetail(text: string): string {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return '';
-  }
-  if (!isMap(body)) return '';
+function refusalDetail(body: JsonMap | null): string {
+  if (!body) return '';
   const detail = [textForm(body.message), textForm(body.details)].filter((s) => s !== '').join(' ');
   return detail.length > DETAIL_MAX ? `${detail.slice(0, DETAIL_MAX)}…` : detail;
 }
 
 function failureLine(o: Failure): string {
   if (o.kind === 'refused') {
-    const detail = refusalDetail(o.text);
+    const detail = refusalDetail(o.body);
     return `HTTP ${o.status}${detail === '' ? '' : `: ${detail}`}`;
   }
   if (o.kind === 'unavailable' && o.reason === 'noToken') return NO_TOKEN;

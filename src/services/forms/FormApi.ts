@@ -34,20 +34,13 @@ export class FormRequestError extends Error {
 type Failure = Exclude<ApiOutcome<unknown>, { kind: 'ok' }>;
 
 /** The server's hint: the text form of the first of "hint", "message", "error" that it gave. */
-function hint(body: string): string | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(body) as unknown;
-  } catch {
-    return null;
-  }
-  if (!isMap(v)) return null;
-  const key = ['hint', 'message', 'error'].find((k) => v[k] !== undefined && v[k] !== null);
-  return key === undefined ? null : textForm(v[key]);
+function hint(body: JsonMap | null): string | null {
+  const key = body && ['hint', 'message', 'error'].find((k) => body[k] !== undefined && body[k] !== null);
+  return body && key ? textForm(body[key]) : null;
 }
 
 function raise(o: Failure, refusal: (status: number, hint: string | null) => string): never {
-  if (o.kind === 'refused') throw new FormApiException(refusal(o.status, hint(o.text)), o.status);
+  if (o.kind === 'refused') throw new FormApiException(refusal(o.status, hint(o.body)), o.status);
   if (o.kind === 'aborted') throw new DOMException('The call was cancelled', 'AbortError');
   if (o.reason === 'timeout' || o.reason === 'network') throw new FormTransportError(failureText(o));
   throw o.reason === 'unreadable' && o.error instanceof Error ? o.error : new Error(o.message);

@@ -1,7 +1,7 @@
 // The company's journey records on the back end: list them, plan one for an agent,
 // delete one, and fetch one's GPS track. Stateless: one request a call, never retried;
 // every call reads the sign-in token afresh and sends nothing without one.
-import { isMap } from '../../lib/json';
+import type { JsonMap } from '../../lib/json';
 import { apiOf, type ApiOutcome, type CallContext } from '../api/ApiClient';
 import { JOURNEY_RECORD_PROCEDURES as P } from './journeyRecordProcedures';
 import { PLANNED_STATE_ID, type JourneyRecord, type TrackPoint } from './JourneyRecord';
@@ -18,14 +18,8 @@ function rowsOf<T>(o: ApiOutcome<T[]>): T[] | null {
 }
 
 /** The text of a refused delete: the body's "message" as it came, unless it is blank or absent. */
-function deleteRefusal(status: number, body: string): string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body) as unknown;
-  } catch {
-    decoded = undefined;
-  }
-  const message = isMap(decoded) ? decoded.message : undefined;
+function deleteRefusal(status: number, body: JsonMap | null): string {
+  const message = body?.message;
   // A blank message would put up an empty red bar: the status says more.
   return typeof message === 'string' && message.trim() !== '' ? message : `HTTP ${status}`;
 }
@@ -63,7 +57,7 @@ export class JourneyRecordsService {
   static async delete(journeyId: string, ctx: CallContext = {}): Promise<string | null> {
     const o = await apiOf(ctx).call(P.journeyDelete, { body: { journey_id: journeyId }, signal: ctx.signal });
     if (o.kind === 'ok') return null;
-    return o.kind === 'refused' ? deleteRefusal(o.status, o.text) : DELETE_NO_REPLY;
+    return o.kind === 'refused' ? deleteRefusal(o.status, o.body) : DELETE_NO_REPLY;
   }
 
   /** The journey's track points in the back end's order; null when the call failed or nobody is signed in. */

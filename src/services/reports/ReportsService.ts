@@ -54,14 +54,8 @@ function resultOf(reply: unknown): ReportResult {
 }
 
 /** A refusal: the "message" of an object body (unless null), else "HTTP <status>". */
-function refusalMessage(status: number, text: string): string {
-  let body: unknown;
-  try {
-    body = JSON.parse(text) as unknown;
-  } catch {
-    body = undefined;
-  }
-  return isMap(body) && body.message !== undefined && body.message !== null ? textForm(body.message) : `HTTP ${status}`;
+function refusalMessage(status: number, body: JsonMap | null): string {
+  return body?.message !== undefined && body.message !== null ? textForm(body.message) : `HTTP ${status}`;
 }
 
 function pickerDeviceOf(row: JsonMap): PickerDevice {
@@ -74,7 +68,7 @@ export class ReportsService {
   static async generate(report: ReportProcedureKey, params: JsonMap, ctx: CallContext = {}): Promise<ReportResult> {
     const o = await apiOf(ctx).call(P[report], { body: params, signal: ctx.signal });
     if (o.kind === 'ok') return resultOf(o.reply);
-    if (o.kind === 'refused') return { message: refusalMessage(o.status, o.text) };
+    if (o.kind === 'refused') return { message: refusalMessage(o.status, o.body) };
     return { message: failureText(o) };
   }
 
