@@ -24,8 +24,7 @@ function isoYear(y: number): string {
 
 /** Local date and time, "2025-03-07T14:05:09": `sep` between them, ".042" after with `millis`. */
 export function localDateTime(ms: number, { sep = 'T', millis = false }: { sep?: string; millis?: boolean } = {}): string {
-  const d = new Date(ms);
-  return `${isoYear(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}${sep}${localClock(ms, millis ? 'millis' : 'seconds')}`;
+  return `${localDate(ms)}${sep}${localClock(ms, millis ? 'millis' : 'seconds')}`;
 }
 
 /** The local date of a moment, "2025-03-07". */

@@ -58,7 +58,6 @@ export class BrowserLifecycle implements Lifecycle {
 
 export class FakeLifecycle implements Lifecycle {
   state: AppLifecycleState = 'resumed';
-  exits = 0;
   private readonly _listeners = new Set<(s: AppLifecycleState) => void>();
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {
@@ -66,9 +65,7 @@ export class FakeLifecycle implements Lifecycle {
     return () => this._listeners.delete(listener);
   }
 
-  exit(): void {
-    this.exits++;
-  }
+  exit(): void {}
 
   emit(s: AppLifecycleState): void {
     this.state = s;
