@@ -131,6 +131,10 @@ test('no fix within 30 s: the end takes the last known position; leaving the tab
   await page.clock.runFor(20_000);
   expect(backend.sent('zarvo_journey_end')).toEqual([]);
   await showTab(page, 'monitor');
+  // Back on the tab while the fix is still awaited: the end is still under way, not offered again.
+  await showTab(page, 'journey');
+  await expect(screen.getByTestId('end-journey')).toBeDisabled();
+  await showTab(page, 'monitor');
   await page.clock.runFor(10_000);
   await expect.poll(() => backend.sent('zarvo_journey_end')).toEqual([
     expect.objectContaining({ end_lat: LAT, end_lon: LON, end_accuracy: 9 }),

@@ -1,11 +1,11 @@
 // The agent's Journey tab: the active journey with its running clock, Start Journey or
 // End Journey (each with one position fix), and the journeys kept on this phone, where
 // an ended one can be swiped away. A start or end carries on when the tab is left; the
-// next opening shows how it ended.
+// next opening shows how it ended (and, while it runs, that it is under way).
 import { IonIcon } from '@ionic/react';
 import { play, stop, trailSignOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useStream } from '../../lib/hooks';
+import { useStream, useValueListenable } from '../../lib/hooks';
 import { usePageSignal } from '../../lib/usePageSignal';
 import { platform } from '../../platform/index';
 import type { SectionParams } from '../../sections';
@@ -28,8 +28,7 @@ export function JourneyScreen(_: { params: SectionParams }): ReactElement {
   const signal = usePageSignal();
   // The service announces every change of its list, its load's too.
   const journeys = useStream(service.stream, service.journeys);
-  const [starting, setStarting] = useState(false);
-  const [ending, setEnding] = useState(false);
+  const underway = useValueListenable(service.underway);
 
   useEffect(() => {
     void service.load();
@@ -41,22 +40,22 @@ export function JourneyScreen(_: { params: SectionParams }): ReactElement {
     const mount = signal();
     const chosen = await showDialog('startJourney');
     if (!chosen || mount.aborted) return;
-    setStarting(true);
     // The moment the agent confirmed, not the moment of the fix.
     const startTime = platform.clock.now();
-    const fix = await currentFix();
-    await service.startJourney({ reference: chosen.reference, plannedJourneyId: chosen.plannedJourneyId, startTime, latitude: fix?.lat, longitude: fix?.lon, accuracy: fix?.accuracy });
-    if (!mount.aborted) setStarting(false);
+    await service.runStep('start', async () => {
+      const fix = await currentFix();
+      await service.startJourney({ reference: chosen.reference, plannedJourneyId: chosen.plannedJourneyId, startTime, latitude: fix?.lat, longitude: fix?.lon, accuracy: fix?.accuracy });
+    });
   };
 
   const end = async () => {
     const mount = signal();
     if (!(await confirmAction(l.endJourneyQuestion, l.endJourneyConfirm, l.endJourney, 'end-journey-dialog')) || mount.aborted) return;
-    setEnding(true);
     const endTime = platform.clock.now();
-    const fix = await currentFix();
-    await service.endJourney({ endTime, latitude: fix?.lat, longitude: fix?.lon, accuracy: fix?.accuracy });
-    if (!mount.aborted) setEnding(false);
+    await service.runStep('end', async () => {
+      const fix = await currentFix();
+      await service.endJourney({ endTime, latitude: fix?.lat, longitude: fix?.lon, accuracy: fix?.accuracy });
+    });
   };
 
   return (
@@ -65,7 +64,7 @@ export function JourneyScreen(_: { params: SectionParams }): ReactElement {
       {active ? (
         <>
           <ActiveJourneyCard journey={active} />
-          <ActionButton label={l.endJourney} icon={stop} colour="red" busy={ending} onClick={() => void end()} testId="end-journey" />
+          <ActionButton label={l.endJourney} icon={stop} colour="red" busy={underway !== null} onClick={() => void end()} testId="end-journey" />
         </>
       ) : (
         <>
@@ -74,7 +73,7 @@ export function JourneyScreen(_: { params: SectionParams }): ReactElement {
             <div className="app-journey-idle-title">{l.noActiveJourney}</div>
             <div className="app-journey-idle-text">{l.tapStartJourney}</div>
           </div>
-          <ActionButton label={l.startJourney} icon={play} colour="green" busy={starting} onClick={() => void start()} testId="start-journey" />
+          <ActionButton label={l.startJourney} icon={play} colour="green" busy={underway !== null} onClick={() => void start()} testId="start-journey" />
         </>
       )}
       {journeys.length > 0 ? (

@@ -211,6 +211,27 @@ describe('ending a journey', () => {
   });
 });
 
+describe('one start or end at a time', () => {
+  it('a step asked for while another runs (its fix still awaited) runs nothing; the next one after it does', async () => {
+    backEnd();
+    const s = service();
+    let release!: () => void;
+    const first = s.runStep('start', () => new Promise<void>((r) => (release = r)));
+    expect(s.underway.value).toBe('start');
+    const work = vi.fn(async () => {});
+    expect(await s.runStep('start', work)).toBe(false);
+    expect(await s.runStep('end', work)).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect(s.underway.value).toBeNull();
+    expect(work).not.toHaveBeenCalled();
+    // A failed step frees the way too.
+    await expect(s.runStep('end', () => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    expect(await s.runStep('end', work)).toBe(true);
+    expect(work).toHaveBeenCalledOnce();
+  });
+});
+
 describe('loading', () => {
   it('sorts newest first and drops journeys ended more than 36 hours ago; active ones stay', async () => {
     const ended = (id: string, endedAgoMs: number) => putJourney({ id, startTime: T0 - endedAgoMs - HOUR, endTime: T0 - endedAgoMs });

@@ -4,7 +4,7 @@
 // journey belongs to the agent who started it: only that sign-in sees, ends or sends it.
 import { errorText, isMap, optText } from '../../lib/json';
 import { real, writeJson } from '../../lib/jsonWriter';
-import { BroadcastStream, type Unsubscribe } from '../../lib/notifiers';
+import { BroadcastStream, ValueNotifier, type Unsubscribe } from '../../lib/notifiers';
 import { sha256Hex } from '../../lib/sha256Hex';
 import { registerSingleton } from '../../lib/singletons';
 import type { Clock } from '../../platform/clock';
@@ -149,6 +149,11 @@ export class JourneyService {
   /** Counted up at sign-out: a retry begun before it sends and writes nothing after it. */
   private _generation = 0;
   private readonly _stream = new BroadcastStream<readonly Journey[]>();
+  /**
+   * The start or end under way, its position fix included (up to 30 s): kept here, not
+   * on the tab, so a tab opened again meanwhile cannot send it a second time.
+   */
+  readonly underway = new ValueNotifier<'start' | 'end' | null>(null);
 
   constructor(private readonly deps: Partial<JourneyServiceDeps> = {}) {}
 
@@ -191,6 +196,18 @@ export class JourneyService {
       this._retry = null;
     });
     return this._retry;
+  }
+
+  /** Runs one start or end; false, and nothing run, while another is under way. */
+  async runStep(step: 'start' | 'end', work: () => Promise<void>): Promise<boolean> {
+    if (this.underway.value !== null) return false;
+    this.underway.value = step;
+    try {
+      await work();
+    } finally {
+      this.underway.value = null;
+    }
+    return true;
   }
 
   async startJourney(a: StartArgs): Promise<void> {
