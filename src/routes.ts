@@ -86,7 +86,7 @@ type DataLoader<K extends RouteName> = () => Promise<(params: RouteParams[K], si
 export const routeData: { readonly [K in RouteName]?: DataLoader<K> } = {
   zones: () => import('./services/zones/ZonesService').then((m) => (_p, signal) => m.ZonesService.list({ signal })),
   gateways: () => import('./services/gateways/GatewaysService').then((m) => (_p, signal) => m.GatewaysService.list({ signal })),
-  manageDevices: () => import('./services/devices/registeredDevicesLoad').then((m) => m.registeredDevicesLoad),
+  manageDevices: () => import('./services/devices/registeredDevicesLoad').then((m) => (_p, signal) => m.registeredDevicesLoad(signal)),
 };
 
 /** What a route's page closes with, for the routes whose caller reads it. */

@@ -4,7 +4,8 @@ import type { WorkSchedule } from '../schedules/WorkSchedule';
 import { WorkScheduleService } from '../schedules/WorkScheduleService';
 import { DeviceConfigStore } from './DeviceConfigStore';
 
-export async function registeredDevicesLoad(): Promise<WorkSchedule[]> {
-  const [, schedules] = await Promise.all([DeviceConfigStore.instance.refresh(), WorkScheduleService.fetch()]);
+/** A page closed meanwhile cancels the schedules request. */
+export async function registeredDevicesLoad(signal?: AbortSignal): Promise<WorkSchedule[]> {
+  const [, schedules] = await Promise.all([DeviceConfigStore.instance.refresh(), WorkScheduleService.fetch({ signal })]);
   return schedules;
 }
