@@ -335,6 +335,19 @@ describe('a start or end that does not reach the back end', () => {
     expect(storedDoc(String(T0))).not.toHaveProperty('pendingStart');
   });
 
+  it('a load reads the sign-in once for the list and the retry it begins', async () => {
+    backEnd({ zarvo_journey_add: down() });
+    await start(service(), { reference: 'AB-1' });
+    backEnd();
+    const api = signedIn('tok');
+    const token = vi.spyOn(api, 'token');
+    const later = new JourneyService({ api, odometer: () => 0, clock: { ...systemClock, now: () => T0 } });
+    await later.load();
+    await later.retryPending();
+    expect(later.activeJourney).toMatchObject({ serverId: 'S-1', pending: {} });
+    expect(token).toHaveBeenCalledOnce();
+  });
+
   it.each<[string, HttpResult]>([
     ['a time-out', late()],
     ['no connection', down()],

@@ -72,6 +72,13 @@ export interface EndArgs {
 /** Whether a call got an answer (the reply as read, null when it was refused or unreadable) or did not get through. */
 type Sent<T> = { readonly answered: true; readonly reply: T | null } | { readonly answered: false; readonly why: string };
 
+/** The sign-in a step runs under, and the sign-out count when it was read. */
+interface SignIn {
+  readonly token: string | null;
+  readonly owner: string | null;
+  readonly generation: number;
+}
+
 function sentOf<T>(o: ApiOutcome<T>): Sent<T> {
   if (o.kind === 'ok') return { answered: true, reply: o.reply };
   // A refusal that says "not now", and a request that never left, did not get through.
@@ -186,13 +193,15 @@ export class JourneyService {
 
   /** Reads the collection, newest first, drops journeys ended 36 hours ago, announces; then tries what is pending. */
   async load(): Promise<void> {
-    await this._read();
-    void this.retryPending();
+    // One read of the sign-in (a store read, a decrypt and a digest) serves both.
+    const signIn = this._signIn();
+    await this._read(signIn);
+    void this.retryPending(signIn);
   }
 
   /** Tries the calls still pending for the signed-in agent, one journey after another; one run at a time. */
-  retryPending(): Promise<void> {
-    this._retry ??= this._retryRun().finally(() => {
+  retryPending(signIn?: Promise<SignIn>): Promise<void> {
+    this._retry ??= this._retryRun(signIn).finally(() => {
       this._retry = null;
     });
     return this._retry;
@@ -312,9 +321,10 @@ export class JourneyService {
     return this._all.find((j) => j.id === id);
   }
 
-  private async _signIn(): Promise<{ token: string | null; owner: string | null }> {
+  private async _signIn(): Promise<SignIn> {
+    const generation = this._generation;
     const token = await this.api.token('active').catch(() => null);
-    return { token, owner: token ? await sha256Hex(token) : null };
+    return { token, owner: token ? await sha256Hex(token) : null, generation };
   }
 
   /** Under the token the caller read, so a call never goes out for another sign-in than the journey's. */
@@ -327,9 +337,8 @@ export class JourneyService {
     return call;
   }
 
-  private async _read(): Promise<void> {
-    const generation = this._generation;
-    const { owner } = await this._signIn();
+  private async _read(signIn = this._signIn()): Promise<void> {
+    const { owner, generation } = await signIn;
     let entries;
     try {
       entries = await this.store.listRange(JOURNEYS_COLLECTION, {});
@@ -362,10 +371,9 @@ export class JourneyService {
     this._notify();
   }
 
-  private async _retryRun(): Promise<void> {
-    if (!this._loaded) await this._read();
-    const generation = this._generation;
-    const { token, owner } = await this._signIn();
+  private async _retryRun(signIn?: Promise<SignIn>): Promise<void> {
+    if (!this._loaded) await this._read(signIn);
+    const { token, owner, generation } = await (signIn ?? this._signIn());
     if (owner === null) return;
     const ids = this._all.filter((j) => j.owner === owner && j.hasPending).map((j) => j.id);
     for (const id of ids) {
