@@ -133,7 +133,7 @@ test('the language list: every app language in order, the current one marked; a 
   await settings(page).getByRole('option', { name: /Arabic/ }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(settings(page).getByRole('heading', { name: 'العرض' })).toBeVisible();
-  expect(backend.log.filter((r) => r.procedure === 'zarvo_account_profile_set')).toEqual([]);
+  expect(backend.sent('zarvo_account_profile_set')).toEqual([]);
 });
 
 test('the header: "—" for an empty name, details without both ignored, a failed fetch leaves the last ones', async ({ page, backend }) => {
@@ -145,10 +145,10 @@ test('the header: "—" for an empty name, details without both ignored, a faile
 
   for (const script of [{ status: 500, body: { message: 'down' } }, { status: 200, body: { result: [{ agent_name: null, agent_code: '' }] } }]) {
     backend.script('velmora_agent_details', script);
-    const asked = backend.log.length;
+    const asked = backend.sent('velmora_agent_details').length;
     await showTab(page, 'journey');
     await showTab(page, 'settings');
-    await expect.poll(() => backend.log.slice(asked).filter((r) => r.procedure === 'velmora_agent_details').length).toBe(1);
+    await expect.poll(() => backend.sent('velmora_agent_details').length).toBe(asked + 1);
     await expect(details(page).getByTestId('agent-name')).toHaveText('—');
     await expect(details(page).getByTestId('agent-code')).toHaveText('DRV-001');
   }
@@ -194,7 +194,7 @@ test('"Delete Account" and "Sign out" ask the same question; signing out wipes t
   backend.script('velmora_agent_details', { status: 500, body: { message: 'down' } });
   await pickImage(page, { name: 'agent.png', mimeType: 'image/png', buffer: qrPng('Login Key: agent-token-driver2;api:https://api.velmora.example') });
   await showTab(page, 'settings');
-  await expect.poll(() => backend.log.filter((r) => r.procedure === 'velmora_agent_details').length).toBe(2);
+  await expect.poll(() => backend.sent('velmora_agent_details').length).toBe(2);
   await expect(settings(page).getByTestId('version-footer')).toBeVisible();
   await expect(details(page)).toHaveCount(0);
 });

@@ -9,7 +9,7 @@ test('the Settings tab asks for the details once; two back presses show the hint
   await showTab(page, 'settings');
   await expect(page.getByTestId('agent-name')).toHaveText('Driver One');
   await showTab(page, 'monitor');
-  expect(backend.log.filter((r) => r.procedure === 'velmora_agent_details')).toHaveLength(1);
+  expect(backend.sent('velmora_agent_details')).toHaveLength(1);
 
   await page.keyboard.press('Escape');
   await expect(snackBar(page)).toHaveText('Press back again to exit');

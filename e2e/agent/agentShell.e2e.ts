@@ -15,7 +15,7 @@ const labels = (page: Page) => tabBar(page).locator('.app-bottom-nav-label');
 const selected = (page: Page) => tabBar(page).locator('[aria-current="page"]');
 const closeDialog = (page: Page) => page.getByTestId('close-app-dialog');
 const hint = (page: Page) => snackBar(page).filter({ hasText: 'Press back again to exit' });
-const asked = (backend: Backend, procedure: string) => backend.log.filter((r) => r.procedure === procedure).length;
+const asked = (backend: Backend, procedure: string) => backend.sent(procedure).length;
 
 function assignForm(backend: Backend): void {
   backend.table<FormRow>('forms').push({

@@ -207,7 +207,7 @@ test.describe('registered devices', () => {
     await expect(dialog).toContainText('Freezer A');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
-    expect(backend.log.filter((r) => r.procedure === 'zarvo_device_delete')).toEqual([]);
+    expect(backend.sent('zarvo_device_delete')).toEqual([]);
 
     await deleteAfterQuestion(deviceCard(page, FIRST), 'delete-device-dialog');
     await expect(snackBar(page)).toContainText('Device deleted');

@@ -70,7 +70,7 @@ test.describe('the dashboard’s Forms section', () => {
     await expect(cards.nth(1)).toHaveText(/^Bare formOpen form$/);
     await expect(panel(page)).toHaveCount(0);
     // The start asked once; opening the section asked again.
-    await expect.poll(() => backend.log.filter((r) => r.procedure === 'zarvo_app_forms').length).toBe(2);
+    await expect.poll(() => backend.sent('zarvo_app_forms').length).toBe(2);
   });
 
   test('the queue panel: the count, each submission with its attempts and last error, Send now and Discard', async ({ page, backend }) => {
@@ -88,7 +88,7 @@ test.describe('the dashboard’s Forms section', () => {
     // The first one still failing holds the later one back: it is not tried.
     await expect(items.nth(1)).toHaveText('Bare formQueued 07 Mar 09:05 · 4 attempts');
     // Each opening flushes the queue again.
-    const posts = () => backend.log.filter((r) => r.procedure === 'form_post').length;
+    const posts = () => backend.sent('form_post').length;
     await expect.poll(posts).toBeGreaterThanOrEqual(1);
     const before = posts();
     await topPage(page).getByTestId('nav-dashboard').click();

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend, Caller } from '../Backend';
 import { jsonMembers } from '../jsonMembers';
-import { agentRefused, argsOf, authed, notCompany, companyOnly, refused, type Handler, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
+import { agentRefused, argsOf, authed, badInput, notCompany, companyOnly, refused, type Handler, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
 import type { AccountRow } from './dashboard';
 
 const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun', 'public_holiday'] as const;
@@ -30,7 +30,7 @@ type Mask = number | bigint;
 /** The days of "work_schedule" exactly as the request wrote them; else the refusal. */
 function daysOf(raw: string): { days: Record<string, Mask> } | { reply: RpcReply } {
   const member = jsonMembers(raw)?.find((m) => m.key === 'work_schedule');
-  if (!member || member.kind !== 'object') return { reply: refused(400, '22023', 'invalid input for "work_schedule": expected an object') };
+  if (!member || member.kind !== 'object') return { reply: badInput('work_schedule', 'an object') };
   const days: Record<string, Mask> = {};
   for (const m of jsonMembers(member.text) ?? []) {
     if (!(DAY_KEYS as readonly string[]).includes(m.key)) continue;
