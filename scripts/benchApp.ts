@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startBackend } from '../dev/backend/server';
-import { servePage } from './bench-startup';
+import { seedOrigin, servePage, storeSeed } from './bench-startup';
 import { findChromium } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -40,7 +40,7 @@ export async function withBenchApp<T>(body: (app: BenchApp) => Promise<T>, { chr
 }
 
 /** The MAC of the n-th bench sensor (the simulator's own three come first). */
-export function benchMac(n: number): string {
+function benchMac(n: number): string {
   const hex = (v: number) => v.toString(16).toUpperCase().padStart(2, '0');
   return `E1:6A:9C:B0:${hex(Math.floor(n / 256))}:${hex(n % 256)}`;
 }
@@ -57,19 +57,14 @@ export async function seedSignedIn(page: Page, app: BenchApp, sensors: number): 
     devices.push({ id: 1000 + i, accountId: 1, mac, name: `Bench ${String(i + 1).padStart(3, '0')}`, location: 'Bench', min_temp: 2, max_temp: 8 });
     macs.push(mac);
   }
-  await page.route('**/__seed__', (r) => r.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(new URL('/__seed__', app.url).href);
-  await page.evaluate(`(async () => {
-    const open = indexedDB.open('velmora', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('docs');
-    const db = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
-    const tx = db.transaction('docs', 'readwrite');
-    tx.objectStore('docs').put(JSON.stringify({ first_time_startup: false, admin_only: false }), ['config', 'app_settings']);
-    tx.objectStore('docs').put(JSON.stringify({ jwt_token: 'user-token-ops', agent_login: false }), ['config', 'auth']);
-    await new Promise((res) => (tx.oncomplete = res));
-    db.close();
-  })()`);
-  await page.unroute('**/__seed__');
+  await seedOrigin(
+    page,
+    app.url,
+    storeSeed([
+      ['config', 'app_settings', { first_time_startup: false, admin_only: false }],
+      ['config', 'auth', { jwt_token: 'user-token-ops', agent_login: false }],
+    ]),
+  );
   return macs.slice(0, sensors);
 }
 
