@@ -77,7 +77,7 @@ function GroupCard({ group: g, channel, onDelete }: { group: NotifGroup; channel
   return (
     <>
       <div className="app-card-head app-notif-card-head">
-        <span className="app-notif-card-icon" aria-hidden="true">
+        <span className="app-list-section-card-icon app-notif-card-icon" aria-hidden="true">
           <IonIcon icon={megaphoneOutline} />
         </span>
         <div className="app-card-titles app-list-section-card-titles">
