@@ -96,7 +96,7 @@ export function JourneyScreen(_: { params: SectionParams }): ReactElement {
 
 function ActionButton({ label, icon, colour, busy, onClick, testId }: { label: string; icon: string; colour: 'green' | 'red'; busy: boolean; onClick: () => void; testId: string }): ReactElement {
   return (
-    <button type="button" className={`app-journey-action app-journey-action--${colour}`} disabled={busy} aria-busy={busy} onClick={onClick} data-testid={testId}>
+    <button type="button" className={`app-submit app-journey-action app-journey-action--${colour}`} disabled={busy} aria-busy={busy} onClick={onClick} data-testid={testId}>
       {busy ? <ProgressRing size={18} color={AppColors.white} /> : <IonIcon icon={icon} aria-hidden="true" />}
       <span>{label}</span>
     </button>
