@@ -8,6 +8,7 @@ import type { Clock } from '../../platform/clock';
 import { describeFailure, sendWithin, type HttpClient, type HttpResult } from '../../platform/http';
 import { platform } from '../../platform/index';
 import { SessionTokens } from '../session/SessionTokens';
+import { SystemLog } from '../SystemLog';
 import { apiError, errorBody } from './apiError';
 import type { Procedure } from './Procedure';
 
@@ -211,6 +212,16 @@ export function listOf<T, U>(o: ApiOutcome<T>, convert: (reply: T) => U[]): U[] 
   } catch {
     return null;
   }
+}
+
+/**
+ * A reply that screens show like an empty one when it fails: `empty` without a sign-in
+ * (nothing was sent) and on any failure, which goes to the system log as `line(why)`.
+ */
+export function orEmpty<T>(o: ApiOutcome<T>, empty: T, line: (why: string) => string): T {
+  if (o.kind === 'ok') return o.reply;
+  if (o.kind !== 'aborted' && !(o.kind === 'unavailable' && o.reason === 'noToken')) SystemLog.instance.sys(line(failureText(o)));
+  return empty;
 }
 
 /** What went wrong, as a line to show: the back end's text, or the failure's own ("HTTP <status>" for an accepted reply). */

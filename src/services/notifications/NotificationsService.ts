@@ -2,8 +2,7 @@
 // option lists the add-rule screen offers. Stateless: one request a call, no retry;
 // every call reads the sign-in token afresh.
 import { pad } from '../../lib/timeText';
-import { SystemLog } from '../SystemLog';
-import { apiOf, failureText, type ApiOutcome, type CallContext } from '../api/ApiClient';
+import { apiOf, orEmpty, type CallContext } from '../api/ApiClient';
 import type { NotificationRule } from './NotificationRule';
 import { NOTIFICATION_PROCEDURES as P } from './notificationProcedures';
 import type { AlertTypeOption, GatewayOption } from './notificationOptions';
@@ -27,17 +26,8 @@ export function cooldownText(minutes: number | null): string | null {
   return `${pad(Math.trunc(minutes / 60))}:${pad(minutes % 60)}:00`;
 }
 
-/**
- * An option list: empty without a sign-in (nothing is sent) and on any failure, which
- * also goes to the system log, as the screens show a failure like an empty list.
- */
-function orEmpty<T>(o: ApiOutcome<T>, empty: T, what: string): T {
-  if (o.kind === 'ok') return o.reply;
-  if (o.kind !== 'aborted' && !(o.kind === 'unavailable' && o.reason === 'noToken')) {
-    SystemLog.instance.sys(`Notifications: ${what} failed — ${failureText(o)}`);
-  }
-  return empty;
-}
+/** An option list: screens show a failure like an empty list. */
+const logged = (what: string) => (why: string) => `Notifications: ${what} failed — ${why}`;
 
 export class NotificationsService {
   /** In reply order; empty without a sign-in (nothing is sent); null when the call or a row failed. */
@@ -47,7 +37,7 @@ export class NotificationsService {
 
   /** Channel id to name, in reply order; empty without a sign-in and on failure. */
   static async types(ctx: CallContext = {}): Promise<Map<number, string>> {
-    return orEmpty(await apiOf(ctx).call(P.notificationTypes, { bodyText: '{}', signal: ctx.signal }), new Map(), 'channel names');
+    return orEmpty(await apiOf(ctx).call(P.notificationTypes, { bodyText: '{}', signal: ctx.signal }), new Map(), logged('channel names'));
   }
 
   /** True when the back end accepted the rule; sent also without a sign-in. */
@@ -71,11 +61,11 @@ export class NotificationsService {
 
   /** The gateways with an id, in reply order; empty without a sign-in and on failure. */
   static async gateways(ctx: CallContext = {}): Promise<GatewayOption[]> {
-    return orEmpty(await apiOf(ctx).call(P.notificationGateways, { bodyText: '{}', signal: ctx.signal }), [], 'gateway list');
+    return orEmpty(await apiOf(ctx).call(P.notificationGateways, { bodyText: '{}', signal: ctx.signal }), [], logged('gateway list'));
   }
 
   /** In reply order; empty without a sign-in and on failure. */
   static async alertTypes(ctx: CallContext = {}): Promise<AlertTypeOption[]> {
-    return orEmpty(await apiOf(ctx).call(P.alertTypes, { bodyText: '{}', signal: ctx.signal }), [], 'alert types');
+    return orEmpty(await apiOf(ctx).call(P.alertTypes, { bodyText: '{}', signal: ctx.signal }), [], logged('alert types'));
   }
 }

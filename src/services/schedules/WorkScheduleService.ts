@@ -1,8 +1,7 @@
 // The account's work schedules on the back end: list, add, update and delete. Stateless;
 // every call reads the sign-in token afresh.
 import { writeJson } from '../../lib/jsonWriter';
-import { SystemLog } from '../SystemLog';
-import { apiOf, failureText, type CallContext } from '../api/ApiClient';
+import { apiOf, orEmpty, type CallContext } from '../api/ApiClient';
 import type { DayMask } from './dayMask';
 import { WorkSchedule } from './WorkSchedule';
 import { SCHEDULE_PROCEDURES as P } from './scheduleProcedures';
@@ -15,11 +14,7 @@ export class WorkScheduleService {
    */
   static async fetch(ctx: CallContext = {}): Promise<WorkSchedule[]> {
     const o = await apiOf(ctx).call(P.workScheduleList, { bodyText: '{}', signal: ctx.signal });
-    if (o.kind === 'ok') return o.reply;
-    if (o.kind !== 'aborted' && !(o.kind === 'unavailable' && o.reason === 'noToken')) {
-      SystemLog.instance.sys(`Work schedules: list failed — ${failureText(o)}`);
-    }
-    return [];
+    return orEmpty(o, [], (why) => `Work schedules: list failed — ${why}`);
   }
 
   /** True when the back end accepted it. The description goes as given (the editor trims it). */
