@@ -26,7 +26,11 @@ export function firstObject(r: ReceivedReply): JsonMap | null {
 
 /** A JSON list, or an object whose "result" is one; any other JSON value gives no items. */
 export function items(r: ReceivedReply): unknown[] {
-  const body = json(r);
+  return itemsOf(json(r));
+}
+
+/** The items of a decoded reply, by the rule of `items`. */
+export function itemsOf(body: unknown): unknown[] {
   return Array.isArray(body) ? body : isMap(body) && Array.isArray(body.result) ? body.result : [];
 }
 

@@ -3,6 +3,7 @@
 // so values past 2^53 keep every bit.
 import { isMap, optText, RowTypeError, type JsonMap } from '../../lib/json';
 import { parseExactJson } from '../../lib/exactJson';
+import { itemsOf } from '../api/replyReaders';
 import { DAY_KEYS, DAY_OFF, maskOf, type DayKey, type DayMask } from './dayMask';
 
 export interface WorkSchedule {
@@ -45,9 +46,7 @@ export const WorkSchedule = {
    * have no id. A body that is not JSON, or a member of the wrong kind, raises.
    */
   listFromText(body: string): WorkSchedule[] {
-    const v = parseExactJson(body);
-    const items = Array.isArray(v) ? v : isMap(v) && Array.isArray(v.result) ? (v.result as unknown[]) : [];
-    return items
+    return itemsOf(parseExactJson(body))
       .filter(isMap)
       .map((row) => WorkSchedule.fromJson(row))
       .filter((s) => s.workScheduleId !== '');
