@@ -61,6 +61,13 @@ export interface LocationService {
   distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
 }
 
+/** Whether positions may be read: a denied permission is asked for once; one denied for good is not. */
+export async function locationAllowed(location: LocationService): Promise<boolean> {
+  let permission = await location.checkPermission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  return permission !== 'denied' && permission !== 'deniedForever';
+}
+
 /** A scripted track for tests and the simulator: fixes pushed by hand. */
 export class FakeLocationService implements LocationService {
   permission: LocationPermission = 'whileInUse';

@@ -9,7 +9,7 @@ import type { Battery, BatteryState } from '../../platform/battery';
 import type { BluetoothAdapter } from '../../platform/bluetooth';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { LocationTimeoutError, type LocationService, type LocationSettings, type Position } from '../../platform/location';
+import { locationAllowed, LocationTimeoutError, type LocationService, type LocationSettings, type Position } from '../../platform/location';
 import type { NetworkProbe } from '../../platform/network';
 import type { PermissionName, Permissions } from '../../platform/permissions';
 import type { ScanChannel } from '../../platform/native/channel';
@@ -275,9 +275,7 @@ export class ScannerMonitors {
         SystemLog.instance.sys('GPS: location services off — lat/lon will be 0');
         return;
       }
-      let perm = await location.checkPermission();
-      if (perm === 'denied') perm = await location.requestPermission();
-      if (perm === 'denied' || perm === 'deniedForever') {
+      if (!(await locationAllowed(location))) {
         this._zero('permission denied');
         this.pushGpsToNative(0, 0, 0);
         SystemLog.instance.sys('GPS: permission denied — lat/lon will be 0');
@@ -403,9 +401,7 @@ export class ScannerMonitors {
         this.gpsStatus = 'services off';
         return;
       }
-      let perm = await location.checkPermission();
-      if (perm === 'denied') perm = await location.requestPermission();
-      if (perm === 'denied' || perm === 'deniedForever') {
+      if (!(await locationAllowed(location))) {
         this.gpsStatus = 'permission denied';
         return;
       }

@@ -2,7 +2,7 @@
 // permission asked for once when it was denied, and the last known position when no
 // fix comes in time.
 import { platform } from '../../platform/index';
-import { LocationTimeoutError, type LocationService } from '../../platform/location';
+import { locationAllowed, LocationTimeoutError, type LocationService } from '../../platform/location';
 
 export interface PositionFix {
   readonly lat: number;
@@ -16,9 +16,7 @@ export const FIX_TIME_LIMIT_MS = 30_000;
 /** Null without a permission, after another failure, or when the time limit passed with no last known position. */
 export async function currentFix(location: LocationService = platform.location): Promise<PositionFix | null> {
   try {
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    if (permission === 'denied' || permission === 'deniedForever') return null;
+    if (!(await locationAllowed(location))) return null;
     let p;
     try {
       p = await location.getCurrent(FIX_TIME_LIMIT_MS);
