@@ -2,6 +2,7 @@
 // The devices carry the MACs of the simulated sensors of the browser build.
 import { randomUUID } from 'node:crypto';
 import { SIM_SENSOR_MACS } from '../../fixtures/simSensors';
+import { readingStamp } from './readingTimes';
 
 export { SIM_SENSOR_MACS };
 
@@ -205,7 +206,7 @@ export function seedLastReadings(state: SeedState, now = Date.now()): void {
     const v = values[i];
     if (!v) return;
     const at = now - (4 + i) * 60_000;
-    const event = new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+    const event = readingStamp(at);
     rows.push({ sensor_mac: d.mac, event_timestamp: event, ...v, backfill: false, received_at: at });
   });
 }
@@ -349,9 +350,6 @@ export function seedNotificationRules(state: SeedState): void {
     rule('seed-rule-5', 'Night shift', 6, 3, '+447700900123', undefined, null),
   );
 }
-
-/** "YYYY-MM-DD HH:MM:SS" in UTC, as the readings carry their time. */
-const readingStamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 /**
  * A located reading every 5 minutes over the last day for the first seeded device, and

@@ -8,6 +8,7 @@
 import type { Backend, Caller } from '../Backend';
 import { argsOf, authed, badInput, hasKeys, invalidJson, isBody, noSuchFunction, notCompany, refused, type HandlerTable, type JsonBody, type RpcReply } from '../kernel';
 import { journeyRow, journeyRows, journeyState, type AgentRecord, type DeviceRecord, type SeedState } from '../seed';
+import { dbStamp, readingStamp, readingTime } from '../readingTimes';
 
 /** One point of a journey's track, as the track procedure answers it. */
 export interface TrackRow {
@@ -23,14 +24,8 @@ const notFound = (id: string) => refused(400, 'P0002', `journey ${id} not found`
 
 export const trackRows = (b: Backend): TrackRow[] => b.table<TrackRow>('journey_tracks');
 
-/** As the database writes a time stamp with its zone. */
-const stampOf = (ms: number): string => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
-
 /** A time the real one reads: an ISO-8601 text with its date. */
 const timeOf = (v: unknown): number | null => (typeof v === 'string' && /^\d{4}-\d\d-\d\d/.test(v) && !Number.isNaN(Date.parse(v)) ? Date.parse(v) : null);
-
-/** "YYYY-MM-DD HH:MM:SS" (UTC) as the readings carry it. */
-const readingTime = (stamp: unknown): number => Date.parse(`${String(stamp).replace(' ', 'T')}Z`);
 
 /** A procedure of the company account, with a JSON object body. */
 function company(p: (body: JsonBody, b: Backend, who: Caller, procedure: string) => RpcReply): ReturnType<typeof authed> {
@@ -55,7 +50,7 @@ function historyOf(b: Backend, d: DeviceRecord, from: number, to: number): Recor
     .sort((x, y) => x.at - y.at);
   if (readings.length === 0) return null;
   const series = (key: 'temperature' | 'humidity') =>
-    readings.filter(({ r }) => typeof r[key] === 'number').map(({ r, at }) => ({ data_timestamp: stampOf(at), data_point: r[key] }));
+    readings.filter(({ r }) => typeof r[key] === 'number').map(({ r, at }) => ({ data_timestamp: dbStamp(at), data_point: r[key] }));
   return {
     device_name: d.name,
     mac_address: d.mac,
@@ -129,9 +124,6 @@ function route(journeyId: string, from: [number, number], to: [number, number], 
   }
   return out;
 }
-
-/** "YYYY-MM-DD HH:MM:SS" (UTC), as readings carry their time. */
-const readingStamp = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 /** Readings of a device every 5 minutes over a window, each kept as the upload keeps it. */
 function readings(mac: string, from: number, to: number, temperature: (f: number) => number, humidity: ((f: number) => number) | null): Record<string, unknown>[] {

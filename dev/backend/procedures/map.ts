@@ -3,6 +3,7 @@
 import type { Backend } from '../Backend';
 import { authed, hasKeys, invalidJson, isBody, noSuchFunction, refused, type HandlerTable } from '../kernel';
 import type { DeviceRecord } from '../seed';
+import { dbStamp, readingTime } from '../readingTimes';
 
 const RANGE_MS: Record<string, number> = {
   NOW: 15 * 60_000,
@@ -22,22 +23,12 @@ interface Located {
   humidity?: number;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" as the readings carry it (UTC), to epoch milliseconds. */
-function timeOf(stamp: string): number {
-  return Date.parse(`${stamp.replace(' ', 'T')}Z`);
-}
-
-/** As the database writes a time stamp with its zone. */
-function stampOf(ms: number): string {
-  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
-}
-
 function located(b: Backend, mac: string): Located[] {
   return b
     .table<Located>('zarvodata')
     .filter((r) => r.sensor_mac.toUpperCase() === mac.toUpperCase() && typeof r.lat === 'number' && typeof r.lon === 'number')
-    .filter((r) => Number.isFinite(timeOf(r.event_timestamp)))
-    .sort((x, y) => timeOf(x.event_timestamp) - timeOf(y.event_timestamp));
+    .filter((r) => Number.isFinite(readingTime(r.event_timestamp)))
+    .sort((x, y) => readingTime(x.event_timestamp) - readingTime(y.event_timestamp));
 }
 
 function deviceRow(b: Backend, d: DeviceRecord, rangeMs: number, now: number): Record<string, unknown> {
@@ -51,10 +42,10 @@ function deviceRow(b: Backend, d: DeviceRecord, rangeMs: number, now: number): R
     accuracy: last?.accuracy ?? null,
     current_temperature: last?.temperature ?? null,
     current_humidity: last?.humidity ?? null,
-    last_updated_timestamp: last ? stampOf(timeOf(last.event_timestamp)) : null,
+    last_updated_timestamp: last ? dbStamp(readingTime(last.event_timestamp)) : null,
     map: rows
-      .filter((r) => now - timeOf(r.event_timestamp) <= rangeMs)
-      .map((r) => ({ data_timestamp: stampOf(timeOf(r.event_timestamp)), lat: r.lat, lon: r.lon, accuracy: r.accuracy ?? null })),
+      .filter((r) => now - readingTime(r.event_timestamp) <= rangeMs)
+      .map((r) => ({ data_timestamp: dbStamp(readingTime(r.event_timestamp)), lat: r.lat, lon: r.lon, accuracy: r.accuracy ?? null })),
   };
 }
 

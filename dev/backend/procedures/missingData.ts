@@ -3,6 +3,7 @@
 // The reply wraps its list in "result".
 import { authed, invalidJson, isBody, refused, type HandlerTable } from '../kernel';
 import type { StoredReading } from './upload';
+import { readingTime } from '../readingTimes';
 
 const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
@@ -56,7 +57,7 @@ export const missingDataHandlers = {
     const times = b
       .table<StoredReading>('zarvodata')
       .filter((r) => String(r.sensor_mac).toUpperCase() === mac.toUpperCase())
-      .map((r) => Date.parse(`${String(r.event_timestamp).replace(' ', 'T')}Z`));
+      .map((r) => readingTime(r.event_timestamp));
     return { status: 200, body: { result: gapsOf(times, from, to, bucketMs) } };
   }),
 } satisfies HandlerTable;

@@ -7,6 +7,7 @@ import { companyOnly, refused, type HandlerTable, type RpcReply } from '../kerne
 import { pdfDocument, xlsxWorkbook } from '../reportFiles';
 import type { AccountRow } from './dashboard';
 import type { AlertTypeRow } from './notifications';
+import { readingTime } from '../readingTimes';
 
 type Cell = string | number;
 
@@ -98,7 +99,7 @@ function readingsTable(b: Backend, who: Caller, a: Args, p: Period, title: strin
   const readings = b
     .table<{ sensor_mac?: unknown; event_timestamp?: unknown; temperature?: unknown; humidity?: unknown }>('zarvodata')
     .filter((r) => typeof r.sensor_mac === 'string' && r.sensor_mac.toUpperCase() === device.mac.toUpperCase())
-    .map((r) => ({ at: Date.parse(`${String(r.event_timestamp).replace(' ', 'T')}Z`), temp: r.temperature, hum: r.humidity }))
+    .map((r) => ({ at: readingTime(r.event_timestamp), temp: r.temperature, hum: r.humidity }))
     .filter((r) => Number.isFinite(r.at) && inPeriod(r.at, p))
     .sort((x, y) => x.at - y.at);
   const temps = readings.map((r) => r.temp).filter((t): t is number => typeof t === 'number');
